@@ -1,0 +1,9 @@
+/** Where the host writes log entries: one line each, on standard error. */
+export type PlatformLog = (entry: string) => void;
+
+/** Writes each entry on one line; line breaks inside an entry are escaped so one stays one. */
+export function createPlatformLog(
+  write: (text: string) => void = (text) => process.stderr.write(text),
+): PlatformLog {
+  return (entry) => write(`${entry.replace(/\r?\n/g, "\\n")}\n`);
+}

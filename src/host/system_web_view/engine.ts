@@ -1,0 +1,37 @@
+import type { EventMessage, RequestMessage } from "../../platform/host_api/protocol";
+
+/** A request addressed to a web view, as the native side receives it. */
+export type WebViewRequestMessage = Extract<RequestMessage, { webView: number }>;
+/** An event of a web view, as the native side sends it. */
+export type WebViewEventMessage = Extract<EventMessage, { webView: number }>;
+
+/** The web views of one app-side connection. */
+export interface NativeSession {
+  /**
+   * Applies one request. Requests are applied in the order of the calls, each after the one
+   * before has been applied; the promise settles when this one has been, rejecting with an error
+   * whose message the app side sees.
+   */
+  handle(request: WebViewRequestMessage): Promise<void>;
+  /** Destroys every web view of the session. */
+  close(): Promise<void>;
+}
+
+export interface WebViewEngineOptions {
+  /** The Chromium binary (see findChromium). */
+  chromiumPath: string;
+  /** The run's own folder: profile, home and downloads live here; removed by close(). */
+  runDir: string;
+  /** Where downloads that the pages start are saved. */
+  downloadsDir: string;
+  /** Base64 SHA-256 hashes of the public keys trusted beyond the system's certificates. */
+  trustedSpkiHashes: string[];
+  log: (entry: string) => void;
+}
+
+/** The system web view over one headless Chromium. */
+export interface WebViewEngine {
+  openSession(emit: (event: WebViewEventMessage) => void): NativeSession;
+  /** Ends Chromium and removes the run's folder. */
+  close(): Promise<void>;
+}

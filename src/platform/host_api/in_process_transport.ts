@@ -1,0 +1,37 @@
+import type { HostTransport } from "./host_channel";
+
+/** The native side's view of an in-process pair: the same pipe, seen from the other end. */
+export type TransportEnd = HostTransport & { close(): void };
+
+/**
+ * Two connected transports in one process, for tests. Each delivery happens on a later microtask,
+ * as it would over a socket, never inside the sender's call.
+ */
+export function createInProcessTransportPair(): { app: TransportEnd; native: TransportEnd } {
+  const receivers = {
+    app: [] as ((text: string) => void)[],
+    native: [] as ((text: string) => void)[],
+  };
+  const closers = [] as (() => void)[];
+  let closed = false;
+  const end = (self: "app" | "native", peer: "app" | "native"): TransportEnd => ({
+    send(text) {
+      if (closed) return;
+      queueMicrotask(() => {
+        if (!closed) for (const receive of receivers[peer]) receive(text);
+      });
+    },
+    onReceive(listener) {
+      receivers[self].push(listener);
+    },
+    onClose(listener) {
+      closers.push(listener);
+    },
+    close() {
+      if (closed) return;
+      closed = true;
+      queueMicrotask(() => closers.forEach((listener) => listener()));
+    },
+  });
+  return { app: end("app", "native"), native: end("native", "app") };
+}

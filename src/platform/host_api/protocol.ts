@@ -1,0 +1,208 @@
+/**
+ * The host API: every message that crosses between the app side (the device screen page) and the
+ * native side (the host process and its web views). Both sides import this module and nothing of
+ * each other.
+ *
+ * Requests go from the app side to the native side, each answered by exactly one completion.
+ * Events go from the native side to the app side and are never answered.
+ */
+
+/** Identifies one native web view; allocated by the app side when it makes the web view. */
+export type WebViewId = number;
+
+/** Identifies one channel object of the web view component; allocated by the app side. */
+export type ChannelId = number;
+
+/** Extra HTTP request headers, by header name. */
+export type Headers = Record<string, string>;
+
+/** The seven web view settings, in the order in which they are applied. */
+export const webViewSettingNames = [
+  "domStorageEnabled",
+  "javaScriptCanOpenWindowsAutomatically",
+  "supportMultipleWindows",
+  "loadWithOverviewMode",
+  "useWideViewPort",
+  "displayZoomControls",
+  "builtInZoomControls",
+] as const;
+export type WebViewSettingName = (typeof webViewSettingNames)[number];
+
+export const javaScriptModes = ["unrestricted", "disabled"] as const;
+export type JavaScriptMode = (typeof javaScriptModes)[number];
+
+export const mouseEventTypes = ["mousePressed", "mouseReleased", "mouseMoved"] as const;
+export const mouseButtons = ["none", "left", "middle", "right", "back", "forward"] as const;
+export const touchEventTypes = ["touchStart", "touchMove", "touchEnd", "touchCancel"] as const;
+export const keyEventTypes = ["keyDown", "keyUp", "rawKeyDown", "char"] as const;
+
+/** One finger on the hosted view, in CSS pixels of the hosted view. */
+export interface TouchPoint {
+  id: number;
+  x: number;
+  y: number;
+}
+
+/**
+ * Requests addressed to one web view, by operation name. `result` is what an ok completion
+ * carries (always null: no request of this API returns data).
+ */
+export interface WebViewRequests {
+  /** Makes the native web view with default creation parameters. */
+  createWebView: { params: Record<string, never>; result: null };
+  /** Applies one setting of the web view's settings object. */
+  setSetting: { params: { name: WebViewSettingName; value: boolean }; result: null };
+  /** Makes the page-event client and attaches it to the web view. */
+  attachClient: { params: Record<string, never>; result: null };
+  /** Loads an absolute address (already in its normal text form) with GET. */
+  loadRequest: { params: { url: string; headers: Headers }; result: null };
+  /** Turns on take-over: from now on navigations are offered as `navigationRequest` events. */
+  setNavigationCallbacks: { params: Record<string, never>; result: null };
+  setJavaScriptMode: { params: { mode: JavaScriptMode }; result: null };
+  /** Makes the page-facing object for a channel object (not yet visible to pages). */
+  createChannel: { params: { channel: ChannelId; name: string }; result: null };
+  /** Removes the channel of that name from the web view. */
+  removeChannel: { params: { name: string }; result: null };
+  /** Adds a channel object made by `createChannel` to the web view: pages now see it. */
+  addChannel: { params: { channel: ChannelId }; result: null };
+  /** Tells the web view that its custom (full-screen) view is hidden: the page leaves full screen. */
+  exitFullscreen: { params: Record<string, never>; result: null };
+  /**
+   * Places the web view's surface: the page's viewport follows this size (CSS pixels) and pixel
+   * ratio, and frames are streamed as `surfaceFrame` events until `detachSurface`.
+   */
+  setSurface: { params: { width: number; height: number; pixelRatio: number }; result: null };
+  detachSurface: { params: Record<string, never>; result: null };
+  /** Acknowledges a frame so the native side sends the next one (flow control). */
+  ackFrame: { params: { frame: number }; result: null };
+  dispatchMouse: {
+    params: {
+      type: (typeof mouseEventTypes)[number];
+      x: number;
+      y: number;
+      button: (typeof mouseButtons)[number];
+      buttons: number;
+      clickCount: number;
+      modifiers: number;
+    };
+    result: null;
+  };
+  dispatchWheel: {
+    params: { x: number; y: number; deltaX: number; deltaY: number; modifiers: number };
+    result: null;
+  };
+  dispatchTouch: {
+    params: { type: (typeof touchEventTypes)[number]; points: TouchPoint[]; modifiers: number };
+    result: null;
+  };
+  dispatchKey: {
+    params: {
+      type: (typeof keyEventTypes)[number];
+      key: string;
+      code: string;
+      text: string;
+      keyCode: number;
+      modifiers: number;
+    };
+    result: null;
+  };
+  /** Inserts composed text (IME) at the page's focus. */
+  insertText: { params: { text: string }; result: null };
+  /** Zooms the page by `scaleFactor` around (x, y), as a pinch would. */
+  pinch: { params: { x: number; y: number; scaleFactor: number }; result: null };
+}
+
+/** Requests addressed to the host itself (`webView` is null). */
+export interface HostRequests {
+  /** Writes one entry to the platform log. */
+  log: { params: { message: string }; result: null };
+  /** The app hands the back action to the platform with no page to pop: the app ends. */
+  exitApp: { params: Record<string, never>; result: null };
+}
+
+/** Events from one web view, by event name. */
+export interface WebViewEvents {
+  pageStarted: { url: string };
+  pageFinished: { url: string };
+  /** Load progress of the shown page, an integer percentage from 0 to 100. */
+  progress: { percent: number };
+  /**
+   * A navigation that the web view did not follow by itself. `headers` is null when the
+   * navigation came with its address alone (downloads), else the request's headers.
+   */
+  navigationRequest: { url: string; headers: Headers | null };
+  /** A text posted by page script on the page-facing object of a channel object. */
+  channelMessage: { channel: ChannelId; text: string };
+  /** An element of the page went full screen. */
+  showCustomView: Record<string, never>;
+  /** The page left full screen. */
+  hideCustomView: Record<string, never>;
+  /** One frame of the page, a base64 JPEG at the surface's size. */
+  surfaceFrame: { frame: number; data: string; width: number; height: number };
+}
+
+/** Events from the host itself. */
+export interface HostEvents {
+  /** The platform's back action (a system back key or gesture). */
+  systemBack: Record<string, never>;
+}
+
+export type WebViewOp = keyof WebViewRequests;
+export type HostOp = keyof HostRequests;
+export type Op = WebViewOp | HostOp;
+
+export type RequestMessage =
+  | {
+      [K in WebViewOp]: {
+        kind: "request";
+        id: number;
+        webView: WebViewId;
+        op: K;
+        params: WebViewRequests[K]["params"];
+      };
+    }[WebViewOp]
+  | {
+      [K in HostOp]: {
+        kind: "request";
+        id: number;
+        webView: null;
+        op: K;
+        params: HostRequests[K]["params"];
+      };
+    }[HostOp];
+
+/** An error as it crosses the wire; rebuilt as an `Error` on the receiving side. */
+export interface WireError {
+  name: string;
+  message: string;
+}
+
+export type CompletionMessage =
+  | { kind: "completion"; id: number; ok: true; result: null }
+  | { kind: "completion"; id: number; ok: false; error: WireError };
+
+export type WebViewEventName = keyof WebViewEvents;
+export type HostEventName = keyof HostEvents;
+
+export type EventMessage =
+  | {
+      [K in WebViewEventName]: {
+        kind: "event";
+        webView: WebViewId;
+        event: K;
+        params: WebViewEvents[K];
+      };
+    }[WebViewEventName]
+  | {
+      [K in HostEventName]: {
+        kind: "event";
+        webView: null;
+        event: K;
+        params: HostEvents[K];
+      };
+    }[HostEventName];
+
+/** What the native side sends. */
+export type NativeMessage = CompletionMessage | EventMessage;
+/** What the app side sends. */
+export type AppMessage = RequestMessage;
