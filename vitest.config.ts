@@ -1,6 +1,10 @@
 import { defineConfig } from "vitest/config";
 
 export default defineConfig({
+  define: {
+    __START_URL__: JSON.stringify("https://demo.localhost"),
+    __DEBUG_BUILD__: "true",
+  },
   test: {
     projects: [
       {

@@ -1,0 +1,80 @@
+/** Insets in CSS pixels of the platform view, per edge. */
+export interface EdgeInsets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+/** What the embedder tells the toolkit about the one platform view the app draws into. */
+export interface ViewMetrics {
+  /** Parts of the view covered by system bars and display cut-outs. */
+  safeArea: EdgeInsets;
+  /** Height of the on-screen keyboard over the bottom of the view; 0 when it is closed. */
+  keyboardInset: number;
+  devicePixelRatio: number;
+}
+
+type Listener = () => void;
+
+/**
+ * The toolkit's link to the embedder (the device screen, or a test): the view to draw into, its
+ * metrics, the system back action, and leaving the app. The embedder configures it before `main`.
+ */
+export class PlatformDispatcher {
+  #element: HTMLElement | undefined;
+  #metrics: ViewMetrics = {
+    safeArea: { top: 0, right: 0, bottom: 0, left: 0 },
+    keyboardInset: 0,
+    devicePixelRatio: 1,
+  };
+  readonly #metricsListeners = new Set<Listener>();
+  #backHandler: (() => void) | undefined;
+  #exitHandler: () => void = () => {};
+
+  /** The element of the platform's single default view; `document.body` unless set. */
+  get viewElement(): HTMLElement {
+    return this.#element ?? document.body;
+  }
+
+  setViewElement(element: HTMLElement): void {
+    this.#element = element;
+  }
+
+  get metrics(): ViewMetrics {
+    return this.#metrics;
+  }
+
+  updateMetrics(metrics: Partial<ViewMetrics>): void {
+    this.#metrics = { ...this.#metrics, ...metrics };
+    for (const listener of this.#metricsListeners) listener();
+  }
+
+  onMetricsChanged(listener: Listener): () => void {
+    this.#metricsListeners.add(listener);
+    return () => this.#metricsListeners.delete(listener);
+  }
+
+  /** Called by the toolkit's navigator: it handles the system back action from now on. */
+  setBackHandler(handler: () => void): void {
+    this.#backHandler = handler;
+  }
+
+  /** Called by the embedder when the platform's back action happens. */
+  dispatchBack(): void {
+    if (this.#backHandler === undefined) this.exitApp();
+    else this.#backHandler();
+  }
+
+  /** Called by the embedder: what leaving the app does on this platform. */
+  setExitHandler(handler: () => void): void {
+    this.#exitHandler = handler;
+  }
+
+  /** Hands the app's end to the platform (back with no page to pop). */
+  exitApp(): void {
+    this.#exitHandler();
+  }
+}
+
+export const platformDispatcher = new PlatformDispatcher();
