@@ -29,6 +29,13 @@ export class CdpClosedError extends Error {
   }
 }
 
+/** Gives the error made at the call the name and message of the failure, keeping its stack. */
+function rename(error: Error, failure: Error): Error {
+  error.name = failure.name;
+  error.message = failure.message;
+  return error;
+}
+
 interface Pending {
   method: string;
   resolve: (result: unknown) => void;
@@ -133,7 +140,7 @@ export class CdpConnection {
   sendRaw(method: string, params: unknown, sessionId: string | undefined): Promise<unknown> {
     // Made here so that a failure's stack points at the caller.
     const error = new Error();
-    if (this.#closed) return Promise.reject(Object.assign(error, new CdpClosedError(method)));
+    if (this.#closed) return Promise.reject(rename(error, new CdpClosedError(method)));
     const id = this.#nextId++;
     const message: Wire = { id, method, params };
     if (sessionId !== undefined) message.sessionId = sessionId;
@@ -181,7 +188,7 @@ export class CdpConnection {
     if (this.#closed) return;
     this.#closed = true;
     for (const pending of this.#pending.values()) {
-      pending.reject(Object.assign(pending.error, new CdpClosedError(pending.method)));
+      pending.reject(rename(pending.error, new CdpClosedError(pending.method)));
     }
     this.#pending.clear();
     for (const listener of this.#closeListeners) listener();

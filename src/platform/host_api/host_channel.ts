@@ -76,7 +76,7 @@ export class HostChannel {
   #send(message: RequestMessage): Promise<null> {
     // Made here, so that its stack points at the caller; the message is filled in on failure.
     const error = new Error();
-    if (this.#closed) return Promise.reject(Object.assign(error, new HostClosedError()));
+    if (this.#closed) return Promise.reject(asClosed(error));
     const id = this.#nextId++;
     message.id = id;
     const promise = new Promise<null>((resolve, reject) => {
@@ -123,13 +123,16 @@ export class HostChannel {
   #close(): void {
     if (this.#closed) return;
     this.#closed = true;
-    for (const pending of this.#pending.values()) {
-      pending.error.name = "HostClosedError";
-      pending.error.message = new HostClosedError().message;
-      pending.reject(pending.error);
-    }
+    for (const pending of this.#pending.values()) pending.reject(asClosed(pending.error));
     this.#pending.clear();
   }
+}
+
+function asClosed(error: Error): Error {
+  const closed = new HostClosedError();
+  error.name = closed.name;
+  error.message = closed.message;
+  return error;
 }
 
 /** Narrows a web view event to one kind, for listeners that switch on `event`. */

@@ -1,0 +1,78 @@
+// @vitest-environment node
+import { describe, expect, it } from "vitest";
+import { HostChannel } from "../../../src/platform/host_api/host_channel";
+import { createInProcessTransportPair } from "../../../src/platform/host_api/in_process_transport";
+import type { ProtocolError } from "../../../src/platform/host_api/decode";
+
+function connect() {
+  const { app, native } = createInProcessTransportPair();
+  const received: Record<string, unknown>[] = [];
+  native.onReceive((text) => received.push(JSON.parse(text) as Record<string, unknown>));
+  const protocolErrors: ProtocolError[] = [];
+  const channel = new HostChannel(app, (error) => protocolErrors.push(error));
+  const reply = (message: unknown) => native.send(JSON.stringify(message));
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  return { channel, native, received, reply, protocolErrors, settle };
+}
+
+describe("HostChannel", () => {
+  it("sends requests at once, in call order, with increasing ids", async () => {
+    const { channel, received, settle } = connect();
+    void channel.request(1, "createWebView", {}).catch(() => {});
+    void channel.request(1, "loadRequest", { url: "https://a.test", headers: {} }).catch(() => {});
+    void channel.hostRequest("log", { message: "x" }).catch(() => {});
+    await settle();
+    expect(received.map((m) => [m.id, m.webView, m.op])).toEqual([
+      [1, 1, "createWebView"],
+      [2, 1, "loadRequest"],
+      [3, null, "log"],
+    ]);
+  });
+
+  it("settles each request by its completion and rebuilds errors with the caller's stack", async () => {
+    const { channel, reply } = connect();
+    const ok = channel.request(1, "createWebView", {});
+    const failed = channel.request(1, "setSetting", { name: "displayZoomControls", value: true });
+    reply({
+      kind: "completion",
+      id: 2,
+      ok: false,
+      error: { name: "RangeError", message: "Cannot honour displayZoomControls" },
+    });
+    reply({ kind: "completion", id: 1, ok: true, result: null });
+    await expect(ok).resolves.toBeNull();
+    const error = await failed.catch((caught: unknown) => caught as Error);
+    expect(error).toMatchObject({
+      name: "RangeError",
+      message: "Cannot honour displayZoomControls",
+    });
+    expect(error.stack).toContain("host_channel.test");
+  });
+
+  it("routes events to their web view and reports what it cannot place", async () => {
+    const { channel, reply, protocolErrors, settle } = connect();
+    const events: unknown[] = [];
+    channel.listen(4, (event) => events.push(event.params));
+    reply({ kind: "event", webView: 4, event: "progress", params: { percent: 30 } });
+    reply({ kind: "event", webView: 5, event: "progress", params: { percent: 30 } });
+    reply({ kind: "event", webView: 4, event: "progress", params: { percent: "30" } });
+    reply({ kind: "completion", id: 99, ok: true, result: null });
+    await settle();
+    expect(events).toEqual([{ percent: 30 }]);
+    expect(protocolErrors.map((e) => e.message)).toEqual([
+      "message.webView: no web view 5",
+      "message.params.percent: expected integer, got string",
+      "message.id: no request 99 is pending",
+    ]);
+  });
+
+  it("rejects pending and later requests once the native side has gone", async () => {
+    const { channel, native } = connect();
+    const pending = channel.request(1, "createWebView", {});
+    native.close();
+    await expect(pending).rejects.toMatchObject({ name: "HostClosedError" });
+    await expect(channel.request(1, "attachClient", {})).rejects.toMatchObject({
+      name: "HostClosedError",
+    });
+  });
+});
