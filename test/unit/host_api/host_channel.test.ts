@@ -41,7 +41,7 @@ describe("HostChannel", () => {
     });
     reply({ kind: "completion", id: 1, ok: true, result: null });
     await expect(ok).resolves.toBeNull();
-    const error = await failed.catch((caught: unknown) => caught as Error);
+    const error = (await failed.catch((caught: unknown) => caught)) as Error;
     expect(error).toMatchObject({
       name: "RangeError",
       message: "Cannot honour displayZoomControls",
