@@ -1,0 +1,99 @@
+import type { RawData, WebSocket } from "ws";
+import { decodeAppMessage, ProtocolError } from "../../platform/host_api/decode";
+import type {
+  AppMessage,
+  CompletionMessage,
+  HostEventName,
+  WireError,
+} from "../../platform/host_api/protocol";
+import type { NativeSession, WebViewEventMessage } from "../system_web_view/engine";
+import type { PlatformLog } from "../platform_log";
+
+export interface AppConnectionHooks {
+  openSession(emit: (event: WebViewEventMessage) => void): NativeSession;
+  log: PlatformLog;
+  /** The app has asked to end. */
+  onExit(): void;
+  /** Sees every web view event on its way to the device screen. */
+  onEvent?(event: WebViewEventMessage): void;
+}
+
+export interface AppConnection {
+  sendHostEvent(event: HostEventName): void;
+  /** Settles once the socket has gone and the session's web views are destroyed. */
+  readonly ended: Promise<void>;
+}
+
+// An app's log entry stays one readable line even when an error carries a huge text.
+const longestLogEntry = 4000;
+
+function toWireError(error: unknown): WireError {
+  if (error instanceof Error) return { name: error.name, message: error.message };
+  return { name: "Error", message: String(error) };
+}
+
+function textOf(data: RawData): string {
+  const chunks = Array.isArray(data) ? data : [Buffer.from(data as ArrayBuffer)];
+  return Buffer.concat(chunks).toString("utf8");
+}
+
+/** The app: one device screen socket and the native session of its web views. */
+export function serveAppConnection(socket: WebSocket, hooks: AppConnectionHooks): AppConnection {
+  const send = (message: object): void => {
+    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+  };
+  const complete = (id: number, error?: unknown): void => {
+    const message: CompletionMessage =
+      error === undefined
+        ? { kind: "completion", id, ok: true, result: null }
+        : { kind: "completion", id, ok: false, error: toWireError(error) };
+    send(message);
+  };
+  const session = hooks.openSession((event) => {
+    hooks.onEvent?.(event);
+    send(event);
+  });
+
+  const apply = (message: AppMessage): void => {
+    if (message.webView !== null) {
+      session.handle(message).then(
+        () => complete(message.id),
+        (error: unknown) => complete(message.id, error),
+      );
+    } else if (message.op === "log") {
+      const entry = message.params.message;
+      hooks.log(entry.length > longestLogEntry ? `${entry.slice(0, longestLogEntry)}…` : entry);
+      complete(message.id);
+    } else {
+      complete(message.id);
+      hooks.onExit();
+    }
+  };
+
+  socket.on("message", (data, isBinary) => {
+    if (isBinary) return hooks.log("Dropped a binary message from the device screen");
+    let message: AppMessage;
+    try {
+      message = decodeAppMessage(textOf(data));
+    } catch (error) {
+      if (!(error instanceof ProtocolError)) throw error;
+      hooks.log(`Refused a message from the device screen: ${error.message}`);
+      if (error.requestId !== undefined) complete(error.requestId, error);
+      return;
+    }
+    apply(message);
+  });
+
+  const ended = new Promise<void>((resolve) => {
+    socket.once("close", () => {
+      session.close().then(resolve, (error: unknown) => {
+        hooks.log(`Cannot close the web views of the device screen: ${toWireError(error).message}`);
+        resolve();
+      });
+    });
+  });
+  return {
+    sendHostEvent: (event) => send({ kind: "event", webView: null, event, params: {} }),
+    ended,
+  };
+}

@@ -1,0 +1,127 @@
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import type { Duplex } from "node:stream";
+import { WebSocketServer, type WebSocket } from "ws";
+import type { HostEventName } from "../../platform/host_api/protocol";
+import { serveAppConnection, type AppConnection, type AppConnectionHooks } from "./app_connection";
+import { refusalReason } from "./refusal_reason";
+import { makeSecret } from "./secret";
+import { refuse, serveBundleFile } from "./serve_bundle";
+
+export interface BridgeOptions extends AppConnectionHooks {
+  /** The built device screen: index.html and its bundle. */
+  bundleDir: string;
+}
+
+export interface Bridge {
+  /** The device screen's own origin, on loopback. */
+  readonly origin: string;
+  /** The device screen's address, secret included; `query` adds parameters. */
+  deviceScreenUrl(query?: Record<string, string>): string;
+  /** Whether a device screen is connected and running the app. */
+  readonly connected: boolean;
+  /** Sends a host event to the connected device screen; false when there is none. */
+  sendHostEvent(event: HostEventName): boolean;
+  /** Refuses new connections, closes the live one and waits for its web views to go. */
+  close(): Promise<void>;
+}
+
+export const socketPath = "/socket";
+// The largest message the app sends is typed text or a log entry; anything bigger is refused.
+const maxPayload = 16 * 1024 * 1024;
+
+function listen(server: ReturnType<typeof createServer>): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => resolve((server.address() as AddressInfo).port));
+  });
+}
+
+/** Starts the bridge: the device screen's page and the host API's socket, on loopback. */
+export async function startBridge(options: BridgeOptions): Promise<Bridge> {
+  const secret = makeSecret();
+  const server = createServer();
+  const sockets = new WebSocketServer({ noServer: true, maxPayload });
+  const port = await listen(server);
+  const origin = `http://127.0.0.1:${port}`;
+  const expected = { origin, secret };
+  let live: { socket: WebSocket; app: AppConnection } | undefined;
+  const ending = new Set<Promise<void>>();
+
+  const onRequest = (request: IncomingMessage, response: ServerResponse): void => {
+    const path = new URL(request.url ?? "/", origin).pathname;
+    if (request.method !== "GET" && request.method !== "HEAD") return refuse(response, 405);
+    if (path !== "/")
+      return void serveBundleFile(response, options.bundleDir, path.slice(1), origin);
+    const reason = refusalReason(request, expected, { requireOrigin: false });
+    if (reason !== undefined) {
+      options.log(`Refused a device screen page request: ${reason}`);
+      return refuse(response, 403);
+    }
+    void serveBundleFile(response, options.bundleDir, "index.html", origin);
+  };
+
+  const refuseUpgrade = (socket: Duplex, status: string, why: string): void => {
+    options.log(`Refused a device screen connection: ${why}`);
+    socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  };
+
+  const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer): void => {
+    socket.on("error", () => socket.destroy());
+    if (new URL(request.url ?? "/", origin).pathname !== socketPath) {
+      return refuseUpgrade(socket, "404 Not Found", "unknown path");
+    }
+    const reason = refusalReason(request, expected, { requireOrigin: true });
+    if (reason !== undefined) return refuseUpgrade(socket, "403 Forbidden", reason);
+    if (live !== undefined && live.socket.readyState === live.socket.OPEN) {
+      return refuseUpgrade(socket, "409 Conflict", "the app is running in another device screen");
+    }
+    sockets.handleUpgrade(request, socket, head, (ws) => accept(ws));
+  };
+
+  const accept = (socket: WebSocket): void => {
+    socket.on("error", (error) => options.log(`Device screen connection failed: ${error.message}`));
+    const app = serveAppConnection(socket, options);
+    live = { socket, app };
+    options.log("A device screen connected: the app starts");
+    ending.add(app.ended);
+    void app.ended.then(() => {
+      ending.delete(app.ended);
+      if (live?.app === app) live = undefined;
+      options.log("The device screen disconnected: its web views are gone");
+    });
+  };
+
+  server.on("request", onRequest);
+  server.on("upgrade", onUpgrade);
+
+  return {
+    origin,
+    deviceScreenUrl(query = {}) {
+      const url = new URL("/", origin);
+      url.searchParams.set("secret", secret);
+      for (const [key, value] of Object.entries(query)) url.searchParams.set(key, value);
+      return url.href;
+    },
+    get connected() {
+      return live !== undefined && live.socket.readyState === live.socket.OPEN;
+    },
+    sendHostEvent(event) {
+      if (live === undefined || live.socket.readyState !== live.socket.OPEN) return false;
+      live.app.sendHostEvent(event);
+      return true;
+    },
+    async close() {
+      server.off("upgrade", onUpgrade);
+      for (const client of sockets.clients) {
+        client.close(1001, "The host is ending");
+        // A device screen that never answers the closing handshake is cut off.
+        setTimeout(() => client.terminate(), 1000).unref();
+      }
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      server.closeAllConnections();
+      await Promise.all([closed, ...ending]);
+      sockets.close();
+    },
+  };
+}

@@ -1,0 +1,294 @@
+// @vitest-environment node
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { get } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
+import { startBridge, socketPath, type Bridge } from "../../../src/host/bridge/bridge_server";
+import type {
+  NativeSession,
+  WebViewEventMessage,
+  WebViewRequestMessage,
+} from "../../../src/host/system_web_view/engine";
+
+interface FakeSession {
+  requests: WebViewRequestMessage[];
+  emit: (event: WebViewEventMessage) => void;
+  closed: boolean;
+}
+
+let dir: string;
+let bridge: Bridge;
+let sessions: FakeSession[];
+let logLines: string[];
+let exits: number;
+const clients: WebSocket[] = [];
+
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), "bridge-test-"));
+  await writeFile(join(dir, "index.html"), "<!doctype html><title></title>");
+  await writeFile(join(dir, "device_screen.js"), "export {};");
+  sessions = [];
+  logLines = [];
+  exits = 0;
+  bridge = await startBridge({
+    bundleDir: dir,
+    log: (entry) => logLines.push(entry),
+    onExit: () => exits++,
+    openSession(emit): NativeSession {
+      const session: FakeSession = { requests: [], emit, closed: false };
+      sessions.push(session);
+      return {
+        async handle(request) {
+          session.requests.push(request);
+          if (request.op === "loadRequest" && request.params.url === "https://refused.test") {
+            throw new TypeError('Cannot load "https://refused.test": refused');
+          }
+        },
+        async close() {
+          session.closed = true;
+        },
+      };
+    },
+  });
+});
+
+afterEach(async () => {
+  for (const client of clients.splice(0)) client.terminate();
+  await bridge.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+const socketUrl = (secret?: string): string => {
+  const url = new URL(bridge.deviceScreenUrl());
+  url.protocol = "ws:";
+  url.pathname = socketPath;
+  if (secret !== undefined) url.searchParams.set("secret", secret);
+  return url.href;
+};
+
+function connect(url = socketUrl(), origin = bridge.origin): Promise<WebSocket> {
+  const client = new WebSocket(url, { origin });
+  clients.push(client);
+  return new Promise((resolve, reject) => {
+    client.once("open", () => resolve(client));
+    client.once("unexpected-response", (_request, response) =>
+      reject(new Error(`refused with ${response.statusCode}`)),
+    );
+    client.once("error", reject);
+  });
+}
+
+function nextMessage(client: WebSocket): Promise<unknown> {
+  return new Promise((resolve) =>
+    client.once("message", (data) => resolve(JSON.parse(String(data)))),
+  );
+}
+
+// node:http, since fetch will not send a Host header of its own choosing.
+function statusOf(url: string, headers: Record<string, string>): Promise<number | undefined> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers }, (response) => {
+      response.resume();
+      resolve(response.statusCode);
+    }).on("error", reject);
+  });
+}
+
+const until = async (condition: () => boolean): Promise<void> => {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
+};
+
+describe("the bridge refuses", () => {
+  it.each([
+    ["no secret", () => socketUrl().replace(/secret=[^&]*/, ""), undefined, "no secret"],
+    ["a wrong secret", () => socketUrl("wrong"), undefined, "wrong secret"],
+    [
+      "a foreign origin",
+      () => socketUrl(),
+      "http://evil.localhost",
+      'foreign origin "http://evil.localhost"',
+    ],
+    ["a missing origin", () => socketUrl(), "", "no origin"],
+  ])("a connection with %s and logs why without the secret", async (_name, url, origin, why) => {
+    await expect(connect(url(), origin ?? bridge.origin)).rejects.toThrow("refused with 403");
+    expect(logLines).toEqual([`Refused a device screen connection: ${why}`]);
+    const secret = new URL(bridge.deviceScreenUrl()).searchParams.get("secret") ?? "";
+    expect(logLines.join("\n")).not.toContain(secret);
+    expect(sessions).toEqual([]);
+  });
+
+  it("a second device screen while the first is live, and lets one in after it has gone", async () => {
+    const first = await connect();
+    await expect(connect()).rejects.toThrow("refused with 409");
+    expect(sessions).toHaveLength(1);
+    first.close();
+    await until(() => sessions[0]?.closed === true);
+    await connect();
+    expect(sessions).toHaveLength(2);
+  });
+
+  it.each([
+    ["no secret", (url: string) => url.replace(/secret=[^&]*/, ""), {}, 403],
+    ["a wrong secret", (url: string) => url.replace(/secret=[^&]*/, "secret=x"), {}, 403],
+    ["a foreign origin", (url: string) => url, { Origin: "http://evil.localhost" }, 403],
+    ["a foreign host", (url: string) => url, { Host: "evil.localhost" }, 403],
+  ])("the page to a request with %s", async (_name, change, headers, status) => {
+    expect(await statusOf(change(bridge.deviceScreenUrl()), headers)).toBe(status);
+  });
+});
+
+describe("the bridge serves", () => {
+  it("the device screen page with the secret, and the bundle's files by plain name only", async () => {
+    const page = await fetch(bridge.deviceScreenUrl());
+    expect(page.status).toBe(200);
+    expect(page.headers.get("content-security-policy")).toContain("default-src 'self'");
+    expect((await fetch(`${bridge.origin}/device_screen.js`)).status).toBe(200);
+    for (const path of ["/missing.js", "/..%2Fpackage.json", "/index.html.bak"]) {
+      expect((await fetch(`${bridge.origin}${path}`)).status, path).toBe(404);
+    }
+  });
+});
+
+describe("the app connection", () => {
+  it("hands web view requests to the session in order and answers each", async () => {
+    const client = await connect();
+    const replies: unknown[] = [];
+    client.on("message", (data) => replies.push(JSON.parse(String(data))));
+    const requests = [
+      { kind: "request", id: 1, webView: 1, op: "createWebView", params: {} },
+      {
+        kind: "request",
+        id: 2,
+        webView: 1,
+        op: "loadRequest",
+        params: { url: "https://refused.test", headers: {} },
+      },
+      {
+        kind: "request",
+        id: 3,
+        webView: 1,
+        op: "setJavaScriptMode",
+        params: { mode: "unrestricted" },
+      },
+    ];
+    for (const request of requests) client.send(JSON.stringify(request));
+    await until(() => replies.length === 3);
+    expect(sessions[0]?.requests.map((r) => r.op)).toEqual([
+      "createWebView",
+      "loadRequest",
+      "setJavaScriptMode",
+    ]);
+    expect(replies).toEqual([
+      { kind: "completion", id: 1, ok: true, result: null },
+      {
+        kind: "completion",
+        id: 2,
+        ok: false,
+        error: { name: "TypeError", message: 'Cannot load "https://refused.test": refused' },
+      },
+      { kind: "completion", id: 3, ok: true, result: null },
+    ]);
+  });
+
+  it.each([
+    [
+      "an unknown operation",
+      { kind: "request", id: 7, webView: 1, op: "format", params: {} },
+      'message.op: unknown web view operation "format"',
+    ],
+    [
+      "bad params",
+      { kind: "request", id: 8, webView: 1, op: "loadRequest", params: { url: 5, headers: {} } },
+      "message.params.url: expected string, got number",
+    ],
+  ])("answers %s with an error completion and carries on", async (_name, message, error) => {
+    const client = await connect();
+    client.send(JSON.stringify(message));
+    expect(await nextMessage(client)).toEqual({
+      kind: "completion",
+      id: message.id,
+      ok: false,
+      error: { name: "ProtocolError", message: error },
+    });
+    client.send(
+      JSON.stringify({ kind: "request", id: 9, webView: 1, op: "createWebView", params: {} }),
+    );
+    expect(await nextMessage(client)).toMatchObject({ id: 9, ok: true });
+  });
+
+  it.each([
+    ["text that is not JSON", "{not json"],
+    [
+      "a request without a readable id",
+      JSON.stringify({ kind: "request", id: "x", webView: 1, op: "createWebView", params: {} }),
+    ],
+    [
+      "a message that is not a request",
+      JSON.stringify({ kind: "event", webView: 1, event: "pageStarted", params: {} }),
+    ],
+  ])("drops %s with a log line and carries on", async (_name, text) => {
+    const client = await connect();
+    client.send(text);
+    client.send(
+      JSON.stringify({ kind: "request", id: 1, webView: 1, op: "createWebView", params: {} }),
+    );
+    expect(await nextMessage(client)).toMatchObject({ id: 1, ok: true });
+    expect(logLines.filter((line) => line.startsWith("Refused a message"))).toHaveLength(1);
+    expect(sessions[0]?.requests).toHaveLength(1);
+  });
+
+  it("writes the app's log entries one line each and ends the host on exitApp", async () => {
+    const client = await connect();
+    client.send(
+      JSON.stringify({
+        kind: "request",
+        id: 1,
+        webView: null,
+        op: "log",
+        params: { message: "entry" },
+      }),
+    );
+    expect(await nextMessage(client)).toMatchObject({ id: 1, ok: true });
+    expect(logLines).toContain("entry");
+    expect(exits).toBe(0);
+    client.send(
+      JSON.stringify({ kind: "request", id: 2, webView: null, op: "exitApp", params: {} }),
+    );
+    expect(await nextMessage(client)).toMatchObject({ id: 2, ok: true });
+    expect(exits).toBe(1);
+  });
+
+  it("sends the engine's events and the host's own to the device screen", async () => {
+    const client = await connect();
+    const event: WebViewEventMessage = {
+      kind: "event",
+      webView: 1,
+      event: "pageStarted",
+      params: { url: "https://a.test" },
+    };
+    sessions[0]?.emit(event);
+    expect(await nextMessage(client)).toEqual(event);
+    expect(bridge.sendHostEvent("systemBack")).toBe(true);
+    expect(await nextMessage(client)).toEqual({
+      kind: "event",
+      webView: null,
+      event: "systemBack",
+      params: {},
+    });
+  });
+
+  it("destroys the web views when the device screen goes, and a new one starts afresh", async () => {
+    const first = await connect();
+    first.send(
+      JSON.stringify({ kind: "request", id: 1, webView: 1, op: "createWebView", params: {} }),
+    );
+    await nextMessage(first);
+    first.close();
+    await until(() => sessions[0]?.closed === true);
+    expect(bridge.connected).toBe(false);
+    await connect();
+    expect(sessions[1]?.requests).toEqual([]);
+  });
+});
