@@ -1,0 +1,42 @@
+import { copyFile, mkdir, rm } from "node:fs/promises";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { build } from "esbuild";
+import { checkStartUrl } from "./check_start_url";
+
+export interface BuildOptions {
+  startUrl: string;
+  /** A debug build draws the debug banner; a release build is minified and draws none. */
+  debug: boolean;
+  outDir: string;
+}
+
+const deviceScreenDir = fileURLToPath(new URL("../device_screen/", import.meta.url));
+/** Folder of the default build, which `npm start` and `npm run build` write. */
+export const defaultOutDir = fileURLToPath(new URL("../../dist/", import.meta.url));
+
+/** Bundles the app with its device screen; `startUrl` and the build kind are compiled in. */
+export async function buildDeviceScreen(options: BuildOptions): Promise<void> {
+  const startUrl = checkStartUrl(options.startUrl);
+  await mkdir(options.outDir, { recursive: true });
+  await rm(join(options.outDir, "device_screen.js.map"), { force: true });
+  await build({
+    entryPoints: { device_screen: join(deviceScreenDir, "boot.ts") },
+    outdir: options.outDir,
+    bundle: true,
+    format: "esm",
+    platform: "browser",
+    target: "es2022",
+    jsx: "automatic",
+    minify: !options.debug,
+    sourcemap: options.debug ? "linked" : false,
+    legalComments: "none",
+    logLevel: "silent",
+    define: {
+      __START_URL__: JSON.stringify(startUrl),
+      __DEBUG_BUILD__: String(options.debug),
+      "process.env.NODE_ENV": JSON.stringify(options.debug ? "development" : "production"),
+    },
+  });
+  await copyFile(join(deviceScreenDir, "index.html"), join(options.outDir, "index.html"));
+}

@@ -1,0 +1,64 @@
+import {
+  deviceProfileNames,
+  isDeviceProfileName,
+  type DeviceProfileName,
+} from "../device_screen/device_profiles";
+import { parseArguments, UsageError, type OptionTable } from "./parse_arguments";
+
+export interface HostCommandOptions {
+  help: boolean;
+  /** Unset: the address in app.config.json. */
+  startUrl: string | undefined;
+  release: boolean;
+  headless: boolean;
+  screenshot: string | undefined;
+  trustCerts: string[];
+  profile: DeviceProfileName;
+}
+
+export const hostOptionTable: OptionTable = {
+  "start-url": {
+    kind: "value",
+    valueName: "URL",
+    description: "build the app for this https address",
+  },
+  "trust-cert": {
+    kind: "list",
+    valueName: "FILE",
+    description: "also trust this PEM certificate's key (repeatable)",
+  },
+  profile: {
+    kind: "value",
+    valueName: deviceProfileNames.join("|"),
+    description: "the device (phone)",
+  },
+  headless: { kind: "flag", description: "open no window; print the device screen's address" },
+  screenshot: {
+    kind: "value",
+    valueName: "FILE",
+    description: "write a PNG once the first page is shown, then end",
+  },
+  release: { kind: "flag", description: "run a release build (no debug banner)" },
+  help: { kind: "flag", description: "show this text" },
+};
+
+/** The options of `npm start`. Throws `UsageError` naming the option at fault. */
+export function parseHostOptions(argv: readonly string[]): HostCommandOptions {
+  const parsed = parseArguments(argv, hostOptionTable);
+  const value = (name: string): string | undefined => parsed.values.get(name)?.[0];
+  const profile = value("profile") ?? "phone";
+  if (!isDeviceProfileName(profile)) {
+    throw new UsageError(
+      `Option "--profile" is "${profile}": expected one of ${deviceProfileNames.join(", ")}`,
+    );
+  }
+  return {
+    help: parsed.flags.has("help"),
+    startUrl: value("start-url"),
+    release: parsed.flags.has("release"),
+    headless: parsed.flags.has("headless"),
+    screenshot: value("screenshot"),
+    trustCerts: parsed.values.get("trust-cert") ?? [],
+    profile,
+  };
+}

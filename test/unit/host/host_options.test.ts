@@ -1,0 +1,68 @@
+// @vitest-environment node
+import { describe, expect, it } from "vitest";
+import { parseHostOptions } from "../../../src/host/host_options";
+import { UsageError } from "../../../src/host/parse_arguments";
+
+describe("parseHostOptions", () => {
+  it("starts the phone, with a window when there is a display, and a debug build", () => {
+    expect(parseHostOptions([])).toEqual({
+      help: false,
+      startUrl: undefined,
+      release: false,
+      headless: false,
+      screenshot: undefined,
+      trustCerts: [],
+      profile: "phone",
+    });
+  });
+
+  it.each([
+    ["separate values", ["--start-url", "https://a.test", "--profile", "tablet"]],
+    ["inline values", ["--start-url=https://a.test", "--profile=tablet"]],
+  ])("reads %s", (_name, argv) => {
+    expect(parseHostOptions(argv)).toMatchObject({ startUrl: "https://a.test", profile: "tablet" });
+  });
+
+  it("takes every --trust-cert given, and the flags", () => {
+    const options = parseHostOptions([
+      "--trust-cert",
+      "a.pem",
+      "--trust-cert=b.pem",
+      "--headless",
+      "--release",
+      "--screenshot",
+      "shot.png",
+    ]);
+    expect(options).toMatchObject({
+      trustCerts: ["a.pem", "b.pem"],
+      headless: true,
+      release: true,
+      screenshot: "shot.png",
+    });
+  });
+
+  it.each([
+    ["an unknown option", ["--frobnicate"], 'Unknown option "--frobnicate"'],
+    ["a bare word", ["tablet"], 'Unexpected argument "tablet"'],
+    ["a missing value", ["--screenshot"], 'Option "--screenshot" needs a value (FILE)'],
+    [
+      "an option where a value belongs",
+      ["--start-url", "--headless"],
+      'Option "--start-url" needs a value',
+    ],
+    ["a value on a flag", ["--headless=yes"], 'Option "--headless" takes no value'],
+    [
+      "a repeated single option",
+      ["--profile", "phone", "--profile", "tablet"],
+      'Option "--profile" is given more than once',
+    ],
+    [
+      "an unknown profile",
+      ["--profile", "watch"],
+      'Option "--profile" is "watch": expected one of phone, tablet',
+    ],
+  ])("refuses %s with a message naming it", (_name, argv, message) => {
+    expect(() => parseHostOptions(argv)).toThrow(UsageError);
+    expect(() => parseHostOptions(argv)).toThrow(message);
+  });
+});
