@@ -1,0 +1,77 @@
+import { createServer } from "node:https";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { fileURLToPath } from "node:url";
+import { makeCertificate } from "../tls/make_certificate";
+import { demoRoutes } from "./demo_routes";
+import { RequestLog, type LoggedRequest } from "./request_log";
+import { readStaticFile } from "./static_files";
+
+/** The host names the demo site answers to; Chromium maps them to the server. */
+export const demoHostNames = ["demo.localhost", "other.localhost"] as const;
+/** The demo site's root address, whatever port the server listens on. */
+export const demoOrigin = "https://demo.localhost";
+
+const demoRoot = fileURLToPath(new URL("../../../demo/", import.meta.url));
+
+export interface DemoServer {
+  port: number;
+  /** For Chromium's --host-resolver-rules: the demo host names, port 443, go to this server. */
+  hostResolverRules: string;
+  /** Base64 SHA-256 of the server certificate's public key, for Chromium to trust. */
+  spkiHash: string;
+  certificatePem: string;
+  /** How many requests the server answered for a path (without the query). */
+  hits(pathname: string): number;
+  requests(pathname: string): LoggedRequest[];
+  close(): Promise<void>;
+}
+
+async function answer(
+  log: RequestLog,
+  request: IncomingMessage,
+  response: ServerResponse,
+): Promise<void> {
+  const url = new URL(request.url ?? "/", `https://${request.headers.host ?? "demo.localhost"}`);
+  const headers = Object.fromEntries(
+    Object.entries(request.headers).map(([name, value]) => [name, String(value)]),
+  );
+  log.record(url.pathname, { method: request.method ?? "GET", url: url.href, headers });
+  const route = demoRoutes[url.pathname];
+  if (route !== undefined) return route(request, response, url);
+  const file = await readStaticFile(demoRoot, url.pathname);
+  if (file === null) {
+    response.writeHead(404, { "content-type": "text/plain" });
+    return void response.end(`Not found: ${url.pathname}`);
+  }
+  response.writeHead(200, { "content-type": file.type, "cache-control": "no-store" });
+  response.end(file.body);
+}
+
+/** Serves the demo site over https on loopback, on a random port, with a certificate made now. */
+export async function startDemoServer(): Promise<DemoServer> {
+  const certificate = await makeCertificate(demoHostNames);
+  const log = new RequestLog();
+  const server = createServer(
+    { key: certificate.privateKeyPem, cert: certificate.certificatePem },
+    (request, response) => void answer(log, request, response),
+  );
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  return {
+    port,
+    hostResolverRules: demoHostNames.map((host) => `MAP ${host}:443 127.0.0.1:${port}`).join(", "),
+    spkiHash: certificate.spkiHash,
+    certificatePem: certificate.certificatePem,
+    hits: (pathname) => log.hits(pathname),
+    requests: (pathname) => log.requests(pathname),
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

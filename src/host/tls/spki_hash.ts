@@ -1,0 +1,33 @@
+import "reflect-metadata";
+import { createHash } from "node:crypto";
+import { readFile } from "node:fs/promises";
+import * as x509 from "@peculiar/x509";
+
+/** Base64 SHA-256 of a PEM certificate's SubjectPublicKeyInfo, as --ignore-certificate-errors-spki-list takes it. */
+export async function spkiHashOfCertificate(certificatePem: string): Promise<string> {
+  let certificate: x509.X509Certificate;
+  try {
+    certificate = new x509.X509Certificate(certificatePem);
+  } catch (error) {
+    throw new TypeError(`Cannot read the certificate: ${(error as Error).message}`);
+  }
+  return createHash("sha256").update(Buffer.from(certificate.publicKey.rawData)).digest("base64");
+}
+
+/** The SPKI hash of the PEM certificate in `path`, with an error that names the file. */
+export async function spkiHashOfCertificateFile(path: string): Promise<string> {
+  let text: string;
+  try {
+    text = await readFile(path, "utf8");
+  } catch (error) {
+    throw new Error(`Cannot read the certificate file "${path}": ${(error as Error).message}`);
+  }
+  if (!text.includes("-----BEGIN CERTIFICATE-----")) {
+    throw new TypeError(
+      `The file "${path}" holds no PEM certificate: expected "-----BEGIN CERTIFICATE-----"`,
+    );
+  }
+  return spkiHashOfCertificate(text).catch((error: Error) => {
+    throw new TypeError(`The file "${path}" holds no readable certificate: ${error.message}`);
+  });
+}
