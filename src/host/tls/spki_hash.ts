@@ -9,7 +9,9 @@ export async function spkiHashOfCertificate(certificatePem: string): Promise<str
   try {
     certificate = new x509.X509Certificate(certificatePem);
   } catch (error) {
-    throw new TypeError(`Cannot read the certificate: ${(error as Error).message}`);
+    throw new TypeError(`Cannot read the certificate: ${(error as Error).message}`, {
+      cause: error,
+    });
   }
   return createHash("sha256").update(Buffer.from(certificate.publicKey.rawData)).digest("base64");
 }
@@ -20,7 +22,9 @@ export async function spkiHashOfCertificateFile(path: string): Promise<string> {
   try {
     text = await readFile(path, "utf8");
   } catch (error) {
-    throw new Error(`Cannot read the certificate file "${path}": ${(error as Error).message}`);
+    throw new Error(`Cannot read the certificate file "${path}": ${(error as Error).message}`, {
+      cause: error,
+    });
   }
   if (!text.includes("-----BEGIN CERTIFICATE-----")) {
     throw new TypeError(
@@ -28,6 +32,8 @@ export async function spkiHashOfCertificateFile(path: string): Promise<string> {
     );
   }
   return spkiHashOfCertificate(text).catch((error: Error) => {
-    throw new TypeError(`The file "${path}" holds no readable certificate: ${error.message}`);
+    throw new TypeError(`The file "${path}" holds no readable certificate: ${error.message}`, {
+      cause: error,
+    });
   });
 }
