@@ -38,5 +38,7 @@ export async function buildDeviceScreen(options: BuildOptions): Promise<void> {
       "process.env.NODE_ENV": JSON.stringify(options.debug ? "development" : "production"),
     },
   });
-  await copyFile(join(deviceScreenDir, "index.html"), join(options.outDir, "index.html"));
+  for (const file of ["index.html", "device_frame.css"]) {
+    await copyFile(join(deviceScreenDir, file), join(options.outDir, file));
+  }
 }

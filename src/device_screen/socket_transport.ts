@@ -1,0 +1,26 @@
+import type { HostTransport } from "../platform/host_api/host_channel";
+
+/** Opens the host API's socket; rejects when the host refuses it or cannot be reached. */
+export function openSocketTransport(url: string): Promise<HostTransport> {
+  const socket = new WebSocket(url);
+  return new Promise((resolve, reject) => {
+    const refused = (): void => reject(new Error("The host refused the device screen"));
+    socket.addEventListener("close", refused, { once: true });
+    socket.addEventListener("open", () => {
+      socket.removeEventListener("close", refused);
+      resolve({
+        send(text) {
+          if (socket.readyState === WebSocket.OPEN) socket.send(text);
+        },
+        onReceive(listener) {
+          socket.addEventListener("message", (event) => {
+            if (typeof event.data === "string") listener(event.data);
+          });
+        },
+        onClose(listener) {
+          socket.addEventListener("close", () => listener());
+        },
+      });
+    });
+  });
+}
