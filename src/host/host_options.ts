@@ -12,6 +12,7 @@ export interface HostCommandOptions {
   release: boolean;
   headless: boolean;
   screenshot: string | undefined;
+  downloads: string | undefined;
   trustCerts: string[];
   profile: DeviceProfileName;
 }
@@ -38,6 +39,7 @@ export const hostOptionTable: OptionTable = {
     valueName: "FILE",
     description: "write a PNG once the first page is shown, then end",
   },
+  downloads: { kind: "value", valueName: "DIR", description: "save the pages' downloads here" },
   release: { kind: "flag", description: "run a release build (no debug banner)" },
   help: { kind: "flag", description: "show this text" },
 };
@@ -58,6 +60,7 @@ export function parseHostOptions(argv: readonly string[]): HostCommandOptions {
     release: parsed.flags.has("release"),
     headless: parsed.flags.has("headless"),
     screenshot: value("screenshot"),
+    downloads: value("downloads"),
     trustCerts: parsed.values.get("trust-cert") ?? [],
     profile,
   };

@@ -11,6 +11,7 @@ describe("parseHostOptions", () => {
       release: false,
       headless: false,
       screenshot: undefined,
+      downloads: undefined,
       trustCerts: [],
       profile: "phone",
     });
