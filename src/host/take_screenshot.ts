@@ -1,0 +1,65 @@
+import { writeFile } from "node:fs/promises";
+import type { DeviceProfile } from "../device_screen/device_profiles";
+import { launchChromium } from "./chromium/launch_chromium";
+
+export interface ScreenshotOptions {
+  chromiumPath: string;
+  /** A folder of the run's own for this Chromium. */
+  dir: string;
+  /** The device screen's address, secret included. */
+  url: string;
+  profile: DeviceProfile;
+  /** Settles when the app's first page has finished loading. */
+  firstPageFinished: Promise<void>;
+  /** How many frames the host had sent to the device screen when the first page finished. */
+  framesSentAtFinish: () => number;
+  file: string;
+}
+
+// Waits in the device screen until its hosted view has painted at least `n` frames, then lets
+// one more animation frame pass so that the bars over it are drawn too.
+const paintedAtLeast = (n: number): string => `new Promise((resolve) => {
+  const painted = () => Number(document.querySelector("[data-frames-painted]")?.dataset.framesPainted ?? 0);
+  const check = () => painted() >= ${n} ? requestAnimationFrame(() => resolve(painted())) : requestAnimationFrame(check);
+  check();
+})`;
+
+/**
+ * Opens the device screen in a headless Chromium of its own, as the device, and writes a PNG of
+ * it once the first page has finished and the hosted view has painted its frames.
+ */
+export async function takeScreenshot(options: ScreenshotOptions): Promise<void> {
+  const chromium = await launchChromium({
+    executablePath: options.chromiumPath,
+    runDir: options.dir,
+    headless: true,
+  });
+  try {
+    const browser = chromium.connection.browser;
+    const { targetId } = await browser.send("Target.createTarget", {
+      url: "about:blank",
+      newWindow: true,
+    });
+    const { sessionId } = await browser.send("Target.attachToTarget", { targetId, flatten: true });
+    const page = chromium.connection.session(sessionId);
+    const { width, height, devicePixelRatio } = options.profile;
+    await page.send("Emulation.setDeviceMetricsOverride", {
+      width,
+      height,
+      deviceScaleFactor: devicePixelRatio,
+      mobile: false,
+    });
+    await page.send("Page.enable", {});
+    await page.send("Page.navigate", { url: options.url });
+    await options.firstPageFinished;
+    const frames = Math.max(1, options.framesSentAtFinish());
+    await page.send("Runtime.evaluate", {
+      expression: paintedAtLeast(frames),
+      awaitPromise: true,
+    });
+    const { data } = await page.send("Page.captureScreenshot", { format: "png" });
+    await writeFile(options.file, Buffer.from(data, "base64"));
+  } finally {
+    await chromium.close();
+  }
+}
