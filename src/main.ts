@@ -1,0 +1,90 @@
+import { createElement, type ReactNode } from "react";
+import { startUrl } from "./app_config";
+import { PageElement, PageState, describe } from "./platform/toolkit/page_element";
+import { PageFrame } from "./platform/toolkit/page_frame";
+import { PlainText } from "./platform/toolkit/plain_text";
+import { errorText, platformLog } from "./platform/toolkit/platform_log";
+import { runApp } from "./platform/toolkit/run_app";
+import { SafeArea } from "./platform/toolkit/safe_area";
+import { SingleAssignment } from "./platform/toolkit/single_assignment";
+import { themeData } from "./platform/toolkit/theme";
+import { WebViewBackendMissingError, setActiveBackend } from "./platform/web_view/active_backend";
+import { Address } from "./platform/web_view/address";
+import { AndroidWebViewBackend } from "./platform/web_view/android/android_web_view_backend";
+import { androidWebViewModule, pluginManifest } from "./platform/web_view/android/module_name";
+import { WebViewHandle } from "./platform/web_view/web_view_handle";
+import { WebViewStack } from "./web_view_stack";
+
+/** Registers the web view component's Android backend. Every error is caught and logged. */
+export function registerPlugins(): void {
+  try {
+    setActiveBackend(new AndroidWebViewBackend());
+  } catch (error) {
+    platformLog(
+      `\`${androidWebViewModule}\` threw an error: ${errorText(error)}. ` +
+        `The app may not function as expected until you remove this plugin from ${pluginManifest}`,
+    );
+  }
+}
+
+/** Hands the application root, with the browser page as its home page, to the toolkit. */
+export function main(): void {
+  runApp({ home: describe(new WebViewApp()), theme: themeData({ useMaterial3: true }) });
+}
+
+/** The app's one page: the operator's site in the web view. */
+export class WebViewApp extends PageElement {
+  createState(): WebViewAppState {
+    return new WebViewAppState();
+  }
+}
+
+const noBackendMessage =
+  "The web page cannot be shown: the app has no web view backend registered.";
+
+export class WebViewAppState extends PageState<WebViewApp> {
+  readonly #controller = new SingleAssignment<WebViewHandle>("controller");
+  #noBackend = false;
+
+  get controller(): WebViewHandle {
+    return this.#controller.value;
+  }
+
+  set controller(handle: WebViewHandle) {
+    this.#controller.value = handle;
+  }
+
+  override setUp(): void {
+    let handle: WebViewHandle;
+    try {
+      handle = new WebViewHandle();
+    } catch (error) {
+      if (!(error instanceof WebViewBackendMissingError)) throw error;
+      this.#noBackend = true;
+      platformLog(noBackendMessage);
+      return;
+    }
+    void handle.loadRequest(Address.parse(startUrl));
+    this.controller = handle;
+  }
+
+  override layout(): ReactNode {
+    if (this.#noBackend) {
+      return createElement(PageFrame, { body: createElement(NoBackendNotice) });
+    }
+    const stack = describe(new WebViewStack(this.controller));
+    return createElement(PageFrame, { body: createElement(SafeArea, null, stack) });
+  }
+}
+
+function NoBackendNotice() {
+  return createElement(
+    SafeArea,
+    null,
+    createElement(
+      "div",
+      { role: "alert", style: { padding: 24, font: "400 16px/24px var(--toolkit-font)" } },
+      createElement(PlainText, { text: noBackendMessage }),
+    ),
+  );
+}

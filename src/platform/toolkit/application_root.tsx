@@ -1,0 +1,89 @@
+import { useCallback, useLayoutEffect, useState } from "react";
+import { debugBuild } from "../../app_config";
+import { applicationDefaults, type ApplicationConfiguration } from "./application_configuration";
+import { DebugBanner } from "./debug_banner";
+import { resolveLocale, textDirection } from "./locale";
+import { PageNavigator } from "./page_navigator";
+import { PageNavigatorView } from "./page_navigator_view";
+import { platformDispatcher } from "./platform_dispatcher";
+import { useRedrawOn } from "./redraw";
+import { SnackBarPresenterContext } from "./scope";
+import { SnackBarPresenter } from "./snack_bar_presenter";
+import { textOf } from "./snack_bar_texts";
+import { opaque, type ThemeData } from "./theme";
+import { ThemeContext } from "./theme_context";
+import { ViewMetricsContext } from "./view_metrics";
+
+const subscribeToMetrics = (listener: () => void) => platformDispatcher.onMetricsChanged(listener);
+
+/** The application root: theme, locale, task description, the snack-bar presenter and pages. */
+export function ApplicationRoot({ config }: { config: ApplicationConfiguration }) {
+  const [presenter] = useState(() => new SnackBarPresenter());
+  const [navigator] = useState(() => new PageNavigator(config.home));
+  useRedrawOn(subscribeToMetrics);
+  const supported = config.supportedLocales ?? applicationDefaults.supportedLocales;
+  const locale = resolveLocale(deviceLanguages(), supported);
+  const title = config.title ?? applicationDefaults.title;
+  useTaskDescription(title, config.theme);
+  useQueueProbe(presenter);
+  return (
+    <div
+      lang={locale}
+      dir={textDirection(locale)}
+      data-application-root=""
+      style={{
+        position: "relative",
+        width: "100%",
+        height: "100%",
+        overflow: "hidden",
+        colorScheme: "light",
+        fontFamily: config.theme.fontFamily,
+        ["--toolkit-font" as string]: config.theme.fontFamily,
+      }}
+    >
+      <ThemeContext value={config.theme}>
+        <ViewMetricsContext value={platformDispatcher.metrics}>
+          <SnackBarPresenterContext value={presenter}>
+            <PageNavigatorView navigator={navigator} />
+          </SnackBarPresenterContext>
+        </ViewMetricsContext>
+      </ThemeContext>
+      {debugBuild && (config.debugShowBanner ?? applicationDefaults.debugShowBanner) && (
+        <DebugBanner />
+      )}
+    </div>
+  );
+}
+
+function deviceLanguages(): readonly string[] {
+  return globalThis.navigator?.languages ?? [];
+}
+
+// What the platform's task switcher shows: the title, and the theme's colour made fully opaque.
+function useTaskDescription(title: string, theme: ThemeData): void {
+  useLayoutEffect(() => {
+    document.title = title;
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (meta === null) {
+      meta = document.createElement("meta");
+      meta.name = "theme-color";
+      document.head.append(meta);
+    }
+    meta.content = opaque(theme.primaryColor);
+  }, [title, theme]);
+}
+
+// Debug builds only: lets end-to-end tests read the whole queue without waiting for its display.
+function useQueueProbe(presenter: SnackBarPresenter): void {
+  const probe = useCallback(
+    () => presenter.queue.map((entry) => textOf(entry.snackBar.content)),
+    [presenter],
+  );
+  useLayoutEffect(() => {
+    if (!debugBuild) return;
+    Object.defineProperty(window, "__snackBarQueueTexts", { get: probe, configurable: true });
+    return () => {
+      Reflect.deleteProperty(window, "__snackBarQueueTexts");
+    };
+  }, [probe]);
+}

@@ -1,0 +1,25 @@
+import { flushSync } from "react-dom";
+
+type Redraw = () => void;
+
+const pending = new Set<Redraw>();
+let frameRequested = false;
+
+/** Asks for a frame, at which every redraw asked for until then runs once, in order. */
+export function scheduleRedraw(redraw: Redraw): void {
+  pending.add(redraw);
+  scheduleFrame();
+}
+
+export function scheduleFrame(): void {
+  if (frameRequested) return;
+  frameRequested = true;
+  requestAnimationFrame(drawFrame);
+}
+
+function drawFrame(): void {
+  frameRequested = false;
+  const redraws = [...pending];
+  pending.clear();
+  if (redraws.length > 0) flushSync(() => redraws.forEach((redraw) => redraw()));
+}

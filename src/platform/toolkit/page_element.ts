@@ -1,0 +1,95 @@
+import {
+  createElement,
+  useContext,
+  useReducer,
+  useState,
+  type FunctionComponent,
+  type Key,
+  type ReactElement,
+  type ReactNode,
+} from "react";
+import { scheduleRedraw } from "./frame_scheduler";
+import { PagePosition } from "./page_position";
+import { NavigatorContext, SnackBarPresenterContext } from "./scope";
+
+/** The immutable configuration of a stateful page element; it makes the element's state. */
+export abstract class PageElement {
+  abstract createState(): PageState<PageElement>;
+}
+
+/**
+ * The state of a page element: made once when the element is first placed, set up once before
+ * its first layout, and kept while the element stays at the same place in the tree.
+ */
+export abstract class PageState<C extends PageElement> {
+  #config: C | undefined;
+  #redraw: (() => void) | undefined;
+  readonly #position = new PagePosition();
+
+  /** The configuration of the latest layout. */
+  get config(): C {
+    if (this.#config === undefined) throw new Error("The page state is not placed yet");
+    return this.#config;
+  }
+
+  get position(): PagePosition {
+    return this.#position;
+  }
+
+  /** Runs once, before the first layout. */
+  setUp(): void {}
+
+  /** A fresh description of the content for the present state. */
+  abstract layout(): ReactNode;
+
+  /** Change and redraw: runs `mutation` now and lays the element out again at the next frame. */
+  setState(mutation: () => void): void {
+    mutation();
+    if (this.#redraw !== undefined) scheduleRedraw(this.#redraw);
+  }
+
+  /** @internal Called by the toolkit when the element is placed or laid out again. */
+  place(config: C, redraw: () => void): void {
+    this.#config = config;
+    this.#redraw = redraw;
+  }
+}
+
+type HostProps = { config: PageElement };
+const hosts = new WeakMap<object, FunctionComponent<HostProps>>();
+
+/** A description of a stateful page element; `key` is optional, as in any description. */
+export function describe(config: PageElement, key?: Key): ReactElement {
+  return createElement(hostFor(config), key === undefined ? { config } : { config, key });
+}
+
+// One component per configuration class, so that a different kind of element at the same place
+// gets a state of its own.
+function hostFor(config: PageElement): FunctionComponent<HostProps> {
+  const kind = config.constructor;
+  let host = hosts.get(kind);
+  if (host === undefined) {
+    host = makeHost();
+    host.displayName = kind.name;
+    hosts.set(kind, host);
+  }
+  return host;
+}
+
+function makeHost(): FunctionComponent<HostProps> {
+  return function StatefulElement({ config }: HostProps) {
+    const navigator = useContext(NavigatorContext);
+    const presenter = useContext(SnackBarPresenterContext);
+    const [, redraw] = useReducer((count: number) => count + 1, 0);
+    const [state] = useState(() => {
+      const made = config.createState();
+      made.place(config, redraw);
+      made.position.update(navigator, presenter);
+      made.setUp();
+      return made;
+    });
+    state.place(config, redraw);
+    state.position.update(navigator, presenter);
+    return state.layout();
+  };
+}

@@ -1,0 +1,46 @@
+import { useContext, useMemo, type ReactNode } from "react";
+import { SnackBarPresenterContext } from "./scope";
+import { SnackBarView } from "./snack_bar_view";
+import { useTheme } from "./theme_context";
+import { ViewMetricsContext, useViewMetrics } from "./view_metrics";
+import type { ViewMetrics } from "./platform_dispatcher";
+
+/**
+ * A plain page frame: its body fills the page, lifted above the on-screen keyboard, and the snack
+ * bars of the enclosing presenter lie along its bottom edge.
+ */
+export function PageFrame({ body }: { body: ReactNode }) {
+  const theme = useTheme();
+  const metrics = useViewMetrics();
+  const presenter = useContext(SnackBarPresenterContext);
+  const inner = useMemo(() => aboveKeyboard(metrics), [metrics]);
+  const keyboard = metrics.keyboardInset;
+  return (
+    <div
+      style={{
+        position: "relative",
+        width: "100%",
+        height: "100%",
+        overflow: "hidden",
+        background: theme.colorScheme.surface,
+        color: theme.colorScheme.onSurface,
+      }}
+    >
+      <ViewMetricsContext value={inner}>
+        <div style={{ position: "absolute", inset: 0, bottom: keyboard }}>{body}</div>
+        {presenter && (
+          <div style={{ position: "absolute", left: 0, right: 0, bottom: keyboard }}>
+            <SnackBarView presenter={presenter} />
+          </div>
+        )}
+      </ViewMetricsContext>
+    </div>
+  );
+}
+
+// The keyboard covers the bottom system bar, so the body's bottom inset is not held while it is
+// open: the part of the bottom inset that the keyboard already covers is dropped.
+function aboveKeyboard(metrics: ViewMetrics): ViewMetrics {
+  const bottom = Math.max(0, metrics.safeArea.bottom - metrics.keyboardInset);
+  return { ...metrics, safeArea: { ...metrics.safeArea, bottom }, keyboardInset: 0 };
+}

@@ -1,0 +1,76 @@
+import type { ReactNode } from "react";
+import { platformDispatcher } from "./platform_dispatcher";
+
+/** One page on the navigator's stack. */
+export interface Route {
+  readonly key: number;
+  readonly page: ReactNode;
+  readonly fullscreenDialog: boolean;
+  /** Called when the system back action pops this page. */
+  readonly onPoppedByBack: (() => void) | undefined;
+}
+
+export interface PushOptions {
+  fullscreenDialog?: boolean;
+  onPoppedByBack?: () => void;
+}
+
+/** The page stack: the home page at the bottom, never popped. */
+export class PageNavigator {
+  #routes: readonly Route[];
+  #nextKey = 1;
+  readonly #listeners = new Set<() => void>();
+
+  constructor(home: ReactNode) {
+    this.#routes = [this.#route(home, {})];
+  }
+
+  get routes(): readonly Route[] {
+    return this.#routes;
+  }
+
+  push(page: ReactNode, options: PushOptions = {}): Route {
+    const route = this.#route(page, options);
+    this.#set([...this.#routes, route]);
+    return route;
+  }
+
+  /** Pops the top page; with the home page alone it does nothing and answers false. */
+  pop(): boolean {
+    if (this.#routes.length < 2) return false;
+    this.#set(this.#routes.slice(0, -1));
+    return true;
+  }
+
+  /** Takes `route` off the stack if it is still there (never the home page). */
+  remove(route: Route): void {
+    const index = this.#routes.indexOf(route);
+    if (index > 0) this.#set(this.#routes.filter((r) => r !== route));
+  }
+
+  /** The system back action: pops the top page, or, with the home page alone, leaves the app. */
+  handleBack(): void {
+    const top = this.#routes.at(-1);
+    if (this.pop()) top?.onPoppedByBack?.();
+    else platformDispatcher.exitApp();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  #route(page: ReactNode, options: PushOptions): Route {
+    return {
+      key: this.#nextKey++,
+      page,
+      fullscreenDialog: options.fullscreenDialog ?? false,
+      onPoppedByBack: options.onPoppedByBack,
+    };
+  }
+
+  #set(routes: readonly Route[]): void {
+    this.#routes = routes;
+    for (const listener of this.#listeners) listener();
+  }
+}

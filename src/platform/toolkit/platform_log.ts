@@ -1,0 +1,20 @@
+import { hostChannel } from "../host_api/host_binding";
+
+/** Writes one entry to the platform's log: the host's, or the console when no host is bound. */
+export function platformLog(message: string): void {
+  let completion: Promise<null>;
+  try {
+    completion = hostChannel().hostRequest("log", { message });
+  } catch {
+    console.error(message);
+    return;
+  }
+  completion.catch((error: unknown) => {
+    console.error(`${message} (not written to the platform log: ${errorText(error)})`);
+  });
+}
+
+/** The error's own text: its message for an `Error`, else its string form. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,108 @@
+import { useCallback, useRef, useState, type PointerEvent } from "react";
+import { snackBarTransitionMs } from "./snack_bar";
+import type { QueuedSnackBar, SnackBarPresenter, SnackBarPhase } from "./snack_bar_presenter";
+import { useRedrawOn } from "./redraw";
+import { useTheme } from "./theme_context";
+import { useViewMetrics } from "./view_metrics";
+
+const curve = "cubic-bezier(0.4, 0, 0.2, 1)";
+const animations: Record<SnackBarPhase, string | undefined> = {
+  entering: `toolkit-snack-bar-in ${snackBarTransitionMs}ms ${curve} both`,
+  shown: undefined,
+  leaving: `toolkit-snack-bar-out ${snackBarTransitionMs}ms ${curve} both`,
+};
+
+/** The presenter's front snack bar, in Material 3's look: full width, inverse surface. */
+export function SnackBarView({ presenter }: { presenter: SnackBarPresenter }) {
+  useRedrawOn(useCallback((listener) => presenter.subscribe(listener), [presenter]));
+  const current = presenter.current;
+  return (
+    <div data-snack-bar-queue-length={presenter.queue.length}>
+      {current && (
+        <SnackBarBox
+          key={keyOf(current.entry)}
+          entry={current.entry}
+          phase={current.phase}
+          onSwiped={() => presenter.swipeAway(current.entry)}
+        />
+      )}
+    </div>
+  );
+}
+
+const keys = new WeakMap<QueuedSnackBar, number>();
+let nextKey = 1;
+function keyOf(entry: QueuedSnackBar): number {
+  let key = keys.get(entry);
+  if (key === undefined) keys.set(entry, (key = nextKey++));
+  return key;
+}
+
+interface BoxProps {
+  entry: QueuedSnackBar;
+  phase: SnackBarPhase;
+  onSwiped: () => void;
+}
+
+function SnackBarBox({ entry, phase, onSwiped }: BoxProps) {
+  const { colorScheme } = useTheme();
+  const { safeArea } = useViewMetrics();
+  const swipe = useDownwardSwipe(onSwiped);
+  return (
+    <div
+      role="status"
+      data-phase={phase}
+      {...swipe.handlers}
+      style={{
+        boxSizing: "border-box",
+        width: "100%",
+        minHeight: 48,
+        padding: `14px ${16 + safeArea.right}px ${14 + safeArea.bottom}px ${16 + safeArea.left}px`,
+        overflow: "hidden",
+        background: colorScheme.inverseSurface,
+        color: colorScheme.inverseOnSurface,
+        font: "400 14px/20px var(--toolkit-font)",
+        letterSpacing: "0.25px",
+        boxShadow: "0 3px 5px rgba(0, 0, 0, 0.2), 0 6px 10px rgba(0, 0, 0, 0.14)",
+        touchAction: "none",
+        animation: swipe.offset === 0 ? animations[phase] : undefined,
+        transform: swipe.offset === 0 ? undefined : `translateY(${swipe.offset}px)`,
+      }}
+    >
+      {entry.snackBar.content}
+    </div>
+  );
+}
+
+// A drag past 40% of the bar's height, or a downward fling, dismisses it.
+const flingSpeed = 0.7;
+
+function useDownwardSwipe(onSwiped: () => void) {
+  const start = useRef<{ y: number; time: number; id: number } | null>(null);
+  const [offset, setOffset] = useState(0);
+  const distance = (event: PointerEvent) => Math.max(0, event.clientY - (start.current?.y ?? 0));
+  const handlers = {
+    onPointerDown(event: PointerEvent<HTMLElement>) {
+      start.current = { y: event.clientY, time: event.timeStamp, id: event.pointerId };
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+    },
+    onPointerMove(event: PointerEvent) {
+      if (start.current?.id === event.pointerId) setOffset(distance(event));
+    },
+    onPointerUp(event: PointerEvent<HTMLElement>) {
+      const begun = start.current;
+      if (begun?.id !== event.pointerId) return;
+      start.current = null;
+      const moved = distance(event);
+      const speed = moved / Math.max(1, event.timeStamp - begun.time);
+      const height = event.currentTarget.offsetHeight || 48;
+      if (moved > 0 && (moved >= 0.4 * height || speed >= flingSpeed)) onSwiped();
+      else setOffset(0);
+    },
+    onPointerCancel() {
+      start.current = null;
+      setOffset(0);
+    },
+  };
+  return { offset, handlers };
+}

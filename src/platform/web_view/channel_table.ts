@@ -1,0 +1,26 @@
+import type { ScriptChannel, ScriptMessage } from "./script_channel";
+import type { PlatformChannelObject, PlatformWebViewController } from "./web_view_backend";
+
+interface ChannelEntry {
+  readonly name: string;
+  /** Held strongly here: the channel object's relay holds it only weakly. */
+  readonly callback: (message: ScriptMessage) => void;
+  readonly channelObject: PlatformChannelObject;
+}
+
+/** The handle's script channels, at most one per name; the newest replaces the old. */
+export class ChannelTable {
+  readonly #entries = new Map<string, ChannelEntry>();
+
+  add(controller: PlatformWebViewController, channel: ScriptChannel): Promise<null> {
+    const callback = channel.onMessageReceived;
+    const channelObject = controller.createChannelObject(channel.name, callback);
+    if (this.#entries.has(channel.name)) void controller.removeChannel(channel.name);
+    this.#entries.set(channel.name, { name: channel.name, callback, channelObject });
+    return controller.addChannel(channelObject);
+  }
+
+  get names(): readonly string[] {
+    return [...this.#entries.keys()];
+  }
+}

@@ -1,0 +1,143 @@
+import type { WebViewRequests } from "../host_api/protocol";
+import {
+  keyParams,
+  modifierBits,
+  mouseParams,
+  wheelParams,
+  type MouseType,
+  type Point,
+} from "./input_mapping";
+import { PinchRecognizer } from "./pinch_recognizer";
+
+type InputOp =
+  "dispatchMouse" | "dispatchWheel" | "dispatchTouch" | "dispatchKey" | "insertText" | "pinch";
+export type SendInput = <K extends InputOp>(op: K, params: WebViewRequests[K]["params"]) => void;
+
+// Two presses this close in time and place make a double click, as on the platform.
+const multiClickMs = 500;
+const multiClickPx = 5;
+
+/**
+ * Sends the input over `view` to the web view, in CSS pixels of the view, and keeps it from the
+ * rest of the page. Keys reach `focusTarget`, which takes focus on every press; Escape is left to
+ * the platform, whose back action it is. Returns a function that stops forwarding.
+ */
+export function forwardInput(
+  view: HTMLElement,
+  focusTarget: HTMLElement,
+  send: SendInput,
+): () => void {
+  const local = (client: { clientX: number; clientY: number }): Point => {
+    const rect = view.getBoundingClientRect();
+    const scale = rect.width > 0 && view.clientWidth > 0 ? view.clientWidth / rect.width : 1;
+    return { x: (client.clientX - rect.left) * scale, y: (client.clientY - rect.top) * scale };
+  };
+  const take = (event: Event) => {
+    event.preventDefault();
+    event.stopPropagation();
+  };
+  const focus = () => focusTarget.focus({ preventScroll: true });
+  const clicks = clickCounter();
+  const pinch = new PinchRecognizer();
+  let touching = false;
+
+  const mouse = (type: MouseType) => (event: PointerEvent) => {
+    if (event.pointerType === "touch") return;
+    take(event);
+    if (type === "mousePressed") {
+      focus();
+      view.setPointerCapture?.(event.pointerId);
+    }
+    const count = type === "mouseMoved" ? 0 : clicks(type, event);
+    send("dispatchMouse", mouseParams(type, event, local(event), count));
+  };
+
+  const touch =
+    (type: WebViewRequests["dispatchTouch"]["params"]["type"]) => (event: TouchEvent) => {
+      take(event);
+      if (type === "touchStart") focus();
+      const points = [...event.touches].map((t) => ({ id: t.identifier, ...local(t) }));
+      const [a, b] = points;
+      if (a !== undefined && b !== undefined && (type === "touchStart" || type === "touchMove")) {
+        if (!pinch.active) {
+          pinch.begin(a, b);
+          // The page saw one finger go down; it must not see that finger drag while the pinch runs.
+          if (touching) send("dispatchTouch", { type: "touchCancel", points: [], modifiers: 0 });
+          touching = false;
+        } else {
+          const step = pinch.move(a, b);
+          if (step !== null) send("pinch", step);
+        }
+        return;
+      }
+      if (pinch.active) {
+        if (points.length === 0) pinch.end();
+        return;
+      }
+      send("dispatchTouch", { type, points, modifiers: modifierBits(event) });
+      touching = points.length > 0;
+    };
+
+  const wheel = (event: WheelEvent) => {
+    take(event);
+    send("dispatchWheel", wheelParams(event, local(event), view.clientHeight));
+  };
+
+  const key = (type: "keyDown" | "keyUp") => (event: KeyboardEvent) => {
+    if (event.key === "Escape" || event.isComposing || event.keyCode === 229) return;
+    take(event);
+    send("dispatchKey", keyParams(type, event));
+  };
+
+  const composed = (event: Event) => {
+    const data = (event as CompositionEvent | InputEvent).data;
+    // A composition's text arrives once, with its end; the input events around it repeat it.
+    if ("inputType" in event && event.inputType === "insertCompositionText") return;
+    event.stopPropagation();
+    if (data) send("insertText", { text: data });
+    if (focusTarget instanceof HTMLTextAreaElement) focusTarget.value = "";
+  };
+
+  const listeners: [EventTarget, string, EventListener][] = [
+    [view, "pointerdown", mouse("mousePressed") as EventListener],
+    [view, "pointermove", mouse("mouseMoved") as EventListener],
+    [view, "pointerup", mouse("mouseReleased") as EventListener],
+    [view, "touchstart", touch("touchStart") as EventListener],
+    [view, "touchmove", touch("touchMove") as EventListener],
+    [view, "touchend", touch("touchEnd") as EventListener],
+    [view, "touchcancel", touch("touchCancel") as EventListener],
+    [view, "wheel", wheel as EventListener],
+    [view, "contextmenu", take],
+    [focusTarget, "keydown", key("keyDown") as EventListener],
+    [focusTarget, "keyup", key("keyUp") as EventListener],
+    [focusTarget, "compositionend", composed],
+    [focusTarget, "input", composed],
+  ];
+  for (const [target, type, listener] of listeners) {
+    target.addEventListener(type, listener, { passive: false });
+  }
+  return () => {
+    for (const [target, type, listener] of listeners) target.removeEventListener(type, listener);
+  };
+}
+
+function clickCounter(): (type: MouseType, event: PointerEvent) => number {
+  let last: { time: number; x: number; y: number; button: number; count: number } | undefined;
+  return (type, event) => {
+    if (type === "mouseReleased") return last?.count ?? 1;
+    const near =
+      last !== undefined &&
+      event.timeStamp - last.time <= multiClickMs &&
+      Math.hypot(event.clientX - last.x, event.clientY - last.y) <= multiClickPx &&
+      event.button === last.button;
+    const count = near && last !== undefined ? last.count + 1 : 1;
+    last = {
+      time: event.timeStamp,
+      x: event.clientX,
+      y: event.clientY,
+      button: event.button,
+      count,
+    };
+    return count;
+  };
+}

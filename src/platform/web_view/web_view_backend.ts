@@ -1,0 +1,48 @@
+import type { ReactElement } from "react";
+import type { Headers, JavaScriptMode } from "../host_api/protocol";
+import type { NavigationCallbacks } from "./navigation_callbacks";
+import type { ScriptMessage } from "./script_channel";
+
+/** The pair of handlers for an element of the page going full screen and leaving it. */
+export interface FullscreenHandlers {
+  /** Gets a view of the page's full-screen content, embedded like the hosted view. */
+  show: (customView: ReactElement) => void;
+  hide: () => void;
+}
+
+/** The platform side of navigation callbacks, made by the backend around the app's callbacks. */
+export interface PlatformNavigationCallbacks {
+  readonly callbacks: NavigationCallbacks;
+}
+
+/** The component's object for one script channel: its id on the native side and its relay. */
+export interface PlatformChannelObject {
+  readonly name: string;
+  deliver(text: string): void;
+}
+
+/** The platform side of one web view, behind `WebViewHandle`. */
+export interface PlatformWebViewController {
+  loadRequest(url: string, headers: Headers): Promise<null>;
+  setJavaScriptMode(mode: JavaScriptMode): Promise<null>;
+  /** Installs callbacks; allowed navigations are carried out with `load`. */
+  setNavigationCallbacks(
+    callbacks: PlatformNavigationCallbacks,
+    load: (url: string, headers: Headers) => void,
+  ): Promise<null>;
+  /** Makes a channel object whose relay holds `callback` weakly. */
+  createChannelObject(
+    name: string,
+    callback: (message: ScriptMessage) => void,
+  ): PlatformChannelObject;
+  removeChannel(name: string): Promise<null>;
+  addChannel(channel: PlatformChannelObject): Promise<null>;
+  fullscreenHandlers: FullscreenHandlers | undefined;
+}
+
+/** The platform side of the web view component: it makes every platform-side object. */
+export interface WebViewBackend {
+  makeController(): PlatformWebViewController;
+  makeNavigationCallbacks(callbacks: NavigationCallbacks): PlatformNavigationCallbacks;
+  makeView(controller: PlatformWebViewController): ReactElement;
+}

@@ -1,0 +1,69 @@
+import type { ReactElement } from "react";
+import type { Headers, JavaScriptMode } from "../host_api/protocol";
+import { errorText, platformLog } from "../toolkit/platform_log";
+import { activeBackend } from "./active_backend";
+import { Address } from "./address";
+import { ChannelTable } from "./channel_table";
+import type { NavigationCallbacks } from "./navigation_callbacks";
+import type { ScriptChannel } from "./script_channel";
+import type { PlatformWebViewController, WebViewBackend } from "./web_view_backend";
+
+export interface LoadOptions {
+  method?: "GET";
+  headers?: Headers;
+}
+
+/** The app's handle on one embedded web view. Every operation returns a completion at once. */
+export class WebViewHandle {
+  readonly #backend: WebViewBackend;
+  readonly #controller: PlatformWebViewController;
+  readonly #channels = new ChannelTable();
+
+  /** Makes the native web view, applies its settings and attaches its page-event client. */
+  constructor() {
+    this.#backend = activeBackend();
+    this.#controller = this.#backend.makeController();
+  }
+
+  get platformController(): PlatformWebViewController {
+    return this.#controller;
+  }
+
+  /** Loads an absolute address with GET; an address without a scheme is refused, unsent. */
+  loadRequest(address: Address, options: LoadOptions = {}): Promise<null> {
+    if (address.scheme === "") throw new TypeError(`Missing scheme in uri: ${address}`);
+    return this.#controller.loadRequest(address.toString(), options.headers ?? {});
+  }
+
+  setJavaScriptMode(mode: JavaScriptMode): Promise<null> {
+    return this.#controller.setJavaScriptMode(mode);
+  }
+
+  setNavigationCallbacks(callbacks: NavigationCallbacks): Promise<null> {
+    const platform = this.#backend.makeNavigationCallbacks(callbacks);
+    return this.#controller.setNavigationCallbacks(platform, (url, headers) =>
+      this.#loadAllowed(url, headers),
+    );
+  }
+
+  addScriptChannel(channel: ScriptChannel): Promise<null> {
+    if (channel.name === "") throw new TypeError('A script channel needs a name: got ""');
+    return this.#channels.add(this.#controller, channel);
+  }
+
+  /** A description of the view that shows this web view; every one denotes the same view. */
+  makeHostedView(): ReactElement {
+    return this.#backend.makeView(this.#controller);
+  }
+
+  // The address comes from the page; the log names what is wrong with it, not the address itself.
+  #loadAllowed(url: string, headers: Headers): void {
+    try {
+      const address = Address.parse(url);
+      if (address.scheme === "") throw new SyntaxError("Invalid address: it has no scheme");
+      void this.loadRequest(address, { headers });
+    } catch (error) {
+      platformLog(`An allowed navigation was not loaded: ${errorText(error)}`);
+    }
+  }
+}

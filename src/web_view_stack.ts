@@ -1,0 +1,66 @@
+import { createElement, type ReactNode } from "react";
+import { LinearProgressBar } from "./platform/toolkit/linear_progress_bar";
+import { Overlay } from "./platform/toolkit/overlay";
+import { PageElement, PageState } from "./platform/toolkit/page_element";
+import { PlainText } from "./platform/toolkit/plain_text";
+import type { NavigationCallbacks } from "./platform/web_view/navigation_callbacks";
+import type { ScriptMessage } from "./platform/web_view/script_channel";
+import type { WebViewHandle } from "./platform/web_view/web_view_handle";
+
+/** The browser page's body: the web view, with a load-progress bar over its top edge. */
+export class WebViewStack extends PageElement {
+  readonly controller: WebViewHandle;
+
+  constructor(controller: WebViewHandle) {
+    super();
+    this.controller = controller;
+  }
+
+  createState(): WebViewStackState {
+    return new WebViewStackState();
+  }
+}
+
+export class WebViewStackState extends PageState<WebViewStack> {
+  /** Load progress in percent; 100 or more means no load is in progress. */
+  progressPercent = 0;
+
+  override setUp(): void {
+    const controller = this.config.controller;
+    void controller.setNavigationCallbacks(this.#navigationCallbacks());
+    void controller.setJavaScriptMode("unrestricted");
+    void controller.addScriptChannel({
+      name: "SnackBar",
+      onMessageReceived: (message) => this.#showMessage(message),
+    });
+  }
+
+  override layout(): ReactNode {
+    const children: ReactNode[] = [this.config.controller.makeHostedView()];
+    if (this.progressPercent < 100) {
+      children.push(
+        createElement(LinearProgressBar, { key: "progress", value: this.progressPercent / 100.0 }),
+      );
+    }
+    return createElement(Overlay, null, ...children);
+  }
+
+  #navigationCallbacks(): NavigationCallbacks {
+    return {
+      onPageStarted: () => this.setState(() => (this.progressPercent = 0)),
+      onProgress: (percent) => this.setState(() => (this.progressPercent = percent)),
+      onPageFinished: () => this.setState(() => (this.progressPercent = 100)),
+      onNavigationRequest: () => "navigate",
+    };
+  }
+
+  #showMessage(message: ScriptMessage): void {
+    const presenter = this.position.snackBarPresenter();
+    presenter.show({
+      content: createElement(PlainText, { text: message.message }),
+      displayMs: 4000,
+      dismissDirection: "down",
+      clipBehavior: "hardEdge",
+    });
+  }
+}

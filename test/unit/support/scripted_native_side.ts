@@ -1,0 +1,103 @@
+import { decodeAppMessage } from "../../../src/platform/host_api/decode";
+import {
+  bindHostChannel,
+  unbindHostChannelForTests,
+} from "../../../src/platform/host_api/host_binding";
+import { HostChannel } from "../../../src/platform/host_api/host_channel";
+import { createInProcessTransportPair } from "../../../src/platform/host_api/in_process_transport";
+import type {
+  AppMessage,
+  HostEvents,
+  WebViewEventName,
+  WebViewEvents,
+} from "../../../src/platform/host_api/protocol";
+
+export type RecordedRequest = Pick<AppMessage, "webView" | "op" | "params">;
+
+/**
+ * A scripted native side for app-side tests: records every request in order, answers each on a
+ * later microtask (ok, unless told to fail an operation), and sends any event on demand.
+ */
+export class ScriptedNativeSide {
+  readonly requests: RecordedRequest[] = [];
+  readonly protocolErrors: string[] = [];
+  readonly #failures = new Map<string, string>();
+  readonly #native;
+
+  constructor() {
+    const { app, native } = createInProcessTransportPair();
+    this.#native = native;
+    native.onReceive((text) => this.#receive(text));
+    bindHostChannel(new HostChannel(app, (error) => this.protocolErrors.push(error.message)));
+  }
+
+  /** Every later request of `op` completes with an error carrying `message`. */
+  failAll(op: string, message: string): void {
+    this.#failures.set(op, message);
+  }
+
+  /** The operations received, with setting names and channel names spelled out. */
+  get ops(): string[] {
+    return this.requests.filter((r) => r.op !== "log").map(describe);
+  }
+
+  /** The texts of the platform log entries written so far. */
+  get logs(): string[] {
+    return this.requests.flatMap((r) => (r.op === "log" ? [r.params.message] : []));
+  }
+
+  requestsOf(op: string): RecordedRequest[] {
+    return this.requests.filter((r) => r.op === op);
+  }
+
+  emit<K extends WebViewEventName>(webView: number, event: K, params: WebViewEvents[K]): void {
+    this.#native.send(JSON.stringify({ kind: "event", webView, event, params }));
+  }
+
+  emitHost(event: keyof HostEvents): void {
+    this.#native.send(JSON.stringify({ kind: "event", webView: null, event, params: {} }));
+  }
+
+  close(): void {
+    this.#native.close();
+    unbindHostChannelForTests();
+  }
+
+  #receive(text: string): void {
+    const message = decodeAppMessage(text);
+    this.requests.push({
+      webView: message.webView,
+      op: message.op,
+      params: message.params,
+    } as RecordedRequest);
+    const failure = this.#failures.get(message.op);
+    const completion =
+      failure === undefined
+        ? { kind: "completion", id: message.id, ok: true, result: null }
+        : {
+            kind: "completion",
+            id: message.id,
+            ok: false,
+            error: { name: "Error", message: failure },
+          };
+    this.#native.send(JSON.stringify(completion));
+  }
+}
+
+function describe(request: RecordedRequest): string {
+  switch (request.op) {
+    case "setSetting":
+      return `setSetting ${request.params.name}=${request.params.value}`;
+    case "createChannel":
+      return `createChannel ${request.params.name}`;
+    case "removeChannel":
+      return `removeChannel ${request.params.name}`;
+    default:
+      return request.op;
+  }
+}
+
+/** Lets every queued microtask run, several rounds deep (request, completion, follow-ups). */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
