@@ -19,6 +19,7 @@ export interface AppConnectionHooks {
 }
 
 export interface AppConnection {
+  readonly session: NativeSession;
   sendHostEvent(event: HostEventName): void;
   /** Settles once the socket has gone and the session's web views are destroyed. */
   readonly ended: Promise<void>;
@@ -93,6 +94,7 @@ export function serveAppConnection(socket: WebSocket, hooks: AppConnectionHooks)
     });
   });
   return {
+    session,
     sendHostEvent: (event) => send({ kind: "event", webView: null, event, params: {} }),
     ended,
   };

@@ -3,6 +3,7 @@ import type { AddressInfo } from "node:net";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, type WebSocket } from "ws";
 import type { HostEventName } from "../../platform/host_api/protocol";
+import type { NativeSession } from "../system_web_view/engine";
 import { serveAppConnection, type AppConnection, type AppConnectionHooks } from "./app_connection";
 import { refusalReason } from "./refusal_reason";
 import { makeSecret } from "./secret";
@@ -20,6 +21,8 @@ export interface Bridge {
   deviceScreenUrl(query?: Record<string, string>): string;
   /** Whether a device screen is connected and running the app. */
   readonly connected: boolean;
+  /** The web views of the connected device screen, if one is. */
+  readonly session: NativeSession | undefined;
   /** Sends a host event to the connected device screen; false when there is none. */
   sendHostEvent(event: HostEventName): boolean;
   /** Refuses new connections, closes the live one and waits for its web views to go. */
@@ -105,6 +108,9 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
     },
     get connected() {
       return live !== undefined && live.socket.readyState === live.socket.OPEN;
+    },
+    get session() {
+      return this.connected ? live?.app.session : undefined;
     },
     sendHostEvent(event) {
       if (live === undefined || live.socket.readyState !== live.socket.OPEN) return false;
