@@ -168,11 +168,9 @@ export class CdpConnection {
       if (pending === undefined) return;
       this.#pending.delete(message.id);
       if (message.error === undefined) return pending.resolve(message.result);
-      const failure = Object.assign(
-        pending.error,
-        new CdpError(pending.method, message.error.message),
+      return pending.reject(
+        rename(pending.error, new CdpError(pending.method, message.error.message)),
       );
-      return pending.reject(failure);
     }
     if (message.method === undefined) return;
     const session =
