@@ -15,6 +15,15 @@ export interface NativeSession {
   handle(request: WebViewRequestMessage): Promise<void>;
   /** Destroys every web view of the session. */
   close(): Promise<void>;
+  /**
+   * For tests: evaluates `expression` in the main world of a web view's page and gives its value.
+   * `userGesture` lets the expression do what needs a user's tap (popups, full screen, choosers).
+   */
+  evaluate(
+    webView: number,
+    expression: string,
+    options?: { userGesture?: boolean },
+  ): Promise<unknown>;
 }
 
 export interface WebViewEngineOptions {
@@ -26,6 +35,8 @@ export interface WebViewEngineOptions {
   downloadsDir: string;
   /** Base64 SHA-256 hashes of the public keys trusted beyond the system's certificates. */
   trustedSpkiHashes: string[];
+  /** Chromium's --host-resolver-rules, e.g. the demo site's "MAP demo.localhost:443 127.0.0.1:port". */
+  hostResolverRules?: string;
   log: (entry: string) => void;
 }
 

@@ -1,0 +1,103 @@
+import type { Protocol } from "devtools-protocol";
+import type { CdpConnection, CdpSession } from "../chromium/cdp_connection";
+
+export interface PageTarget {
+  targetId: string;
+  session: CdpSession;
+}
+
+/**
+ * The browser's top-level targets. Every new one is attached before it runs: the web views' own
+ * windows are handed to their makers, and any other window a page opens loads nothing and is
+ * closed at once.
+ */
+export class BrowserTargets {
+  readonly #connection: CdpConnection;
+  readonly #claims = new Map<string, (session: CdpSession) => void>();
+  readonly #parked = new Map<string, CdpSession>();
+  #creating = 0;
+
+  constructor(connection: CdpConnection) {
+    this.#connection = connection;
+  }
+
+  async start(): Promise<void> {
+    this.#connection.browser.on("Target.attachedToTarget", (event) => this.#attached(event));
+    await this.#connection.browser.send("Target.setAutoAttach", {
+      autoAttach: true,
+      waitForDebuggerOnStart: true,
+      flatten: true,
+    });
+  }
+
+  /** Makes a window for a web view; its page waits to run until `Runtime.runIfWaitingForDebugger`. */
+  async createPage(): Promise<PageTarget> {
+    this.#creating += 1;
+    try {
+      const { targetId } = await this.#connection.browser.send("Target.createTarget", {
+        url: "about:blank",
+        newWindow: true,
+      });
+      const session = await this.#claim(targetId);
+      return { targetId, session };
+    } finally {
+      this.#creating -= 1;
+      if (this.#creating === 0) this.#closeParked();
+    }
+  }
+
+  async closePage(targetId: string): Promise<void> {
+    await this.#connection.browser.send("Target.closeTarget", { targetId }).catch(() => {});
+  }
+
+  #claim(targetId: string): Promise<CdpSession> {
+    const parked = this.#parked.get(targetId);
+    if (parked !== undefined) {
+      this.#parked.delete(targetId);
+      return Promise.resolve(parked);
+    }
+    return new Promise((resolve) => this.#claims.set(targetId, resolve));
+  }
+
+  #attached({ sessionId, targetInfo }: Protocol.Target.AttachedToTargetEvent): void {
+    const session = this.#connection.session(sessionId);
+    const claim = this.#claims.get(targetInfo.targetId);
+    if (claim !== undefined) {
+      this.#claims.delete(targetInfo.targetId);
+      return claim(session);
+    }
+    if (targetInfo.type !== "page") {
+      return void session.send("Runtime.runIfWaitingForDebugger").catch(() => {});
+    }
+    // While a window of ours is being made, a page not yet known may be it.
+    if (this.#creating > 0 && targetInfo.openerId === undefined) {
+      return void this.#parked.set(targetInfo.targetId, session);
+    }
+    void closeNewWindow(this.#connection, session, targetInfo.targetId).catch(() => {});
+  }
+
+  #closeParked(): void {
+    for (const [targetId, session] of this.#parked) {
+      void closeNewWindow(this.#connection, session, targetId).catch(() => {});
+    }
+    this.#parked.clear();
+  }
+}
+
+// Closing a window that still waits to run holds up its opener; so it is let run with every
+// request it makes failed, and then closed.
+async function closeNewWindow(
+  connection: CdpConnection,
+  session: CdpSession,
+  targetId: string,
+): Promise<void> {
+  session.on("Fetch.requestPaused", ({ requestId }) => {
+    void session.send("Fetch.failRequest", { requestId, errorReason: "Aborted" }).catch(() => {});
+  });
+  try {
+    await session.send("Fetch.enable", { patterns: [{ urlPattern: "*" }] });
+    await session.send("Runtime.runIfWaitingForDebugger");
+  } finally {
+    await connection.browser.send("Target.closeTarget", { targetId }).catch(() => {});
+  }
+}

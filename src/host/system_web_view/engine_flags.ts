@@ -1,0 +1,26 @@
+import type { WebViewEngineOptions } from "./engine";
+
+const spkiHash = /^[A-Za-z0-9+/]{43}=$/;
+
+/** Chromium's flags for the system web view, beyond those every Chromium of the host gets. */
+export function engineFlags(options: WebViewEngineOptions): string[] {
+  for (const hash of options.trustedSpkiHashes) {
+    if (!spkiHash.test(hash)) {
+      throw new TypeError(`Cannot trust the key hash "${hash}": expected base64 of 32 bytes`);
+    }
+  }
+  const rules = options.hostResolverRules;
+  if (rules !== undefined && /[\r\n]/.test(rules)) {
+    throw new TypeError("Cannot use the host resolver rules: they hold a line break");
+  }
+  return [
+    // Pages may open windows without a gesture; the engine closes each new window at once.
+    "--disable-popup-blocking",
+    // Media requests reach the permission check (and are denied) rather than finding no device.
+    "--use-fake-device-for-media-stream",
+    ...(options.trustedSpkiHashes.length === 0
+      ? []
+      : [`--ignore-certificate-errors-spki-list=${options.trustedSpkiHashes.join(",")}`]),
+    ...(rules === undefined || rules === "" ? [] : [`--host-resolver-rules=${rules}`]),
+  ];
+}

@@ -1,0 +1,182 @@
+import type { Protocol } from "devtools-protocol";
+import type { CdpSession } from "../chromium/cdp_connection";
+import type { Headers } from "../../platform/host_api/protocol";
+
+type PausedRequest = Protocol.Fetch.RequestPausedEvent;
+
+/** Chromium's own limit on the redirects of one navigation (net::URLRequest). */
+export const redirectLimit = 20;
+
+interface AppLoad {
+  key: string;
+  headers: Headers;
+  hops: number;
+  paused: () => void;
+}
+
+interface Chain {
+  headers: Headers;
+  hops: number;
+}
+
+export interface TakeoverHooks {
+  offer(url: string, headers: Headers): void;
+  /** A main-frame document request goes out: a load begins. */
+  loadStarting(): void;
+  /** Resolves when the requests sent after a load have been applied (the start-up rule). */
+  whenIdle(): Promise<void>;
+}
+
+/** An address as the engine compares documents: without its fragment. */
+export function documentKey(url: string): string {
+  try {
+    const parsed = new URL(url);
+    parsed.hash = "";
+    return parsed.href;
+  } catch {
+    return url;
+  }
+}
+
+function takeFirst<T>(list: T[], match: (item: T) => boolean): T | undefined {
+  const index = list.findIndex(match);
+  return index === -1 ? undefined : list.splice(index, 1)[0];
+}
+
+function merged(request: Protocol.Network.Request, extra: Headers): Protocol.Fetch.HeaderEntry[] {
+  const names = new Set(Object.keys(extra).map((name) => name.toLowerCase()));
+  const own = Object.entries(request.headers).filter(([name]) => !names.has(name.toLowerCase()));
+  return [...own, ...Object.entries(extra)].map(([name, value]) => ({ name, value }));
+}
+
+/**
+ * Take-over of the main frame's navigations. A renderer-initiated GET is announced by
+ * Page.frameRequestedNavigation before its request pauses, the app's own loads never are: those
+ * are offered and aborted, these go out, with their extra headers on every redirect hop. With
+ * take-over on, each redirect hop is offered too, and a chain is ended at the engine's limit.
+ */
+export class NavigationTakeover {
+  enabled = false;
+  readonly #session: CdpSession;
+  readonly #mainFrameId: string;
+  readonly #hooks: TakeoverHooks;
+  readonly #requested: string[] = [];
+  readonly #appLoads: AppLoad[] = [];
+  readonly #chains = new Map<string, Chain>();
+  #offeredHop: { key: string; hops: number } | undefined;
+  readonly #loaded: string[] = [];
+
+  constructor(session: CdpSession, mainFrameId: string, hooks: TakeoverHooks) {
+    this.#session = session;
+    this.#mainFrameId = mainFrameId;
+    this.#hooks = hooks;
+    session.on("Page.frameRequestedNavigation", ({ frameId, url, disposition }) => {
+      if (frameId === mainFrameId && disposition === "currentTab") {
+        this.#requested.push(documentKey(url));
+      }
+    });
+  }
+
+  /** Loads `url` as the app's own load; settles once its request is on its way (or has failed). */
+  async load(url: string, headers: Headers): Promise<void> {
+    const key = documentKey(url);
+    const hops = this.#offeredHop?.key === key ? this.#offeredHop.hops : 0;
+    this.#offeredHop = undefined;
+    this.#forgetRequested(key);
+    let load: AppLoad | undefined;
+    const paused = new Promise<void>((resolve) => {
+      load = { key, headers, hops, paused: resolve };
+      this.#appLoads.push(load);
+    });
+    const navigated = this.#session.send("Page.navigate", { url });
+    const forget = (): void => void takeFirst(this.#appLoads, (item) => item === load);
+    try {
+      await Promise.race([paused, navigated.then(forget)]);
+    } catch (error) {
+      forget();
+      throw new Error(`Cannot load "${url}": ${(error as Error).message}`, { cause: error });
+    }
+    navigated.catch(() => {});
+  }
+
+  /** Whether a download of `url` comes from one of the app's own loads (and so is not offered). */
+  expectsDownload(url: string): boolean {
+    const key = documentKey(url);
+    return takeFirst(this.#loaded, (item) => item === key) !== undefined;
+  }
+
+  /** Claims the main frame's document requests. */
+  claim(event: PausedRequest): boolean {
+    if (event.resourceType !== "Document" || event.frameId !== this.#mainFrameId) return false;
+    void this.#decide(event).catch(() => {});
+    return true;
+  }
+
+  async #decide(event: PausedRequest): Promise<void> {
+    const key = documentKey(event.request.url);
+    const id = event.networkId ?? event.requestId;
+    const chain = this.#chains.get(id);
+    if (chain !== undefined || event.redirectedRequestId !== undefined) {
+      return this.#redirected(event, key, id, chain ?? { headers: {}, hops: 0 });
+    }
+    const load = takeFirst(this.#appLoads, (item) => item.key === key);
+    if (load !== undefined) {
+      load.paused();
+      this.#loaded.push(key);
+      if (this.#loaded.length > 20) this.#loaded.shift();
+      await this.#hooks.whenIdle();
+      return this.#proceed(event, id, { headers: load.headers, hops: load.hops });
+    }
+    const requested = this.#forgetRequested(key);
+    if (this.enabled && requested && event.request.method === "GET") {
+      return this.#offer(event, key, 0, {});
+    }
+    return this.#proceed(event, id, { headers: {}, hops: 0 });
+  }
+
+  #redirected(event: PausedRequest, key: string, id: string, chain: Chain): Promise<void> {
+    const hops = chain.hops + 1;
+    if (!this.enabled) return this.#continue(event, id, { ...chain, hops });
+    if (hops > redirectLimit) return this.#endChain(event);
+    return this.#offer(event, key, hops, chain.headers);
+  }
+
+  async #offer(event: PausedRequest, key: string, hops: number, extra: Headers): Promise<void> {
+    this.#offeredHop = { key, hops };
+    const headers = Object.fromEntries(merged(event.request, extra).map((h) => [h.name, h.value]));
+    await this.#session.send("Fetch.failRequest", {
+      requestId: event.requestId,
+      errorReason: "Aborted",
+    });
+    this.#hooks.offer(event.request.url, headers);
+  }
+
+  #proceed(event: PausedRequest, id: string, chain: Chain): Promise<void> {
+    this.#chains.clear();
+    this.#hooks.loadStarting();
+    return this.#continue(event, id, chain);
+  }
+
+  async #continue(event: PausedRequest, id: string, chain: Chain): Promise<void> {
+    this.#chains.set(id, chain);
+    const headers = Object.keys(chain.headers).length === 0 ? undefined : chain.headers;
+    await this.#session.send("Fetch.continueRequest", {
+      requestId: event.requestId,
+      ...(headers === undefined ? {} : { headers: merged(event.request, headers) }),
+    });
+  }
+
+  // Every offered hop is a new load, so the engine's own count restarts with each: redirecting
+  // within the engine, as the server would, lets it reach its limit and show its own error page.
+  async #endChain(event: PausedRequest): Promise<void> {
+    await this.#session.send("Fetch.fulfillRequest", {
+      requestId: event.requestId,
+      responseCode: 302,
+      responseHeaders: [{ name: "Location", value: event.request.url }],
+    });
+  }
+
+  #forgetRequested(key: string): boolean {
+    return takeFirst(this.#requested, (item) => item === key) !== undefined;
+  }
+}

@@ -1,0 +1,245 @@
+import type { CdpConnection, CdpSession } from "../chromium/cdp_connection";
+import type { Protocol } from "devtools-protocol";
+import type { WebViewId, WebViewEvents } from "../../platform/host_api/protocol";
+import type { WebViewEventMessage, WebViewRequestMessage } from "./engine";
+import type { BrowserTargets } from "./browser_targets";
+import type { DownloadOwner } from "./downloads";
+import { watchChildTargets } from "./frame_targets";
+import { FullscreenWatch } from "./fullscreen_watch";
+import { NavigationTakeover } from "./navigation_takeover";
+import { PageEvents } from "./page_events";
+import { checkLoadableUrl } from "./loadable_url";
+import { interceptRequests } from "./request_interception";
+import { ScriptChannels } from "./script_channels";
+import { applySetting, initialSettings, type SettingsState } from "./web_view_settings";
+import { applyViewport, phoneViewport, type Viewport } from "./viewport";
+
+export interface WebViewContext {
+  connection: CdpConnection;
+  targets: BrowserTargets;
+  userAgent: Protocol.Emulation.SetUserAgentOverrideRequest;
+  emit: (event: WebViewEventMessage) => void;
+  /** Resolves when the session's request queue has gone idle. */
+  whenIdle: () => Promise<void>;
+}
+
+type Op = WebViewRequestMessage["op"];
+type ParamsOf<K extends Op> = Extract<WebViewRequestMessage, { op: K }>["params"];
+
+/** One native web view: a Chromium window whose page meets what Android's system web view gives. */
+export class WebView implements DownloadOwner {
+  readonly id: WebViewId;
+  readonly #context: WebViewContext;
+  readonly #targetId: string;
+  readonly #session: CdpSession;
+  readonly #frames = new Set<string>();
+  readonly #frameSessions = new Set<CdpSession>();
+  readonly #takeover: NavigationTakeover;
+  readonly #fullscreen: FullscreenWatch;
+  readonly #channels: ScriptChannels;
+  #settings: SettingsState = initialSettings();
+  #viewport: Viewport = phoneViewport;
+  #scriptDisabled = true;
+  #clientAttached = false;
+  #closed = false;
+
+  private constructor(
+    id: WebViewId,
+    context: WebViewContext,
+    targetId: string,
+    session: CdpSession,
+  ) {
+    this.id = id;
+    this.#context = context;
+    this.#targetId = targetId;
+    this.#session = session;
+    this.#frames.add(targetId);
+    this.#channels = new ScriptChannels((channel, text) =>
+      this.#emit("channelMessage", { channel, text }),
+    );
+    const pageEvents = new PageEvents(session, targetId, (event, params) =>
+      this.#emit(event, params as never),
+    );
+    this.#takeover = new NavigationTakeover(session, targetId, {
+      offer: (url, headers) => this.#emit("navigationRequest", { url, headers }),
+      loadStarting: () => pageEvents.loadStarting(),
+      whenIdle: context.whenIdle,
+    });
+    this.#fullscreen = new FullscreenWatch(session, (shown) => this.#fullscreenChanged(shown));
+  }
+
+  /** Makes the window and sets its page up before anything runs in it. */
+  static async create(id: WebViewId, context: WebViewContext): Promise<WebView> {
+    const { targetId, session } = await context.targets.createPage();
+    const webView = new WebView(id, context, targetId, session);
+    try {
+      await webView.#setUp();
+    } catch (error) {
+      await context.targets.closePage(targetId);
+      throw new Error(`Cannot make web view ${id}: ${(error as Error).message}`, { cause: error });
+    }
+    return webView;
+  }
+
+  async #setUp(): Promise<void> {
+    const session = this.#session;
+    session.on("Page.frameAttached", ({ frameId }) => void this.#frames.add(frameId));
+    session.on("Page.frameDetached", ({ frameId }) => void this.#frames.delete(frameId));
+    await Promise.all([
+      session.send("Page.enable", {}),
+      session.send("Network.enable", {}),
+      this.#fileChooserCancelled(session),
+      this.#frameBasics(session),
+      applyViewport(session, this.#viewport, this.#settings.wideViewport),
+      this.#fullscreen.install(),
+      interceptRequests(session, (event) => this.#takeover.claim(event)),
+      watchChildTargets(this.#context.connection, session, {
+        setUp: (child, frameId) => this.#setUpFrame(child, frameId),
+        detached: (child, frameId) => this.#frameGone(child, frameId),
+      }),
+      this.#channels.attach(session),
+    ]);
+    await session.send("Runtime.runIfWaitingForDebugger");
+  }
+
+  #frameBasics(session: CdpSession): Promise<unknown> {
+    return Promise.all([
+      session.send("Emulation.setUserAgentOverride", this.#context.userAgent),
+      session.send("Emulation.setScriptExecutionDisabled", { value: this.#scriptDisabled }),
+    ]);
+  }
+
+  async #fileChooserCancelled(session: CdpSession): Promise<void> {
+    await session.send("Page.setInterceptFileChooserDialog", { enabled: true, cancel: true });
+  }
+
+  async #setUpFrame(session: CdpSession, frameId: string): Promise<void> {
+    this.#frames.add(frameId);
+    this.#frameSessions.add(session);
+    await Promise.all([
+      session.send("Page.enable", {}),
+      this.#fileChooserCancelled(session),
+      this.#frameBasics(session),
+      interceptRequests(session),
+      watchChildTargets(this.#context.connection, session, {
+        setUp: (child, id) => this.#setUpFrame(child, id),
+        detached: (child, id) => this.#frameGone(child, id),
+      }),
+      this.#channels.attach(session),
+    ]);
+  }
+
+  #frameGone(session: CdpSession, frameId: string): void {
+    this.#frames.delete(frameId);
+    this.#frameSessions.delete(session);
+    this.#channels.detach(session);
+  }
+
+  ownsFrame(frameId: string): boolean {
+    return !this.#closed && this.#frames.has(frameId);
+  }
+
+  downloadStarting(url: string): boolean {
+    if (!this.#takeover.enabled || this.#takeover.expectsDownload(url)) return true;
+    this.#emit("navigationRequest", { url, headers: null });
+    return false;
+  }
+
+  /** Applies one request; rejects with an error whose message the app side sees. */
+  handle(request: WebViewRequestMessage): Promise<void> {
+    const handler = this.#handlers[request.op] as (params: unknown) => Promise<void> | void;
+    return Promise.resolve(handler(request.params));
+  }
+
+  readonly #handlers: { [K in Op]: (params: ParamsOf<K>) => Promise<void> | void } = {
+    createWebView: () => {
+      throw new Error(`Web view ${this.id} already exists`);
+    },
+    setSetting: ({ name, value }) => this.#setSetting(name, value),
+    attachClient: () => {
+      this.#clientAttached = true;
+    },
+    loadRequest: ({ url, headers }) => this.#takeover.load(checkLoadableUrl(url), headers),
+    setNavigationCallbacks: () => {
+      this.#takeover.enabled = true;
+    },
+    setJavaScriptMode: ({ mode }) => this.#setScriptDisabled(mode === "disabled"),
+    createChannel: ({ channel, name }) => this.#channels.create(channel, name),
+    removeChannel: ({ name }) => this.#channels.remove(name),
+    addChannel: ({ channel }) => this.#channels.add(channel),
+    exitFullscreen: () => this.#fullscreen.exit(),
+    setSurface: () => unavailable("setSurface"),
+    detachSurface: () => unavailable("detachSurface"),
+    ackFrame: () => unavailable("ackFrame"),
+    dispatchMouse: () => unavailable("dispatchMouse"),
+    dispatchWheel: () => unavailable("dispatchWheel"),
+    dispatchTouch: () => unavailable("dispatchTouch"),
+    dispatchKey: () => unavailable("dispatchKey"),
+    insertText: () => unavailable("insertText"),
+    pinch: () => unavailable("pinch"),
+  };
+
+  async #setSetting(name: ParamsOf<"setSetting">["name"], value: boolean): Promise<void> {
+    const before = this.#settings;
+    this.#settings = applySetting(before, name, value);
+    if (this.#settings.wideViewport !== before.wideViewport) {
+      await applyViewport(this.#session, this.#viewport, this.#settings.wideViewport);
+    }
+  }
+
+  async #setScriptDisabled(value: boolean): Promise<void> {
+    this.#scriptDisabled = value;
+    const sessions = [this.#session, ...this.#frameSessions];
+    await Promise.all(
+      sessions.map((session) =>
+        session.send("Emulation.setScriptExecutionDisabled", { value }).catch((error: Error) => {
+          if (session === this.#session) throw error;
+        }),
+      ),
+    );
+  }
+
+  /** Lays the page out at the surface's size; the surface calls this. */
+  async setViewport(viewport: Viewport): Promise<void> {
+    await applyViewport(this.#session, viewport, this.#settings.wideViewport);
+    this.#viewport = viewport;
+  }
+
+  #fullscreenChanged(shown: boolean): void {
+    if (!this.#clientAttached) {
+      if (shown) void this.#fullscreen.exit().catch(() => {});
+      return;
+    }
+    if (shown) this.#emit("showCustomView", {});
+    else this.#emit("hideCustomView", {});
+  }
+
+  async evaluate(expression: string, userGesture = false): Promise<unknown> {
+    const { result, exceptionDetails } = await this.#session.send("Runtime.evaluate", {
+      expression,
+      returnByValue: true,
+      awaitPromise: true,
+      userGesture,
+    });
+    if (exceptionDetails !== undefined) {
+      throw new Error(
+        `Evaluation failed: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`,
+      );
+    }
+    return result.value;
+  }
+
+  async close(): Promise<void> {
+    this.#closed = true;
+    await this.#context.targets.closePage(this.#targetId);
+  }
+
+  #emit<K extends keyof WebViewEvents>(event: K, params: WebViewEvents[K]): void {
+    if (this.#closed) return;
+    this.#context.emit({ kind: "event", webView: this.id, event, params } as WebViewEventMessage);
+  }
+}
+
+function unavailable(op: string): never {
+  throw new Error(`Cannot apply "${op}": this web view has no surface or input yet`);
+}

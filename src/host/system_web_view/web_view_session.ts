@@ -1,0 +1,65 @@
+import type { WebViewId } from "../../platform/host_api/protocol";
+import type { NativeSession, WebViewEventMessage, WebViewRequestMessage } from "./engine";
+import { RequestQueue } from "./request_queue";
+import { WebView, type WebViewContext } from "./web_view";
+
+export type SessionContext = Omit<WebViewContext, "emit" | "whenIdle">;
+
+/**
+ * The web views of one app-side connection. Requests are applied one at a time in arrival order.
+ * A load's document request waits until the queue has gone idle, so that what the app sent after
+ * the load in the same task (callbacks, script mode, channels) already applies to that page.
+ */
+export class WebViewSession implements NativeSession {
+  readonly #context: WebViewContext;
+  readonly #queue = new RequestQueue();
+  readonly #webViews = new Map<WebViewId, WebView>();
+  readonly #onClose: () => void;
+
+  constructor(
+    context: SessionContext,
+    emit: (event: WebViewEventMessage) => void,
+    onClose: () => void,
+  ) {
+    this.#context = { ...context, emit, whenIdle: () => this.#queue.whenIdle() };
+    this.#onClose = onClose;
+  }
+
+  get webViews(): Iterable<WebView> {
+    return this.#webViews.values();
+  }
+
+  handle(request: WebViewRequestMessage): Promise<void> {
+    return this.#queue.run(() => this.#apply(request));
+  }
+
+  async #apply(request: WebViewRequestMessage): Promise<void> {
+    const existing = this.#webViews.get(request.webView);
+    if (request.op !== "createWebView" || existing !== undefined) {
+      return this.#find(request.webView).handle(request);
+    }
+    this.#webViews.set(request.webView, await WebView.create(request.webView, this.#context));
+  }
+
+  #find(id: WebViewId): WebView {
+    const webView = this.#webViews.get(id);
+    if (webView === undefined) throw new Error(`There is no web view ${id}: it was never made`);
+    return webView;
+  }
+
+  evaluate(
+    webView: WebViewId,
+    expression: string,
+    options?: { userGesture?: boolean },
+  ): Promise<unknown> {
+    return this.#find(webView).evaluate(expression, options?.userGesture ?? false);
+  }
+
+  async close(): Promise<void> {
+    this.#queue.close(new Error("The app's connection has closed: its web views are gone"));
+    const webViews = [...this.#webViews.values()];
+    this.#webViews.clear();
+    this.#onClose();
+    await Promise.all(webViews.map((webView) => webView.close()));
+  }
+}

@@ -1,0 +1,140 @@
+import {
+  webViewSettingNames,
+  type Headers,
+  type WebViewEvents,
+  type WebViewRequests,
+} from "../../../src/platform/host_api/protocol";
+import type {
+  NativeSession,
+  WebViewEventMessage,
+  WebViewRequestMessage,
+} from "../../../src/host/system_web_view/engine";
+import { waitUntil } from "./wait_until";
+
+/** The seven settings as the app sends them. */
+export const appSettings = {
+  domStorageEnabled: true,
+  javaScriptCanOpenWindowsAutomatically: true,
+  supportMultipleWindows: true,
+  loadWithOverviewMode: true,
+  useWideViewPort: true,
+  displayZoomControls: false,
+  builtInZoomControls: true,
+} as const;
+
+export type RecordedEvent = {
+  [K in keyof WebViewEvents]: [K, WebViewEvents[K]];
+}[keyof WebViewEvents];
+
+/**
+ * The app side, scripted: sends requests as the app would (at once, unawaited) and records every
+ * event of one web view. With `allowNavigations` on, it allows each offered navigation as the
+ * app's navigation callback does, by loading it.
+ */
+export class ScriptedApp {
+  readonly webView: number;
+  readonly events: RecordedEvent[] = [];
+  readonly completions: Promise<void>[] = [];
+  allowNavigations = true;
+  #session: NativeSession | undefined;
+  #nextId = 1;
+
+  constructor(webView: number) {
+    this.webView = webView;
+  }
+
+  get session(): NativeSession {
+    if (this.#session === undefined) throw new Error("The scripted app has no session yet");
+    return this.#session;
+  }
+
+  bind(session: NativeSession): void {
+    this.#session = session;
+  }
+
+  /** The native side's emit for this app. */
+  readonly receive = (event: WebViewEventMessage): void => {
+    if (event.webView !== this.webView) return;
+    this.events.push([event.event, event.params] as RecordedEvent);
+    if (event.event === "navigationRequest" && this.allowNavigations) {
+      void this.send("loadRequest", { url: event.params.url, headers: event.params.headers ?? {} });
+    }
+  };
+
+  send<K extends keyof WebViewRequests>(
+    op: K,
+    params: WebViewRequests[K]["params"],
+  ): Promise<void> {
+    const request = { kind: "request", id: this.#nextId++, webView: this.webView, op, params };
+    const done = this.session.handle(request as WebViewRequestMessage);
+    done.catch(() => {});
+    this.completions.push(done);
+    return done;
+  }
+
+  /** The app's start-up pass, all sent in one task, as the app side does. */
+  startUp(url: string, options: { callbacks?: boolean } = {}): Promise<void>[] {
+    const sent = [
+      this.send("createWebView", {}),
+      ...webViewSettingNames.map((name) =>
+        this.send("setSetting", { name, value: appSettings[name] }),
+      ),
+      this.send("attachClient", {}),
+      this.send("loadRequest", { url, headers: {} }),
+    ];
+    if (options.callbacks !== false) sent.push(this.send("setNavigationCallbacks", {}));
+    sent.push(this.send("setJavaScriptMode", { mode: "unrestricted" }));
+    return sent;
+  }
+
+  evaluate<T = unknown>(expression: string, userGesture = false): Promise<T> {
+    return this.session.evaluate(this.webView, expression, { userGesture }) as Promise<T>;
+  }
+
+  /** Waits until the page's #result says something that `accept` takes. */
+  result(
+    accept: (text: string) => boolean = () => true,
+    what = "the page's result",
+  ): Promise<string> {
+    return waitUntil(what, async () => {
+      const text = await this.evaluate<string | null>(
+        "document.getElementById('result')?.textContent ?? null",
+      );
+      return text !== null && accept(text) ? text : undefined;
+    });
+  }
+
+  /** Waits for the n-th (1-based) event of that name after `from`, and gives its params. */
+  waitForEvent<K extends keyof WebViewEvents>(
+    name: K,
+    predicate: (params: WebViewEvents[K]) => boolean = () => true,
+    from = 0,
+  ): Promise<WebViewEvents[K]> {
+    return waitUntil(`the event "${name}"`, () => {
+      const found = this.events
+        .slice(from)
+        .find(([event, params]) => event === name && predicate(params as WebViewEvents[K]));
+      return found?.[1] as WebViewEvents[K] | undefined;
+    });
+  }
+
+  names(from = 0): string[] {
+    return this.events.slice(from).map(([name]) => name);
+  }
+
+  /** Events after `from` without the progress figures: the page events and offers, in order. */
+  milestones(from = 0): string[] {
+    return this.events
+      .slice(from)
+      .filter(([name]) => name !== "progress")
+      .map(([name, params]) =>
+        name === "progress" || name === "showCustomView" || name === "hideCustomView"
+          ? name
+          : name === "channelMessage"
+            ? `${name} ${params.text}`
+            : `${name} ${params.url}`,
+      );
+  }
+}
+
+export type { Headers };
