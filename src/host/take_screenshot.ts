@@ -14,6 +14,8 @@ export interface ScreenshotOptions {
   /** How many frames the host had sent to the device screen when the first page finished. */
   framesSentAtFinish: () => number;
   file: string;
+  /** Aborting ends the screenshot's Chromium at once. */
+  signal: AbortSignal;
 }
 
 // Waits in the device screen until its hosted view has painted at least `n` frames, then lets
@@ -34,6 +36,8 @@ export async function takeScreenshot(options: ScreenshotOptions): Promise<void> 
     runDir: options.dir,
     headless: true,
   });
+  const abort = (): void => void chromium.close();
+  options.signal.addEventListener("abort", abort);
   try {
     const browser = chromium.connection.browser;
     const { targetId } = await browser.send("Target.createTarget", {
@@ -60,6 +64,7 @@ export async function takeScreenshot(options: ScreenshotOptions): Promise<void> 
     const { data } = await page.send("Page.captureScreenshot", { format: "png" });
     await writeFile(options.file, Buffer.from(data, "base64"));
   } finally {
+    options.signal.removeEventListener("abort", abort);
     await chromium.close();
   }
 }

@@ -110,7 +110,9 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
       return live !== undefined && live.socket.readyState === live.socket.OPEN;
     },
     get session() {
-      return this.connected ? live?.app.session : undefined;
+      return live !== undefined && live.socket.readyState === live.socket.OPEN
+        ? live.app.session
+        : undefined;
     },
     sendHostEvent(event) {
       if (live === undefined || live.socket.readyState !== live.socket.OPEN) return false;
