@@ -6,8 +6,8 @@ import { clearActiveBackendForTests } from "../../../src/platform/web_view/activ
 import { ScriptedNativeSide, settle } from "./scripted_native_side";
 
 /** Fake timers and frames for the toolkit's timing; microtasks stay real. */
-export function useFakeTime(): void {
-  vi.useFakeTimers({
+export function installFakeTime(): void {
+  vi.installFakeTimers({
     toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame", "Date"],
   });
 }
@@ -16,14 +16,19 @@ export interface StartedApp {
   native: ScriptedNativeSide;
   view: HTMLElement;
   exits: number;
+  /** The id of the web view that the start-up pass made. */
+  readonly webViewId: number;
   /** Runs the next animation frame, then lets the requests it caused arrive. */
   frame(): Promise<void>;
   stop(): Promise<void>;
 }
 
 /** Starts the app as the embedder does, up to its first frame. Needs fake time. */
-export async function startApp(options: { register?: () => void } = {}): Promise<StartedApp> {
+export async function startApp(
+  options: { register?: () => void; script?: (native: ScriptedNativeSide) => void } = {},
+): Promise<StartedApp> {
   const native = new ScriptedNativeSide();
+  options.script?.(native);
   const view = document.createElement("div");
   document.body.append(view);
   platformDispatcher.setViewElement(view);
@@ -31,11 +36,19 @@ export async function startApp(options: { register?: () => void } = {}): Promise
     native,
     view,
     exits: 0,
+    get webViewId() {
+      const made = native.requestsOf("createWebView")[0];
+      if (made?.webView == null) throw new Error("No web view was made");
+      return made.webView;
+    },
     async frame() {
+      await settle();
       vi.advanceTimersToNextFrame();
       await settle();
     },
     async stop() {
+      // A frame still asked for would be lost with the fake clock, and no frame would follow it.
+      vi.advanceTimersToNextFrame();
       unmountAppForTests();
       view.remove();
       await settle();

@@ -1,0 +1,128 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import {
+  clearActiveBackendForTests,
+  setActiveBackend,
+} from "../../../src/platform/web_view/active_backend";
+import { Address } from "../../../src/platform/web_view/address";
+import { AndroidWebViewBackend } from "../../../src/platform/web_view/android/android_web_view_backend";
+import type { NavigationDecision } from "../../../src/platform/web_view/navigation_callbacks";
+import { WebViewHandle } from "../../../src/platform/web_view/web_view_handle";
+import { ScriptedNativeSide, settle } from "../support/scripted_native_side";
+
+let native: ScriptedNativeSide;
+let handle: WebViewHandle;
+let webView: number;
+
+beforeEach(async () => {
+  native = new ScriptedNativeSide();
+  setActiveBackend(new AndroidWebViewBackend());
+  handle = new WebViewHandle();
+  await settle();
+  webView = native.requests[0]?.webView ?? -1;
+  native.requests.length = 0;
+});
+afterEach(async () => {
+  await settle();
+  native.close();
+  clearActiveBackendForTests();
+});
+
+describe("loading a request", () => {
+  it.each(["demo.localhost", "//demo.localhost/a", "/relative", ""])(
+    'refuses "%s" inside the caller, sending nothing',
+    async (text) => {
+      expect(() => handle.loadRequest(Address.parse(text))).toThrow(
+        new TypeError(`Missing scheme in uri: ${text}`),
+      );
+      await settle();
+      expect(native.requests).toEqual([]);
+    },
+  );
+
+  it("sends the address in its normal form with the given headers", async () => {
+    void handle.loadRequest(Address.parse("HTTPS://Demo.localhost:443"), { headers: { A: "1" } });
+    await settle();
+    expect(native.requestsOf("loadRequest").map((r) => r.params)).toEqual([
+      { url: "https://demo.localhost", headers: { A: "1" } },
+    ]);
+  });
+});
+
+describe("navigation take-over", () => {
+  const offered: string[] = [];
+  let decision: NavigationDecision = "navigate";
+  beforeEach(async () => {
+    offered.length = 0;
+    decision = "navigate";
+    void handle.setNavigationCallbacks({
+      onPageStarted: () => {},
+      onProgress: () => {},
+      onPageFinished: () => {},
+      onNavigationRequest: (request) => {
+        offered.push(request.url);
+        return decision;
+      },
+    });
+    await settle();
+    native.requests.length = 0;
+  });
+
+  it.each([
+    [
+      "a request with headers is loaded with those headers",
+      { url: "https://other.localhost:443/p?q=1", headers: { Referer: "https://demo.localhost/" } },
+      { url: "https://other.localhost/p?q=1", headers: { Referer: "https://demo.localhost/" } },
+    ],
+    [
+      "an address-only request is loaded with no headers",
+      { url: "https://demo.localhost/file.zip", headers: null },
+      { url: "https://demo.localhost/file.zip", headers: {} },
+    ],
+    [
+      "an address with any scheme is loaded",
+      { url: "mailto:someone@example.com", headers: {} },
+      { url: "mailto:someone@example.com", headers: {} },
+    ],
+  ])("%s", async (_, request, loaded) => {
+    native.emit(webView, "navigationRequest", request);
+    await settle();
+    expect(offered).toEqual([request.url]);
+    expect(native.requestsOf("loadRequest").map((r) => r.params)).toEqual([loaded]);
+    expect(native.logs).toEqual([]);
+  });
+
+  it.each([
+    [
+      "one that does not parse",
+      "https://demo.localhost:99999/secret?token=abc",
+      'port "99999" is out of range',
+    ],
+    ["one without a scheme", "demo.localhost/secret?token=abc", "it has no scheme"],
+  ])(
+    "an allowed address that is %s is not loaded and is logged without the address",
+    async (_, url, reason) => {
+      native.emit(webView, "navigationRequest", { url, headers: null });
+      await settle();
+      expect(native.requestsOf("loadRequest")).toEqual([]);
+      expect(native.logs).toEqual([
+        `An allowed navigation was not loaded: Invalid address: ${reason}`,
+      ]);
+    },
+  );
+
+  it("loads nothing for any other answer", async () => {
+    decision = "prevent";
+    native.emit(webView, "navigationRequest", { url: "https://demo.localhost/", headers: {} });
+    await settle();
+    expect(offered).toHaveLength(1);
+    expect(native.requestsOf("loadRequest")).toEqual([]);
+  });
+});
+
+describe("custom view", () => {
+  it("with no show handler set, tells the web view at once that the custom view is hidden", async () => {
+    native.emit(webView, "showCustomView", {});
+    await settle();
+    expect(native.ops).toEqual(["exitFullscreen"]);
+  });
+});
