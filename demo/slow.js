@@ -1,0 +1,2 @@
+document.getElementById("result").textContent =
+  `all ${document.querySelectorAll(".part").length} parts arrived`;
