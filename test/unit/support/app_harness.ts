@@ -7,7 +7,7 @@ import { ScriptedNativeSide, settle } from "./scripted_native_side";
 
 /** Fake timers and frames for the toolkit's timing; microtasks stay real. */
 export function installFakeTime(): void {
-  vi.installFakeTimers({
+  vi.useFakeTimers({
     toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame", "Date"],
   });
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   clearActiveBackendForTests,
   setActiveBackend,
@@ -124,5 +124,54 @@ describe("custom view", () => {
     native.emit(webView, "showCustomView", {});
     await settle();
     expect(native.ops).toEqual(["exitFullscreen"]);
+  });
+});
+
+describe("script channels", () => {
+  it.each([
+    ["a first channel", ["A"], ["createChannel A", "addChannel"]],
+    ["two names", ["A", "B"], ["createChannel A", "addChannel", "createChannel B", "addChannel"]],
+    [
+      "a replacement under the same name",
+      ["A", "A"],
+      ["createChannel A", "addChannel", "createChannel A", "removeChannel A", "addChannel"],
+    ],
+  ])("%s sends create, remove if present, then add", async (_, names, ops) => {
+    for (const name of names) void handle.addScriptChannel({ name, onMessageReceived: () => {} });
+    await settle();
+    expect(native.ops).toEqual(ops);
+    const created = native.requestsOf("createChannel").map((r) => r.params.channel);
+    expect(native.requestsOf("addChannel").map((r) => r.params.channel)).toEqual(created);
+  });
+
+  it("delivers each text to the newest callback of its channel object", async () => {
+    const texts: string[] = [];
+    void handle.addScriptChannel({ name: "A", onMessageReceived: (m) => texts.push(m.message) });
+    await settle();
+    const channel = native.requestsOf("createChannel")[0]?.params.channel ?? -1;
+    native.emit(webView, "channelMessage", { channel, text: "one" });
+    native.emit(webView, "channelMessage", { channel, text: "" });
+    await settle();
+    expect(texts).toEqual(["one", ""]);
+  });
+
+  it("drops a text silently once the relay's callback is gone", async () => {
+    vi.stubGlobal(
+      "WeakRef",
+      class {
+        deref() {
+          return undefined;
+        }
+      },
+    );
+    const texts: string[] = [];
+    void handle.addScriptChannel({ name: "A", onMessageReceived: (m) => texts.push(m.message) });
+    vi.unstubAllGlobals();
+    await settle();
+    const channel = native.requestsOf("createChannel")[0]?.params.channel ?? -1;
+    native.emit(webView, "channelMessage", { channel, text: "lost" });
+    await settle();
+    expect(texts).toEqual([]);
+    expect(native.logs).toEqual([]);
   });
 });

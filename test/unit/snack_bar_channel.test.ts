@@ -1,0 +1,77 @@
+import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { startApp, installFakeTime, type StartedApp } from "./support/app_harness";
+import { settle } from "./support/scripted_native_side";
+import { statusTexts } from "./support/screen";
+
+let app: StartedApp;
+let channel: number;
+
+beforeEach(async () => {
+  installFakeTime();
+  app = await startApp();
+  channel = app.native.requestsOf("createChannel")[0]?.params.channel ?? -1;
+});
+afterEach(async () => {
+  await app.stop();
+  vi.useRealTimers();
+});
+
+async function post(...texts: string[]): Promise<void> {
+  for (const text of texts) app.native.emit(app.webViewId, "channelMessage", { channel, text });
+  await app.frame();
+}
+
+it.each([
+  ["markup and entities", "<b>bold</b> &amp; <script>x()</script>"],
+  ["spaces and line breaks", "  two\nlines  "],
+  ["a long text", "long ".repeat(2000)],
+  ["an empty text", ""],
+])("shows %s exactly as posted, as a status", async (_, text) => {
+  await post(text);
+  expect(statusTexts(app.view)).toEqual([text]);
+  const status = app.view.querySelector('[role="status"]');
+  expect(status?.querySelector("b, script")).toBeNull();
+  expect(status?.querySelector("span")?.style.whiteSpace).toBe("pre-wrap");
+});
+
+it("shows posts one at a time in posting order", async () => {
+  await post("first", "second");
+  expect(statusTexts(app.view)).toEqual(["first"]);
+  vi.advanceTimersByTime(4500);
+  await app.frame();
+  expect(statusTexts(app.view)).toEqual(["second"]);
+});
+
+it("lets tests read the whole queue of a burst", async () => {
+  const texts = Array.from({ length: 10_000 }, (_, i) => `notice ${i}`);
+  await post(...texts);
+  const probe = (window as unknown as { __snackBarQueueTexts: string[] }).__snackBarQueueTexts;
+  expect(probe).toEqual(texts);
+  expect(
+    app.view
+      .querySelector("[data-snack-bar-queue-length]")
+      ?.getAttribute("data-snack-bar-queue-length"),
+  ).toBe("10000");
+});
+
+it("removes a snack bar at once on a downward swipe, and the next one enters", async () => {
+  await post("first", "second");
+  vi.advanceTimersByTime(1000);
+  const status = app.view.querySelector('[role="status"]');
+  const pointer = (type: string, clientY: number) =>
+    status?.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 1, clientY }));
+  pointer("pointerdown", 10);
+  pointer("pointermove", 60);
+  pointer("pointerup", 110);
+  await app.frame();
+  expect(statusTexts(app.view)).toEqual(["second"]);
+  expect(app.view.querySelector('[role="status"]')?.getAttribute("data-phase")).toBe("entering");
+});
+
+it("shows nothing for a delivery that names an unknown channel object", async () => {
+  app.native.emit(app.webViewId, "channelMessage", { channel: channel + 1000, text: "stray" });
+  await app.frame();
+  expect(statusTexts(app.view)).toEqual([]);
+  expect(app.native.logs).toEqual([]);
+  await settle();
+});
