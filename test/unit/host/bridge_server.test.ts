@@ -49,6 +49,7 @@ beforeEach(async () => {
         async close() {
           session.closed = true;
         },
+        evaluate: async () => undefined,
       };
     },
   });

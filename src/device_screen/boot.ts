@@ -1,0 +1,55 @@
+import { registerPlugins, main } from "../main";
+import { bindHostChannel } from "../platform/host_api/host_binding";
+import { HostChannel } from "../platform/host_api/host_channel";
+import { platformDispatcher } from "../platform/toolkit/platform_dispatcher";
+import { installBackActions } from "./back_actions";
+import { mountDeviceFrame } from "./device_frame";
+import { deviceProfiles, isDeviceProfileName, safeAreaOf } from "./device_profiles";
+import { openSocketTransport } from "./socket_transport";
+
+const unreachable =
+  "The app is not running here: it runs in another device screen, or the host has ended. " +
+  "Close the other device screen, or start the host again, then reload this page.";
+const ended = "The app has ended.";
+
+function socketUrl(secret: string): string {
+  const url = new URL("/socket", location.href);
+  url.protocol = location.protocol === "https:" ? "wss:" : "ws:";
+  url.searchParams.set("secret", secret);
+  return url.href;
+}
+
+/** The embedder: connects to the host, sets up the platform view, then starts the app. */
+async function boot(): Promise<void> {
+  const query = new URLSearchParams(location.search);
+  const name = query.get("profile") ?? "phone";
+  const profile = deviceProfiles[isDeviceProfileName(name) ? name : "phone"];
+  const frame = mountDeviceFrame(document.body, profile);
+  let transport;
+  try {
+    transport = await openSocketTransport(socketUrl(query.get("secret") ?? ""));
+  } catch {
+    return frame.showNotice(unreachable);
+  }
+  transport.onClose(() => frame.showNotice(ended));
+  const channel: HostChannel = new HostChannel(transport, (error) => {
+    void channel
+      .hostRequest("log", { message: `The device screen dropped a message: ${error.message}` })
+      .catch(() => {});
+  });
+  bindHostChannel(channel);
+  platformDispatcher.setViewElement(frame.viewElement);
+  platformDispatcher.updateMetrics({
+    safeArea: safeAreaOf(profile),
+    keyboardInset: 0,
+    devicePixelRatio: profile.devicePixelRatio,
+  });
+  platformDispatcher.setExitHandler(() => void channel.hostRequest("exitApp", {}).catch(() => {}));
+  installBackActions({ channel, backButton: frame.backButton }, () =>
+    platformDispatcher.dispatchBack(),
+  );
+  registerPlugins();
+  setTimeout(main, 0);
+}
+
+void boot();

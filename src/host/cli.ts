@@ -1,0 +1,83 @@
+// `npm start`: builds the app and runs it in a device screen, on the demo site by default.
+import { join, resolve } from "node:path";
+import { defaultOutDir } from "./build_device_screen";
+import { hostOptionTable, parseHostOptions, type HostCommandOptions } from "./host_options";
+import { openAppWindow } from "./open_app_window";
+import { usageText, UsageError } from "./parse_arguments";
+import { createPlatformLog } from "./platform_log";
+import { startHost, type Host } from "./start_host";
+import { screenshotFirstPage } from "./screenshot_first_page";
+
+const log = createPlatformLog();
+
+function hasDisplay(env: NodeJS.ProcessEnv): boolean {
+  return Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
+}
+
+/** Runs the app's device screen the way the options ask; settles when the app should end. */
+async function present(host: Host, options: HostCommandOptions): Promise<void> {
+  const dir = (name: string): string => join(host.runDir, name);
+  if (options.screenshot !== undefined) return screenshotFirstPage(host, options.screenshot);
+  if (hasDisplay(process.env) && !options.headless) {
+    const window = await openAppWindow({
+      chromiumPath: host.chromiumPath,
+      dir: dir("app-window"),
+      url: host.deviceScreenUrl,
+      profile: host.profile,
+    });
+    await Promise.race([window.closed, host.exitRequested]);
+    return window.close();
+  }
+  process.stdout.write(`device screen: ${host.deviceScreenUrl}\n`);
+  await host.exitRequested;
+}
+
+function endOnSignals(end: (signal: string) => void): void {
+  for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) {
+    process.on(signal, () => end(signal));
+  }
+}
+
+async function run(argv: string[]): Promise<number> {
+  const options = parseHostOptions(argv);
+  if (options.help) {
+    process.stderr.write(`${usageText("npm start --", hostOptionTable)}\n`);
+    return 0;
+  }
+  const host = await startHost({
+    startUrl: options.startUrl,
+    debug: !options.release,
+    profile: options.profile,
+    trustCertFiles: options.trustCerts,
+    bundleDir: defaultOutDir,
+    downloadsDir: options.downloads === undefined ? undefined : resolve(options.downloads),
+    log,
+  });
+  let ending = false;
+  const signalled = new Promise<void>((resolve) =>
+    endOnSignals((signal) => {
+      // A second signal while ending gives up on a tidy end.
+      if (ending) process.exit(1);
+      log(`Ending on ${signal}`);
+      resolve();
+    }),
+  );
+  try {
+    await Promise.race([present(host, options), signalled]);
+    return 0;
+  } finally {
+    ending = true;
+    await host.close();
+  }
+}
+
+run(process.argv.slice(2)).then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    process.stderr.write(`${(error as Error).message}\n`);
+    if (error instanceof UsageError) {
+      process.stderr.write(`${usageText("npm start --", hostOptionTable)}\n`);
+    }
+    process.exit(1);
+  },
+);
