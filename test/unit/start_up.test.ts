@@ -101,7 +101,7 @@ describe("application root", () => {
     );
   });
 
-  it.each([
+  it.each<[string, { dark: boolean; contrast?: boolean; languages: string[] }]>([
     ["dark mode", { dark: true, languages: ["en-US"] }],
     ["high contrast", { dark: false, languages: ["en-US"], contrast: true }],
     ["an Arabic device", { dark: false, languages: ["ar-EG", "ar"] }],

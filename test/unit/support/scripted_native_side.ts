@@ -12,7 +12,8 @@ import type {
   WebViewEvents,
 } from "../../../src/platform/host_api/protocol";
 
-export type RecordedRequest = Pick<AppMessage, "webView" | "op" | "params">;
+type Recorded<M> = M extends AppMessage ? Pick<M, "webView" | "op" | "params"> : never;
+export type RecordedRequest = Recorded<AppMessage>;
 
 /**
  * A scripted native side for app-side tests: records every request in order, answers each on a
@@ -46,8 +47,8 @@ export class ScriptedNativeSide {
     return this.requests.flatMap((r) => (r.op === "log" ? [r.params.message] : []));
   }
 
-  requestsOf(op: string): RecordedRequest[] {
-    return this.requests.filter((r) => r.op === op);
+  requestsOf<K extends RecordedRequest["op"]>(op: K): Extract<RecordedRequest, { op: K }>[] {
+    return this.requests.filter((r): r is Extract<RecordedRequest, { op: K }> => r.op === op);
   }
 
   emit<K extends WebViewEventName>(webView: number, event: K, params: WebViewEvents[K]): void {

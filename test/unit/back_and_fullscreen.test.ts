@@ -1,0 +1,57 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { platformDispatcher } from "../../src/platform/toolkit/platform_dispatcher";
+import { startApp, installFakeTime, type StartedApp } from "./support/app_harness";
+import { hostedViews } from "./support/screen";
+
+let app: StartedApp;
+beforeEach(async () => {
+  installFakeTime();
+  app = await startApp();
+});
+afterEach(async () => {
+  await app.stop();
+  vi.useRealTimers();
+});
+
+const pages = () =>
+  [...app.view.querySelectorAll("[data-page]")].map((page) => page.getAttribute("data-page"));
+
+async function event(name: "showCustomView" | "hideCustomView"): Promise<void> {
+  app.native.emit(app.webViewId, name, {});
+  await app.frame();
+}
+
+describe("back action", () => {
+  it("with the home page alone leaves the app and walks no web view history back", async () => {
+    const before = app.native.requests.length;
+    platformDispatcher.dispatchBack();
+    await app.frame();
+    expect(app.exits).toBe(1);
+    expect(app.native.requests.slice(before)).toEqual([]);
+    expect(pages()).toEqual(["page"]);
+  });
+
+  it("with the full-screen page on top pops it and ends the page's full screen", async () => {
+    await event("showCustomView");
+    platformDispatcher.dispatchBack();
+    await app.frame();
+    expect(pages()).toEqual(["page"]);
+    expect(app.native.ops.at(-1)).toBe("exitFullscreen");
+    expect(app.exits).toBe(0);
+    await event("hideCustomView");
+    expect(pages()).toEqual(["page"]);
+  });
+});
+
+describe("full screen", () => {
+  it("shows a full-screen page with a second view of the same web view, and hide pops it", async () => {
+    await event("showCustomView");
+    expect(pages()).toEqual(["page", "fullscreen-dialog"]);
+    const views = hostedViews(app.view).map((view) => view.dataset.hostedView);
+    expect(views).toEqual([String(app.webViewId), String(app.webViewId)]);
+    expect(app.view.querySelector('[data-page="page"]')?.hasAttribute("inert")).toBe(true);
+    await event("hideCustomView");
+    expect(pages()).toEqual(["page"]);
+    expect(app.native.ops).not.toContain("exitFullscreen");
+  });
+});
