@@ -1,0 +1,173 @@
+import { randomBytes } from "node:crypto";
+import type { Protocol } from "devtools-protocol";
+import type { CdpSession } from "../chromium/cdp_connection";
+import type { ChannelId } from "../../platform/host_api/protocol";
+import { checkChannelName } from "./script_channel_name";
+import {
+  channelPageScript,
+  channelRetireScript,
+  channelWorldScript,
+  type ChannelNames,
+} from "./script_channel_scripts";
+
+interface AddedChannel extends ChannelNames {
+  channel: ChannelId;
+}
+
+interface Target {
+  session: CdpSession;
+  /** Script identifiers of each channel installed here, by binding name. */
+  scripts: Map<string, string[]>;
+  /** Work on one target runs in call order. */
+  queue: Promise<void>;
+  stop: () => void;
+}
+
+const frameIds = (tree: Protocol.Page.FrameTree): string[] => [
+  tree.frame.id,
+  ...(tree.childFrames ?? []).flatMap(frameIds),
+];
+
+const token = (): string => randomBytes(12).toString("hex");
+
+/**
+ * The page-facing objects of the channels. Each added channel is a frozen global in the page's
+ * world whose `postMessage` hands its text, by a DOM event, to a listener in an isolated world
+ * that alone holds the CDP binding: no page script can reach the binding or tell it apart.
+ */
+export class ScriptChannels {
+  readonly #deliver: (channel: ChannelId, text: string) => void;
+  readonly #world = `channels_${token()}`;
+  readonly #created = new Map<ChannelId, string>();
+  readonly #added = new Map<string, AddedChannel>();
+  readonly #byBinding = new Map<string, AddedChannel>();
+  readonly #targets = new Map<CdpSession, Target>();
+
+  constructor(deliver: (channel: ChannelId, text: string) => void) {
+    this.#deliver = deliver;
+  }
+
+  create(channel: ChannelId, name: string): void {
+    checkChannelName(name);
+    if (this.#created.has(channel)) {
+      throw new RangeError(`Cannot create channel ${channel}: it already exists`);
+    }
+    this.#created.set(channel, name);
+  }
+
+  async remove(name: string): Promise<void> {
+    const added = this.#added.get(name);
+    if (added === undefined) return;
+    this.#added.delete(name);
+    this.#byBinding.delete(added.binding);
+    await this.#everywhere((target) => this.#uninstall(target, added));
+  }
+
+  async add(channel: ChannelId): Promise<void> {
+    const name = this.#created.get(channel);
+    if (name === undefined)
+      throw new RangeError(`Cannot add channel ${channel}: it was never created`);
+    const current = this.#added.get(name);
+    if (current?.channel === channel) return;
+    const removed = current === undefined ? undefined : this.remove(name);
+    const added: AddedChannel = {
+      channel,
+      name,
+      binding: `channel_${token()}`,
+      message: `channel-${token()}`,
+      retire: `channel-${token()}`,
+    };
+    this.#added.set(name, added);
+    this.#byBinding.set(added.binding, added);
+    await Promise.all([removed, this.#everywhere((target) => this.#install(target, added))]);
+  }
+
+  attach(session: CdpSession): Promise<void> {
+    const stop = session.on("Runtime.bindingCalled", ({ name, payload }) => {
+      const added = this.#byBinding.get(name);
+      if (added !== undefined) this.#deliver(added.channel, payload);
+    });
+    const target: Target = { session, scripts: new Map(), queue: Promise.resolve(), stop };
+    this.#targets.get(session)?.stop();
+    this.#targets.set(session, target);
+    const channels = [...this.#added.values()];
+    return this.#enqueue(target, async () => {
+      // Scripts run on new documents only with the Page domain on; bindings report only with
+      // the Runtime domain on.
+      await Promise.all([session.send("Page.enable"), session.send("Runtime.enable")]);
+      for (const added of channels) await this.#install(target, added);
+    });
+  }
+
+  detach(session: CdpSession): void {
+    this.#targets.get(session)?.stop();
+    this.#targets.delete(session);
+  }
+
+  #everywhere(work: (target: Target) => Promise<void>): Promise<void> {
+    const targets = [...this.#targets.values()];
+    return Promise.all(
+      targets.map((target) =>
+        this.#enqueue(target, () => work(target)).catch((error: unknown) => {
+          if (this.#targets.get(target.session) === target) throw error;
+        }),
+      ),
+    ).then(() => undefined);
+  }
+
+  #enqueue(target: Target, work: () => Promise<void>): Promise<void> {
+    const done = target.queue.then(work);
+    target.queue = done.catch(() => {});
+    return done;
+  }
+
+  async #install(target: Target, added: AddedChannel): Promise<void> {
+    const { session } = target;
+    const [, world, page] = await Promise.all([
+      session.send("Runtime.addBinding", {
+        name: added.binding,
+        executionContextName: this.#world,
+      }),
+      session.send("Page.addScriptToEvaluateOnNewDocument", {
+        source: channelWorldScript(added),
+        worldName: this.#world,
+        runImmediately: true,
+      }),
+      session.send("Page.addScriptToEvaluateOnNewDocument", {
+        source: channelPageScript(added),
+        runImmediately: true,
+      }),
+    ]);
+    target.scripts.set(added.binding, [world.identifier, page.identifier]);
+  }
+
+  async #uninstall(target: Target, added: AddedChannel): Promise<void> {
+    const { session } = target;
+    const scripts = target.scripts.get(added.binding) ?? [];
+    target.scripts.delete(added.binding);
+    await Promise.all([
+      session.send("Runtime.removeBinding", { name: added.binding }),
+      ...scripts.map((identifier) =>
+        session.send("Page.removeScriptToEvaluateOnNewDocument", { identifier }),
+      ),
+    ]);
+    await this.#retireLive(session, added);
+  }
+
+  async #retireLive(session: CdpSession, added: AddedChannel): Promise<void> {
+    const { frameTree } = await session.send("Page.getFrameTree");
+    const frames = frameIds(frameTree);
+    const expression = channelRetireScript(added);
+    await Promise.all(
+      frames.map(async (frameId) => {
+        const { executionContextId } = await session
+          .send("Page.createIsolatedWorld", { frameId, worldName: this.#world })
+          .catch(() => ({ executionContextId: undefined }));
+        if (executionContextId === undefined) return;
+        await session
+          .send("Runtime.evaluate", { expression, contextId: executionContextId })
+          .catch(() => {});
+      }),
+    );
+  }
+}
