@@ -94,7 +94,7 @@ export class ScriptChannels {
     return this.#enqueue(target, async () => {
       // Scripts run on new documents only with the Page domain on; bindings report only with
       // the Runtime domain on.
-      await Promise.all([session.send("Page.enable"), session.send("Runtime.enable")]);
+      await Promise.all([session.send("Page.enable", {}), session.send("Runtime.enable")]);
       for (const added of channels) await this.#install(target, added);
     });
   }
