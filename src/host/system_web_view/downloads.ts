@@ -5,8 +5,17 @@ import { freePath, safeFileName } from "./download_file_name";
 
 export interface DownloadOwner {
   ownsFrame(frameId: string): boolean;
-  /** Whether to save a download that starts in this web view; false cancels it. */
-  downloadStarting(url: string): boolean;
+  /**
+   * A download starts in this web view: "keep" saves it; "offer" holds the file until `allow`
+   * (it is removed with the run's folder if never allowed).
+   */
+  downloadStarting(url: string, guid: string): "keep" | "offer";
+}
+
+interface Running {
+  name: string;
+  allowed: boolean;
+  complete: boolean;
 }
 
 export interface DownloadsOptions {
@@ -24,7 +33,7 @@ export interface DownloadsOptions {
 export class Downloads {
   readonly #browser: CdpSession;
   readonly #options: DownloadsOptions;
-  readonly #running = new Map<string, string>();
+  readonly #running = new Map<string, Running>();
 
   constructor(browser: CdpSession, options: DownloadsOptions) {
     this.#browser = browser;
@@ -36,15 +45,18 @@ export class Downloads {
     await mkdir(this.#options.partialDir, { recursive: true });
     this.#browser.on("Browser.downloadWillBegin", ({ frameId, guid, url, suggestedFilename }) => {
       const owner = [...this.#options.owners()].find((item) => item.ownsFrame(frameId));
-      if (owner?.downloadStarting(url) === true)
-        return void this.#running.set(guid, suggestedFilename);
-      void this.#browser.send("Browser.cancelDownload", { guid }).catch(() => {});
+      if (owner === undefined) {
+        return void this.#browser.send("Browser.cancelDownload", { guid }).catch(() => {});
+      }
+      const allowed = owner.downloadStarting(url, guid) === "keep";
+      this.#running.set(guid, { name: suggestedFilename, allowed, complete: false });
     });
     this.#browser.on("Browser.downloadProgress", ({ guid, state }) => {
-      const name = this.#running.get(guid);
-      if (name === undefined || state === "inProgress") return;
-      this.#running.delete(guid);
-      if (state === "completed") void this.#keep(guid, name);
+      const running = this.#running.get(guid);
+      if (running === undefined || state === "inProgress") return;
+      if (state === "canceled") return void this.#running.delete(guid);
+      running.complete = true;
+      if (running.allowed) this.#keep(guid);
     });
     await this.#browser.send("Browser.setDownloadBehavior", {
       behavior: "allowAndName",
@@ -53,7 +65,21 @@ export class Downloads {
     });
   }
 
-  async #keep(guid: string, suggested: string): Promise<void> {
+  /** The app allowed an offered download: it is saved once complete. */
+  allow(guid: string): void {
+    const running = this.#running.get(guid);
+    if (running === undefined) return;
+    running.allowed = true;
+    if (running.complete) this.#keep(guid);
+  }
+
+  #keep(guid: string): void {
+    const running = this.#running.get(guid);
+    this.#running.delete(guid);
+    if (running !== undefined) void this.#save(guid, running.name);
+  }
+
+  async #save(guid: string, suggested: string): Promise<void> {
     try {
       const path = await freePath(this.#options.downloadsDir, safeFileName(suggested));
       await moveFile(join(this.#options.partialDir, guid), path);

@@ -32,6 +32,7 @@ export async function launchWebViewEngine(options: WebViewEngineOptions): Promis
     const context = {
       connection: chromium.connection,
       targets,
+      downloads,
       userAgent: androidUserAgent(engineVersion(product)),
     };
     return {

@@ -1,12 +1,12 @@
 import type { CdpConnection, CdpSession } from "../chromium/cdp_connection";
 import type { Protocol } from "devtools-protocol";
-import type { WebViewId, WebViewEvents } from "../../platform/host_api/protocol";
+import type { Headers, WebViewId, WebViewEvents } from "../../platform/host_api/protocol";
 import type { WebViewEventMessage, WebViewRequestMessage } from "./engine";
 import type { BrowserTargets } from "./browser_targets";
-import type { DownloadOwner } from "./downloads";
+import type { DownloadOwner, Downloads } from "./downloads";
 import { watchChildTargets } from "./frame_targets";
 import { FullscreenWatch } from "./fullscreen_watch";
-import { NavigationTakeover } from "./navigation_takeover";
+import { documentKey, NavigationTakeover } from "./navigation_takeover";
 import { PageEvents } from "./page_events";
 import { checkLoadableUrl } from "./loadable_url";
 import { interceptRequests } from "./request_interception";
@@ -17,6 +17,7 @@ import { applyViewport, phoneViewport, type Viewport } from "./viewport";
 export interface WebViewContext {
   connection: CdpConnection;
   targets: BrowserTargets;
+  downloads: Downloads;
   userAgent: Protocol.Emulation.SetUserAgentOverrideRequest;
   emit: (event: WebViewEventMessage) => void;
   /** Resolves when the session's request queue has gone idle. */
@@ -34,6 +35,7 @@ export class WebView implements DownloadOwner {
   readonly #session: CdpSession;
   readonly #frames = new Set<string>();
   readonly #frameSessions = new Set<CdpSession>();
+  readonly #offeredDownloads = new Map<string, string>();
   readonly #takeover: NavigationTakeover;
   readonly #fullscreen: FullscreenWatch;
   readonly #channels: ScriptChannels;
@@ -139,10 +141,20 @@ export class WebView implements DownloadOwner {
     return !this.#closed && this.#frames.has(frameId);
   }
 
-  downloadStarting(url: string): boolean {
-    if (!this.#takeover.enabled || this.#takeover.expectsDownload(url)) return true;
+  downloadStarting(url: string, guid: string): "keep" | "offer" {
+    if (!this.#takeover.enabled || this.#takeover.expectsDownload(url)) return "keep";
+    this.#offeredDownloads.set(documentKey(url), guid);
     this.#emit("navigationRequest", { url, headers: null });
-    return false;
+    return "offer";
+  }
+
+  // Loading an offered download's address again would fetch it anew (or show a page's own
+  // file as a page): the download the engine already has is kept instead.
+  async #load(url: string, headers: Headers): Promise<void> {
+    const guid = this.#offeredDownloads.get(documentKey(url));
+    if (guid === undefined) return this.#takeover.load(checkLoadableUrl(url), headers);
+    this.#offeredDownloads.delete(documentKey(url));
+    this.#context.downloads.allow(guid);
   }
 
   /** Applies one request; rejects with an error whose message the app side sees. */
@@ -159,7 +171,7 @@ export class WebView implements DownloadOwner {
     attachClient: () => {
       this.#clientAttached = true;
     },
-    loadRequest: ({ url, headers }) => this.#takeover.load(checkLoadableUrl(url), headers),
+    loadRequest: ({ url, headers }) => this.#load(url, headers),
     setNavigationCallbacks: () => {
       this.#takeover.enabled = true;
     },

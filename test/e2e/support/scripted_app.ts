@@ -127,13 +127,10 @@ export class ScriptedApp {
     return this.events
       .slice(from)
       .filter(([name]) => name !== "progress")
-      .map(([name, params]) =>
-        name === "progress" || name === "showCustomView" || name === "hideCustomView"
-          ? name
-          : name === "channelMessage"
-            ? `${name} ${params.text}`
-            : `${name} ${params.url}`,
-      );
+      .map(([name, params]) => {
+        if (name === "channelMessage") return `${name} ${params.text}`;
+        return "url" in params ? `${name} ${params.url}` : name;
+      });
   }
 }
 
