@@ -1,0 +1,140 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { startEngineFixture, type EngineFixture } from "./support/engine_fixture";
+import { openPage } from "./support/open_page";
+import type { ScriptedApp } from "./support/scripted_app";
+import { waitUntil } from "./support/wait_until";
+
+let fixture: EngineFixture;
+let app: ScriptedApp | undefined;
+
+beforeAll(async () => {
+  fixture = await startEngineFixture();
+});
+afterAll(() => fixture?.close());
+afterEach(async () => {
+  await app?.session.close();
+  app = undefined;
+});
+
+const demo = "https://demo.localhost";
+
+describe("the page-event client's answers", () => {
+  it.each([
+    { name: "the camera", page: "camera.html", seen: "NotAllowedError" },
+    { name: "the microphone", page: "microphone.html", seen: "NotAllowedError" },
+    { name: "the location", page: "location.html", seen: "refused: code 1" },
+  ])("refuses $name at once", async ({ page, seen }) => {
+    app = await openPage(fixture, `${demo}/${page}`);
+    expect(await app.result((text) => text !== "asking")).toBe(seen);
+  });
+
+  it("does not remember a refused location: a second request is asked and refused again", async () => {
+    app = await openPage(fixture, `${demo}/location.html`);
+    await app.result((text) => text !== "asking");
+    await app.evaluate("ask()");
+    expect(await app.result((text) => text !== "asking")).toBe("refused: code 1");
+    expect(
+      await app.evaluate(
+        "navigator.permissions.query({ name: 'geolocation' }).then((s) => s.state)",
+      ),
+    ).toBe("denied");
+  });
+
+  it("answers a file chooser with no file, as a cancel", async () => {
+    app = await openPage(fixture, `${demo}/file.html`);
+    await app.evaluate("document.getElementById('file').click()", true);
+    expect(await app.result((text) => text !== "no choice yet")).toBe("cancelled");
+  });
+
+  it("ignores a console flood: the page and its events go on unchanged", async () => {
+    app = await openPage(fixture, `${demo}/console.html`);
+    expect(await app.result()).toBe("flooded");
+    expect(app.milestones()).toEqual([
+      `pageStarted ${demo}/console.html`,
+      `pageFinished ${demo}/console.html`,
+    ]);
+  });
+});
+
+describe("full screen", () => {
+  it.each([
+    { name: "an element", button: "box-button", id: "box" },
+    { name: "a video", button: "video-button", id: "video" },
+  ])("reports $name going full screen and ends it on the app's request", async ({ button, id }) => {
+    app = await openPage(fixture, `${demo}/fullscreen.html`);
+    const from = app.events.length;
+    await app.evaluate(`document.getElementById("${button}").click()`, true);
+    await app.waitForEvent("showCustomView", () => true, from);
+    expect(await app.result((text) => text !== "not full screen")).toBe(`full screen: ${id}`);
+    await app.send("exitFullscreen", {});
+    await app.waitForEvent("hideCustomView", () => true, from);
+    expect(await app.result((text) => text === "not full screen")).toBe("not full screen");
+    expect(app.names(from)).toEqual(["showCustomView", "hideCustomView"]);
+  });
+
+  it("ends full screen at once when no client is attached", async () => {
+    app = fixture.openApp();
+    const url = `${demo}/fullscreen.html`;
+    void app.send("createWebView", {});
+    await app.send("loadRequest", { url, headers: {} });
+    void app.send("setJavaScriptMode", { mode: "unrestricted" });
+    await app.waitForEvent("pageFinished");
+    await app.evaluate("document.getElementById('box-button').click()", true);
+    await app.evaluate(
+      "new Promise((resolve) => document.addEventListener('fullscreenchange', () => document.fullscreenElement || resolve()))",
+    );
+    expect(app.names()).not.toContain("showCustomView");
+  });
+});
+
+describe("new windows", () => {
+  it.each([
+    { name: "without a gesture", gesture: false },
+    { name: "with a gesture", gesture: true },
+  ])(
+    "gives script a window $name that loads nothing and is closed at once",
+    async ({ gesture }) => {
+      app = await openPage(fixture, `${demo}/popup.html`);
+      const from = app.events.length;
+      await app.evaluate("openWindow()", gesture);
+      expect(await app.result((text) => text.includes("closed"))).toBe(
+        "window.open gave a window, closed at once",
+      );
+      expect(fixture.server.hits("/popup/target")).toBe(0);
+      expect(app.milestones(from)).toEqual([]);
+      // The opener still opens windows afterwards.
+      await app.evaluate("openWindow()", gesture);
+      await app.result((text) => text.includes("closed"));
+    },
+  );
+});
+
+describe("HTTP authentication", () => {
+  it("cancels a sub-resource's challenge without a hang, so the page finishes", async () => {
+    app = await openPage(fixture, `${demo}/auth.html`);
+    const seen = await app.result((text) => text.includes("load event"));
+    expect(seen.split(", ").sort()).toEqual(["fetch 401", "image refused", "load event"]);
+  });
+
+  it("shows the server's 401 page for a page that asks, with no prompt", async () => {
+    app = await openPage(fixture, `${demo}/auth.html`);
+    const from = app.events.length;
+    await app.evaluate("document.getElementById('to-auth-page').click()", true);
+    await app.waitForEvent("pageFinished", (p) => p.url.endsWith("/auth/page"), from);
+    expect(await app.result()).toBe("The server asked for a password");
+  });
+});
+
+describe("the settings", () => {
+  it("lays out a page without a viewport tag wide and zoomed out, one with a tag at device width", async () => {
+    app = await openPage(fixture, `${demo}/no_viewport.html`);
+    expect(await app.result()).toBe("layout width 980");
+    await app.send("loadRequest", { url: `${demo}/links.html`, headers: {} });
+    await waitUntil("the next page", async () =>
+      (await app?.evaluate("location.pathname")) === "/links.html" ? true : undefined,
+    );
+    expect(await app.evaluate("[document.documentElement.clientWidth, devicePixelRatio]")).toEqual([
+      412, 2.625,
+    ]);
+  });
+});
