@@ -3,17 +3,13 @@ import type { ThemeData } from "./theme";
 
 /**
  * What the run call takes: the application root's settings; unset ones take the defaults. The
- * toolkit has no diagnostic overlays and no state restoration, so neither can be turned on.
+ * toolkit has one theme, light, so there is no dark or high-contrast theme and no theme mode to
+ * follow; it has no diagnostic overlays and no state restoration, so neither can be turned on.
  */
 export interface ApplicationConfiguration {
   home: ReactNode;
   theme: ThemeData;
-  /** Dark and high-contrast themes: none, so the light theme is used whatever the system asks. */
-  darkTheme?: null;
-  highContrastTheme?: null;
-  themeMode?: "system";
-  themeAnimation?: { durationMs: number; curve: "linear" };
-  /** Locale tags; the first is the app's locale. */
+  /** Locale tags; the device's languages are matched against them, else the first is used. */
   supportedLocales?: readonly string[];
   /** The text for the platform's task switcher. */
   title?: string;
@@ -22,8 +18,6 @@ export interface ApplicationConfiguration {
 }
 
 export const applicationDefaults = {
-  themeMode: "system",
-  themeAnimation: { durationMs: 200, curve: "linear" },
   supportedLocales: ["en-US"],
   title: "",
   debugShowBanner: true,

@@ -19,8 +19,4 @@ export class ChannelTable {
     this.#entries.set(channel.name, { name: channel.name, callback, channelObject });
     return controller.addChannel(channelObject);
   }
-
-  get names(): readonly string[] {
-    return [...this.#entries.keys()];
-  }
 }

@@ -25,10 +25,6 @@ export class WebViewHandle {
     this.#controller = this.#backend.makeController();
   }
 
-  get platformController(): PlatformWebViewController {
-    return this.#controller;
-  }
-
   /** Loads an absolute address with GET; an address without a scheme is refused, unsent. */
   loadRequest(address: Address, options: LoadOptions = {}): Promise<null> {
     if (address.scheme === "") throw new TypeError(`Missing scheme in uri: ${address}`);
