@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { startApp, installFakeTime, type StartedApp } from "./support/app_harness";
 import { settle } from "./support/scripted_native_side";
-import { statusTexts } from "./support/screen";
+import { progressValue, statusTexts } from "./support/screen";
 
 let app: StartedApp;
 let channel: number;
@@ -40,6 +40,14 @@ it("shows posts one at a time in posting order", async () => {
   vi.advanceTimersByTime(4500);
   await app.frame();
   expect(statusTexts(app.view)).toEqual(["second"]);
+});
+
+it("shows a text posted while a page loads at once, with the bar still over the top", async () => {
+  app.native.emit(app.webViewId, "pageStarted", { url: "https://demo.localhost/slow" });
+  app.native.emit(app.webViewId, "progress", { percent: 30 });
+  await post("while loading");
+  expect(statusTexts(app.view)).toEqual(["while loading"]);
+  expect(progressValue(app.view)).toBe(0.3);
 });
 
 it("lets tests read the whole queue of a burst", async () => {
