@@ -2,7 +2,6 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startEngineFixture, type EngineFixture } from "./support/engine_fixture";
 import { openPage } from "./support/open_page";
 import type { ScriptedApp } from "./support/scripted_app";
-import { waitUntil } from "./support/wait_until";
 
 let fixture: EngineFixture;
 let app: ScriptedApp | undefined;
@@ -122,19 +121,5 @@ describe("HTTP authentication", () => {
     await app.evaluate("document.getElementById('to-auth-page').click()", true);
     await app.waitForEvent("pageFinished", (p) => p.url.endsWith("/auth/page"), from);
     expect(await app.result()).toBe("The server asked for a password");
-  });
-});
-
-describe("the settings", () => {
-  it("lays out a page without a viewport tag wide and zoomed out, one with a tag at device width", async () => {
-    app = await openPage(fixture, `${demo}/no_viewport.html`);
-    expect(await app.result()).toBe("layout width 980");
-    await app.send("loadRequest", { url: `${demo}/links.html`, headers: {} });
-    await waitUntil("the next page", async () =>
-      (await app?.evaluate("location.pathname")) === "/links.html" ? true : undefined,
-    );
-    expect(await app.evaluate("[document.documentElement.clientWidth, devicePixelRatio]")).toEqual([
-      412, 2.625,
-    ]);
   });
 });

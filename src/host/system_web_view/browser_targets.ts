@@ -84,20 +84,31 @@ export class BrowserTargets {
   }
 }
 
-// Closing a window that still waits to run holds up its opener; so it is let run with every
-// request it makes failed, and then closed.
+// Closing a window that still waits to run holds up its opener, and closing it while its
+// request is paused lets that request go on; so it runs with every request failed, and is closed
+// once it has stopped loading (or its request has failed).
 async function closeNewWindow(
   connection: CdpConnection,
   session: CdpSession,
   targetId: string,
 ): Promise<void> {
+  let close = (): void => {};
+  const done = new Promise<void>((resolve) => (close = resolve));
+  const safety = setTimeout(close, 5000);
   session.on("Fetch.requestPaused", ({ requestId }) => {
-    void session.send("Fetch.failRequest", { requestId, errorReason: "Aborted" }).catch(() => {});
+    void session
+      .send("Fetch.failRequest", { requestId, errorReason: "Aborted" })
+      .finally(close)
+      .catch(() => {});
   });
+  session.on("Page.frameStoppedLoading", () => close());
   try {
     await session.send("Fetch.enable", { patterns: [{ urlPattern: "*" }] });
+    await session.send("Page.enable", {});
     await session.send("Runtime.runIfWaitingForDebugger");
+    await done;
   } finally {
+    clearTimeout(safety);
     await connection.browser.send("Target.closeTarget", { targetId }).catch(() => {});
   }
 }

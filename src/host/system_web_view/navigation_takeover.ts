@@ -77,15 +77,26 @@ export class NavigationTakeover {
     });
   }
 
-  /** Loads `url` as the app's own load; settles once its request is on its way (or has failed). */
-  async load(url: string, headers: Headers): Promise<void> {
+  /**
+   * Loads `url` as the app's own load. The navigation starts once the session's queue has gone
+   * idle, so that the requests sent after it already apply to the page; the completion settles
+   * when its request is on its way, or with the engine's refusal.
+   */
+  load(url: string, headers: Headers): { completion: Promise<void> } {
     const key = documentKey(url);
     const hops = this.#offeredHop?.key === key ? this.#offeredHop.hops : 0;
     this.#offeredHop = undefined;
     this.#forgetRequested(key);
+    const completion = this.#hooks
+      .whenIdle()
+      .then(() => this.#navigate(url, { key, headers, hops }));
+    return { completion };
+  }
+
+  async #navigate(url: string, start: Omit<AppLoad, "paused">): Promise<void> {
     let load: AppLoad | undefined;
     const paused = new Promise<void>((resolve) => {
-      load = { key, headers, hops, paused: resolve };
+      load = { ...start, paused: resolve };
       this.#appLoads.push(load);
     });
     const navigated = this.#session.send("Page.navigate", { url });
@@ -124,7 +135,6 @@ export class NavigationTakeover {
       load.paused();
       this.#loaded.push(key);
       if (this.#loaded.length > 20) this.#loaded.shift();
-      await this.#hooks.whenIdle();
       return this.#proceed(event, id, { headers: load.headers, hops: load.hops });
     }
     const requested = this.#forgetRequested(key);

@@ -25,6 +25,11 @@ export interface WebViewContext {
 }
 
 type Op = WebViewRequestMessage["op"];
+/** The outcome of a request that settles after the queue has moved on. */
+export interface Later {
+  completion: Promise<void>;
+}
+type Result = Promise<void> | Promise<Later | undefined> | Later | undefined | void;
 type ParamsOf<K extends Op> = Extract<WebViewRequestMessage, { op: K }>["params"];
 
 /** One native web view: a Chromium window whose page meets what Android's system web view gives. */
@@ -150,20 +155,24 @@ export class WebView implements DownloadOwner {
 
   // Loading an offered download's address again would fetch it anew (or show a page's own
   // file as a page): the download the engine already has is kept instead.
-  async #load(url: string, headers: Headers): Promise<void> {
+  #load(url: string, headers: Headers): Later | undefined {
     const guid = this.#offeredDownloads.get(documentKey(url));
     if (guid === undefined) return this.#takeover.load(checkLoadableUrl(url), headers);
     this.#offeredDownloads.delete(documentKey(url));
     this.#context.downloads.allow(guid);
+    return undefined;
   }
 
-  /** Applies one request; rejects with an error whose message the app side sees. */
-  handle(request: WebViewRequestMessage): Promise<void> {
-    const handler = this.#handlers[request.op] as (params: unknown) => Promise<void> | void;
-    return Promise.resolve(handler(request.params));
+  /**
+   * Applies one request; rejects with an error whose message the app side sees. A request whose
+   * outcome comes after later requests have been applied (a load) gives that outcome as `Later`.
+   */
+  async handle(request: WebViewRequestMessage): Promise<Later | undefined> {
+    const handler = this.#handlers[request.op] as (params: unknown) => Result;
+    return (await handler(request.params)) ?? undefined;
   }
 
-  readonly #handlers: { [K in Op]: (params: ParamsOf<K>) => Promise<void> | void } = {
+  readonly #handlers: { [K in Op]: (params: ParamsOf<K>) => Result } = {
     createWebView: () => {
       throw new Error(`Web view ${this.id} already exists`);
     },

@@ -1,14 +1,15 @@
 import type { WebViewId } from "../../platform/host_api/protocol";
 import type { NativeSession, WebViewEventMessage, WebViewRequestMessage } from "./engine";
 import { RequestQueue } from "./request_queue";
-import { WebView, type WebViewContext } from "./web_view";
+import { WebView, type Later, type WebViewContext } from "./web_view";
 
 export type SessionContext = Omit<WebViewContext, "emit" | "whenIdle">;
 
 /**
  * The web views of one app-side connection. Requests are applied one at a time in arrival order.
- * A load's document request waits until the queue has gone idle, so that what the app sent after
- * the load in the same task (callbacks, script mode, channels) already applies to that page.
+ * A load starts its navigation once the queue has gone idle, so that what the app sent after the
+ * load in the same task (callbacks, script mode, channels) already applies to that page; its
+ * completion comes when the navigation is on its way.
  */
 export class WebViewSession implements NativeSession {
   readonly #context: WebViewContext;
@@ -30,15 +31,20 @@ export class WebViewSession implements NativeSession {
   }
 
   handle(request: WebViewRequestMessage): Promise<void> {
-    return this.#queue.run(() => this.#apply(request));
+    let later: Later | undefined;
+    const applied = this.#queue.run(async () => {
+      later = await this.#apply(request);
+    });
+    return applied.then(() => later?.completion);
   }
 
-  async #apply(request: WebViewRequestMessage): Promise<void> {
+  async #apply(request: WebViewRequestMessage): Promise<Later | undefined> {
     const existing = this.#webViews.get(request.webView);
     if (request.op !== "createWebView" || existing !== undefined) {
       return this.#find(request.webView).handle(request);
     }
     this.#webViews.set(request.webView, await WebView.create(request.webView, this.#context));
+    return undefined;
   }
 
   #find(id: WebViewId): WebView {
