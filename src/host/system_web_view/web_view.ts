@@ -29,7 +29,10 @@ type Op = WebViewRequestMessage["op"];
 export interface Later {
   completion: Promise<void>;
 }
-type Result = Promise<void> | Promise<Later | undefined> | Later | undefined | void;
+type Result = unknown;
+
+const isLater = (value: unknown): value is Later =>
+  typeof value === "object" && value !== null && "completion" in value;
 type ParamsOf<K extends Op> = Extract<WebViewRequestMessage, { op: K }>["params"];
 
 /** One native web view: a Chromium window whose page meets what Android's system web view gives. */
@@ -169,7 +172,8 @@ export class WebView implements DownloadOwner {
    */
   async handle(request: WebViewRequestMessage): Promise<Later | undefined> {
     const handler = this.#handlers[request.op] as (params: unknown) => Result;
-    return (await handler(request.params)) ?? undefined;
+    const value = await handler(request.params);
+    return isLater(value) ? value : undefined;
   }
 
   readonly #handlers: { [K in Op]: (params: ParamsOf<K>) => Result } = {
