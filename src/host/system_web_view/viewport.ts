@@ -13,7 +13,7 @@ function check(viewport: Viewport): void {
   const sizes: [string, number, number, number][] = [
     ["width", viewport.width, 1, 10_000],
     ["height", viewport.height, 1, 10_000],
-    ["pixelRatio", viewport.pixelRatio, 0.1, 10],
+    ["pixelRatio", viewport.pixelRatio, 0.01, 16],
   ];
   for (const [name, value, min, max] of sizes) {
     if (!(value >= min && value <= max)) {

@@ -10,7 +10,9 @@ import { documentKey, NavigationTakeover } from "./navigation_takeover";
 import { PageEvents } from "./page_events";
 import { checkLoadableUrl } from "./loadable_url";
 import { interceptRequests } from "./request_interception";
+import { dispatchInput } from "./input";
 import { ScriptChannels } from "./script_channels";
+import { Surface } from "./surface";
 import { applySetting, initialSettings, type SettingsState } from "./web_view_settings";
 import { applyViewport, phoneViewport, type Viewport } from "./viewport";
 
@@ -47,6 +49,7 @@ export class WebView implements DownloadOwner {
   readonly #takeover: NavigationTakeover;
   readonly #fullscreen: FullscreenWatch;
   readonly #channels: ScriptChannels;
+  readonly #surface: Surface;
   #settings: SettingsState = initialSettings();
   #viewport: Viewport = phoneViewport;
   #scriptDisabled = true;
@@ -76,6 +79,12 @@ export class WebView implements DownloadOwner {
       whenIdle: context.whenIdle,
     });
     this.#fullscreen = new FullscreenWatch(session, (shown) => this.#fullscreenChanged(shown));
+    this.#surface = new Surface(
+      session,
+      id,
+      (event) => this.#emitMessage(event),
+      (size) => this.setViewport(size),
+    );
   }
 
   /** Makes the window and sets its page up before anything runs in it. */
@@ -193,16 +202,23 @@ export class WebView implements DownloadOwner {
     removeChannel: ({ name }) => this.#channels.remove(name),
     addChannel: ({ channel }) => this.#channels.add(channel),
     exitFullscreen: () => this.#fullscreen.exit(),
-    setSurface: () => unavailable("setSurface"),
-    detachSurface: () => unavailable("detachSurface"),
-    ackFrame: () => unavailable("ackFrame"),
-    dispatchMouse: () => unavailable("dispatchMouse"),
-    dispatchWheel: () => unavailable("dispatchWheel"),
-    dispatchTouch: () => unavailable("dispatchTouch"),
-    dispatchKey: () => unavailable("dispatchKey"),
-    insertText: () => unavailable("insertText"),
-    pinch: () => unavailable("pinch"),
+    setSurface: (params) => this.#surface.set(params),
+    detachSurface: () => this.#surface.detach(),
+    ackFrame: ({ frame }) => this.#surface.ack(frame),
+    dispatchMouse: (params) => this.#input({ op: "dispatchMouse", params }),
+    dispatchWheel: (params) => this.#input({ op: "dispatchWheel", params }),
+    dispatchTouch: (params) => this.#input({ op: "dispatchTouch", params }),
+    dispatchKey: (params) => this.#input({ op: "dispatchKey", params }),
+    insertText: (params) => this.#input({ op: "insertText", params }),
+    // With built-in zoom off, a pinch does nothing, as on the device.
+    pinch: (params) =>
+      this.#settings.pinchZoom ? this.#input({ op: "pinch", params }) : undefined,
   };
+
+  #input(request: Pick<WebViewRequestMessage, "op" | "params">): Promise<void> {
+    const message = { kind: "request", id: 0, webView: this.id, ...request };
+    return dispatchInput(this.#session, message as WebViewRequestMessage);
+  }
 
   async #setSetting(name: ParamsOf<"setSetting">["name"], value: boolean): Promise<void> {
     const before = this.#settings;
@@ -260,11 +276,10 @@ export class WebView implements DownloadOwner {
   }
 
   #emit<K extends keyof WebViewEvents>(event: K, params: WebViewEvents[K]): void {
-    if (this.#closed) return;
-    this.#context.emit({ kind: "event", webView: this.id, event, params } as WebViewEventMessage);
+    this.#emitMessage({ kind: "event", webView: this.id, event, params } as WebViewEventMessage);
   }
-}
 
-function unavailable(op: string): never {
-  throw new Error(`Cannot apply "${op}": this web view has no surface or input yet`);
+  #emitMessage(message: WebViewEventMessage): void {
+    if (!this.#closed) this.#context.emit(message);
+  }
 }

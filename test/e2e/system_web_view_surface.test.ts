@@ -1,0 +1,83 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { startEngineFixture, type EngineFixture } from "./support/engine_fixture";
+import { openPage } from "./support/open_page";
+import type { ScriptedApp } from "./support/scripted_app";
+import { waitUntil } from "./support/wait_until";
+
+let fixture: EngineFixture;
+let app: ScriptedApp | undefined;
+
+beforeAll(async () => {
+  fixture = await startEngineFixture();
+});
+afterAll(() => fixture?.close());
+afterEach(async () => {
+  await app?.session.close();
+  app = undefined;
+});
+
+const demo = "https://demo.localhost";
+
+describe("the surface and input", () => {
+  it("lays the page out at the surface's size and pixel ratio and streams its frames", async () => {
+    app = await openPage(fixture, `${demo}/input.html`);
+    await app.send("setSurface", { width: 360, height: 640, pixelRatio: 3 });
+    const frame = await app.waitForEvent("surfaceFrame");
+    expect(frame.data.length).toBeGreaterThan(0);
+    expect(
+      await app.evaluate("[innerWidth, devicePixelRatio, matchMedia('(pointer: coarse)').matches]"),
+    ).toEqual([360, 3, true]);
+  });
+
+  it.each([
+    {
+      name: "a tap",
+      taps: (x: number, y: number) => [
+        {
+          op: "dispatchTouch",
+          params: { type: "touchStart", points: [{ id: 0, x, y }], modifiers: 0 },
+        },
+        { op: "dispatchTouch", params: { type: "touchEnd", points: [], modifiers: 0 } },
+      ],
+    },
+    {
+      name: "a click",
+      taps: (x: number, y: number) =>
+        (["mousePressed", "mouseReleased"] as const).map((type) => ({
+          op: "dispatchMouse",
+          params: {
+            type,
+            x,
+            y,
+            button: "left",
+            buttons: type === "mousePressed" ? 1 : 0,
+            clickCount: 1,
+            modifiers: 0,
+          },
+        })),
+    },
+  ])("hands $name to the page as the user's own", async ({ taps }) => {
+    app = await openPage(fixture, `${demo}/input.html`);
+    const [x, y] = await app.evaluate<[number, number]>(
+      "(() => { const r = document.getElementById('count').getBoundingClientRect(); return [r.x + r.width / 2, r.y + r.height / 2]; })()",
+    );
+    for (const { op, params } of taps(x, y)) await app.send(op as "dispatchMouse", params as never);
+    expect(await app.result((text) => text !== "count 0")).toBe("count 1");
+  });
+
+  it.each([
+    { name: "zooms the page when built-in zoom is on", zoom: true, zoomed: true },
+    { name: "does nothing when built-in zoom is off", zoom: false, zoomed: false },
+  ])("a pinch $name", async ({ zoom, zoomed }) => {
+    app = await openPage(fixture, `${demo}/input.html`);
+    await app.send("setSetting", { name: "builtInZoomControls", value: zoom });
+    await app.send("pinch", { x: 200, y: 300, scaleFactor: 2 });
+    if (zoomed) {
+      await waitUntil(
+        "the zoom",
+        async () => ((await app?.evaluate<number>("visualViewport.scale")) ?? 1) > 1.5 || undefined,
+      );
+    }
+    expect((await app.evaluate<number>("visualViewport.scale")) > 1.5).toBe(zoomed);
+  });
+});
