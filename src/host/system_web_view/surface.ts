@@ -5,7 +5,7 @@ import type { WebViewEventMessage } from "./engine";
 import { jpegSize } from "./surface_jpeg_size";
 import { checkSurfaceSize, type SurfaceSize } from "./surface_size";
 
-/** JPEG quality of the frames: text stays legible at about a third of the bytes of 95. */
+/** JPEG quality of the frames: at 60 text rings visibly; 95 costs 1.6 times the bytes. */
 export const surfaceJpegQuality = 80;
 
 /**

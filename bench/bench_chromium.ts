@@ -1,0 +1,76 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { CdpSession } from "../src/host/chromium/cdp_connection";
+import { findChromium } from "../src/host/chromium/find_chromium";
+import { launchChromium, type LaunchedChromium } from "../src/host/chromium/launch_chromium";
+
+export interface BenchChromium {
+  chromium: LaunchedChromium;
+  /** A new window on a page of the bench's own server. */
+  open(path: string): Promise<CdpSession>;
+  origin: string;
+  close(): Promise<void>;
+}
+
+export type Route = (request: IncomingMessage, response: ServerResponse) => void;
+
+/** A Chromium of the run's own and a loopback server for its pages. */
+export async function benchChromium(
+  route: Route,
+  extraFlags: string[] = [],
+): Promise<BenchChromium> {
+  const server = createServer(route);
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const runDir = mkdtempSync(join(tmpdir(), "bench-"));
+  const chromium = await launchChromium({ executablePath: findChromium(), runDir, extraFlags });
+  const { connection } = chromium;
+  const open = async (path: string): Promise<CdpSession> => {
+    const { targetId } = await connection.browser.send("Target.createTarget", {
+      url: "about:blank",
+      newWindow: true,
+    });
+    const { sessionId } = await connection.browser.send("Target.attachToTarget", {
+      targetId,
+      flatten: true,
+    });
+    const session = connection.session(sessionId);
+    await session.send("Page.enable", {});
+    await session.send("Emulation.setDeviceMetricsOverride", {
+      width: 412,
+      height: 915,
+      deviceScaleFactor: 2.625,
+      mobile: true,
+    });
+    const loaded = session.once("Page.loadEventFired");
+    await session.send("Page.navigate", { url: `${origin}${path}` });
+    await loaded;
+    return session;
+  };
+  const close = async (): Promise<void> => {
+    await chromium.close();
+    server.close();
+    rmSync(runDir, { recursive: true, force: true });
+  };
+  return { chromium, open, origin, close };
+}
+
+export async function evaluate(session: CdpSession, expression: string): Promise<unknown> {
+  const { result, exceptionDetails } = await session.send("Runtime.evaluate", {
+    expression,
+    returnByValue: true,
+    awaitPromise: true,
+  });
+  if (exceptionDetails !== undefined) {
+    throw new Error(`Page script failed: ${exceptionDetails.exception?.description}`);
+  }
+  return result.value;
+}
+
+export function html(response: ServerResponse, body: string, status = 200): void {
+  response.writeHead(status, { "content-type": "text/html; charset=utf-8" });
+  response.end(`<!doctype html><meta name="viewport" content="width=device-width">${body}`);
+}

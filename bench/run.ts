@@ -1,0 +1,9 @@
+import { print } from "./stats";
+import { authBench } from "./auth_bench";
+import { channelBench } from "./channel_bench";
+import { screencastBench } from "./screencast_bench";
+
+for (const bench of [screencastBench, channelBench, authBench]) {
+  await bench();
+  print("");
+}
