@@ -1,0 +1,209 @@
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from "playwright-core";
+import { findChromium } from "../../src/host/chromium/find_chromium";
+import { startHost, type Host, type HostOptions } from "../../src/host/start_host";
+import type { WebViewEventMessage } from "../../src/host/system_web_view/engine";
+
+/** The host in-process, and a Chromium of the test's own to open device screens in. */
+export interface Harness {
+  host: Host;
+  browser: Browser;
+  log: string[];
+  /** Opens the device screen in a fresh context: a new start of the app at startUrl. */
+  open(context?: BrowserContextOptions): Promise<Page>;
+  /** Closes every device screen opened so far and waits until the app's web views are gone. */
+  closePages(): Promise<void>;
+  /** Settles on the next web view event that `match` accepts. */
+  nextEvent(match: (event: WebViewEventMessage) => boolean): Promise<WebViewEventMessage>;
+  close(): Promise<void>;
+}
+
+export const phoneViewport = { width: 412, height: 915 };
+
+export async function startHarness(options: HostOptions = {}): Promise<Harness> {
+  const log: string[] = [];
+  const contexts = new Set<BrowserContext>();
+  const host = await startHost({ ...options, log: (entry) => log.push(entry) });
+  const browser = await chromium
+    .launch({
+      executablePath: findChromium(),
+      args: [
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+        "--disable-quic",
+        `--host-resolver-rules=${host.demoServer.hostResolverRules}`,
+        `--ignore-certificate-errors-spki-list=${host.demoServer.spkiHash}`,
+      ],
+    })
+    .catch(async (error: unknown) => {
+      await host.close();
+      throw error;
+    });
+  return {
+    host,
+    browser,
+    log,
+    async open(context = {}) {
+      const opened = await browser.newContext({ viewport: phoneViewport, ...context });
+      contexts.add(opened);
+      const page = await opened.newPage();
+      await page.goto(host.deviceScreenUrl);
+      return page;
+    },
+    async closePages() {
+      const gone = () => log.filter((line) => line.startsWith("The device screen disconnected"));
+      const before = gone().length;
+      const wasConnected = host.bridge.connected;
+      await Promise.all([...contexts].map((context) => context.close()));
+      contexts.clear();
+      while (wasConnected && gone().length === before) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+    },
+    nextEvent(match) {
+      return new Promise((resolve) => {
+        const stop = host.onWebViewEvent((event) => {
+          if (!match(event)) return;
+          stop();
+          resolve(event);
+        });
+      });
+    },
+    async close() {
+      await browser.close();
+      await host.close();
+    },
+  };
+}
+
+export const isEvent =
+  (name: WebViewEventMessage["event"], path?: string) =>
+  (event: WebViewEventMessage): boolean =>
+    event.event === name &&
+    (path === undefined || ("url" in event.params && new URL(event.params.url).pathname === path));
+
+const hostedView = '[data-page="page"] [data-hosted-view]';
+
+/** How many frames the home page's hosted view has painted. */
+export function framesPainted(page: Page): Promise<number> {
+  return page
+    .locator(hostedView)
+    .first()
+    .evaluate((view) => Number((view as HTMLElement).dataset.framesPainted ?? 0));
+}
+
+/** Waits until the hosted view paints a frame beyond the ones painted so far. */
+export async function nextPaint(page: Page, after?: number): Promise<void> {
+  const painted = after ?? (await framesPainted(page));
+  await page.waitForFunction(
+    ([selector, n]) =>
+      Number(document.querySelector<HTMLElement>(selector as string)?.dataset.framesPainted ?? 0) >
+      (n as number),
+    [hostedView, painted] as const,
+  );
+}
+
+/** The colour of the texture at (x, y) in CSS pixels of the hosted view, as [r, g, b]. */
+export function textureColour(page: Page, x: number, y: number): Promise<number[]> {
+  return page
+    .locator(`${hostedView} canvas`)
+    .first()
+    .evaluate(
+      (canvas, [px, py]) => {
+        const c = canvas as HTMLCanvasElement;
+        const scale = c.width / c.clientWidth;
+        const data = c.getContext("2d")?.getImageData(px * scale, py * scale, 1, 1).data ?? [];
+        return [...data].slice(0, 3);
+      },
+      [x, y] as const,
+    );
+}
+
+/** Waits until the texture shows `rgb` at (x, y), but for its JPEG noise. */
+export async function untilTextureShows(
+  page: Page,
+  x: number,
+  y: number,
+  rgb: [number, number, number],
+): Promise<void> {
+  await page.waitForFunction(
+    ([selector, px, py, expected]) => {
+      const c = document.querySelector<HTMLCanvasElement>(selector as string);
+      if (c === null || c.clientWidth === 0) return false;
+      const scale = c.width / c.clientWidth;
+      const data = c.getContext("2d")?.getImageData(px * scale, py * scale, 1, 1).data;
+      return (expected as number[]).every((v, i) => Math.abs((data?.[i] ?? -99) - v) <= 12);
+    },
+    [`${hostedView} canvas`, x, y, rgb] as const,
+  );
+}
+
+/** Evaluates `expression` in the page of the home page's web view. */
+export async function inPage(harness: Harness, page: Page, expression: string): Promise<unknown> {
+  const session = harness.host.bridge.session;
+  if (session === undefined) throw new Error("No device screen is connected");
+  const id = await page.locator(hostedView).first().getAttribute("data-hosted-view");
+  return session.evaluate(Number(id), expression);
+}
+
+/** Where the centre of `selector` of the web view's page lies on the device screen. */
+export async function placeOf(
+  harness: Harness,
+  page: Page,
+  selector: string,
+): Promise<{ x: number; y: number }> {
+  const view = await page.locator(hostedView).first().boundingBox();
+  const rect = (await inPage(
+    harness,
+    page,
+    `(() => { const r = document.querySelector(${JSON.stringify(selector)})?.getBoundingClientRect();
+      return r && { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()`,
+  )) as { x: number; y: number } | undefined;
+  if (view === null || rect === undefined) throw new Error(`"${selector}" is not shown`);
+  return { x: view.x + rect.x, y: view.y + rect.y };
+}
+
+/** Taps `selector` of the web view's page through the texture, as a user would. */
+export async function tapInTexture(harness: Harness, page: Page, selector: string): Promise<void> {
+  const { x, y } = await placeOf(harness, page, selector);
+  await page.mouse.click(x, y);
+}
+
+/** Waits until `expression`, evaluated in the web view's page, gives `expected`. */
+export async function until(
+  harness: Harness,
+  page: Page,
+  expression: string,
+  expected: unknown,
+): Promise<void> {
+  while ((await inPage(harness, page, expression)) !== expected) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/** Waits until the web view's page says `expected` in its #result. */
+export function untilResult(harness: Harness, page: Page, expected: string): Promise<void> {
+  return until(harness, page, 'document.getElementById("result")?.textContent', expected);
+}
+
+/** Navigates the web view by page script (a navigation that the app takes over) and waits. */
+export async function goTo(harness: Harness, page: Page, path: string): Promise<void> {
+  const finished = harness.nextEvent(isEvent("pageFinished", path));
+  await inPage(harness, page, `location.href = ${JSON.stringify(path)}`);
+  await finished;
+}
+
+/** Opens the device screen and waits for the first page to finish and be painted. */
+export async function openApp(harness: Harness, context?: BrowserContextOptions): Promise<Page> {
+  const finished = harness.nextEvent(isEvent("pageFinished"));
+  const page = await harness.open(context);
+  await finished;
+  await nextPaint(page, 0);
+  return page;
+}
