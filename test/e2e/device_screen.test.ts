@@ -1,0 +1,280 @@
+import type { Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
+import { socketPath } from "../../src/host/bridge/bridge_server";
+import {
+  framesPainted,
+  goTo,
+  inPage,
+  isEvent,
+  nextPaint,
+  openApp,
+  startHarness,
+  tapInTexture,
+  until,
+  untilResult,
+  untilTextureShows,
+  type Harness,
+} from "./device_screen_harness";
+
+// The demo pages' band across the top.
+const band: [number, number, number] = [0, 137, 123];
+
+let harness: Harness;
+beforeAll(async () => {
+  harness = await startHarness();
+});
+afterEach(async () => {
+  await harness.closePages();
+});
+afterAll(async () => {
+  await harness?.close();
+});
+
+function countEvents(name: string): { count: () => number; stop: () => void } {
+  let count = 0;
+  const stop = harness.host.onWebViewEvent((event) => {
+    if (event.event === name) count++;
+  });
+  return { count: () => count, stop };
+}
+
+describe("the device screen", () => {
+  it("shows the page's pixels in the hosted view, inside the safe area", async () => {
+    const page = await openApp(harness);
+    await untilTextureShows(page, 20, 40, band);
+    const view = await page.locator("[data-hosted-view]").first().boundingBox();
+    expect(view).toEqual({ x: 0, y: 32, width: 412, height: 915 - 32 - 48 });
+  });
+
+  it("takes a tap on a link through the take-over; the bar lies over the top during the slow page and goes after it", async () => {
+    const page = await openApp(harness);
+    const bar = page.getByRole("progressbar");
+    await bar.waitFor({ state: "detached" });
+    const offered = harness.nextEvent(isEvent("navigationRequest", "/slow"));
+    const started = harness.nextEvent(isEvent("pageStarted", "/slow"));
+    const finished = harness.nextEvent(isEvent("pageFinished", "/slow"));
+    await tapInTexture(harness, page, 'a[href="/slow"]');
+    await offered;
+    await started;
+    await bar.waitFor();
+    const [barBox, viewBox] = await Promise.all([
+      bar.boundingBox(),
+      page.locator("[data-hosted-view]").first().boundingBox(),
+    ]);
+    expect(barBox).toMatchObject({ x: viewBox?.x, y: viewBox?.y, width: viewBox?.width });
+    expect(barBox?.height).toBeLessThan(8);
+    await finished;
+    await bar.waitFor({ state: "detached" });
+    await untilResult(harness, page, "all 6 parts arrived");
+  });
+
+  it("hands text typed over the page to the page's input", async () => {
+    const page = await openApp(harness);
+    await goTo(harness, page, "/input.html");
+    await tapInTexture(harness, page, "#text");
+    await page.keyboard.type("Hello, web view & co");
+    await until(
+      harness,
+      page,
+      'document.getElementById("typed").textContent',
+      "Hello, web view & co",
+    );
+  });
+
+  it("keeps the same page when it is resized: the page's counter does not reset", async () => {
+    const page = await openApp(harness);
+    await goTo(harness, page, "/input.html");
+    for (const n of [1, 2, 3]) {
+      await tapInTexture(harness, page, "#count");
+      await untilResult(harness, page, `count ${n}`);
+    }
+    const started = countEvents("pageStarted");
+    const painted = await framesPainted(page);
+    const resized = harness.nextEvent(
+      (event) => event.event === "surfaceFrame" && event.params.width === 360,
+    );
+    await page.setViewportSize({ width: 360, height: 700 });
+    await resized;
+    await nextPaint(page, painted);
+    await untilResult(harness, page, "count 3");
+    await tapInTexture(harness, page, "#count");
+    await untilResult(harness, page, "count 4");
+    started.stop();
+    expect(started.count()).toBe(0);
+  });
+
+  it("shows the page's full screen as a page of its own; back pops it and ends the page's full screen", async () => {
+    const page = await openApp(harness);
+    await goTo(harness, page, "/fullscreen.html");
+    const dialog = page.locator('[data-page="fullscreen-dialog"]');
+    await tapInTexture(harness, page, "#box-button");
+    await dialog.waitFor();
+    await untilResult(harness, page, "full screen: box");
+    await page.keyboard.press("Escape");
+    await dialog.waitFor({ state: "detached" });
+    await untilResult(harness, page, "not full screen");
+    expect(harness.host.bridge.connected).toBe(true);
+    await expect(page.locator('[data-page="page"]').count()).resolves.toBe(1);
+  });
+
+  it.each(["light", "dark"] as const)(
+    "keeps the one light theme when the system asks for %s",
+    async (colorScheme) => {
+      const page = await openApp(harness, { colorScheme });
+      const look = await page.evaluate(() => ({
+        title: document.title,
+        themeColour: document.querySelector('meta[name="theme-color"]')?.getAttribute("content"),
+        background: getComputedStyle(document.querySelector('[data-page="page"]') ?? document.body)
+          .backgroundColor,
+      }));
+      expect(look).toEqual({
+        title: "",
+        themeColour: expect.stringMatching(/^#[0-9a-f]{6}$/i),
+        background: "rgb(255, 251, 255)",
+      });
+    },
+  );
+
+  it("stays left to right with an Arabic locale", async () => {
+    const page = await openApp(harness, { locale: "ar-EG" });
+    const directions = await page.evaluate(() =>
+      ["[data-application-root]", "[data-hosted-view]"].map(
+        (selector) => getComputedStyle(document.querySelector(selector) as Element).direction,
+      ),
+    );
+    expect(directions).toEqual(["ltr", "ltr"]);
+    expect(await page.evaluate(() => navigator.language)).toBe("ar-EG");
+  });
+
+  it("draws the debug banner in the debug build that npm start runs", async () => {
+    const page = await openApp(harness);
+    await expect(page.locator("[data-debug-banner]").count()).resolves.toBe(1);
+  });
+});
+
+describe("one device screen at a time", () => {
+  it("refuses a second device screen while the first is live, with a plain message", async () => {
+    const first = await openApp(harness);
+    const second = await harness.open();
+    await second.getByText("The app is not running here").waitFor();
+    expect(harness.log).toContain(
+      "Refused a device screen connection: the app is running in another device screen",
+    );
+    const painted = await framesPainted(first);
+    await first.setViewportSize({ width: 400, height: 900 });
+    await nextPaint(first, painted);
+  });
+
+  it("refuses a page with a wrong secret and a socket from a foreign origin", async () => {
+    const url = new URL(harness.host.deviceScreenUrl);
+    url.searchParams.set("secret", "guess");
+    expect((await fetch(url)).status).toBe(403);
+    url.protocol = "ws:";
+    url.pathname = socketPath;
+    url.search = new URL(harness.host.deviceScreenUrl).search;
+    const status = await new Promise((resolve) => {
+      const socket = new WebSocket(url, { origin: "http://evil.localhost" });
+      socket.once("unexpected-response", (_request, response) => resolve(response.statusCode));
+      socket.once("open", () => resolve("open"));
+    });
+    expect(status).toBe(403);
+    const secret = new URL(harness.host.deviceScreenUrl).searchParams.get("secret") ?? "";
+    expect(harness.log.join("\n")).not.toContain(secret);
+  });
+});
+
+function exitRequest(): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = harness.host.onExitRequested(() => {
+      stop();
+      resolve();
+    });
+  });
+}
+
+describe("back on the home page", () => {
+  it.each([
+    ["Escape", (page: Page) => page.keyboard.press("Escape")],
+    [
+      "the navigation bar's back button",
+      (page: Page) => page.getByRole("button", { name: "Back" }).click(),
+    ],
+    ["the browser's back", async (page: Page) => void (await page.goBack())],
+    ["the host's system back", async () => void harness.host.bridge.sendHostEvent("systemBack")],
+  ])("by %s ends the app", async (_name, back) => {
+    const page = await openApp(harness);
+    const exit = exitRequest();
+    await back(page);
+    await exit;
+  });
+
+  it("ends the app without walking back the web view's history", async () => {
+    const page = await openApp(harness);
+    await goTo(harness, page, "/links.html");
+    const started = countEvents("pageStarted");
+    const exit = exitRequest();
+    await page.keyboard.press("Escape");
+    await exit;
+    started.stop();
+    expect(started.count()).toBe(0);
+  });
+});
+
+describe("snack bars from the page", () => {
+  async function swipeDown(page: Page): Promise<void> {
+    const shown = page.locator('[role="status"][data-phase="shown"]');
+    await shown.waitFor();
+    const box = await shown.boundingBox();
+    if (box === null) throw new Error("No snack bar is shown");
+    await page.mouse.move(box.x + box.width / 2, box.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 90, { steps: 8 });
+    await page.mouse.up();
+  }
+
+  it("shows the texts a page posts one at a time, in order, exactly as posted", async () => {
+    const page = await openApp(harness);
+    await goTo(harness, page, "/snackbar.html");
+    await untilResult(harness, page, "SnackBar found at once");
+    await tapInTexture(harness, page, "#three");
+    await inPage(harness, page, 'SnackBar.postMessage("<b>not bold</b> &amp; kept")');
+    for (const text of ["First", "Second", "Third", "<b>not bold</b> &amp; kept"]) {
+      const status = page.getByRole("status");
+      await expect.poll(() => status.textContent()).toBe(text);
+      await expect(status.locator("b").count()).resolves.toBe(0);
+      await swipeDown(page);
+    }
+  });
+
+  it("shows a text posted while a page loads at once, and the load goes on", async () => {
+    const page = await openApp(harness);
+    const started = harness.nextEvent(isEvent("pageStarted", "/slow"));
+    const finished = harness.nextEvent(isEvent("pageFinished", "/slow"));
+    await inPage(harness, page, 'location.href = "/slow"');
+    await started;
+    await page.getByRole("progressbar").waitFor();
+    await inPage(harness, page, 'SnackBar.postMessage("While loading")');
+    await page.getByRole("status").getByText("While loading").waitFor();
+    await expect(page.getByRole("progressbar").count()).resolves.toBe(1);
+    await finished;
+    await untilResult(harness, page, "all 6 parts arrived");
+  });
+
+  it("takes posts from a page on another origin", async () => {
+    const page = await openApp(harness);
+    const finished = harness.nextEvent(isEvent("pageFinished", "/snackbar.html"));
+    await inPage(harness, page, 'location.href = "https://other.localhost/snackbar.html"');
+    await finished;
+    await tapInTexture(harness, page, "#one");
+    await page.getByRole("status").getByText("Hello from the page").waitFor();
+  });
+
+  it("queues a burst of 10,000 posts without losing one", async () => {
+    const page = await openApp(harness);
+    await goTo(harness, page, "/snackbar.html");
+    await tapInTexture(harness, page, "#burst");
+    await page.locator('[data-snack-bar-queue-length="10000"]').waitFor();
+    await expect.poll(() => page.getByRole("status").textContent()).toBe("Notice 1");
+  });
+});
