@@ -1,0 +1,123 @@
+import { spawn } from "node:child_process";
+import { mkdir, mkdtemp, readdir, readFile, readlink, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium } from "playwright-core";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { findChromium } from "../../src/host/chromium/find_chromium";
+
+const root = fileURLToPath(new URL("../../", import.meta.url));
+const tsx = join(root, "node_modules/.bin/tsx");
+let tmp: string;
+
+beforeEach(async () => {
+  tmp = await mkdtemp(join(tmpdir(), "host-cli-test-"));
+  await mkdir(join(tmp, "run"));
+});
+afterEach(async () => {
+  await rm(tmp, { recursive: true, force: true });
+});
+
+interface Run {
+  stdout: string;
+  stderr: string;
+  code: number | null;
+}
+
+/** Runs `npm start`'s command with its own temporary folder and no display. */
+function startCli(
+  args: string[],
+  onStdout?: (text: string, kill: () => void) => void,
+): Promise<Run> {
+  const env: NodeJS.ProcessEnv = { ...process.env, TMPDIR: join(tmp, "run") };
+  delete env.DISPLAY;
+  delete env.WAYLAND_DISPLAY;
+  const child = spawn(tsx, ["src/host/cli.ts", ...args], { cwd: root, env });
+  const run: Run = { stdout: "", stderr: "", code: null };
+  child.stdout.on("data", (chunk: Buffer) => {
+    run.stdout += chunk.toString();
+    onStdout?.(run.stdout, () => child.kill("SIGINT"));
+  });
+  child.stderr.on("data", (chunk: Buffer) => (run.stderr += chunk.toString()));
+  return new Promise((resolve) => child.once("exit", (code) => resolve({ ...run, code })));
+}
+
+/** The host's run folders left in the test's temporary folder (tsx keeps its cache there too). */
+async function runFolders(): Promise<string[]> {
+  return (await readdir(join(tmp, "run"))).filter((name) => name.startsWith("site-web-view-"));
+}
+
+/** Processes whose command line or working folder lies in the test's temporary folder. */
+async function leftovers(): Promise<string[]> {
+  const found: string[] = [];
+  for (const pid of (await readdir("/proc")).filter((name) => /^\d+$/.test(name))) {
+    const cmdline = await readFile(`/proc/${pid}/cmdline`, "utf8").catch(() => "");
+    const cwd = await readlink(`/proc/${pid}/cwd`).catch(() => "");
+    if (cmdline.includes(tmp) || cwd.startsWith(tmp)) found.push(pid);
+  }
+  return found;
+}
+
+describe("npm start", () => {
+  it("--screenshot writes a PNG of the device screen showing the demo site, then ends", async () => {
+    const file = join(tmp, "shot.png");
+    const run = await startCli(["--screenshot", file]);
+    expect(run.code, run.stderr).toBe(0);
+    expect(run.stdout).toBe("");
+    const png = await readFile(file);
+    expect(png.subarray(1, 4).toString()).toBe("PNG");
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([1082, 2402]);
+    const browser = await chromium.launch({ executablePath: findChromium() });
+    try {
+      const page = await browser.newPage();
+      // The demo site's band, at the top of the page below the status bar.
+      const colour = await page.evaluate(
+        async (data) => {
+          const image = await createImageBitmap(await (await fetch(data)).blob());
+          const canvas = new OffscreenCanvas(image.width, image.height);
+          const context = canvas.getContext("2d") as OffscreenCanvasRenderingContext2D;
+          context.drawImage(image, 0, 0);
+          return [...context.getImageData(50, 150, 1, 1).data].slice(0, 3);
+        },
+        `data:image/png;base64,${png.toString("base64")}`,
+      );
+      const band = [0, 137, 123];
+      colour.forEach((value, i) => expect(Math.abs(value - (band[i] ?? 0))).toBeLessThan(16));
+    } finally {
+      await browser.close();
+    }
+    expect(await runFolders()).toEqual([]);
+  });
+
+  it("without a display prints one line with the device screen's address, and Ctrl-C leaves nothing behind", async () => {
+    let signalled = false;
+    const run = await startCli(["--headless"], (stdout, kill) => {
+      if (signalled || !stdout.endsWith("\n")) return;
+      signalled = true;
+      kill();
+    });
+    expect(run.code, run.stderr).toBe(0);
+    expect(run.stdout).toMatch(/^device screen: http:\/\/127\.0\.0\.1:\d+\/\?secret=[\w-]{43}\n$/);
+    const secret = /secret=([\w-]+)/.exec(run.stdout)?.[1] ?? "";
+    expect(run.stderr).not.toContain(secret);
+    expect(await runFolders()).toEqual([]);
+    expect(await leftovers()).toEqual([]);
+  });
+
+  it.each([
+    [["--profile", "watch"], 'Option "--profile" is "watch": expected one of phone, tablet'],
+    [["--colour"], 'Unknown option "--colour"'],
+    [
+      ["--start-url", "http://example.org"],
+      'Start URL "http://example.org" is not an absolute https address',
+    ],
+    [["--trust-cert", "/nonexistent.pem"], '"/nonexistent.pem"'],
+  ])("refuses %j with a message naming what is wrong", async (args, message) => {
+    const run = await startCli(args);
+    expect(run.code).toBe(1);
+    expect(run.stderr).toContain(message);
+    expect(run.stdout).toBe("");
+    expect(await runFolders()).toEqual([]);
+  });
+});
