@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startEngineFixture, type EngineFixture } from "./support/engine_fixture";
 import { openPage } from "./support/open_page";
 import type { ScriptedApp } from "./support/scripted_app";
+import { waitUntil } from "./support/wait_until";
 
 let fixture: EngineFixture;
 let app: ScriptedApp | undefined;
@@ -78,10 +79,14 @@ describe("full screen", () => {
     await app.send("loadRequest", { url, headers: {} });
     void app.send("setJavaScriptMode", { mode: "unrestricted" });
     await app.waitForEvent("pageFinished");
+    await app.evaluate(`window.changes = [];
+      document.addEventListener("fullscreenchange", () => changes.push(!!document.fullscreenElement));`);
     await app.evaluate("document.getElementById('box-button').click()", true);
-    await app.evaluate(
-      "new Promise((resolve) => document.addEventListener('fullscreenchange', () => document.fullscreenElement || resolve()))",
-    );
+    const changes = await waitUntil("full screen to begin and end", async () => {
+      const seen = await app?.evaluate<boolean[]>("window.changes");
+      return seen !== undefined && seen.length >= 2 ? seen : undefined;
+    });
+    expect(changes).toEqual([true, false]);
     expect(app.names()).not.toContain("showCustomView");
   });
 });
