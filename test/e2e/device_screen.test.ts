@@ -270,6 +270,38 @@ describe("snack bars from the page", () => {
     await page.getByRole("status").getByText("Hello from the page").waitFor();
   });
 
+  it("takes posts from a frame of another origin", async () => {
+    const page = await openApp(harness);
+    await goTo(harness, page, "/frame.html");
+    const inner = "https://other.localhost/snackbar.html";
+    const frame = (await inPage(
+      harness,
+      page,
+      `new Promise((resolve) => {
+        const frame = document.getElementById("frame");
+        frame.addEventListener("load", () => {
+          const r = frame.getBoundingClientRect();
+          resolve({ x: r.x + frame.clientLeft, y: r.y + frame.clientTop, width: frame.clientWidth, height: frame.clientHeight });
+        }, { once: true });
+        frame.src = ${JSON.stringify(inner)};
+      })`,
+    )) as { x: number; y: number; width: number; height: number };
+    // The frame's page laid out alike at the frame's size says where its button lies in it.
+    const probe = await harness.browser.newPage({
+      viewport: { width: frame.width, height: frame.height },
+    });
+    await probe.goto(inner);
+    const button = await probe.locator("#one").boundingBox();
+    await probe.close();
+    const view = await page.locator("[data-hosted-view]").first().boundingBox();
+    if (button === null || view === null) throw new Error("The frame's button is not shown");
+    await page.mouse.click(
+      view.x + frame.x + button.x + button.width / 2,
+      view.y + frame.y + button.y + button.height / 2,
+    );
+    await page.getByRole("status").getByText("Hello from the page").waitFor();
+  });
+
   it("queues a burst of 10,000 posts without losing one", async () => {
     const page = await openApp(harness);
     await goTo(harness, page, "/snackbar.html");
