@@ -36,7 +36,9 @@ export async function makeCertificate(hostNames: readonly string[]): Promise<Run
       new x509.BasicConstraintsExtension(false, undefined, true),
       new x509.KeyUsagesExtension(x509.KeyUsageFlags.digitalSignature, true),
       new x509.ExtendedKeyUsageExtension([x509.ExtendedKeyUsage.serverAuth]),
-      new x509.SubjectAlternativeNameExtension(hostNames.map((value) => ({ type: "dns", value }))),
+      new x509.SubjectAlternativeNameExtension(
+        hostNames.map((value) => ({ type: "dns" as const, value })),
+      ),
     ],
   });
   const privateKey = await webcrypto.subtle.exportKey("pkcs8", keys.privateKey);
