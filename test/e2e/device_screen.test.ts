@@ -166,6 +166,15 @@ describe("one device screen at a time", () => {
     await nextPaint(first, painted);
   });
 
+  it("starts the app afresh at startUrl when the device screen reloads", async () => {
+    const page = await openApp(harness);
+    await goTo(harness, page, "/input.html");
+    const restarted = harness.nextEvent(isEvent("pageFinished", "/"));
+    await page.reload();
+    await restarted;
+    await untilResult(harness, page, "script ran");
+  });
+
   it("refuses a page with a wrong secret and a socket from a foreign origin", async () => {
     const url = new URL(harness.host.deviceScreenUrl);
     url.searchParams.set("secret", "guess");
@@ -307,6 +316,10 @@ describe("snack bars from the page", () => {
     await goTo(harness, page, "/snackbar.html");
     await tapInTexture(harness, page, "#burst");
     await page.locator('[data-snack-bar-queue-length="10000"]').waitFor();
+    const queued = await page.evaluate(
+      () => (window as unknown as { __snackBarQueueTexts: string[] }).__snackBarQueueTexts,
+    );
+    expect(queued).toEqual(Array.from({ length: 10_000 }, (_, i) => `Notice ${i + 1}`));
     await expect.poll(() => page.getByRole("status").textContent()).toBe("Notice 1");
   });
 });
