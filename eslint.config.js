@@ -4,7 +4,7 @@ import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 
 export default tseslint.config(
-  { ignores: ["node_modules/", "dist/", "coverage/", "demo/**/*.js"] },
+  { ignores: ["node_modules/", "dist/", "coverage/", ".tmp/", "demo/**/*.js"] },
   js.configs.recommended,
   ...tseslint.configs.strict,
   { files: ["**/*.mjs", "**/*.js"], languageOptions: { globals: globals.node } },
