@@ -247,6 +247,8 @@ describe("snack bars from the page", () => {
     await goTo(harness, page, "/snackbar.html");
     await untilResult(harness, page, "SnackBar found at once");
     await tapInTexture(harness, page, "#three");
+    // The tap travels through the app; the next post must not overtake it.
+    await page.locator('[data-snack-bar-queue-length="3"]').waitFor();
     await inPage(harness, page, 'SnackBar.postMessage("<b>not bold</b> &amp; kept")');
     for (const text of ["First", "Second", "Third", "<b>not bold</b> &amp; kept"]) {
       const status = page.getByRole("status");
