@@ -2,23 +2,44 @@ import { join, resolve } from "node:path";
 import type { Host } from "./start_host";
 import { takeScreenshot } from "./take_screenshot";
 
+// A page that paints nothing more for this long after its load has finished is shown as it is.
+const quietMs = 500;
+
+/**
+ * How many frames show the first page: those sent up to the first frame after its load has
+ * finished, or, when the page paints nothing more, those sent by then.
+ */
+function shownFrames(host: Host): { count: Promise<number>; stop: () => void } {
+  let sent = 0;
+  let finished = false;
+  let resolve: (count: number) => void = () => {};
+  const count = new Promise<number>((r) => (resolve = r));
+  let quiet: NodeJS.Timeout | undefined;
+  const stop = host.onWebViewEvent((event) => {
+    if (event.event === "surfaceFrame") {
+      sent++;
+      if (finished) resolve(sent);
+    } else if (event.event === "pageFinished" && !finished) {
+      finished = true;
+      quiet = setTimeout(() => resolve(Math.max(1, sent)), quietMs);
+    }
+  });
+  return {
+    count,
+    stop: () => {
+      clearTimeout(quiet);
+      stop();
+    },
+  };
+}
+
 // A start page that never finishes loading must not keep a scripted run waiting for good.
 const limitMs = 120_000;
 
 /** Writes a PNG of the device screen once the app's first page has finished and is painted. */
 export async function screenshotFirstPage(host: Host, path: string): Promise<void> {
   const file = resolve(path);
-  let framesSent = 0;
-  let framesSentAtFinish: number | undefined;
-  let finished = (): void => {};
-  const firstPageFinished = new Promise<void>((resolve) => (finished = resolve));
-  const stop = host.onWebViewEvent((event) => {
-    if (event.event === "surfaceFrame") framesSent++;
-    if (event.event === "pageFinished" && framesSentAtFinish === undefined) {
-      framesSentAtFinish = framesSent;
-      finished();
-    }
-  });
+  const frames = shownFrames(host);
   const controller = new AbortController();
   let timer: NodeJS.Timeout | undefined;
   const failures = new Promise<never>((_resolve, reject) => {
@@ -37,8 +58,7 @@ export async function screenshotFirstPage(host: Host, path: string): Promise<voi
         dir: join(host.runDir, "screenshot"),
         url: host.deviceScreenUrl,
         profile: host.profile,
-        firstPageFinished,
-        framesSentAtFinish: () => framesSentAtFinish ?? 0,
+        framesToPaint: frames.count,
         file,
         signal: controller.signal,
       }),
@@ -51,7 +71,7 @@ export async function screenshotFirstPage(host: Host, path: string): Promise<voi
   } finally {
     clearTimeout(timer);
     controller.abort();
-    stop();
+    frames.stop();
   }
   host.log(`Wrote the device screen to "${file}"`);
 }

@@ -9,26 +9,25 @@ export interface ScreenshotOptions {
   /** The device screen's address, secret included. */
   url: string;
   profile: DeviceProfile;
-  /** Settles when the app's first page has finished loading. */
-  firstPageFinished: Promise<void>;
-  /** How many frames the host had sent to the device screen when the first page finished. */
-  framesSentAtFinish: () => number;
+  /** Settles, once the first page is shown, on how many frames the device screen must paint. */
+  framesToPaint: Promise<number>;
   file: string;
   /** Aborting ends the screenshot's Chromium at once. */
   signal: AbortSignal;
 }
 
 // Waits in the device screen until its hosted view has painted at least `n` frames, then lets
-// one more animation frame pass so that the bars over it are drawn too.
+// two more animation frames pass so that what the app draws over it is up to date too.
 const paintedAtLeast = (n: number): string => `new Promise((resolve) => {
   const painted = () => Number(document.querySelector("[data-frames-painted]")?.dataset.framesPainted ?? 0);
-  const check = () => painted() >= ${n} ? requestAnimationFrame(() => resolve(painted())) : requestAnimationFrame(check);
+  const settle = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve(painted())));
+  const check = () => (painted() >= ${n} ? settle() : requestAnimationFrame(check));
   check();
 })`;
 
 /**
  * Opens the device screen in a headless Chromium of its own, as the device, and writes a PNG of
- * it once the first page has finished and the hosted view has painted its frames.
+ * it once the hosted view has painted the frames that show the first page.
  */
 export async function takeScreenshot(options: ScreenshotOptions): Promise<void> {
   const chromium = await launchChromium({
@@ -55,8 +54,7 @@ export async function takeScreenshot(options: ScreenshotOptions): Promise<void> 
     });
     await page.send("Page.enable", {});
     await page.send("Page.navigate", { url: options.url });
-    await options.firstPageFinished;
-    const frames = Math.max(1, options.framesSentAtFinish());
+    const frames = await options.framesToPaint;
     await page.send("Runtime.evaluate", {
       expression: paintedAtLeast(frames),
       awaitPromise: true,
