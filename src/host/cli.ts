@@ -44,6 +44,18 @@ async function run(argv: string[]): Promise<number> {
     process.stderr.write(`${usageText("npm start --", hostOptionTable)}\n`);
     return 0;
   }
+  // Installed before anything starts, so that Ctrl-C during start-up still ends it tidily.
+  let ending = false;
+  let stopped = false;
+  const signalled = new Promise<void>((resolve) =>
+    endOnSignals((signal) => {
+      // A second signal while ending gives up on a tidy end.
+      if (ending || stopped) process.exit(1);
+      log(`Ending on ${signal}`);
+      stopped = true;
+      resolve();
+    }),
+  );
   const host = await startHost({
     startUrl: options.startUrl,
     debug: !options.release,
@@ -53,17 +65,8 @@ async function run(argv: string[]): Promise<number> {
     downloadsDir: options.downloads === undefined ? undefined : resolve(options.downloads),
     log,
   });
-  let ending = false;
-  const signalled = new Promise<void>((resolve) =>
-    endOnSignals((signal) => {
-      // A second signal while ending gives up on a tidy end.
-      if (ending) process.exit(1);
-      log(`Ending on ${signal}`);
-      resolve();
-    }),
-  );
   try {
-    await Promise.race([present(host, options), signalled]);
+    if (!stopped) await Promise.race([present(host, options), signalled]);
     return 0;
   } finally {
     ending = true;

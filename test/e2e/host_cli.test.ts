@@ -105,6 +105,30 @@ describe("npm start", () => {
     expect(await leftovers()).toEqual([]);
   });
 
+  it("ends when the app does (back on its home page), leaving nothing behind", async () => {
+    const browser = await chromium.launch({ executablePath: findChromium() });
+    try {
+      let opened = false;
+      const run = await startCli(["--headless"], (stdout) => {
+        const address = /^device screen: (\S+)\n/.exec(stdout)?.[1];
+        if (opened || address === undefined) return;
+        opened = true;
+        void (async () => {
+          const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+          await page.goto(address);
+          await page.locator("[data-hosted-view]").waitFor();
+          await page.keyboard.press("Escape");
+        })();
+      });
+      expect(run.code, run.stderr).toBe(0);
+      expect(opened).toBe(true);
+    } finally {
+      await browser.close();
+    }
+    expect(await runFolders()).toEqual([]);
+    expect(await leftovers()).toEqual([]);
+  });
+
   it.each([
     [["--profile", "watch"], 'Option "--profile" is "watch": expected one of phone, tablet'],
     [["--colour"], 'Unknown option "--colour"'],
