@@ -24,6 +24,7 @@ export class Surface {
   #lastSent = 0;
   #inFlight: number | undefined;
   #waiting: Protocol.Page.ScreencastFrameEvent | undefined;
+  #size: SurfaceSize | undefined;
 
   constructor(
     session: CdpSession,
@@ -43,7 +44,7 @@ export class Surface {
     return this.#serially(async () => {
       await this.#setViewport(size);
       if (this.#streaming) await this.#session.send("Page.stopScreencast");
-      this.#restart();
+      this.#restart(size);
       // Starting a screencast sends the present picture at once, even of an idle page.
       await this.#session.send("Page.startScreencast", {
         format: "jpeg",
@@ -74,7 +75,8 @@ export class Surface {
     if (waiting !== undefined && this.#streaming) this.#send(waiting);
   }
 
-  #restart(): void {
+  #restart(size: SurfaceSize): void {
+    this.#size = size;
     this.#streaming = true;
     this.#inFlight = undefined;
     this.#waiting = undefined;
@@ -82,9 +84,19 @@ export class Surface {
 
   #receive(frame: Protocol.Page.ScreencastFrameEvent): void {
     this.#session.send("Page.screencastFrameAck", { sessionId: frame.sessionId }).catch(() => {});
-    if (!this.#streaming) return;
+    if (!this.#streaming || !this.#fits(frame)) return;
     if (this.#inFlight === undefined) this.#send(frame);
     else this.#waiting = frame;
+  }
+
+  // A frame painted before the new viewport took effect has the old shape: the app never gets it.
+  #fits({ data, metadata }: Protocol.Page.ScreencastFrameEvent): boolean {
+    const size = jpegSize(data) ?? { width: metadata.deviceWidth, height: metadata.deviceHeight };
+    const expected = this.#size;
+    if (expected === undefined) return false;
+    return (
+      Math.abs(size.width - expected.width) <= 2 && Math.abs(size.height - expected.height) <= 2
+    );
   }
 
   #send({ data, metadata }: Protocol.Page.ScreencastFrameEvent): void {
