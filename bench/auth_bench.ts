@@ -1,6 +1,7 @@
 import type { CdpSession } from "../src/host/chromium/cdp_connection";
 import { interceptRequests } from "../src/host/system_web_view/request_interception";
-import { benchChromium, evaluate, html, type Route } from "./bench_chromium";
+import { evaluate } from "../src/host/chromium/evaluate";
+import { benchChromium, html, type Route } from "./bench_chromium";
 import { median, ms, print } from "./stats";
 
 const route: Route = (request, response) => {

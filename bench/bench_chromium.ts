@@ -58,18 +58,6 @@ export async function benchChromium(
   return { chromium, open, origin, close };
 }
 
-export async function evaluate(session: CdpSession, expression: string): Promise<unknown> {
-  const { result, exceptionDetails } = await session.send("Runtime.evaluate", {
-    expression,
-    returnByValue: true,
-    awaitPromise: true,
-  });
-  if (exceptionDetails !== undefined) {
-    throw new Error(`Page script failed: ${exceptionDetails.exception?.description}`);
-  }
-  return result.value;
-}
-
 export function html(response: ServerResponse, body: string, status = 200): void {
   response.writeHead(status, { "content-type": "text/html; charset=utf-8" });
   response.end(`<!doctype html><meta name="viewport" content="width=device-width">${body}`);

@@ -1,6 +1,7 @@
 import type { ChannelId } from "../src/platform/host_api/protocol";
 import { ScriptChannels } from "../src/host/system_web_view/script_channels";
-import { benchChromium, evaluate, html } from "./bench_chromium";
+import { evaluate } from "../src/host/chromium/evaluate";
+import { benchChromium, html } from "./bench_chromium";
 import { median, ms, print } from "./stats";
 
 export async function channelBench(): Promise<void> {

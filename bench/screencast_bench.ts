@@ -1,7 +1,8 @@
 import type { CdpSession } from "../src/host/chromium/cdp_connection";
 import { Surface, surfaceJpegQuality } from "../src/host/system_web_view/surface";
 import { jpegSize } from "../src/host/system_web_view/surface_jpeg_size";
-import { benchChromium, evaluate, html } from "./bench_chromium";
+import { evaluate } from "../src/host/chromium/evaluate";
+import { benchChromium, html } from "./bench_chromium";
 import { median, ms, percentile, print, sleep } from "./stats";
 
 const sentences = Array.from(

@@ -1,3 +1,4 @@
+import { evaluate } from "../../src/host/chromium/evaluate";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -118,16 +119,8 @@ class Harness {
     if (errorText !== undefined) throw new Error(`Cannot navigate to "${url}": ${errorText}`);
   }
 
-  async evaluate(expression: string, session: CdpSession = this.page): Promise<unknown> {
-    const { result, exceptionDetails } = await session.send("Runtime.evaluate", {
-      expression,
-      returnByValue: true,
-      awaitPromise: true,
-    });
-    if (exceptionDetails !== undefined) {
-      throw new Error(`Page script failed: ${exceptionDetails.exception?.description}`);
-    }
-    return result.value;
+  evaluate(expression: string, session: CdpSession = this.page): Promise<unknown> {
+    return evaluate(session, expression);
   }
 
   #wake(): void {

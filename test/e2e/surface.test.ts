@@ -1,3 +1,4 @@
+import { evaluate } from "../../src/host/chromium/evaluate";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -65,18 +66,6 @@ async function openWindow(): Promise<CdpSession> {
   const session = chromium.connection.session(sessionId);
   await session.send("Page.enable", {});
   return session;
-}
-
-async function evaluate(session: CdpSession, expression: string): Promise<unknown> {
-  const { result, exceptionDetails } = await session.send("Runtime.evaluate", {
-    expression,
-    returnByValue: true,
-    awaitPromise: true,
-  });
-  if (exceptionDetails !== undefined) {
-    throw new Error(`Page script failed: ${exceptionDetails.exception?.description}`);
-  }
-  return result.value;
 }
 
 /** A window with a surface on it, and the frames the surface has emitted. */

@@ -1,4 +1,5 @@
 import type { CdpConnection, CdpSession } from "../chromium/cdp_connection";
+import { evaluate } from "../chromium/evaluate";
 import type { Protocol } from "devtools-protocol";
 import type { Headers, WebViewId, WebViewEvents } from "../../platform/host_api/protocol";
 import type { WebViewEventMessage, WebViewRequestMessage } from "./engine";
@@ -255,19 +256,8 @@ export class WebView implements DownloadOwner {
     else this.#emit("hideCustomView", {});
   }
 
-  async evaluate(expression: string, userGesture = false): Promise<unknown> {
-    const { result, exceptionDetails } = await this.#session.send("Runtime.evaluate", {
-      expression,
-      returnByValue: true,
-      awaitPromise: true,
-      userGesture,
-    });
-    if (exceptionDetails !== undefined) {
-      throw new Error(
-        `Evaluation failed: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`,
-      );
-    }
-    return result.value;
+  evaluate(expression: string, userGesture = false): Promise<unknown> {
+    return evaluate(this.#session, expression, { userGesture });
   }
 
   async close(): Promise<void> {
