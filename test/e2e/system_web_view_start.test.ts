@@ -1,20 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { webViewSettingNames } from "../../src/platform/host_api/protocol";
-import { startEngineFixture, type EngineFixture } from "./support/engine_fixture";
+import { engineFixtureForFile } from "./support/engine_fixture";
 import { openPage } from "./support/open_page";
 import { appSettings, type ScriptedApp } from "./support/scripted_app";
 
-let fixture: EngineFixture;
+const fixture = engineFixtureForFile();
 let app: ScriptedApp | undefined;
-
-beforeAll(async () => {
-  fixture = await startEngineFixture();
-});
-afterAll(() => fixture?.close());
-afterEach(async () => {
-  await app?.session.close();
-  app = undefined;
-});
 
 const demo = "https://demo.localhost";
 const progressOf = (target: ScriptedApp, from = 0): number[] =>

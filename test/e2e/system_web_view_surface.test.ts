@@ -1,20 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { startEngineFixture, type EngineFixture } from "./support/engine_fixture";
+import { describe, expect, it } from "vitest";
+import { engineFixtureForFile } from "./support/engine_fixture";
 import { openPage } from "./support/open_page";
 import type { ScriptedApp } from "./support/scripted_app";
 import { waitUntil } from "./support/wait_until";
 
-let fixture: EngineFixture;
+const fixture = engineFixtureForFile();
 let app: ScriptedApp | undefined;
-
-beforeAll(async () => {
-  fixture = await startEngineFixture();
-});
-afterAll(() => fixture?.close());
-afterEach(async () => {
-  await app?.session.close();
-  app = undefined;
-});
 
 const demo = "https://demo.localhost";
 

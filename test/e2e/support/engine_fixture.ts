@@ -1,3 +1,4 @@
+import { afterAll, afterEach, beforeAll } from "vitest";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -15,6 +16,8 @@ export interface EngineFixture {
   log: string[];
   /** Opens a session with a scripted app on web view `webView`. */
   openApp(webView?: number): ScriptedApp;
+  /** Closes the sessions opened so far. */
+  closeApps(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -50,11 +53,49 @@ export async function startEngineFixture(): Promise<EngineFixture> {
       app.bind(session);
       return app;
     },
+    async closeApps() {
+      const open = sessions.splice(0);
+      await Promise.all(open.map((session) => session.close().catch(() => {})));
+    },
     async close() {
       await Promise.all(sessions.map((session) => session.close().catch(() => {})));
       await engine.close();
       await server.close();
       await rm(dir, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * One fixture for the whole test file, started before its first test and closed after its last;
+ * the apps that a test opened are closed after it.
+ */
+export function engineFixtureForFile(): EngineFixture {
+  let started: EngineFixture | undefined;
+  const current = (): EngineFixture => {
+    if (started === undefined) throw new Error("The engine fixture is used before it started");
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startEngineFixture();
+  });
+  afterEach(() => started?.closeApps());
+  afterAll(() => started?.close());
+  return {
+    get server() {
+      return current().server;
+    },
+    get engine() {
+      return current().engine;
+    },
+    get downloadsDir() {
+      return current().downloadsDir;
+    },
+    get log() {
+      return current().log;
+    },
+    openApp: (webView) => current().openApp(webView),
+    closeApps: () => current().closeApps(),
+    close: () => current().close(),
   };
 }
