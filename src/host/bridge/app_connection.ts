@@ -1,8 +1,8 @@
 import type { RawData, WebSocket } from "ws";
 import { decodeAppMessage, ProtocolError } from "../../platform/host_api/decode";
 import type {
-  AppMessage,
   CompletionMessage,
+  RequestMessage,
   HostEventName,
   WireError,
 } from "../../platform/host_api/protocol";
@@ -55,7 +55,7 @@ export function serveAppConnection(socket: WebSocket, hooks: AppConnectionHooks)
     send(event);
   });
 
-  const apply = (message: AppMessage): void => {
+  const apply = (message: RequestMessage): void => {
     if (message.webView !== null) {
       session.handle(message).then(
         () => complete(message.id),
@@ -73,16 +73,22 @@ export function serveAppConnection(socket: WebSocket, hooks: AppConnectionHooks)
 
   socket.on("message", (data, isBinary) => {
     if (isBinary) return hooks.log("Dropped a binary message from the device screen");
-    let message: AppMessage;
+    let requests: (RequestMessage | ProtocolError)[];
     try {
-      message = decodeAppMessage(textOf(data));
+      requests = decodeAppMessage(textOf(data));
     } catch (error) {
       if (!(error instanceof ProtocolError)) throw error;
-      hooks.log(`Refused a message from the device screen: ${error.message}`);
-      if (error.requestId !== undefined) complete(error.requestId, error);
-      return;
+      return hooks.log(`Refused a message from the device screen: ${error.message}`);
     }
-    apply(message);
+    // All of one message's requests are queued in this turn, before any of them runs.
+    for (const request of requests) {
+      if (!(request instanceof ProtocolError)) {
+        apply(request);
+        continue;
+      }
+      hooks.log(`Refused a request from the device screen: ${request.message}`);
+      if (request.requestId !== undefined) complete(request.requestId, request);
+    }
   });
 
   const ended = new Promise<void>((resolve) => {

@@ -42,7 +42,8 @@ export class RequestQueue {
   }
 
   #checkIdle(): void {
-    // Messages of one app-side task arrive back to back; a turn of the loop lets them all in.
+    // The bridge queues every request of one app-side task in one turn, so a queue that stays
+    // empty through the next turn has applied the whole task.
     setImmediate(() => {
       if (this.#pending === 0) this.#release();
     });

@@ -5,7 +5,7 @@ import {
   mouseEventTypes,
   touchEventTypes,
   webViewSettingNames,
-  type AppMessage,
+  type RequestMessage,
   type HostEventName,
   type HostOp,
   type NativeMessage,
@@ -172,38 +172,62 @@ function has<T extends string>(table: Record<T, Check>, key: unknown): key is T 
   return typeof key === "string" && Object.hasOwn(table, key);
 }
 
-/** Decodes what the native side received from the app side. Throws `ProtocolError`. */
-export function decodeAppMessage(text: string): AppMessage {
-  const message = parse(text);
+/**
+ * Decodes what the native side received from the app side: a list of requests, each decoded on
+ * its own, so that one malformed request is refused without the others. Throws `ProtocolError`
+ * when the message is not a list at all.
+ */
+export function decodeAppMessage(text: string): (RequestMessage | ProtocolError)[] {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new ProtocolError("message: not valid JSON");
+  }
+  if (!Array.isArray(value)) fail("message", "array of requests", value);
+  return value.map((item: unknown, index) => {
+    try {
+      return decodeRequest(item, `message[${index}]`);
+    } catch (error) {
+      if (error instanceof ProtocolError) return error;
+      throw error;
+    }
+  });
+}
+
+function decodeRequest(value: unknown, path: string): RequestMessage {
+  if (typeof value !== "object" || value === null || Array.isArray(value))
+    fail(path, "object", value);
+  const message = value as Record<string, unknown>;
   if (message.kind !== "request") {
     throw new ProtocolError(
-      `message.kind: expected "request", got ${JSON.stringify(message.kind)}`,
+      `${path}.kind: expected "request", got ${JSON.stringify(message.kind) ?? "undefined"}`,
     );
   }
   const id = message.id;
   const requestId = typeof id === "number" && Number.isSafeInteger(id) ? id : undefined;
   try {
-    integer(id, "message.id");
+    integer(id, `${path}.id`);
     const { webView, op } = message;
     if (webView === null) {
       if (!has(hostRequestParams, op))
-        throw new ProtocolError(`message.op: unknown host operation ${JSON.stringify(op)}`);
-      hostRequestParams[op](message.params, "message.params");
+        throw new ProtocolError(`${path}.op: unknown host operation ${JSON.stringify(op)}`);
+      hostRequestParams[op](message.params, `${path}.params`);
     } else {
-      integer(webView, "message.webView");
+      integer(webView, `${path}.webView`);
       if (!has(webViewRequestParams, op))
-        throw new ProtocolError(`message.op: unknown web view operation ${JSON.stringify(op)}`);
-      webViewRequestParams[op](message.params, "message.params");
+        throw new ProtocolError(`${path}.op: unknown web view operation ${JSON.stringify(op)}`);
+      webViewRequestParams[op](message.params, `${path}.params`);
     }
     object({ kind: string, id: integer, webView: () => {}, op: string, params: () => {} })(
       message,
-      "message",
+      path,
     );
   } catch (error) {
     if (error instanceof ProtocolError) throw new ProtocolError(error.message, requestId);
     throw error;
   }
-  return message as unknown as AppMessage;
+  return message as unknown as RequestMessage;
 }
 
 /** Decodes what the app side received from the native side. Throws `ProtocolError`. */

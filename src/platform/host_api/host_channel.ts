@@ -44,6 +44,7 @@ export class HostChannel {
   readonly #onProtocolError: (error: ProtocolError) => void;
   #nextId = 1;
   #closed = false;
+  #outbox: RequestMessage[] = [];
 
   constructor(transport: HostTransport, onProtocolError: (error: ProtocolError) => void) {
     this.#transport = transport;
@@ -82,8 +83,16 @@ export class HostChannel {
     const promise = new Promise<null>((resolve, reject) => {
       this.#pending.set(id, { resolve, reject, error });
     });
-    this.#transport.send(JSON.stringify(message));
+    if (this.#outbox.length === 0) queueMicrotask(() => this.#flush());
+    this.#outbox.push(message);
     return promise;
+  }
+
+  // The requests of one task leave together, still in call order, once the task is done.
+  #flush(): void {
+    const batch = this.#outbox;
+    this.#outbox = [];
+    if (!this.#closed) this.#transport.send(JSON.stringify(batch));
   }
 
   #receive(text: string): void {

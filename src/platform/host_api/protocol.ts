@@ -202,7 +202,11 @@ export type EventMessage =
       };
     }[HostEventName];
 
-/** What the native side sends. */
+/** What the native side sends: one completion or event per wire message. */
 export type NativeMessage = CompletionMessage | EventMessage;
-/** What the app side sends. */
-export type AppMessage = RequestMessage;
+/**
+ * What the app side sends: the requests made in one task of the UI thread, in call order, as
+ * one wire message. The native side so receives a whole start-up pass at once and can rely on
+ * knowing everything that the pass asked for before it starts the first load.
+ */
+export type AppMessage = RequestMessage[];

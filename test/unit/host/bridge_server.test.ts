@@ -174,7 +174,7 @@ describe("the app connection", () => {
         params: { mode: "unrestricted" },
       },
     ];
-    for (const request of requests) client.send(JSON.stringify(request));
+    client.send(JSON.stringify(requests));
     await until(() => replies.length === 3);
     expect(sessions[0]?.requests.map((r) => r.op)).toEqual([
       "createWebView",
@@ -197,16 +197,16 @@ describe("the app connection", () => {
     [
       "an unknown operation",
       { kind: "request", id: 7, webView: 1, op: "format", params: {} },
-      'message.op: unknown web view operation "format"',
+      'message[0].op: unknown web view operation "format"',
     ],
     [
       "bad params",
       { kind: "request", id: 8, webView: 1, op: "loadRequest", params: { url: 5, headers: {} } },
-      "message.params.url: expected string, got number",
+      "message[0].params.url: expected string, got number",
     ],
   ])("answers %s with an error completion and carries on", async (_name, message, error) => {
     const client = await connect();
-    client.send(JSON.stringify(message));
+    client.send(JSON.stringify([message]));
     expect(await nextMessage(client)).toEqual({
       kind: "completion",
       id: message.id,
@@ -214,7 +214,7 @@ describe("the app connection", () => {
       error: { name: "ProtocolError", message: error },
     });
     client.send(
-      JSON.stringify({ kind: "request", id: 9, webView: 1, op: "createWebView", params: {} }),
+      JSON.stringify([{ kind: "request", id: 9, webView: 1, op: "createWebView", params: {} }]),
     );
     expect(await nextMessage(client)).toMatchObject({ id: 9, ok: true });
   });
@@ -223,39 +223,41 @@ describe("the app connection", () => {
     ["text that is not JSON", "{not json"],
     [
       "a request without a readable id",
-      JSON.stringify({ kind: "request", id: "x", webView: 1, op: "createWebView", params: {} }),
+      JSON.stringify([{ kind: "request", id: "x", webView: 1, op: "createWebView", params: {} }]),
     ],
     [
       "a message that is not a request",
-      JSON.stringify({ kind: "event", webView: 1, event: "pageStarted", params: {} }),
+      JSON.stringify([{ kind: "event", webView: 1, event: "pageStarted", params: {} }]),
     ],
   ])("drops %s with a log line and carries on", async (_name, text) => {
     const client = await connect();
     client.send(text);
     client.send(
-      JSON.stringify({ kind: "request", id: 1, webView: 1, op: "createWebView", params: {} }),
+      JSON.stringify([{ kind: "request", id: 1, webView: 1, op: "createWebView", params: {} }]),
     );
     expect(await nextMessage(client)).toMatchObject({ id: 1, ok: true });
-    expect(logLines.filter((line) => line.startsWith("Refused a message"))).toHaveLength(1);
+    expect(logLines.filter((line) => line.startsWith("Refused a "))).toHaveLength(1);
     expect(sessions[0]?.requests).toHaveLength(1);
   });
 
   it("writes the app's log entries one line each and ends the host on exitApp", async () => {
     const client = await connect();
     client.send(
-      JSON.stringify({
-        kind: "request",
-        id: 1,
-        webView: null,
-        op: "log",
-        params: { message: "entry" },
-      }),
+      JSON.stringify([
+        {
+          kind: "request",
+          id: 1,
+          webView: null,
+          op: "log",
+          params: { message: "entry" },
+        },
+      ]),
     );
     expect(await nextMessage(client)).toMatchObject({ id: 1, ok: true });
     expect(logLines).toContain("entry");
     expect(exits).toBe(0);
     client.send(
-      JSON.stringify({ kind: "request", id: 2, webView: null, op: "exitApp", params: {} }),
+      JSON.stringify([{ kind: "request", id: 2, webView: null, op: "exitApp", params: {} }]),
     );
     expect(await nextMessage(client)).toMatchObject({ id: 2, ok: true });
     expect(exits).toBe(1);
@@ -283,7 +285,7 @@ describe("the app connection", () => {
   it("destroys the web views when the device screen goes, and a new one starts afresh", async () => {
     const first = await connect();
     first.send(
-      JSON.stringify({ kind: "request", id: 1, webView: 1, op: "createWebView", params: {} }),
+      JSON.stringify([{ kind: "request", id: 1, webView: 1, op: "createWebView", params: {} }]),
     );
     await nextMessage(first);
     first.close();

@@ -6,100 +6,95 @@ import {
   ProtocolError,
 } from "../../../src/platform/host_api/decode";
 
-const request = (fields: Record<string, unknown>) =>
-  JSON.stringify({
-    kind: "request",
-    id: 7,
-    webView: 1,
-    op: "loadRequest",
-    params: { url: "https://a.test", headers: {} },
-    ...fields,
-  });
+const good = {
+  kind: "request",
+  id: 7,
+  webView: 1,
+  op: "loadRequest",
+  params: { url: "https://a.test", headers: {} },
+};
+const log = { kind: "request", id: 8, webView: null, op: "log", params: { message: "x" } };
 
 describe("decodeAppMessage", () => {
-  it("accepts every well-formed request", () => {
-    expect(decodeAppMessage(request({})).op).toBe("loadRequest");
-    expect(
-      decodeAppMessage(
-        JSON.stringify({
-          kind: "request",
-          id: 1,
-          webView: null,
-          op: "log",
-          params: { message: "x" },
-        }),
-      ).op,
-    ).toBe("log");
+  it("accepts a list of requests, in order", () => {
+    const decoded = decodeAppMessage(JSON.stringify([good, log]));
+    expect(decoded).toEqual([good, log]);
   });
 
   it.each([
-    ["not JSON", "{", "message: not valid JSON", undefined],
-    ["an array", "[]", "message: expected object, got array", undefined],
+    ["not JSON", "{", "message: not valid JSON"],
+    ["a single request", JSON.stringify(good), "message: expected array of requests, got object"],
+    ["a string", JSON.stringify("x"), "message: expected array of requests, got string"],
+  ])("refuses a message that is %s", (_name, text, message) => {
+    expect(() => decodeAppMessage(text)).toThrow(message);
+  });
+
+  it.each([
+    ["not an object", [], "message[0]: expected object, got array", undefined],
     [
-      "another kind",
-      JSON.stringify({ kind: "event" }),
-      'message.kind: expected "request", got "event"',
+      "of another kind",
+      { kind: "event" },
+      'message[0].kind: expected "request", got "event"',
       undefined,
     ],
     [
-      "a fractional id",
-      request({ id: 1.5 }),
-      "message.id: expected integer, got number",
+      "with a fractional id",
+      { ...good, id: 1.5 },
+      "message[0].id: expected integer, got number",
       undefined,
     ],
     [
-      "an unknown operation",
-      request({ op: "format" }),
-      'message.op: unknown web view operation "format"',
+      "with an unknown operation",
+      { ...good, op: "format" },
+      'message[0].op: unknown web view operation "format"',
       7,
     ],
     [
       "a host operation on a web view",
-      request({ op: "exitApp", params: {} }),
-      'message.op: unknown web view operation "exitApp"',
+      { ...good, op: "exitApp", params: {} },
+      'message[0].op: unknown web view operation "exitApp"',
       7,
     ],
     [
-      "a wrong parameter type",
-      request({ params: { url: 3, headers: {} } }),
-      "message.params.url: expected string, got number",
+      "with a wrong parameter type",
+      { ...good, params: { url: 3, headers: {} } },
+      "message[0].params.url: expected string, got number",
       7,
     ],
     [
-      "a header that is not text",
-      request({ params: { url: "u", headers: { a: 1 } } }),
-      "message.params.headers.a: expected string, got number",
+      "with a header that is not text",
+      { ...good, params: { url: "u", headers: { a: 1 } } },
+      "message[0].params.headers.a: expected string, got number",
       7,
     ],
     [
-      "an unexpected parameter",
-      request({ params: { url: "u", headers: {}, body: "x" } }),
-      "message.params.body: unexpected field",
+      "with an unexpected parameter",
+      { ...good, params: { url: "u", headers: {}, body: "x" } },
+      "message[0].params.body: unexpected field",
       7,
     ],
     [
-      "an unknown setting",
-      request({ op: "setSetting", params: { name: "geolocation", value: true } }),
-      "message.params.name: expected one of",
+      "with an unknown setting",
+      { ...good, op: "setSetting", params: { name: "geolocation", value: true } },
+      "message[0].params.name: expected one of",
       7,
     ],
     [
-      "a missing web view",
-      request({ webView: undefined }),
-      "message.webView: expected integer, got undefined",
+      "without a web view",
+      { ...good, webView: undefined },
+      "message[0].webView: expected integer, got undefined",
       7,
     ],
-  ])("refuses %s with a message naming the path", (_name, text, message, requestId) => {
-    let error: unknown;
-    try {
-      decodeAppMessage(text);
-    } catch (caught) {
-      error = caught;
-    }
-    expect(error).toBeInstanceOf(ProtocolError);
-    expect((error as ProtocolError).message).toContain(message);
-    expect((error as ProtocolError).requestId).toBe(requestId);
-  });
+  ])(
+    "refuses a request %s, naming the path, and keeps the others",
+    (_name, bad, message, requestId) => {
+      const [refused, kept] = decodeAppMessage(JSON.stringify([bad, log]));
+      expect(refused).toBeInstanceOf(ProtocolError);
+      expect((refused as ProtocolError).message).toContain(message);
+      expect((refused as ProtocolError).requestId).toBe(requestId);
+      expect(kept).toEqual(log);
+    },
+  );
 });
 
 describe("decodeNativeMessage", () => {

@@ -6,8 +6,8 @@ import type { ProtocolError } from "../../../src/platform/host_api/decode";
 
 function connect() {
   const { app, native } = createInProcessTransportPair();
-  const received: Record<string, unknown>[] = [];
-  native.onReceive((text) => received.push(JSON.parse(text) as Record<string, unknown>));
+  const received: Record<string, unknown>[][] = [];
+  native.onReceive((text) => received.push(JSON.parse(text) as Record<string, unknown>[]));
   const protocolErrors: ProtocolError[] = [];
   const channel = new HostChannel(app, (error) => protocolErrors.push(error));
   const reply = (message: unknown) => native.send(JSON.stringify(message));
@@ -16,16 +16,21 @@ function connect() {
 }
 
 describe("HostChannel", () => {
-  it("sends requests at once, in call order, with increasing ids", async () => {
+  it("sends the requests of one task together, in call order, with increasing ids", async () => {
     const { channel, received, settle } = connect();
     void channel.request(1, "createWebView", {}).catch(() => {});
     void channel.request(1, "loadRequest", { url: "https://a.test", headers: {} }).catch(() => {});
     void channel.hostRequest("log", { message: "x" }).catch(() => {});
     await settle();
-    expect(received.map((m) => [m.id, m.webView, m.op])).toEqual([
-      [1, 1, "createWebView"],
-      [2, 1, "loadRequest"],
-      [3, null, "log"],
+    void channel.request(1, "attachClient", {}).catch(() => {});
+    await settle();
+    expect(received.map((batch) => batch.map((m) => [m.id, m.webView, m.op]))).toEqual([
+      [
+        [1, 1, "createWebView"],
+        [2, 1, "loadRequest"],
+        [3, null, "log"],
+      ],
+      [[4, 1, "attachClient"]],
     ]);
   });
 

@@ -1,4 +1,4 @@
-import { decodeAppMessage } from "../../../src/platform/host_api/decode";
+import { decodeAppMessage, ProtocolError } from "../../../src/platform/host_api/decode";
 import {
   bindHostChannel,
   unbindHostChannelForTests,
@@ -6,14 +6,14 @@ import {
 import { HostChannel } from "../../../src/platform/host_api/host_channel";
 import { createInProcessTransportPair } from "../../../src/platform/host_api/in_process_transport";
 import type {
-  AppMessage,
   HostEvents,
+  RequestMessage,
   WebViewEventName,
   WebViewEvents,
 } from "../../../src/platform/host_api/protocol";
 
-type Recorded<M> = M extends AppMessage ? Pick<M, "webView" | "op" | "params"> : never;
-export type RecordedRequest = Recorded<AppMessage>;
+type Recorded<M> = M extends RequestMessage ? Pick<M, "webView" | "op" | "params"> : never;
+export type RecordedRequest = Recorded<RequestMessage>;
 
 /**
  * A scripted native side for app-side tests: records every request in order, answers each on a
@@ -65,7 +65,13 @@ export class ScriptedNativeSide {
   }
 
   #receive(text: string): void {
-    const message = decodeAppMessage(text);
+    for (const message of decodeAppMessage(text)) {
+      if (message instanceof ProtocolError) throw message;
+      this.#answer(message);
+    }
+  }
+
+  #answer(message: RequestMessage): void {
     this.requests.push({
       webView: message.webView,
       op: message.op,
