@@ -1,4 +1,5 @@
-import { access } from "node:fs/promises";
+import { constants } from "node:fs";
+import { copyFile, link, rm } from "node:fs/promises";
 import { extname, join } from "node:path";
 
 /** A file name made safe from the one a site suggests: no folders, no control characters. */
@@ -9,18 +10,37 @@ export function safeFileName(suggested: string): string {
   return cleaned.trim().slice(0, 200) || "download";
 }
 
-const exists = (path: string): Promise<boolean> =>
-  access(path).then(
-    () => true,
-    () => false,
-  );
+const codeOf = (error: unknown): unknown => (error as NodeJS.ErrnoException).code;
 
-/** A path in `dir` for `name` that no file holds yet: "report.txt", then "report (1).txt". */
-export async function freePath(dir: string, name: string): Promise<string> {
+/** Puts `from` at `to` unless a file is already there (false then); never overwrites. */
+async function placeExclusively(from: string, to: string): Promise<boolean> {
+  try {
+    try {
+      await link(from, to);
+    } catch (error) {
+      if (codeOf(error) === "EEXIST") throw error;
+      // Another file system, or one without hard links.
+      await copyFile(from, to, constants.COPYFILE_EXCL);
+    }
+    return true;
+  } catch (error) {
+    if (codeOf(error) === "EEXIST") return false;
+    throw error;
+  }
+}
+
+/**
+ * Moves `from` into `dir` as `name`, or "name (1)", "name (2)"… when that is taken, and gives the
+ * path. A file already there, or one that another save claims at the same time, is never replaced.
+ */
+export async function moveToFreePath(from: string, dir: string, name: string): Promise<string> {
   const extension = extname(name);
   const stem = name.slice(0, name.length - extension.length);
   for (let n = 0; ; n += 1) {
     const path = join(dir, n === 0 ? name : `${stem} (${n})${extension}`);
-    if (!(await exists(path))) return path;
+    if (await placeExclusively(from, path)) {
+      await rm(from, { force: true });
+      return path;
+    }
   }
 }

@@ -1,7 +1,7 @@
-import { copyFile, mkdir, rename, rm } from "node:fs/promises";
+import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import type { CdpSession } from "../chromium/cdp_connection";
-import { freePath, safeFileName } from "./download_file_name";
+import { moveToFreePath, safeFileName } from "./download_file_name";
 
 export interface DownloadOwner {
   ownsFrame(frameId: string): boolean;
@@ -81,21 +81,14 @@ export class Downloads {
 
   async #save(guid: string, suggested: string): Promise<void> {
     try {
-      const path = await freePath(this.#options.downloadsDir, safeFileName(suggested));
-      await moveFile(join(this.#options.partialDir, guid), path);
+      const path = await moveToFreePath(
+        join(this.#options.partialDir, guid),
+        this.#options.downloadsDir,
+        safeFileName(suggested),
+      );
       this.#options.log(`Download saved to "${path}"`);
     } catch (error) {
       this.#options.log(`Cannot save a download: ${(error as Error).message}`);
     }
-  }
-}
-
-async function moveFile(from: string, to: string): Promise<void> {
-  try {
-    await rename(from, to);
-  } catch {
-    // The downloads folder may sit on another file system than the run's folder.
-    await copyFile(from, to);
-    await rm(from, { force: true });
   }
 }
