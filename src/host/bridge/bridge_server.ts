@@ -51,8 +51,13 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
   let live: { socket: WebSocket; app: AppConnection } | undefined;
   const ending = new Set<Promise<void>>();
 
+  // An absolute-form target (GET http://[ HTTP/1.1) may not parse at all.
+  const pathOf = (request: IncomingMessage): string | undefined =>
+    URL.parse(request.url ?? "/", origin)?.pathname;
+
   const onRequest = (request: IncomingMessage, response: ServerResponse): void => {
-    const path = new URL(request.url ?? "/", origin).pathname;
+    const path = pathOf(request);
+    if (path === undefined) return refuse(response, 400);
     if (request.method !== "GET" && request.method !== "HEAD") return refuse(response, 405);
     if (path !== "/")
       return void serveBundleFile(response, options.bundleDir, path.slice(1), origin);
@@ -71,7 +76,9 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
 
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer): void => {
     socket.on("error", () => socket.destroy());
-    if (new URL(request.url ?? "/", origin).pathname !== socketPath) {
+    const path = pathOf(request);
+    if (path === undefined) return refuseUpgrade(socket, "400 Bad Request", "unreadable address");
+    if (path !== socketPath) {
       return refuseUpgrade(socket, "404 Not Found", "unknown path");
     }
     const reason = refusalReason(request, expected, { requireOrigin: true });

@@ -50,6 +50,7 @@ export async function serveBundleFile(
 }
 
 const statusTexts: Record<number, string> = {
+  400: "Bad request",
   403: "Forbidden",
   404: "Not found",
   405: "Method not allowed",

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { get } from "node:http";
+import { connect as connectTcp } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -137,6 +138,41 @@ describe("the bridge refuses", () => {
     ["a foreign host", (url: string) => url, { Host: "evil.localhost" }, 403],
   ])("the page to a request with %s", async (_name, change, headers, status) => {
     expect(await statusOf(change(bridge.deviceScreenUrl()), headers)).toBe(status);
+  });
+});
+
+// A request line as a client writes it, answered with the status line.
+function rawStatusLine(target: string, upgrade: boolean): Promise<string> {
+  const { port, host } = new URL(bridge.origin);
+  const head = [
+    `GET ${target} HTTP/1.1`,
+    `Host: ${host}`,
+    ...(upgrade ? ["Connection: Upgrade", "Upgrade: websocket", "Sec-WebSocket-Version: 13"] : []),
+    ...(upgrade ? ["Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ=="] : []),
+  ];
+  return new Promise((resolve, reject) => {
+    const socket = connectTcp(Number(port), "127.0.0.1", () =>
+      socket.write(`${head.join("\r\n")}\r\n\r\n`),
+    );
+    let text = "";
+    socket.on("data", (chunk) => {
+      text += String(chunk);
+      if (text.includes("\r\n")) {
+        socket.destroy();
+        resolve(text.slice(0, text.indexOf("\r\n")));
+      }
+    });
+    socket.on("error", reject);
+  });
+}
+
+describe("the bridge answers an address it cannot read and carries on", () => {
+  it.each([
+    ["a page request", false],
+    ["a connection", true],
+  ])("for %s", async (_name, upgrade) => {
+    expect(await rawStatusLine("http://[", upgrade)).toMatch(/^HTTP\/1\.1 400 /);
+    expect((await fetch(bridge.deviceScreenUrl())).status).toBe(200);
   });
 });
 
