@@ -32,7 +32,11 @@ async function answer(
   request: IncomingMessage,
   response: ServerResponse,
 ): Promise<void> {
-  const url = new URL(request.url ?? "/", `https://${request.headers.host ?? "demo.localhost"}`);
+  const url = URL.parse(request.url ?? "/", `https://${request.headers.host ?? "demo.localhost"}`);
+  if (url === null) {
+    response.writeHead(400, { "content-type": "text/plain" });
+    return void response.end("Bad request");
+  }
   const headers = Object.fromEntries(
     Object.entries(request.headers).map(([name, value]) => [name, String(value)]),
   );
