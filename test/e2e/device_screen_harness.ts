@@ -1,11 +1,10 @@
+import { launchTestBrowser } from "./support/test_browser";
 import {
-  chromium,
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
   type Page,
 } from "playwright-core";
-import { findChromium } from "../../src/host/chromium/find_chromium";
 import { startHost, type Host, type HostOptions } from "../../src/host/start_host";
 import type { WebViewEventMessage } from "../../src/host/system_web_view/engine";
 
@@ -29,22 +28,13 @@ export async function startHarness(options: HostOptions = {}): Promise<Harness> 
   const log: string[] = [];
   const contexts = new Set<BrowserContext>();
   const host = await startHost({ ...options, log: (entry) => log.push(entry) });
-  const browser = await chromium
-    .launch({
-      executablePath: findChromium(),
-      args: [
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-        "--disable-quic",
-        `--host-resolver-rules=${host.demoServer.hostResolverRules}`,
-        `--ignore-certificate-errors-spki-list=${host.demoServer.spkiHash}`,
-      ],
-    })
-    .catch(async (error: unknown) => {
-      await host.close();
-      throw error;
-    });
+  const browser = await launchTestBrowser([
+    `--host-resolver-rules=${host.demoServer.hostResolverRules}`,
+    `--ignore-certificate-errors-spki-list=${host.demoServer.spkiHash}`,
+  ]).catch(async (error: unknown) => {
+    await host.close();
+    throw error;
+  });
   return {
     host,
     browser,

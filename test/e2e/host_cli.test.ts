@@ -1,11 +1,10 @@
+import { launchTestBrowser } from "./support/test_browser";
 import { spawn } from "node:child_process";
 import { mkdir, mkdtemp, readdir, readFile, readlink, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { findChromium } from "../../src/host/chromium/find_chromium";
 
 const root = fileURLToPath(new URL("../../", import.meta.url));
 const tsx = join(root, "node_modules/.bin/tsx");
@@ -68,7 +67,7 @@ describe("npm start", () => {
     const png = await readFile(file);
     expect(png.subarray(1, 4).toString()).toBe("PNG");
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([1082, 2402]);
-    const browser = await chromium.launch({ executablePath: findChromium() });
+    const browser = await launchTestBrowser();
     try {
       const page = await browser.newPage();
       // The demo site's band, at the top of the page below the status bar.
@@ -106,7 +105,7 @@ describe("npm start", () => {
   });
 
   it("ends when the app does (back on its home page), leaving nothing behind", async () => {
-    const browser = await chromium.launch({ executablePath: findChromium() });
+    const browser = await launchTestBrowser();
     try {
       let opened = false;
       const run = await startCli(["--headless"], (stdout) => {
