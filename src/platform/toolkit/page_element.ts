@@ -1,6 +1,7 @@
 import {
   createElement,
   useContext,
+  useLayoutEffect,
   useReducer,
   useState,
   type FunctionComponent,
@@ -76,20 +77,50 @@ function hostFor(config: PageElement): FunctionComponent<HostProps> {
   return host;
 }
 
+// React renders a component again when its render throws, discarding the hooks of the failed
+// attempt. A state made there is taken up by a retry with the same configuration, so that its
+// set-up does not run twice; a set-up that failed fails the retry the same way. The entry goes
+// once the element is placed.
+interface Made {
+  readonly state: PageState<PageElement>;
+  failure?: { readonly error: unknown };
+}
+const madeUnplaced = new WeakMap<PageElement, Made>();
+
+function makeState(config: PageElement, place: (state: PageState<PageElement>) => void) {
+  const earlier = madeUnplaced.get(config);
+  if (earlier !== undefined) {
+    if (earlier.failure !== undefined) throw earlier.failure.error;
+    return earlier.state;
+  }
+  const made: Made = { state: config.createState() };
+  madeUnplaced.set(config, made);
+  place(made.state);
+  try {
+    made.state.setUp();
+  } catch (error) {
+    made.failure = { error };
+    throw error;
+  }
+  return made.state;
+}
+
+function forgetMade(state: PageState<PageElement>): void {
+  if (madeUnplaced.get(state.config)?.state === state) madeUnplaced.delete(state.config);
+}
+
 function makeHost(): FunctionComponent<HostProps> {
   return function StatefulElement({ config }: HostProps) {
     const navigator = useContext(NavigatorContext);
     const presenter = useContext(SnackBarPresenterContext);
     const [, redraw] = useReducer((count: number) => count + 1, 0);
-    const [state] = useState(() => {
-      const made = config.createState();
-      made.place(config, redraw);
-      made.position.update(navigator, presenter);
-      made.setUp();
-      return made;
-    });
-    state.place(config, redraw);
-    state.position.update(navigator, presenter);
+    const place = (state: PageState<PageElement>) => {
+      state.place(config, redraw);
+      state.position.update(navigator, presenter);
+    };
+    const [state] = useState(() => makeState(config, place));
+    useLayoutEffect(() => forgetMade(state), [state]);
+    place(state);
     return state.layout();
   };
 }
