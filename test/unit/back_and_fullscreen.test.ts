@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { platformDispatcher } from "../../src/platform/toolkit/platform_dispatcher";
+import { unmountAppForTests } from "../../src/platform/toolkit/run_app";
 import { startApp, installFakeTime, type StartedApp } from "./support/app_harness";
 import { hostedViews } from "./support/screen";
 
@@ -40,6 +41,16 @@ describe("back action", () => {
     expect(app.exits).toBe(0);
     await event("hideCustomView");
     expect(pages()).toEqual(["page"]);
+  });
+
+  it("once the root is unmounted, reaches none of its pages and leaves the app", async () => {
+    await event("showCustomView");
+    const before = app.native.requests.length;
+    unmountAppForTests();
+    platformDispatcher.dispatchBack();
+    await app.frame();
+    expect(app.exits).toBe(1);
+    expect(app.native.requests.slice(before).map((r) => r.op)).not.toContain("exitFullscreen");
   });
 });
 

@@ -55,9 +55,15 @@ export class PlatformDispatcher {
     return () => this.#metricsListeners.delete(listener);
   }
 
-  /** Called by the toolkit's navigator: it handles the system back action from now on. */
-  setBackHandler(handler: () => void): void {
+  /**
+   * Called by the toolkit's navigator: it handles the system back action from now on, until the
+   * returned function withdraws it.
+   */
+  setBackHandler(handler: () => void): () => void {
     this.#backHandler = handler;
+    return () => {
+      if (this.#backHandler === handler) this.#backHandler = undefined;
+    };
   }
 
   /** Called by the embedder when the platform's back action happens. */
