@@ -5,5 +5,5 @@ export type PlatformLog = (entry: string) => void;
 export function createPlatformLog(
   write: (text: string) => void = (text) => process.stderr.write(text),
 ): PlatformLog {
-  return (entry) => write(`${entry.replace(/\r?\n/g, "\\n")}\n`);
+  return (entry) => write(`${entry.replace(/\r\n|[\r\n\u2028\u2029]/g, "\\n")}\n`);
 }
