@@ -16,6 +16,7 @@ export class WebViewSession implements NativeSession {
   readonly #queue = new RequestQueue();
   readonly #webViews = new Map<WebViewId, WebView>();
   readonly #onClose: () => void;
+  #closed = false;
 
   constructor(
     context: SessionContext,
@@ -43,7 +44,13 @@ export class WebViewSession implements NativeSession {
     if (request.op !== "createWebView" || existing !== undefined) {
       return this.#find(request.webView).handle(request);
     }
-    this.#webViews.set(request.webView, await WebView.create(request.webView, this.#context));
+    const webView = await WebView.create(request.webView, this.#context);
+    // The connection may have closed while the window was being made.
+    if (this.#closed) {
+      await webView.close();
+      throw new Error("The app's connection has closed: its web views are gone");
+    }
+    this.#webViews.set(request.webView, webView);
     return undefined;
   }
 
@@ -62,6 +69,7 @@ export class WebViewSession implements NativeSession {
   }
 
   async close(): Promise<void> {
+    this.#closed = true;
     this.#queue.close(new Error("The app's connection has closed: its web views are gone"));
     const webViews = [...this.#webViews.values()];
     this.#webViews.clear();
