@@ -1,4 +1,5 @@
 // `npm start`: builds the app and runs it in a device screen, on the demo site by default.
+import { mkdir } from "node:fs/promises";
 import { join, resolve } from "node:path";
 import { defaultOutDir } from "./build_device_screen";
 import { hostOptionTable, parseHostOptions, type HostCommandOptions } from "./host_options";
@@ -38,12 +39,26 @@ function endOnSignals(end: (signal: string) => void): void {
   }
 }
 
+async function downloadsFolder(given: string): Promise<string> {
+  const dir = resolve(given);
+  try {
+    await mkdir(dir, { recursive: true });
+  } catch (error) {
+    throw new UsageError(
+      `Option "--downloads" is "${given}": cannot use it as a folder (${(error as Error).message})`,
+    );
+  }
+  return dir;
+}
+
 async function run(argv: string[]): Promise<number> {
   const options = parseHostOptions(argv);
   if (options.help) {
     process.stderr.write(`${usageText("npm start --", hostOptionTable)}\n`);
     return 0;
   }
+  const downloadsDir =
+    options.downloads === undefined ? undefined : await downloadsFolder(options.downloads);
   // Installed before anything starts, so that Ctrl-C during start-up still ends it tidily.
   let ending = false;
   let stopped = false;
@@ -62,7 +77,7 @@ async function run(argv: string[]): Promise<number> {
     profile: options.profile,
     trustCertFiles: options.trustCerts,
     bundleDir: defaultOutDir,
-    downloadsDir: options.downloads === undefined ? undefined : resolve(options.downloads),
+    downloadsDir,
     log,
   });
   try {
