@@ -76,6 +76,22 @@ it("removes a snack bar at once on a downward swipe, and the next one enters", a
   expect(app.view.querySelector('[role="status"]')?.getAttribute("data-phase")).toBe("entering");
 });
 
+it("lets a leaving snack bar run its exit, not follow a drag", async () => {
+  await post("first");
+  vi.advanceTimersByTime(4300);
+  await app.frame();
+  const status = app.view.querySelector<HTMLElement>('[role="status"]');
+  expect(status?.getAttribute("data-phase")).toBe("leaving");
+  const pointer = (type: string, clientY: number) =>
+    status?.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 1, clientY }));
+  pointer("pointerdown", 10);
+  pointer("pointermove", 30);
+  // Lets React draw the drag; the snack bar is still leaving afterwards.
+  await vi.advanceTimersByTimeAsync(20);
+  expect(status?.style.animation).toMatch(/^toolkit-snack-bar-out /);
+  expect(status?.style.transform).toBe("");
+});
+
 it("shows nothing for a delivery that names an unknown channel object", async () => {
   app.native.emit(app.webViewId, "channelMessage", { channel: channel + 1000, text: "stray" });
   await app.frame();

@@ -47,7 +47,8 @@ interface BoxProps {
 function SnackBarBox({ entry, phase, onSwiped }: BoxProps) {
   const { colorScheme } = useTheme();
   const { safeArea } = useViewMetrics();
-  const swipe = useDownwardSwipe(onSwiped);
+  // A leaving snack bar can no longer be swiped, so it does not follow a drag either.
+  const swipe = useDownwardSwipe(onSwiped, phase !== "leaving");
   return (
     <div
       role="status"
@@ -77,16 +78,18 @@ function SnackBarBox({ entry, phase, onSwiped }: BoxProps) {
 // A drag past 40% of the bar's height, or a downward fling, dismisses it.
 const flingSpeed = 0.7;
 
-function useDownwardSwipe(onSwiped: () => void) {
+function useDownwardSwipe(onSwiped: () => void, enabled: boolean) {
   const start = useRef<{ y: number; time: number; id: number } | null>(null);
   const [offset, setOffset] = useState(0);
   const distance = (event: PointerEvent) => Math.max(0, event.clientY - (start.current?.y ?? 0));
   const handlers = {
     onPointerDown(event: PointerEvent<HTMLElement>) {
+      if (!enabled) return;
       start.current = { y: event.clientY, time: event.timeStamp, id: event.pointerId };
       event.currentTarget.setPointerCapture?.(event.pointerId);
     },
     onPointerMove(event: PointerEvent) {
+      if (!enabled) return;
       if (start.current?.id === event.pointerId) setOffset(distance(event));
     },
     onPointerUp(event: PointerEvent<HTMLElement>) {
