@@ -14,8 +14,10 @@ export interface LoadStage {
  */
 export function loadProgress(stage: LoadStage): number {
   if (!stage.committed) return 10;
-  const share = stage.requestsStarted === 0 ? 1 : stage.requestsDone / stage.requestsStarted;
   if (stage.loaded) return 95;
+  // Before DOMContentLoaded, no request yet means the document is still arriving.
+  const none = stage.domContentLoaded ? 1 : 0;
+  const share = stage.requestsStarted === 0 ? none : stage.requestsDone / stage.requestsStarted;
   if (stage.domContentLoaded) return 80 + Math.floor(14 * share);
   return 30 + Math.floor(49 * share);
 }
