@@ -7,7 +7,23 @@ export function safeFileName(suggested: string): string {
   const last = suggested.split(/[/\\]/).pop() ?? "";
   // eslint-disable-next-line no-control-regex
   const cleaned = last.replace(/[\u0000-\u001f\u007f:*?"<>|]/g, "_").replace(/^[.\s]+/, "");
-  return cleaned.trim().slice(0, 200) || "download";
+  return fitted(cleaned.trim()) || "download";
+}
+
+// File systems take 255 bytes a name; this leaves room for " (n)".
+const longestName = 200;
+
+function fitted(name: string): string {
+  const bytes = (text: string): number => Buffer.byteLength(text, "utf8");
+  if (bytes(name) <= longestName) return name;
+  const extension = extname(name);
+  const keep = bytes(extension) <= 20 ? extension : "";
+  let stem = "";
+  for (const character of name.slice(0, name.length - keep.length)) {
+    if (bytes(stem + character) + bytes(keep) > longestName) break;
+    stem += character;
+  }
+  return stem + keep;
 }
 
 const codeOf = (error: unknown): unknown => (error as NodeJS.ErrnoException).code;

@@ -17,6 +17,17 @@ describe("safeFileName", () => {
   ])("%j becomes %j", (suggested, safe) => {
     expect(safeFileName(suggested)).toBe(safe);
   });
+
+  it.each([
+    ["ASCII", `${"a".repeat(300)}.pdf`],
+    ["two-byte letters", `${"é".repeat(200)}.pdf`],
+    ["emoji", `${"😀".repeat(100)}.txt`],
+  ])("shortens a long name of %s to fit a file system, keeping its extension", (_n, long) => {
+    const safe = safeFileName(long);
+    expect(Buffer.byteLength(safe)).toBeLessThanOrEqual(200);
+    expect(safe.endsWith(long.slice(-4))).toBe(true);
+    expect(long.startsWith(safe.slice(0, -4))).toBe(true);
+  });
 });
 
 describe("moveToFreePath", () => {
