@@ -5,7 +5,7 @@
 export class RequestQueue {
   #tail: Promise<void> = Promise.resolve();
   #pending = 0;
-  #idleWaiters: (() => void)[] = [];
+  #idleWaiters: { resolve: () => void; reject: (reason: Error) => void }[] = [];
   #closed: Error | undefined;
 
   run(work: () => Promise<void>): Promise<void> {
@@ -22,10 +22,14 @@ export class RequestQueue {
     return done;
   }
 
-  /** Resolves once nothing is queued or running, through a full turn of the event loop. */
+  /**
+   * Resolves once nothing is queued or running, through a full turn of the event loop; rejects
+   * once the queue is closed, so that nothing waiting for it starts after its owner has gone.
+   */
   whenIdle(): Promise<void> {
-    return new Promise((resolve) => {
-      this.#idleWaiters.push(resolve);
+    if (this.#closed !== undefined) return Promise.reject(this.#closed);
+    return new Promise((resolve, reject) => {
+      this.#idleWaiters.push({ resolve, reject });
       if (this.#pending === 0) this.#checkIdle();
     });
   }
@@ -33,7 +37,9 @@ export class RequestQueue {
   /** Refuses every later request with `reason`. */
   close(reason: Error): void {
     this.#closed = reason;
-    this.#release();
+    const waiters = this.#idleWaiters;
+    this.#idleWaiters = [];
+    for (const { reject } of waiters) reject(reason);
   }
 
   #settle(): void {
@@ -45,13 +51,10 @@ export class RequestQueue {
     // The bridge queues every request of one app-side task in one turn, so a queue that stays
     // empty through the next turn has applied the whole task.
     setImmediate(() => {
-      if (this.#pending === 0) this.#release();
+      if (this.#pending !== 0 || this.#closed !== undefined) return;
+      const waiters = this.#idleWaiters;
+      this.#idleWaiters = [];
+      for (const { resolve } of waiters) resolve();
     });
-  }
-
-  #release(): void {
-    const waiters = this.#idleWaiters;
-    this.#idleWaiters = [];
-    for (const resolve of waiters) resolve();
   }
 }
