@@ -1,3 +1,4 @@
+import { resolve } from "node:path";
 import {
   deviceProfileNames,
   isDeviceProfileName,
@@ -44,10 +45,21 @@ export const hostOptionTable: OptionTable = {
   help: { kind: "flag", description: "show this text" },
 };
 
-/** The options of `npm start`. Throws `UsageError` naming the option at fault. */
-export function parseHostOptions(argv: readonly string[]): HostCommandOptions {
+/**
+ * The options of `npm start`. Throws `UsageError` naming the option at fault. File options are
+ * made absolute against `base`: npm runs the script in the package's folder, but a relative path
+ * means the folder the user typed the command in (npm's INIT_CWD).
+ */
+export function parseHostOptions(
+  argv: readonly string[],
+  base: string = process.env.INIT_CWD ?? process.cwd(),
+): HostCommandOptions {
   const parsed = parseArguments(argv, hostOptionTable);
   const value = (name: string): string | undefined => parsed.values.get(name)?.[0];
+  const path = (name: string): string | undefined => {
+    const given = value(name);
+    return given === undefined ? undefined : resolve(base, given);
+  };
   const profile = value("profile") ?? "phone";
   if (!isDeviceProfileName(profile)) {
     throw new UsageError(
@@ -59,9 +71,9 @@ export function parseHostOptions(argv: readonly string[]): HostCommandOptions {
     startUrl: value("start-url"),
     release: parsed.flags.has("release"),
     headless: parsed.flags.has("headless"),
-    screenshot: value("screenshot"),
-    downloads: value("downloads"),
-    trustCerts: parsed.values.get("trust-cert") ?? [],
+    screenshot: path("screenshot"),
+    downloads: path("downloads"),
+    trustCerts: (parsed.values.get("trust-cert") ?? []).map((file) => resolve(base, file)),
     profile,
   };
 }

@@ -136,7 +136,7 @@ describe("npm start", () => {
       'Start URL "http://example.org" is not an absolute https address',
     ],
     [["--trust-cert", "/nonexistent.pem"], '"/nonexistent.pem"'],
-    [["--downloads", "package.json"], 'Option "--downloads" is "package.json"'],
+    [["--downloads", "package.json"], `Option "--downloads" is "${join(root, "package.json")}"`],
   ])("refuses %j with a message naming what is wrong", async (args, message) => {
     const run = await startCli(args);
     expect(run.code).toBe(1);

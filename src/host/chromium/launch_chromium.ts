@@ -16,7 +16,12 @@ export interface LaunchOptions {
   runDir: string;
   extraFlags?: string[];
   headless?: boolean;
+  /** How long Chromium may take to answer on its pipe (30 s). */
+  startTimeoutMs?: number;
 }
+
+// Chromium answers within a second or two; a program that never does is not Chromium.
+const defaultStartTimeoutMs = 30_000;
 
 /** Starts Chromium driven over a pipe, never a debugging port. */
 export async function launchChromium(options: LaunchOptions): Promise<LaunchedChromium> {
@@ -38,6 +43,7 @@ export async function launchChromium(options: LaunchOptions): Promise<LaunchedCh
     if (stderr.length < 4000) stderr += chunk.toString();
   });
   const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  const closed = new Promise<void>((resolve) => child.once("close", () => resolve()));
   const started = new Promise<void>((resolve, reject) => {
     child.once("spawn", () => resolve());
     child.once("error", (error) =>
@@ -46,11 +52,28 @@ export async function launchChromium(options: LaunchOptions): Promise<LaunchedCh
   });
   await started;
   const connection = new CdpConnection(child.stdio[3] as Writable, child.stdio[4] as Readable);
-  try {
-    await connection.browser.send("Browser.getVersion");
-  } catch {
+  const startTimeoutMs = options.startTimeoutMs ?? defaultStartTimeoutMs;
+  let timer: NodeJS.Timeout | undefined;
+  const silent = new Promise<"silent">((resolve) => {
+    timer = setTimeout(() => resolve("silent"), startTimeoutMs);
+  });
+  const answer = await Promise.race([
+    connection.browser.send("Browser.getVersion").then(
+      () => "ready" as const,
+      () => "exited" as const,
+    ),
+    silent,
+  ]);
+  clearTimeout(timer);
+  if (answer !== "ready") {
     child.kill("SIGKILL");
-    throw new Error(`Chromium exited at start: ${stderr.trim().split("\n").slice(-3).join(" ")}`);
+    // Its last words on standard error are the best hint of what went wrong.
+    await closed;
+    throw new Error(
+      answer === "silent"
+        ? `"${options.executablePath}" did not answer on its DevTools pipe within ${startTimeoutMs / 1000} s: is it a Chromium binary?`
+        : `Chromium exited at start: ${stderr.trim().split("\n").slice(-3).join(" ")}`,
+    );
   }
   const close = async (): Promise<void> => {
     if (child.exitCode !== null || child.signalCode !== null) return;

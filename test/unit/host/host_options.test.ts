@@ -25,20 +25,25 @@ describe("parseHostOptions", () => {
   });
 
   it("takes every --trust-cert given, and the flags", () => {
-    const options = parseHostOptions([
-      "--trust-cert",
-      "a.pem",
-      "--trust-cert=b.pem",
-      "--headless",
-      "--release",
-      "--screenshot",
-      "shot.png",
-    ]);
+    const options = parseHostOptions(
+      ["--trust-cert", "a.pem", "--trust-cert=/etc/b.pem", "--headless", "--release"],
+      "/home/dev/site",
+    );
     expect(options).toMatchObject({
-      trustCerts: ["a.pem", "b.pem"],
+      trustCerts: ["/home/dev/site/a.pem", "/etc/b.pem"],
       headless: true,
       release: true,
-      screenshot: "shot.png",
+    });
+  });
+
+  it("reads file options from the folder the command was typed in", () => {
+    const options = parseHostOptions(
+      ["--screenshot", "shots/first.png", "--downloads", "../saved"],
+      "/home/dev/site",
+    );
+    expect(options).toMatchObject({
+      screenshot: "/home/dev/site/shots/first.png",
+      downloads: "/home/dev/saved",
     });
   });
 
