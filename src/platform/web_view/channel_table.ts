@@ -1,5 +1,5 @@
 import type { ScriptChannel, ScriptMessage } from "./script_channel";
-import type { PlatformChannelObject, PlatformWebViewController } from "./web_view_backend";
+import type { PlatformChannelObject, NativeWebViewProxy } from "./web_view_backend";
 
 interface ChannelEntry {
   readonly name: string;
@@ -12,7 +12,7 @@ interface ChannelEntry {
 export class ChannelTable {
   readonly #entries = new Map<string, ChannelEntry>();
 
-  add(controller: PlatformWebViewController, channel: ScriptChannel): Promise<null> {
+  add(controller: NativeWebViewProxy, channel: ScriptChannel): Promise<null> {
     const callback = channel.onMessageReceived;
     const channelObject = controller.createChannelObject(channel.name, callback);
     if (this.#entries.has(channel.name)) void controller.removeChannel(channel.name);

@@ -1,8 +1,8 @@
 import { createElement } from "react";
 import type { PageNavigator, Route } from "../toolkit/page_navigator";
-import type { PlatformWebViewController } from "./web_view_backend";
+import type { NativeWebViewProxy } from "./web_view_backend";
 
-type Fullscreen = Pick<PlatformWebViewController, "fullscreenHandlers"> & {
+type Fullscreen = Pick<NativeWebViewProxy, "fullscreenHandlers"> & {
   exitFullscreen(): Promise<null>;
 };
 

@@ -22,7 +22,7 @@ export interface PlatformChannelObject {
 }
 
 /** The platform side of one web view, behind `WebViewHandle`. */
-export interface PlatformWebViewController {
+export interface NativeWebViewProxy {
   loadRequest(url: string, headers: Headers): Promise<null>;
   setJavaScriptMode(mode: JavaScriptMode): Promise<null>;
   /** Installs callbacks; allowed navigations are carried out with `load`. */
@@ -42,7 +42,7 @@ export interface PlatformWebViewController {
 
 /** The platform side of the web view component: it makes every platform-side object. */
 export interface WebViewBackend {
-  makeController(): PlatformWebViewController;
+  makeController(): NativeWebViewProxy;
   makeNavigationCallbacks(callbacks: NavigationCallbacks): PlatformNavigationCallbacks;
-  makeView(controller: PlatformWebViewController): ReactElement;
+  makeView(controller: NativeWebViewProxy): ReactElement;
 }

@@ -6,7 +6,7 @@ import { Address } from "./address";
 import { ChannelTable } from "./channel_table";
 import type { NavigationCallbacks } from "./navigation_callbacks";
 import type { ScriptChannel } from "./script_channel";
-import type { PlatformWebViewController, WebViewBackend } from "./web_view_backend";
+import type { NativeWebViewProxy, WebViewBackend } from "./web_view_backend";
 
 export interface LoadOptions {
   method?: "GET";
@@ -16,7 +16,7 @@ export interface LoadOptions {
 /** The app's handle on one embedded web view. Every operation returns a completion at once. */
 export class WebViewHandle {
   readonly #backend: WebViewBackend;
-  readonly #controller: PlatformWebViewController;
+  readonly #controller: NativeWebViewProxy;
   readonly #channels = new ChannelTable();
 
   /** Makes the native web view, applies its settings and attaches its page-event client. */

@@ -1,8 +1,8 @@
 import type { ReactElement } from "react";
 import type { NavigationCallbacks } from "../navigation_callbacks";
-import type { PlatformWebViewController, WebViewBackend } from "../web_view_backend";
+import type { NativeWebViewProxy, WebViewBackend } from "../web_view_backend";
 import { AndroidNavigationCallbacks } from "./android_navigation_callbacks";
-import { AndroidWebViewController } from "./android_web_view_controller";
+import { HostApiWebViewProxy } from "./host_api_web_view_proxy";
 
 /** The web view component's backend over the Android system web view. It holds no state. */
 export class AndroidWebViewBackend implements WebViewBackend {
@@ -19,16 +19,16 @@ export class AndroidWebViewBackend implements WebViewBackend {
     return typeof value === "object" && value !== null && #brand in value;
   }
 
-  makeController(): AndroidWebViewController {
-    return new AndroidWebViewController();
+  makeController(): HostApiWebViewProxy {
+    return new HostApiWebViewProxy();
   }
 
   makeNavigationCallbacks(callbacks: NavigationCallbacks): AndroidNavigationCallbacks {
     return new AndroidNavigationCallbacks(callbacks);
   }
 
-  makeView(controller: PlatformWebViewController): ReactElement {
-    if (!(controller instanceof AndroidWebViewController)) {
+  makeView(controller: NativeWebViewProxy): ReactElement {
+    if (!(controller instanceof HostApiWebViewProxy)) {
       throw new TypeError("The controller was not made by the Android web view backend");
     }
     return controller.makeView(`web-view-${controller.webViewId}`);

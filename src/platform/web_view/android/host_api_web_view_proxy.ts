@@ -16,7 +16,7 @@ import { Surface } from "../surface";
 import type {
   FullscreenHandlers,
   PlatformNavigationCallbacks,
-  PlatformWebViewController,
+  NativeWebViewProxy,
 } from "../web_view_backend";
 import { AndroidChannelObject } from "./android_channel_object";
 
@@ -43,7 +43,7 @@ type Navigation = {
  * One Android system web view, driven over the host API. Every request goes out at once, in call
  * order; nothing waits for a completion, and a failed one goes to the toolkit's default handling.
  */
-export class AndroidWebViewController implements PlatformWebViewController {
+export class HostApiWebViewProxy implements NativeWebViewProxy {
   readonly webViewId = nextWebViewId++;
   readonly surface: Surface;
   fullscreenHandlers: FullscreenHandlers | undefined;
