@@ -1,28 +1,11 @@
 import type { CdpSession } from "../chromium/cdp_connection";
+import type { SurfaceSize } from "./surface_size";
 
-export interface Viewport {
-  width: number;
-  height: number;
-  pixelRatio: number;
-}
+/** The page's viewport: the surface's size, already checked and in whole CSS pixels. */
+export type Viewport = SurfaceSize;
 
 /** A phone's screen until the app places the surface. */
 export const phoneViewport: Viewport = { width: 412, height: 915, pixelRatio: 2.625 };
-
-function check(viewport: Viewport): void {
-  const sizes: [string, number, number, number][] = [
-    ["width", viewport.width, 1, 10_000],
-    ["height", viewport.height, 1, 10_000],
-    ["pixelRatio", viewport.pixelRatio, 0.01, 16],
-  ];
-  for (const [name, value, min, max] of sizes) {
-    if (!(value >= min && value <= max)) {
-      throw new RangeError(
-        `Cannot size the viewport: ${name} ${value} is outside ${min} to ${max}`,
-      );
-    }
-  }
-}
 
 /** Lays the page out on a touch screen of that size; `wide` is the wide viewport setting. */
 export async function applyViewport(
@@ -30,9 +13,7 @@ export async function applyViewport(
   viewport: Viewport,
   wide: boolean,
 ): Promise<void> {
-  check(viewport);
-  const width = Math.round(viewport.width);
-  const height = Math.round(viewport.height);
+  const { width, height } = viewport;
   await Promise.all([
     session.send("Emulation.setDeviceMetricsOverride", {
       width,
