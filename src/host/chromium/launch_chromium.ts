@@ -1,3 +1,4 @@
+import type { Protocol } from "devtools-protocol";
 import { spawn, type ChildProcess } from "node:child_process";
 import type { Readable, Writable } from "node:stream";
 import { baseChromiumFlags, chromiumEnvironment } from "./base_flags";
@@ -5,6 +6,8 @@ import { CdpConnection } from "./cdp_connection";
 
 export interface LaunchedChromium {
   connection: CdpConnection;
+  /** The browser's own account of itself, e.g. its product "HeadlessChrome/156.0.8078.149". */
+  version: Protocol.Browser.GetVersionResponse;
   process: ChildProcess;
   /** Ends Chromium (politely, then by force) and waits for it to exit. */
   close(): Promise<void>;
@@ -58,14 +61,11 @@ export async function launchChromium(options: LaunchOptions): Promise<LaunchedCh
     timer = setTimeout(() => resolve("silent"), startTimeoutMs);
   });
   const answer = await Promise.race([
-    connection.browser.send("Browser.getVersion").then(
-      () => "ready" as const,
-      () => "exited" as const,
-    ),
+    connection.browser.send("Browser.getVersion").catch(() => "exited" as const),
     silent,
   ]);
   clearTimeout(timer);
-  if (answer !== "ready") {
+  if (typeof answer === "string") {
     child.kill("SIGKILL");
     // Its last words on standard error are the best hint of what went wrong.
     await closed;
@@ -82,5 +82,5 @@ export async function launchChromium(options: LaunchOptions): Promise<LaunchedCh
     await exited;
     clearTimeout(timer);
   };
-  return { connection, process: child, close };
+  return { connection, version: answer, process: child, close };
 }

@@ -20,7 +20,6 @@ export async function launchWebViewEngine(options: WebViewEngineOptions): Promis
   const sessions = new Set<WebViewSession>();
   try {
     const browser = chromium.connection.browser;
-    const { product } = await browser.send("Browser.getVersion");
     const targets = new BrowserTargets(chromium.connection);
     const downloads = new Downloads(browser, {
       downloadsDir: options.downloadsDir,
@@ -33,7 +32,7 @@ export async function launchWebViewEngine(options: WebViewEngineOptions): Promis
       connection: chromium.connection,
       targets,
       downloads,
-      userAgent: androidUserAgent(engineVersion(product)),
+      userAgent: androidUserAgent(engineVersion(chromium.version.product)),
     };
     return {
       openSession(emit) {
