@@ -15,6 +15,13 @@ export interface ViewMetrics {
   devicePixelRatio: number;
 }
 
+/** A view with no system bars, no keyboard and one device pixel per CSS pixel. */
+export const defaultViewMetrics: ViewMetrics = {
+  safeArea: { top: 0, right: 0, bottom: 0, left: 0 },
+  keyboardInset: 0,
+  devicePixelRatio: 1,
+};
+
 type Listener = () => void;
 
 /**
@@ -23,11 +30,7 @@ type Listener = () => void;
  */
 export class PlatformDispatcher {
   #element: HTMLElement | undefined;
-  #metrics: ViewMetrics = {
-    safeArea: { top: 0, right: 0, bottom: 0, left: 0 },
-    keyboardInset: 0,
-    devicePixelRatio: 1,
-  };
+  #metrics: ViewMetrics = defaultViewMetrics;
   readonly #metricsListeners = new Set<Listener>();
   #backHandler: (() => void) | undefined;
   #exitHandler: () => void = () => {};
