@@ -5,7 +5,7 @@ import type { Headers, WebViewId, WebViewEvents } from "../../platform/host_api/
 import type { WebViewEventMessage, WebViewRequestMessage } from "./engine";
 import type { BrowserTargets } from "./browser_targets";
 import type { DownloadOwner, Downloads } from "./downloads";
-import { watchChildTargets } from "./frame_targets";
+import { watchChildTargets, type FrameTargetHooks } from "./frame_targets";
 import { FullscreenWatch } from "./fullscreen_watch";
 import { documentKey, NavigationTakeover } from "./navigation_takeover";
 import { PageEvents } from "./page_events";
@@ -113,10 +113,7 @@ export class WebView implements DownloadOwner {
       applyViewport(session, this.#viewport, this.#settings.wideViewport),
       this.#fullscreen.install(),
       interceptRequests(session, (event) => this.#takeover.claim(event)),
-      watchChildTargets(this.#context.connection, session, {
-        setUp: (child, frameId) => this.#setUpFrame(child, frameId),
-        detached: (child, frameId) => this.#frameGone(child, frameId),
-      }),
+      watchChildTargets(this.#context.connection, session, this.#frameTargetHooks),
       this.#channels.attach(session),
     ]);
     await session.send("Runtime.runIfWaitingForDebugger");
@@ -141,13 +138,16 @@ export class WebView implements DownloadOwner {
       this.#fileChooserCancelled(session),
       this.#frameBasics(session),
       interceptRequests(session),
-      watchChildTargets(this.#context.connection, session, {
-        setUp: (child, id) => this.#setUpFrame(child, id),
-        detached: (child, id) => this.#frameGone(child, id),
-      }),
+      watchChildTargets(this.#context.connection, session, this.#frameTargetHooks),
       this.#channels.attach(session),
     ]);
   }
+
+  // A cross-site frame's own frames are set up the same way as the page's.
+  readonly #frameTargetHooks: FrameTargetHooks = {
+    setUp: (child, frameId) => this.#setUpFrame(child, frameId),
+    detached: (child, frameId) => this.#frameGone(child, frameId),
+  };
 
   #frameGone(session: CdpSession, frameId: string): void {
     this.#frames.delete(frameId);
