@@ -8,7 +8,12 @@ import {
 import { AndroidWebViewBackend } from "../../src/platform/web_view/android/android_web_view_backend";
 import type { WebViewBackend } from "../../src/platform/web_view/web_view_backend";
 import type { WebViewHandle } from "../../src/platform/web_view/web_view_handle";
-import { startApp, installFakeTime, type StartedApp } from "./support/app_harness";
+import {
+  startApp,
+  installFakeTime,
+  makingTheWebView,
+  type StartedApp,
+} from "./support/app_harness";
 import { hostedViews, progressValue } from "./support/screen";
 
 let app: StartedApp | undefined;
@@ -30,15 +35,7 @@ describe("start-up pass", () => {
   it("creates the web view, applies the seven settings, loads the start address, then wires it", async () => {
     const { native } = await started();
     expect(native.ops).toEqual([
-      "createWebView",
-      "setSetting domStorageEnabled=true",
-      "setSetting javaScriptCanOpenWindowsAutomatically=true",
-      "setSetting supportMultipleWindows=true",
-      "setSetting loadWithOverviewMode=true",
-      "setSetting useWideViewPort=true",
-      "setSetting displayZoomControls=false",
-      "setSetting builtInZoomControls=true",
-      "attachClient",
+      ...makingTheWebView,
       "loadRequest",
       "setNavigationCallbacks",
       "setJavaScriptMode",

@@ -1,5 +1,10 @@
 import { afterEach, expect, it, vi } from "vitest";
-import { startApp, installFakeTime, type StartedApp } from "./support/app_harness";
+import {
+  startApp,
+  installFakeTime,
+  makingTheWebView,
+  type StartedApp,
+} from "./support/app_harness";
 
 vi.mock("../../src/app_config", () => ({ startUrl: "demo.localhost", debugBuild: true }));
 
@@ -18,16 +23,6 @@ it("refuses a start address without a scheme: one web view, no load, one log ent
   } finally {
     window.removeEventListener("error", uncaught);
   }
-  expect(app.native.ops).toEqual([
-    "createWebView",
-    "setSetting domStorageEnabled=true",
-    "setSetting javaScriptCanOpenWindowsAutomatically=true",
-    "setSetting supportMultipleWindows=true",
-    "setSetting loadWithOverviewMode=true",
-    "setSetting useWideViewPort=true",
-    "setSetting displayZoomControls=false",
-    "setSetting builtInZoomControls=true",
-    "attachClient",
-  ]);
+  expect(app.native.ops).toEqual([...makingTheWebView]);
   expect(app.native.logs).toEqual(["Uncaught TypeError: Missing scheme in uri: demo.localhost"]);
 });

@@ -12,6 +12,19 @@ export function installFakeTime(): void {
   });
 }
 
+/** The requests that make the web view: the web view, its seven settings in order, its client. */
+export const makingTheWebView = [
+  "createWebView",
+  "setSetting domStorageEnabled=true",
+  "setSetting javaScriptCanOpenWindowsAutomatically=true",
+  "setSetting supportMultipleWindows=true",
+  "setSetting loadWithOverviewMode=true",
+  "setSetting useWideViewPort=true",
+  "setSetting displayZoomControls=false",
+  "setSetting builtInZoomControls=true",
+  "attachClient",
+];
+
 export interface StartedApp {
   native: ScriptedNativeSide;
   view: HTMLElement;
