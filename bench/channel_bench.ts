@@ -1,4 +1,4 @@
-import type { ChannelId } from "../src/platform/host_api/protocol";
+import type { ChannelId } from "../src/host_api/protocol";
 import { ScriptChannels } from "../src/host/system_web_view/script_channels";
 import { evaluate } from "../src/host/chromium/evaluate";
 import { benchChromium, html } from "./bench_chromium";

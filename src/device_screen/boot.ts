@@ -4,7 +4,7 @@ import { HostChannel } from "../platform/host_api/host_channel";
 import { platformDispatcher } from "../platform/toolkit/platform_dispatcher";
 import { installBackActions } from "./back_actions";
 import { mountDeviceFrame } from "./device_frame";
-import { deviceProfiles, isDeviceProfileName, safeAreaOf } from "./device_profiles";
+import { deviceProfiles, isDeviceProfileName, safeAreaOf } from "../devices/device_profiles";
 import { openSocketTransport } from "./socket_transport";
 
 const unreachable =

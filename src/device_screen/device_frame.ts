@@ -1,4 +1,4 @@
-import type { DeviceProfile } from "./device_profiles";
+import type { DeviceProfile } from "../devices/device_profiles";
 import { makeNavigationBar, makeStatusBar } from "./system_bars";
 
 export interface DeviceFrame {

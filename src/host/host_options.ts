@@ -3,7 +3,7 @@ import {
   deviceProfileNames,
   isDeviceProfileName,
   type DeviceProfileName,
-} from "../device_screen/device_profiles";
+} from "../devices/device_profiles";
 import { parseArguments, UsageError, type OptionTable } from "./parse_arguments";
 
 export interface HostCommandOptions {

@@ -2,7 +2,7 @@ import { spawn } from "node:child_process";
 import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
-import type { DeviceProfile } from "../device_screen/device_profiles";
+import type { DeviceProfile } from "../devices/device_profiles";
 import { baseChromiumFlags, chromiumEnvironment } from "./chromium/base_flags";
 
 export interface AppWindow {

@@ -1,5 +1,5 @@
 import { join } from "node:path";
-import { deviceProfiles, type DeviceProfileName } from "../device_screen/device_profiles";
+import { deviceProfiles, type DeviceProfileName } from "../devices/device_profiles";
 import { startBridge, type Bridge } from "./bridge/bridge_server";
 import { buildDeviceScreen } from "./build_device_screen";
 import { findChromium } from "./chromium/find_chromium";

@@ -1,5 +1,5 @@
 import { writeFile } from "node:fs/promises";
-import type { DeviceProfile } from "../device_screen/device_profiles";
+import type { DeviceProfile } from "../devices/device_profiles";
 import { launchChromium } from "./chromium/launch_chromium";
 
 export interface ScreenshotOptions {

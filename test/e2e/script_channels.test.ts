@@ -9,7 +9,7 @@ import type { CdpConnection, CdpSession } from "../../src/host/chromium/cdp_conn
 import { findChromium } from "../../src/host/chromium/find_chromium";
 import { launchChromium, type LaunchedChromium } from "../../src/host/chromium/launch_chromium";
 import { ScriptChannels } from "../../src/host/system_web_view/script_channels";
-import type { ChannelId } from "../../src/platform/host_api/protocol";
+import type { ChannelId } from "../../src/host_api/protocol";
 
 interface Delivery {
   channel: ChannelId;

@@ -11,7 +11,7 @@ import { launchChromium, type LaunchedChromium } from "../../src/host/chromium/l
 import type { WebViewRequestMessage } from "../../src/host/system_web_view/engine";
 import { dispatchInput } from "../../src/host/system_web_view/input";
 import { Surface } from "../../src/host/system_web_view/surface";
-import type { WebViewEvents } from "../../src/platform/host_api/protocol";
+import type { WebViewEvents } from "../../src/host_api/protocol";
 
 type Frame = WebViewEvents["surfaceFrame"];
 type InputRequest<Op extends WebViewRequestMessage["op"]> = Extract<
@@ -284,15 +284,15 @@ describe("input on the surface", () => {
 
   it("typed keys and inserted text arrive in the focused input", async () => {
     await harness.evaluate(`document.querySelector("input").focus()`);
-    const key = (key: string, code: string, text: string, keyCode: number) => [
-      { type: "keyDown", key, code, text, keyCode, modifiers: 0 } as const,
-      { type: "keyUp", key, code, text, keyCode, modifiers: 0 } as const,
+    const key = (key: string, code: string, text: string) => [
+      { type: "keyDown", key, code, text, modifiers: 0 } as const,
+      { type: "keyUp", key, code, text, modifiers: 0 } as const,
     ];
     const keys = [
-      ...key("H", "KeyH", "H", 72),
-      ...key("i", "KeyI", "i", 73),
-      ...key("!", "Digit1", "!", 49),
-      ...key("Backspace", "Backspace", "", 8),
+      ...key("H", "KeyH", "H"),
+      ...key("i", "KeyI", "i"),
+      ...key("!", "Digit1", "!"),
+      ...key("Backspace", "Backspace", ""),
     ];
     for (const params of keys) await harness.input("dispatchKey", params);
     await harness.input("insertText", { text: " ü界😀" });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { webViewSettingNames } from "../../src/platform/host_api/protocol";
+import { webViewSettingNames } from "../../src/host_api/protocol";
 import { engineFixtureForFile } from "./support/engine_fixture";
 import { openPage } from "./support/open_page";
 import { appSettings, type ScriptedApp } from "./support/scripted_app";
@@ -33,7 +33,7 @@ describe("the start-up pass", () => {
 
   it("gives a start page's inline script script and the channel at once", async () => {
     app = fixture.openApp();
-    app.startUp(`${demo}/snackbar.html`);
+    void Promise.all(app.startUp(`${demo}/snackbar.html`));
     void app.send("createChannel", { channel: 1, name: "SnackBar" });
     void app.send("addChannel", { channel: 1 });
     expect(await app.result((text) => text !== "script off")).toBe("SnackBar found at once");

@@ -6,7 +6,7 @@ import {
   type StartedApp,
 } from "./support/app_harness";
 
-vi.mock("../../src/app_config", () => ({ startUrl: "demo.localhost", debugBuild: true }));
+vi.mock("../../src/app_config", () => ({ startUrl: "demo.localhost" }));
 
 let app: StartedApp | undefined;
 afterEach(async () => {

@@ -1,11 +1,11 @@
 import type { RawData, WebSocket } from "ws";
-import { decodeAppMessage, ProtocolError } from "../../platform/host_api/decode";
+import { decodeAppMessage, ProtocolError } from "../../host_api/decode";
 import type {
   CompletionMessage,
   RequestMessage,
   HostEventName,
   WireError,
-} from "../../platform/host_api/protocol";
+} from "../../host_api/protocol";
 import type { NativeSession, WebViewEventMessage } from "../system_web_view/engine";
 import type { PlatformLog } from "../platform_log";
 

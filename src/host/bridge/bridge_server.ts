@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, type WebSocket } from "ws";
-import type { HostEventName } from "../../platform/host_api/protocol";
+import type { HostEventName } from "../../host_api/protocol";
 import type { NativeSession } from "../system_web_view/engine";
 import { serveAppConnection, type AppConnection, type AppConnectionHooks } from "./app_connection";
 import { refusalReason } from "./refusal_reason";

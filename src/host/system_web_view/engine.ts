@@ -1,4 +1,4 @@
-import type { EventMessage, RequestMessage } from "../../platform/host_api/protocol";
+import type { EventMessage, RequestMessage } from "../../host_api/protocol";
 
 /** A request addressed to a web view, as the native side receives it. */
 export type WebViewRequestMessage = Extract<RequestMessage, { webView: number }>;

@@ -1,5 +1,6 @@
 import type { CdpSession } from "../chromium/cdp_connection";
 import type { WebViewRequestMessage } from "./engine";
+import { virtualKeyCode } from "./virtual_key_code";
 
 /** Hands one input request of the hosted view to the page, as the user's own input. */
 export async function dispatchInput(
@@ -19,7 +20,7 @@ export async function dispatchInput(
       return;
     }
     case "dispatchKey": {
-      const { type, key, code, text, keyCode, modifiers } = request.params;
+      const { type, key, code, text, modifiers } = request.params;
       const typed = type === "rawKeyDown" || type === "keyUp" ? "" : text;
       await session.send("Input.dispatchKeyEvent", {
         type,
@@ -27,7 +28,7 @@ export async function dispatchInput(
         code,
         text: typed,
         unmodifiedText: typed,
-        windowsVirtualKeyCode: keyCode,
+        windowsVirtualKeyCode: virtualKeyCode(key, code),
         modifiers,
       });
       return;

@@ -1,6 +1,6 @@
 import type { Protocol } from "devtools-protocol";
 import type { CdpSession } from "../chromium/cdp_connection";
-import type { Headers } from "../../platform/host_api/protocol";
+import type { Headers } from "../../host_api/protocol";
 
 type PausedRequest = Protocol.Fetch.RequestPausedEvent;
 

@@ -1,6 +1,6 @@
 import type { Protocol } from "devtools-protocol";
 import type { CdpSession } from "../chromium/cdp_connection";
-import type { WebViewEvents } from "../../platform/host_api/protocol";
+import type { WebViewEvents } from "../../host_api/protocol";
 import { loadProgress, type LoadStage } from "./load_progress";
 
 type Emit = <K extends "pageStarted" | "pageFinished" | "progress">(

@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { Protocol } from "devtools-protocol";
 import type { CdpSession } from "../chromium/cdp_connection";
-import type { ChannelId } from "../../platform/host_api/protocol";
+import type { ChannelId } from "../../host_api/protocol";
 import { checkChannelName } from "./script_channel_name";
 import {
   channelPageScript,

@@ -1,6 +1,6 @@
 import type { Protocol } from "devtools-protocol";
 import type { CdpSession } from "../chromium/cdp_connection";
-import type { WebViewId } from "../../platform/host_api/protocol";
+import type { WebViewId } from "../../host_api/protocol";
 import type { WebViewEventMessage } from "./engine";
 import { jpegSize } from "./surface_jpeg_size";
 import { checkSurfaceSize, type SurfaceSize } from "./surface_size";

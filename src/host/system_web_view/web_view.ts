@@ -1,7 +1,7 @@
 import type { CdpConnection, CdpSession } from "../chromium/cdp_connection";
 import { evaluate } from "../chromium/evaluate";
 import type { Protocol } from "devtools-protocol";
-import type { Headers, WebViewId, WebViewEvents } from "../../platform/host_api/protocol";
+import type { Headers, WebViewId, WebViewEvents } from "../../host_api/protocol";
 import type { WebViewEventMessage, WebViewRequestMessage } from "./engine";
 import type { BrowserTargets } from "./browser_targets";
 import type { DownloadOwner, Downloads } from "./downloads";
@@ -127,6 +127,9 @@ export class WebView implements DownloadOwner {
   }
 
   async #fileChooserCancelled(session: CdpSession): Promise<void> {
+    // `mode: "cancel"`, which replaces `cancel`, is accepted by Chromium 156 but not acted on: the
+    // page would get no cancel event.
+    // eslint-disable-next-line @typescript-eslint/no-deprecated
     await session.send("Page.setInterceptFileChooserDialog", { enabled: true, cancel: true });
   }
 

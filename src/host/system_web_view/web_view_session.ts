@@ -1,4 +1,4 @@
-import type { WebViewId } from "../../platform/host_api/protocol";
+import type { WebViewId } from "../../host_api/protocol";
 import type { NativeSession, WebViewEventMessage, WebViewRequestMessage } from "./engine";
 import { RequestQueue } from "./request_queue";
 import { WebView, type Later, type WebViewContext } from "./web_view";

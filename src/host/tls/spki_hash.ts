@@ -1,19 +1,18 @@
-import "reflect-metadata";
-import { createHash } from "node:crypto";
+import { createHash, X509Certificate } from "node:crypto";
 import { readFile } from "node:fs/promises";
-import * as x509 from "@peculiar/x509";
 
 /** Base64 SHA-256 of a PEM certificate's SubjectPublicKeyInfo, as --ignore-certificate-errors-spki-list takes it. */
 export async function spkiHashOfCertificate(certificatePem: string): Promise<string> {
-  let certificate: x509.X509Certificate;
+  let certificate: X509Certificate;
   try {
-    certificate = new x509.X509Certificate(certificatePem);
+    certificate = new X509Certificate(certificatePem);
   } catch (error) {
     throw new TypeError(`Cannot read the certificate: ${(error as Error).message}`, {
       cause: error,
     });
   }
-  return createHash("sha256").update(Buffer.from(certificate.publicKey.rawData)).digest("base64");
+  const spki = certificate.publicKey.export({ type: "spki", format: "der" });
+  return createHash("sha256").update(spki).digest("base64");
 }
 
 /** The SPKI hash of the PEM certificate in `path`, with an error that names the file. */

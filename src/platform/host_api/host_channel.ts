@@ -1,4 +1,4 @@
-import { decodeNativeMessage, ProtocolError } from "./decode";
+import { decodeNativeMessage, ProtocolError } from "../../host_api/decode";
 import type {
   EventMessage,
   HostEvents,
@@ -10,7 +10,7 @@ import type {
   WebViewId,
   WebViewOp,
   WebViewRequests,
-} from "./protocol";
+} from "../../host_api/protocol";
 
 /** A text pipe to the native side. Delivery is asynchronous and in order. */
 export interface HostTransport {

@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect, useState } from "react";
-import { debugBuild } from "../../app_config";
+import { debugMode } from "./build_mode";
 import { applicationDefaults, type ApplicationConfiguration } from "./application_configuration";
 import { DebugBanner } from "./debug_banner";
 import { resolveLocale, textDirection } from "./locale";
@@ -48,7 +48,7 @@ export function ApplicationRoot({ config }: { config: ApplicationConfiguration }
           </SnackBarPresenterContext>
         </ViewMetricsContext>
       </ThemeContext>
-      {debugBuild && (config.debugShowBanner ?? applicationDefaults.debugShowBanner) && (
+      {debugMode && (config.debugShowBanner ?? applicationDefaults.debugShowBanner) && (
         <DebugBanner />
       )}
     </div>
@@ -80,7 +80,7 @@ function useQueueProbe(presenter: SnackBarPresenter): void {
     [presenter],
   );
   useLayoutEffect(() => {
-    if (!debugBuild) return;
+    if (!debugMode) return;
     Object.defineProperty(window, "__snackBarQueueTexts", { get: probe, configurable: true });
     return () => {
       Reflect.deleteProperty(window, "__snackBarQueueTexts");

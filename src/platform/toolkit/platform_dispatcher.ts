@@ -1,10 +1,4 @@
-/** Insets in CSS pixels of the platform view, per edge. */
-export interface EdgeInsets {
-  top: number;
-  right: number;
-  bottom: number;
-  left: number;
-}
+import type { EdgeInsets } from "../../host_api/protocol";
 
 /** What the embedder tells the toolkit about the one platform view the app draws into. */
 export interface ViewMetrics {

@@ -1,5 +1,5 @@
 import { useContext, useLayoutEffect, useRef } from "react";
-import type { WebViewOp, WebViewRequests } from "../host_api/protocol";
+import type { WebViewOp, WebViewRequests } from "../../host_api/protocol";
 import { platformDispatcher } from "../toolkit/platform_dispatcher";
 import { NavigatorContext } from "../toolkit/scope";
 import { drawFrame } from "./frame_painter";

@@ -1,4 +1,4 @@
-import type { WebViewRequests } from "../host_api/protocol";
+import type { WebViewRequests } from "../../host_api/protocol";
 import {
   keyParams,
   modifierBits,
@@ -84,7 +84,7 @@ export function forwardInput(
   };
 
   const key = (type: "keyDown" | "keyUp") => (event: KeyboardEvent) => {
-    if (event.key === "Escape" || event.isComposing || event.keyCode === 229) return;
+    if (event.key === "Escape" || event.isComposing || event.key === "Process") return;
     take(event);
     send("dispatchKey", keyParams(type, event));
   };

@@ -1,4 +1,4 @@
-import type { WebViewRequests, mouseButtons } from "../host_api/protocol";
+import type { WebViewRequests, mouseButtons } from "../../host_api/protocol";
 
 type Params<K extends keyof WebViewRequests> = WebViewRequests[K]["params"];
 export type MouseType = Params<"dispatchMouse">["type"];
@@ -85,7 +85,6 @@ export function keyParams(type: KeyType, event: KeyboardEvent): Params<"dispatch
     key: event.key,
     code: event.code,
     text: type === "keyDown" ? keyText(event) : "",
-    keyCode: event.keyCode,
     modifiers: modifierBits(event),
   };
 }

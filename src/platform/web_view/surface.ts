@@ -1,4 +1,4 @@
-import type { WebViewRequests } from "../host_api/protocol";
+import type { WebViewRequests } from "../../host_api/protocol";
 import { errorText } from "../toolkit/platform_log";
 import { reportUncaughtError } from "../toolkit/uncaught_errors";
 import { decodeFrame } from "./frame_painter";

@@ -3,7 +3,7 @@ import {
   type Headers,
   type WebViewEvents,
   type WebViewRequests,
-} from "../../../src/platform/host_api/protocol";
+} from "../../../src/host_api/protocol";
 import type {
   NativeSession,
   WebViewEventMessage,

@@ -1,10 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import {
-  decodeAppMessage,
-  decodeNativeMessage,
-  ProtocolError,
-} from "../../../src/platform/host_api/decode";
+import { decodeAppMessage, decodeNativeMessage, ProtocolError } from "../../../src/host_api/decode";
 
 const good = {
   kind: "request",

@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { HostChannel } from "../../../src/platform/host_api/host_channel";
 import { createInProcessTransportPair } from "../../../src/platform/host_api/in_process_transport";
-import type { ProtocolError } from "../../../src/platform/host_api/decode";
+import type { ProtocolError } from "../../../src/host_api/decode";
 
 function connect() {
   const { app, native } = createInProcessTransportPair();

@@ -1,4 +1,4 @@
-import { decodeAppMessage, ProtocolError } from "../../../src/platform/host_api/decode";
+import { decodeAppMessage, ProtocolError } from "../../../src/host_api/decode";
 import {
   bindHostChannel,
   unbindHostChannelForTests,
@@ -10,7 +10,7 @@ import type {
   RequestMessage,
   WebViewEventName,
   WebViewEvents,
-} from "../../../src/platform/host_api/protocol";
+} from "../../../src/host_api/protocol";
 
 type Recorded<M> = M extends RequestMessage ? Pick<M, "webView" | "op" | "params"> : never;
 export type RecordedRequest = Recorded<RequestMessage>;

@@ -130,39 +130,29 @@ it.each<[string, () => void, [string, unknown][]]>([
   [
     "a printable key with Shift types its character",
     () => {
-      key("keydown", { key: "A", code: "KeyA", keyCode: 65, shiftKey: true });
-      key("keyup", { key: "A", code: "KeyA", keyCode: 65, shiftKey: true });
+      key("keydown", { key: "A", code: "KeyA", shiftKey: true });
+      key("keyup", { key: "A", code: "KeyA", shiftKey: true });
     },
     [
-      [
-        "dispatchKey",
-        { type: "keyDown", key: "A", code: "KeyA", text: "A", keyCode: 65, modifiers: 8 },
-      ],
-      [
-        "dispatchKey",
-        { type: "keyUp", key: "A", code: "KeyA", text: "", keyCode: 65, modifiers: 8 },
-      ],
+      ["dispatchKey", { type: "keyDown", key: "A", code: "KeyA", text: "A", modifiers: 8 }],
+      ["dispatchKey", { type: "keyUp", key: "A", code: "KeyA", text: "", modifiers: 8 }],
     ],
   ],
   [
     "Enter types a carriage return; arrows and shortcuts type nothing",
     () => {
-      key("keydown", { key: "Enter", code: "Enter", keyCode: 13 });
-      key("keydown", { key: "ArrowLeft", code: "ArrowLeft", keyCode: 37 });
+      key("keydown", { key: "Enter", code: "Enter" });
+      key("keydown", { key: "ArrowLeft", code: "ArrowLeft" });
       key("keydown", {
         key: "a",
         code: "KeyA",
-        keyCode: 65,
         ctrlKey: true,
         altKey: true,
         metaKey: true,
       });
     },
     [
-      [
-        "dispatchKey",
-        { type: "keyDown", key: "Enter", code: "Enter", text: "\r", keyCode: 13, modifiers: 0 },
-      ],
+      ["dispatchKey", { type: "keyDown", key: "Enter", code: "Enter", text: "\r", modifiers: 0 }],
       [
         "dispatchKey",
         {
@@ -170,25 +160,21 @@ it.each<[string, () => void, [string, unknown][]]>([
           key: "ArrowLeft",
           code: "ArrowLeft",
           text: "",
-          keyCode: 37,
           modifiers: 0,
         },
       ],
-      [
-        "dispatchKey",
-        { type: "keyDown", key: "a", code: "KeyA", text: "", keyCode: 65, modifiers: 7 },
-      ],
+      ["dispatchKey", { type: "keyDown", key: "a", code: "KeyA", text: "", modifiers: 7 }],
     ],
   ],
   [
     "Escape is left to the platform's back action",
-    () => key("keydown", { key: "Escape", code: "Escape", keyCode: 27 }),
+    () => key("keydown", { key: "Escape", code: "Escape" }),
     [],
   ],
   [
     "composed text is inserted once, at the composition's end",
     () => {
-      key("keydown", { key: "Process", code: "KeyN", keyCode: 229, isComposing: true });
+      key("keydown", { key: "Process", code: "KeyN", isComposing: true });
       keys.dispatchEvent(
         new InputEvent("input", { bubbles: true, data: "に", inputType: "insertCompositionText" }),
       );
@@ -239,9 +225,9 @@ it.each<[string, () => void, [string, unknown][]]>([
 
 it("keeps what it forwards from the rest of the page, and focuses on a press", () => {
   pointer("pointerdown", { clientX: 10, clientY: 20, button: 0, buttons: 1 });
-  key("keydown", { key: "a", code: "KeyA", keyCode: 65 });
+  key("keydown", { key: "a", code: "KeyA" });
   wheel({ deltaY: 1 });
-  key("keydown", { key: "Escape", code: "Escape", keyCode: 27 });
+  key("keydown", { key: "Escape", code: "Escape" });
   expect(escaped).toEqual(["keydown Escape"]);
   expect(document.activeElement).toBe(keys);
 });

@@ -8,7 +8,7 @@ import {
   type WebViewOp,
   type WebViewRequests,
   type WebViewSettingName,
-} from "../../host_api/protocol";
+} from "../../../host_api/protocol";
 import { reportUncaughtError, unawaited } from "../../toolkit/uncaught_errors";
 import { HostedView } from "../hosted_view";
 import type { ScriptMessage } from "../script_channel";
@@ -56,11 +56,11 @@ export class HostApiWebViewProxy implements NativeWebViewProxy {
     this.#channel = hostChannel();
     this.#channel.listen(this.webViewId, (event) => this.#receive(event));
     this.surface = new Surface((op, params) => void this.send(op, params));
-    this.send("createWebView", {});
+    void this.send("createWebView", {});
     for (const name of webViewSettingNames) {
-      this.send("setSetting", { name, value: creationSettings[name] });
+      void this.send("setSetting", { name, value: creationSettings[name] });
     }
-    this.send("attachClient", {});
+    void this.send("attachClient", {});
   }
 
   send<K extends WebViewOp>(op: K, params: WebViewRequests[K]["params"]): Promise<null> {
@@ -89,7 +89,7 @@ export class HostApiWebViewProxy implements NativeWebViewProxy {
   ): AndroidChannelObject {
     const channel = new AndroidChannelObject(nextChannelId++, name, callback);
     this.#channelObjects.set(channel.id, channel);
-    this.send("createChannel", { channel: channel.id, name });
+    void this.send("createChannel", { channel: channel.id, name });
     return channel;
   }
 

@@ -1,4 +1,4 @@
-import type { EdgeInsets } from "../platform/toolkit/platform_dispatcher";
+import type { EdgeInsets } from "../host_api/protocol";
 
 /** A device the device screen imitates; lengths in CSS pixels. */
 export interface DeviceProfile {

@@ -13,6 +13,14 @@ export type WebViewId = number;
 /** Identifies one channel object of the web view component; allocated by the app side. */
 export type ChannelId = number;
 
+/** Insets in CSS pixels of a view, per edge. */
+export interface EdgeInsets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
 /** Extra HTTP request headers, by header name. */
 export type Headers = Record<string, string>;
 
@@ -101,7 +109,6 @@ export interface WebViewRequests {
       key: string;
       code: string;
       text: string;
-      keyCode: number;
       modifiers: number;
     };
     result: null;

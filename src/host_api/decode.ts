@@ -128,7 +128,6 @@ const webViewRequestParams: Record<WebViewOp, Check> = {
     key: string,
     code: string,
     text: string,
-    keyCode: integer,
     modifiers: integer,
   }),
   insertText: object({ text: string }),

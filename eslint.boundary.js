@@ -1,0 +1,29 @@
+// The boundary between the two sides: the app side (the device screen page) and the host meet
+// only through the shared host API, which imports neither.
+
+const hostFolder = "(^|/)host(/|$)";
+const appSide =
+  "(^|/)(platform|device_screen)(/|$)|(^|/)(main|web_view_stack|app_config)(\\.tsx?)?$";
+
+const zone = (files, regex, message) => ({
+  files,
+  rules: { "no-restricted-imports": ["error", { patterns: [{ regex, message }] }] },
+});
+
+export const boundaryZones = [
+  zone(
+    ["src/*.ts", "src/platform/**", "src/device_screen/**"],
+    `${hostFolder}|^node:`,
+    "The app side reaches the host only through the host API (src/host_api).",
+  ),
+  zone(
+    ["src/host/**", "scripts/**"],
+    appSide,
+    "The host reaches the app side only through the host API (src/host_api).",
+  ),
+  zone(
+    ["src/host_api/**", "src/devices/**"],
+    `${hostFolder}|${appSide}|^[^.]`,
+    "The host API and the device profiles import nothing of either side, nor any package.",
+  ),
+];
