@@ -5,12 +5,16 @@ import {
   mouseEventTypes,
   touchEventTypes,
   webViewSettingNames,
-  type RequestMessage,
-  type HostEventName,
-  type HostOp,
+  type CompletionMessage,
+  type EventMessage,
+  type HostEvents,
+  type HostRequests,
   type NativeMessage,
-  type WebViewEventName,
-  type WebViewOp,
+  type RequestMessage,
+  type TouchPoint,
+  type WebViewEvents,
+  type WebViewRequests,
+  type WireError,
 } from "./protocol";
 
 /** A message that arrived over the wire and is not one of the host API's. Nothing acts on it. */
@@ -24,85 +28,101 @@ export class ProtocolError extends Error {
   }
 }
 
-type Check = (value: unknown, path: string) => void;
+/**
+ * Checks that a value has the shape `T` and gives it back typed. The tables below are typed by
+ * the protocol's maps, so a changed parameter type, or a new field, fails to compile here.
+ */
+type Check<T> = (value: unknown, path: string) => T;
+/** A check for each field of `T`, no more and no fewer. */
+type Fields<T> = { [K in keyof T]-?: Check<T[K]> };
 
-function describe(value: unknown): string {
+function kindOf(value: unknown): string {
   if (value === null) return "null";
   if (Array.isArray(value)) return "array";
   return typeof value;
 }
 
 function fail(path: string, expected: string, value: unknown): never {
-  throw new ProtocolError(`${path}: expected ${expected}, got ${describe(value)}`);
+  throw new ProtocolError(`${path}: expected ${expected}, got ${kindOf(value)}`);
 }
 
-const string: Check = (v, p) => {
-  if (typeof v !== "string") fail(p, "string", v);
-};
-const finite: Check = (v, p) => {
-  if (typeof v !== "number" || !Number.isFinite(v)) fail(p, "finite number", v);
-};
-const integer: Check = (v, p) => {
-  if (typeof v !== "number" || !Number.isSafeInteger(v)) fail(p, "integer", v);
-};
-const boolean: Check = (v, p) => {
-  if (typeof v !== "boolean") fail(p, "boolean", v);
-};
-const oneOf =
-  (values: readonly string[]): Check =>
-  (v, p) => {
-    if (typeof v !== "string" || !values.includes(v)) {
-      throw new ProtocolError(
-        `${p}: expected one of ${values.map((x) => `"${x}"`).join(", ")}, got ${
-          typeof v === "string" ? `"${v}"` : describe(v)
-        }`,
-      );
-    }
+const string: Check<string> = (v, p) => (typeof v === "string" ? v : fail(p, "string", v));
+const finite: Check<number> = (v, p) =>
+  typeof v === "number" && Number.isFinite(v) ? v : fail(p, "finite number", v);
+const integer: Check<number> = (v, p) =>
+  typeof v === "number" && Number.isSafeInteger(v) ? v : fail(p, "integer", v);
+const boolean: Check<boolean> = (v, p) => (typeof v === "boolean" ? v : fail(p, "boolean", v));
+const nothing: Check<null> = (v, p) => (v === null ? v : fail(p, "null", v));
+
+function oneOf<const V extends readonly string[]>(values: V): Check<V[number]> {
+  return (v, p) => {
+    if (typeof v === "string" && values.includes(v)) return v;
+    const got = typeof v === "string" ? `"${v}"` : kindOf(v);
+    throw new ProtocolError(
+      `${p}: expected one of ${values.map((x) => `"${x}"`).join(", ")}, got ${got}`,
+    );
   };
-const record: Check = (v, p) => {
+}
+
+function plainObject(v: unknown, p: string): Record<string, unknown> {
   if (typeof v !== "object" || v === null || Array.isArray(v)) fail(p, "object", v);
-  for (const [key, value] of Object.entries(v)) string(value, `${p}.${key}`);
+  return v as Record<string, unknown>;
+}
+
+const headers: Check<Record<string, string>> = (v, p) => {
+  const object = plainObject(v, p);
+  for (const [key, value] of Object.entries(object)) string(value, `${p}.${key}`);
+  return object as Record<string, string>;
 };
+
 const nullable =
-  (check: Check): Check =>
-  (v, p) => {
-    if (v !== null) check(v, p);
-  };
+  <T>(check: Check<T>): Check<T | null> =>
+  (v, p) =>
+    v === null ? null : check(v, p);
+
 const arrayOf =
-  (check: Check): Check =>
+  <T>(check: Check<T>): Check<T[]> =>
   (v, p) => {
     if (!Array.isArray(v)) fail(p, "array", v);
     v.forEach((item, i) => check(item, `${p}[${i}]`));
-  };
-const object =
-  (fields: Record<string, Check>): Check =>
-  (v, p) => {
-    if (typeof v !== "object" || v === null || Array.isArray(v)) fail(p, "object", v);
-    for (const [key, check] of Object.entries(fields)) {
-      check((v as Record<string, unknown>)[key], `${p}.${key}`);
-    }
-    for (const key of Object.keys(v)) {
-      if (!(key in fields)) throw new ProtocolError(`${p}.${key}: unexpected field`);
-    }
+    return v as T[];
   };
 
-const none = object({});
+function object<T>(fields: Fields<T>): Check<T> {
+  const table = fields as Record<string, Check<unknown>>;
+  return (v, p) => {
+    const value = plainObject(v, p);
+    for (const [key, check] of Object.entries(table)) check(value[key], `${p}.${key}`);
+    for (const key of Object.keys(value)) {
+      // Own fields only: a name like "toString" or "constructor" is not one of ours.
+      if (!Object.hasOwn(table, key)) throw new ProtocolError(`${p}.${key}: unexpected field`);
+    }
+    return value as T;
+  };
+}
 
-const webViewRequestParams: Record<WebViewOp, Check> = {
-  createWebView: none,
-  setSetting: object({ name: oneOf(webViewSettingNames), value: boolean }),
-  attachClient: none,
-  loadRequest: object({ url: string, headers: record }),
-  setNavigationCallbacks: none,
-  setJavaScriptMode: object({ mode: oneOf(javaScriptModes) }),
-  createChannel: object({ channel: integer, name: string }),
-  removeChannel: object({ name: string }),
-  addChannel: object({ channel: integer }),
-  exitFullscreen: none,
-  setSurface: object({ width: finite, height: finite, pixelRatio: finite }),
-  detachSurface: none,
-  ackFrame: object({ frame: integer }),
-  dispatchMouse: object({
+type ParamsTable<Map extends { [K in keyof Map]: { params: unknown } }> = {
+  [K in keyof Map]: Fields<Map[K]["params"]>;
+};
+type EventTable<Map> = { [K in keyof Map]: Fields<Map[K]> };
+
+const touchPoint = object<TouchPoint>({ id: integer, x: finite, y: finite });
+
+const webViewRequestParams: ParamsTable<WebViewRequests> = {
+  createWebView: {},
+  setSetting: { name: oneOf(webViewSettingNames), value: boolean },
+  attachClient: {},
+  loadRequest: { url: string, headers },
+  setNavigationCallbacks: {},
+  setJavaScriptMode: { mode: oneOf(javaScriptModes) },
+  createChannel: { channel: integer, name: string },
+  removeChannel: { name: string },
+  addChannel: { channel: integer },
+  exitFullscreen: {},
+  setSurface: { width: finite, height: finite, pixelRatio: finite },
+  detachSurface: {},
+  ackFrame: { frame: integer },
+  dispatchMouse: {
     type: oneOf(mouseEventTypes),
     x: finite,
     y: finite,
@@ -110,65 +130,59 @@ const webViewRequestParams: Record<WebViewOp, Check> = {
     buttons: integer,
     clickCount: integer,
     modifiers: integer,
-  }),
-  dispatchWheel: object({
-    x: finite,
-    y: finite,
-    deltaX: finite,
-    deltaY: finite,
-    modifiers: integer,
-  }),
-  dispatchTouch: object({
+  },
+  dispatchWheel: { x: finite, y: finite, deltaX: finite, deltaY: finite, modifiers: integer },
+  dispatchTouch: {
     type: oneOf(touchEventTypes),
-    points: arrayOf(object({ id: integer, x: finite, y: finite })),
+    points: arrayOf(touchPoint),
     modifiers: integer,
-  }),
-  dispatchKey: object({
+  },
+  dispatchKey: {
     type: oneOf(keyEventTypes),
     key: string,
     code: string,
     text: string,
     modifiers: integer,
-  }),
-  insertText: object({ text: string }),
-  pinch: object({ x: finite, y: finite, scaleFactor: finite }),
+  },
+  insertText: { text: string },
+  pinch: { x: finite, y: finite, scaleFactor: finite },
 };
 
-const hostRequestParams: Record<HostOp, Check> = {
-  log: object({ message: string }),
-  exitApp: none,
+const hostRequestParams: ParamsTable<HostRequests> = {
+  log: { message: string },
+  exitApp: {},
 };
 
-const webViewEventParams: Record<WebViewEventName, Check> = {
-  pageStarted: object({ url: string }),
-  pageFinished: object({ url: string }),
-  progress: object({ percent: integer }),
-  navigationRequest: object({ url: string, headers: nullable(record) }),
-  channelMessage: object({ channel: integer, text: string }),
-  showCustomView: none,
-  hideCustomView: none,
-  surfaceFrame: object({ frame: integer, data: string, width: finite, height: finite }),
+const webViewEventParams: EventTable<WebViewEvents> = {
+  pageStarted: { url: string },
+  pageFinished: { url: string },
+  progress: { percent: integer },
+  navigationRequest: { url: string, headers: nullable(headers) },
+  channelMessage: { channel: integer, text: string },
+  showCustomView: {},
+  hideCustomView: {},
+  surfaceFrame: { frame: integer, data: string, width: finite, height: finite },
 };
 
-const hostEventParams: Record<HostEventName, Check> = {
-  systemBack: none,
+const hostEventParams: EventTable<HostEvents> = {
+  systemBack: {},
 };
 
-function parse(text: string): Record<string, unknown> {
-  let value: unknown;
+// Checks of the envelopes' own fields; the parameters are checked by the tables above.
+const opaque: Check<never> = (v) => v as never;
+
+function lookup<T>(table: Record<string, Fields<T>>, key: unknown): Check<T> | undefined {
+  return typeof key === "string" && Object.hasOwn(table, key)
+    ? object<T>(table[key] as Fields<T>)
+    : undefined;
+}
+
+function parseJson(text: string): unknown {
   try {
-    value = JSON.parse(text);
+    return JSON.parse(text);
   } catch {
     throw new ProtocolError("message: not valid JSON");
   }
-  if (typeof value !== "object" || value === null || Array.isArray(value)) {
-    fail("message", "object", value);
-  }
-  return value as Record<string, unknown>;
-}
-
-function has<T extends string>(table: Record<T, Check>, key: unknown): key is T {
-  return typeof key === "string" && Object.hasOwn(table, key);
 }
 
 /**
@@ -177,12 +191,7 @@ function has<T extends string>(table: Record<T, Check>, key: unknown): key is T 
  * when the message is not a list at all.
  */
 export function decodeAppMessage(text: string): (RequestMessage | ProtocolError)[] {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    throw new ProtocolError("message: not valid JSON");
-  }
+  const value = parseJson(text);
   if (!Array.isArray(value)) fail("message", "array of requests", value);
   return value.map((item: unknown, index) => {
     try {
@@ -195,9 +204,7 @@ export function decodeAppMessage(text: string): (RequestMessage | ProtocolError)
 }
 
 function decodeRequest(value: unknown, path: string): RequestMessage {
-  if (typeof value !== "object" || value === null || Array.isArray(value))
-    fail(path, "object", value);
-  const message = value as Record<string, unknown>;
+  const message = plainObject(value, path);
   if (message.kind !== "request") {
     throw new ProtocolError(
       `${path}.kind: expected "request", got ${JSON.stringify(message.kind) ?? "undefined"}`,
@@ -208,20 +215,25 @@ function decodeRequest(value: unknown, path: string): RequestMessage {
   try {
     integer(id, `${path}.id`);
     const { webView, op } = message;
+    let params: Check<unknown> | undefined;
     if (webView === null) {
-      if (!has(hostRequestParams, op))
+      params = lookup<unknown>(hostRequestParams, op);
+      if (params === undefined)
         throw new ProtocolError(`${path}.op: unknown host operation ${JSON.stringify(op)}`);
-      hostRequestParams[op](message.params, `${path}.params`);
     } else {
       integer(webView, `${path}.webView`);
-      if (!has(webViewRequestParams, op))
+      params = lookup<unknown>(webViewRequestParams, op);
+      if (params === undefined)
         throw new ProtocolError(`${path}.op: unknown web view operation ${JSON.stringify(op)}`);
-      webViewRequestParams[op](message.params, `${path}.params`);
     }
-    object({ kind: string, id: integer, webView: () => {}, op: string, params: () => {} })(
-      message,
-      path,
-    );
+    params(message.params, `${path}.params`);
+    object<{ kind: string; id: number; webView: never; op: string; params: never }>({
+      kind: string,
+      id: integer,
+      webView: opaque,
+      op: string,
+      params: opaque,
+    })(message, path);
   } catch (error) {
     if (error instanceof ProtocolError) throw new ProtocolError(error.message, requestId);
     throw error;
@@ -229,47 +241,49 @@ function decodeRequest(value: unknown, path: string): RequestMessage {
   return message as unknown as RequestMessage;
 }
 
+const okCompletion = object<Extract<CompletionMessage, { ok: true }>>({
+  kind: opaque,
+  id: integer,
+  ok: opaque,
+  result: nothing,
+});
+const failedCompletion = object<Extract<CompletionMessage, { ok: false }>>({
+  kind: opaque,
+  id: integer,
+  ok: opaque,
+  error: object<WireError>({ name: string, message: string }),
+});
+
 /** Decodes what the app side received from the native side. Throws `ProtocolError`. */
 export function decodeNativeMessage(text: string): NativeMessage {
-  const message = parse(text);
+  const message = plainObject(parseJson(text), "message");
   if (message.kind === "completion") {
     integer(message.id, "message.id");
-    if (message.ok === true) {
-      object({
-        kind: string,
-        id: integer,
-        ok: boolean,
-        result: (v, p) => v === null || fail(p, "null", v),
-      })(message, "message");
-    } else if (message.ok === false) {
-      object({
-        kind: string,
-        id: integer,
-        ok: boolean,
-        error: object({ name: string, message: string }),
-      })(message, "message");
-    } else {
-      fail("message.ok", "boolean", message.ok);
-    }
-    return message as unknown as NativeMessage;
+    if (message.ok === true) return okCompletion(message, "message");
+    if (message.ok === false) return failedCompletion(message, "message");
+    fail("message.ok", "boolean", message.ok);
   }
   if (message.kind === "event") {
     const { webView, event } = message;
+    let params: Check<unknown> | undefined;
     if (webView === null) {
-      if (!has(hostEventParams, event))
+      params = lookup<unknown>(hostEventParams, event);
+      if (params === undefined)
         throw new ProtocolError(`message.event: unknown host event ${JSON.stringify(event)}`);
-      hostEventParams[event](message.params, "message.params");
     } else {
       integer(webView, "message.webView");
-      if (!has(webViewEventParams, event))
+      params = lookup<unknown>(webViewEventParams, event);
+      if (params === undefined)
         throw new ProtocolError(`message.event: unknown web view event ${JSON.stringify(event)}`);
-      webViewEventParams[event](message.params, "message.params");
     }
-    object({ kind: string, webView: () => {}, event: string, params: () => {} })(
-      message,
-      "message",
-    );
-    return message as unknown as NativeMessage;
+    params(message.params, "message.params");
+    object<{ kind: string; webView: never; event: string; params: never }>({
+      kind: string,
+      webView: opaque,
+      event: string,
+      params: opaque,
+    })(message, "message");
+    return message as unknown as EventMessage;
   }
   throw new ProtocolError(
     `message.kind: expected "completion" or "event", got ${JSON.stringify(message.kind) ?? "undefined"}`,

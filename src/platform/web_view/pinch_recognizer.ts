@@ -1,10 +1,8 @@
+import type { WebViewRequests } from "../../host_api/protocol";
 import type { Point } from "./input_mapping";
 
-export interface Pinch {
-  x: number;
-  y: number;
-  scaleFactor: number;
-}
+/** One step of zoom around a point, as the native side takes it. */
+export type Pinch = WebViewRequests["pinch"]["params"];
 
 // Smaller changes are gathered until they add up, so that a steady hand sends nothing.
 const minimumStep = 0.01;

@@ -1,13 +1,10 @@
-import type { WebViewRequests } from "../../host_api/protocol";
+import type { WebViewEvents, WebViewRequests } from "../../host_api/protocol";
 import { errorText } from "../toolkit/platform_log";
 import { reportUncaughtError } from "../toolkit/uncaught_errors";
 import { decodeFrame } from "./frame_painter";
 
-export interface SurfaceSize {
-  width: number;
-  height: number;
-  pixelRatio: number;
-}
+/** The hosted view's size in CSS pixels and its pixel ratio, as the native side is told it. */
+export type SurfaceSize = WebViewRequests["setSurface"]["params"];
 
 /** One hosted view showing the surface. */
 export interface SurfaceView {
@@ -15,12 +12,7 @@ export interface SurfaceView {
   paint(image: CanvasImageSource, width: number, height: number): void;
 }
 
-export interface SurfaceFrame {
-  frame: number;
-  data: string;
-  width: number;
-  height: number;
-}
+export type SurfaceFrame = WebViewEvents["surfaceFrame"];
 
 type SurfaceOp = "setSurface" | "detachSurface" | "ackFrame";
 type Send = <K extends SurfaceOp>(op: K, params: WebViewRequests[K]["params"]) => void;

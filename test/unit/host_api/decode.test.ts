@@ -70,6 +70,18 @@ describe("decodeAppMessage", () => {
       7,
     ],
     [
+      "with a parameter named like an object member",
+      { ...good, params: { url: "u", headers: {}, toString: "x" } },
+      "message[0].params.toString: unexpected field",
+      7,
+    ],
+    [
+      "with a field named like an object member",
+      { ...good, constructor: "x" },
+      "message[0].constructor: unexpected field",
+      7,
+    ],
+    [
       "with an unknown setting",
       { ...good, op: "setSetting", params: { name: "geolocation", value: true } },
       "message[0].params.name: expected one of",
