@@ -6,8 +6,6 @@ export default defineConfig({
     __DEBUG_BUILD__: "true",
   },
   test: {
-    // Its index imports some of its files without extensions, which Node's loader refuses.
-    server: { deps: { inline: ["@material/material-color-utilities"] } },
     projects: [
       {
         extends: true,

@@ -1,6 +1,6 @@
 import { createElement, type ReactNode } from "react";
 import { startUrl } from "./app_config";
-import { PageElement, PageState, describe } from "./platform/toolkit/page_element";
+import { PageElement, PageState, elementOf } from "./platform/toolkit/page_element";
 import { PageFrame } from "./platform/toolkit/page_frame";
 import { PlainText } from "./platform/toolkit/plain_text";
 import { errorText, platformLog } from "./platform/toolkit/platform_log";
@@ -29,7 +29,7 @@ export function registerPlugins(): void {
 
 /** Hands the application root, with the browser page as its home page, to the toolkit. */
 export function main(): void {
-  runApp({ home: describe(new WebViewApp()), theme: themeData({ useMaterial3: true }) });
+  runApp({ home: elementOf(new WebViewApp()), theme: themeData({ useMaterial3: true }) });
 }
 
 /** The app's one page: the operator's site in the web view. */
@@ -72,7 +72,7 @@ export class WebViewAppState extends PageState<WebViewApp> {
     if (this.#noBackend) {
       return createElement(PageFrame, { body: createElement(NoBackendNotice) });
     }
-    const stack = describe(new WebViewStack(this.controller));
+    const stack = elementOf(new WebViewStack(this.controller));
     return createElement(PageFrame, { body: createElement(SafeArea, null, stack) });
   }
 }

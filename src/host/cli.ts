@@ -5,11 +5,11 @@ import { defaultOutDir } from "./build_device_screen";
 import { hostOptionTable, parseHostOptions, type HostCommandOptions } from "./host_options";
 import { openAppWindow } from "./open_app_window";
 import { usageText, UsageError } from "./parse_arguments";
-import { createPlatformLog } from "./platform_log";
+import { createTerminalLog } from "./terminal_log";
 import { startHost, type Host } from "./start_host";
 import { screenshotFirstPage } from "./screenshot_first_page";
 
-const log = createPlatformLog();
+const log = createTerminalLog();
 
 function hasDisplay(env: NodeJS.ProcessEnv): boolean {
   return Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);

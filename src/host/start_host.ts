@@ -5,7 +5,7 @@ import { buildDeviceScreen } from "./build_device_screen";
 import { findChromium } from "./chromium/find_chromium";
 import { configuredStartUrl } from "./configured_start_url";
 import { startDemoServer, type DemoServer } from "./demo_server/demo_server";
-import { createPlatformLog, type PlatformLog } from "./platform_log";
+import { createTerminalLog, type TerminalLog } from "./terminal_log";
 import { makeRunDir } from "./run_dir";
 import type { WebViewEventMessage } from "./system_web_view/engine";
 import { launchWebViewEngine } from "./system_web_view/launch_engine";
@@ -24,7 +24,7 @@ export interface HostOptions {
   /** Where downloads are saved; inside the run's folder (gone at exit) when unset. */
   downloadsDir?: string;
   chromiumPath?: string;
-  log?: PlatformLog;
+  log?: TerminalLog;
 }
 
 export interface Host {
@@ -35,7 +35,7 @@ export interface Host {
   readonly demoServer: DemoServer;
   readonly runDir: string;
   readonly chromiumPath: string;
-  readonly log: PlatformLog;
+  readonly log: TerminalLog;
   /** Sees every web view event on its way to the device screen. */
   onWebViewEvent(listener: (event: WebViewEventMessage) => void): () => void;
   /** Settles when the app first asks to end (back on its home page). */
@@ -48,7 +48,7 @@ export interface Host {
 
 type Cleanup = () => Promise<void>;
 
-async function runCleanups(cleanups: Cleanup[], log: PlatformLog): Promise<void> {
+async function runCleanups(cleanups: Cleanup[], log: TerminalLog): Promise<void> {
   for (const cleanup of cleanups.splice(0).reverse()) {
     await cleanup().catch((error: unknown) => log(`Cannot clean up: ${(error as Error).message}`));
   }
@@ -56,7 +56,7 @@ async function runCleanups(cleanups: Cleanup[], log: PlatformLog): Promise<void>
 
 /** Builds the app, then starts the demo site, the web view engine and the bridge. */
 export async function startHost(options: HostOptions = {}): Promise<Host> {
-  const log = options.log ?? createPlatformLog();
+  const log = options.log ?? createTerminalLog();
   const profileName = options.profile ?? "phone";
   const profile = deviceProfiles[profileName];
   const chromiumPath = options.chromiumPath ?? findChromium();

@@ -131,7 +131,7 @@ describe("the device screen", () => {
       expect(look).toEqual({
         title: "",
         themeColour: expect.stringMatching(/^#[0-9a-f]{6}$/i),
-        background: "rgb(255, 251, 255)",
+        background: "rgb(255, 251, 254)",
       });
     },
   );

@@ -29,7 +29,7 @@ describe("the boundary between the app side and the host", () => {
     ["src/host/bridge/serve_bundle.ts", "../../device_screen/boot"],
     ["scripts/build.ts", "../src/main"],
     ["src/host_api/protocol.ts", "../platform/web_view/address"],
-    ["src/host_api/decode.ts", "../host/platform_log"],
+    ["src/host_api/decode.ts", "../host/terminal_log"],
     ["src/devices/device_profiles.ts", "react"],
   ])("refuses %s importing %s", async (file, specifier) => {
     expect(await refusal(file, specifier)).toMatch(/only through the host API|import nothing/);

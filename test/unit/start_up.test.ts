@@ -119,7 +119,7 @@ describe("application root", () => {
     expect(root?.getAttribute("lang")).toBe("en-US");
     expect(root?.style.colorScheme).toBe("light");
     expect(view.querySelector<HTMLElement>('[data-page="page"]')?.style.background).toMatch(
-      /#fffbff|rgb\(255, 251, 255\)/,
+      /#fffbfe|rgb\(255, 251, 254\)/,
     );
   });
 
@@ -160,7 +160,7 @@ describe("registration", () => {
   it.each<[string, () => unknown]>([
     [
       "a look-alike object",
-      () => ({ makeController() {}, makeNavigationCallbacks() {}, makeView() {} }),
+      () => ({ makeWebViewProxy() {}, makeNavigationCallbacks() {}, makeView() {} }),
     ],
     ["an object on the backend's prototype", () => Object.create(AndroidWebViewBackend.prototype)],
   ])("the slot refuses %s", (_, make) => {

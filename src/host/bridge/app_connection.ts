@@ -7,11 +7,11 @@ import type {
   WireError,
 } from "../../host_api/protocol";
 import type { NativeSession, WebViewEventMessage } from "../system_web_view/engine";
-import type { PlatformLog } from "../platform_log";
+import type { TerminalLog } from "../terminal_log";
 
 export interface AppConnectionHooks {
   openSession(emit: (event: WebViewEventMessage) => void): NativeSession;
-  log: PlatformLog;
+  log: TerminalLog;
   /** The app has asked to end. */
   onExit(): void;
   /** Sees every web view event on its way to the device screen. */

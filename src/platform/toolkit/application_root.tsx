@@ -9,7 +9,7 @@ import { platformDispatcher } from "./platform_dispatcher";
 import { useRedrawOn } from "./redraw";
 import { SnackBarPresenterContext } from "./scope";
 import { SnackBarPresenter } from "./snack_bar_presenter";
-import { textOf } from "./snack_bar_texts";
+import { plainTextOf } from "./snack_bar_texts";
 import { opaque, type ThemeData } from "./theme";
 import { ThemeContext } from "./theme_context";
 import { ViewMetricsContext } from "./view_metrics";
@@ -76,7 +76,7 @@ function useTaskDescription(title: string, theme: ThemeData): void {
 // Debug builds only: lets end-to-end tests read the whole queue without waiting for its display.
 function useQueueProbe(presenter: SnackBarPresenter): void {
   const probe = useCallback(
-    () => presenter.queue.map((entry) => textOf(entry.snackBar.content)),
+    () => presenter.queue.map((entry) => plainTextOf(entry.snackBar.content)),
     [presenter],
   );
   useLayoutEffect(() => {

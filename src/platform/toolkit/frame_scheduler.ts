@@ -14,10 +14,10 @@ export function scheduleRedraw(redraw: Redraw): void {
 export function scheduleFrame(): void {
   if (frameRequested) return;
   frameRequested = true;
-  requestAnimationFrame(drawFrame);
+  requestAnimationFrame(renderFrame);
 }
 
-function drawFrame(): void {
+function renderFrame(): void {
   frameRequested = false;
   const redraws = [...pending];
   pending.clear();

@@ -59,8 +59,8 @@ export abstract class PageState<C extends PageElement> {
 type HostProps = { config: PageElement };
 const hosts = new WeakMap<object, FunctionComponent<HostProps>>();
 
-/** A description of a stateful page element; `key` is optional, as in any description. */
-export function describe(config: PageElement, key?: Key): ReactElement {
+/** The description of a stateful page element that a layout places; `key` is optional. */
+export function elementOf(config: PageElement, key?: Key): ReactElement {
   return createElement(hostFor(config), key === undefined ? { config } : { config, key });
 }
 

@@ -1,5 +1,3 @@
-import { Scheme, argbFromHex, hexFromArgb } from "@material/material-color-utilities";
-
 /** The colour roles of a Material Design 3 colour scheme, as CSS colours. */
 export interface ColorScheme {
   primary: string;
@@ -20,26 +18,21 @@ export interface ThemeData {
   fontFamily: string;
 }
 
-// The Material Design 3 baseline scheme is the light scheme of this source colour.
-const baselineSource = "#6750A4";
-
-function baselineLightScheme(): ColorScheme {
-  const scheme = Scheme.light(argbFromHex(baselineSource));
-  const css = (argb: number) => hexFromArgb(argb);
-  return {
-    primary: css(scheme.primary),
-    onPrimary: css(scheme.onPrimary),
-    secondaryContainer: css(scheme.secondaryContainer),
-    surface: css(scheme.surface),
-    onSurface: css(scheme.onSurface),
-    inverseSurface: css(scheme.inverseSurface),
-    inverseOnSurface: css(scheme.inverseOnSurface),
-  };
-}
+// The roles of Material Design 3's published baseline light scheme (source colour #6750A4)
+// that the toolkit's components use.
+const baselineLightScheme: Readonly<ColorScheme> = {
+  primary: "#6750a4",
+  onPrimary: "#ffffff",
+  secondaryContainer: "#e8def8",
+  surface: "#fffbfe",
+  onSurface: "#1c1b1f",
+  inverseSurface: "#313033",
+  inverseOnSurface: "#f4eff4",
+};
 
 /** Builds a theme; with nothing but the Material 3 switch set, the baseline light theme. */
 export function themeData(options: { useMaterial3: boolean }): ThemeData {
-  const colorScheme = baselineLightScheme();
+  const colorScheme = { ...baselineLightScheme };
   return {
     useMaterial3: options.useMaterial3,
     brightness: "light",

@@ -12,11 +12,11 @@ interface ChannelEntry {
 export class ChannelTable {
   readonly #entries = new Map<string, ChannelEntry>();
 
-  add(controller: NativeWebViewProxy, channel: ScriptChannel): Promise<null> {
+  add(proxy: NativeWebViewProxy, channel: ScriptChannel): Promise<null> {
     const callback = channel.onMessageReceived;
-    const channelObject = controller.createChannelObject(channel.name, callback);
-    if (this.#entries.has(channel.name)) void controller.removeChannel(channel.name);
+    const channelObject = proxy.createChannelObject(channel.name, callback);
+    if (this.#entries.has(channel.name)) void proxy.removeChannel(channel.name);
     this.#entries.set(channel.name, { name: channel.name, callback, channelObject });
-    return controller.addChannel(channelObject);
+    return proxy.addChannel(channelObject);
   }
 }

@@ -8,8 +8,8 @@ import { forwardInput } from "./input_forwarding";
 import type { Surface, SurfaceSize, SurfaceView } from "./surface";
 import type { FullscreenHandlers } from "./web_view_backend";
 
-/** What the hosted view needs of its web view's controller. */
-export interface HostedViewController {
+/** What the hosted view needs of the native web view it shows. */
+export interface HostedWebView {
   readonly webViewId: number;
   readonly surface: Surface;
   fullscreenHandlers: FullscreenHandlers | undefined;
@@ -21,21 +21,21 @@ export interface HostedViewController {
  * Shows a native web view through its texture: paints the surface's frames into a canvas, tells
  * the native side its size, and forwards the input over it. Left to right whatever the locale.
  */
-export function HostedView({ controller }: { controller: HostedViewController }) {
+export function HostedView({ webView }: { webView: HostedWebView }) {
   const navigator = useContext(NavigatorContext);
   const viewRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const keysRef = useRef<HTMLTextAreaElement>(null);
 
   useLayoutEffect(() => {
-    if (navigator !== null) installDefaultFullscreenHandlers(controller, navigator);
+    if (navigator !== null) installDefaultFullscreenHandlers(webView, navigator);
   });
 
   useLayoutEffect(() => {
     const [view, canvas, keys] = [viewRef.current, canvasRef.current, keysRef.current];
     if (view === null || canvas === null || keys === null) return;
     const surfaceView = new CanvasSurfaceView(view, canvas);
-    const surface = controller.surface;
+    const surface = webView.surface;
     surface.attach(surfaceView);
     const resized = () => {
       surfaceView.measure();
@@ -45,7 +45,7 @@ export function HostedView({ controller }: { controller: HostedViewController })
     observer.observe(view);
     const stopMetrics = platformDispatcher.onMetricsChanged(resized);
     const stopInput = forwardInput(view, keys, (op, params) => {
-      void controller.send(op, params);
+      void webView.send(op, params);
     });
     return () => {
       stopInput();
@@ -53,13 +53,13 @@ export function HostedView({ controller }: { controller: HostedViewController })
       observer.disconnect();
       surface.detach(surfaceView);
     };
-  }, [controller]);
+  }, [webView]);
 
   return (
     <div
       ref={viewRef}
       dir="ltr"
-      data-hosted-view={controller.webViewId}
+      data-hosted-view={webView.webViewId}
       style={{
         position: "relative",
         width: "100%",

@@ -42,7 +42,7 @@ export interface NativeWebViewProxy {
 
 /** The platform side of the web view component: it makes every platform-side object. */
 export interface WebViewBackend {
-  makeController(): NativeWebViewProxy;
+  makeWebViewProxy(): NativeWebViewProxy;
   makeNavigationCallbacks(callbacks: NavigationCallbacks): PlatformNavigationCallbacks;
-  makeView(controller: NativeWebViewProxy): ReactElement;
+  makeView(proxy: NativeWebViewProxy): ReactElement;
 }

@@ -16,40 +16,40 @@ export interface LoadOptions {
 /** The app's handle on one embedded web view. Every operation returns a completion at once. */
 export class WebViewHandle {
   readonly #backend: WebViewBackend;
-  readonly #controller: NativeWebViewProxy;
+  readonly #proxy: NativeWebViewProxy;
   readonly #channels = new ChannelTable();
 
   /** Makes the native web view, applies its settings and attaches its page-event client. */
   constructor() {
     this.#backend = activeBackend();
-    this.#controller = this.#backend.makeController();
+    this.#proxy = this.#backend.makeWebViewProxy();
   }
 
   /** Loads an absolute address with GET; an address without a scheme is refused, unsent. */
   loadRequest(address: Address, options: LoadOptions = {}): Promise<null> {
     if (address.scheme === "") throw new TypeError(`Missing scheme in uri: ${address}`);
-    return this.#controller.loadRequest(address.toString(), options.headers ?? {});
+    return this.#proxy.loadRequest(address.toString(), options.headers ?? {});
   }
 
   setJavaScriptMode(mode: JavaScriptMode): Promise<null> {
-    return this.#controller.setJavaScriptMode(mode);
+    return this.#proxy.setJavaScriptMode(mode);
   }
 
   setNavigationCallbacks(callbacks: NavigationCallbacks): Promise<null> {
     const platform = this.#backend.makeNavigationCallbacks(callbacks);
-    return this.#controller.setNavigationCallbacks(platform, (url, headers) =>
+    return this.#proxy.setNavigationCallbacks(platform, (url, headers) =>
       this.#loadAllowed(url, headers),
     );
   }
 
   addScriptChannel(channel: ScriptChannel): Promise<null> {
     if (channel.name === "") throw new TypeError('A script channel needs a name: got ""');
-    return this.#channels.add(this.#controller, channel);
+    return this.#channels.add(this.#proxy, channel);
   }
 
   /** A description of the view that shows this web view; every one denotes the same view. */
   makeHostedView(): ReactElement {
-    return this.#backend.makeView(this.#controller);
+    return this.#backend.makeView(this.#proxy);
   }
 
   // The address comes from the page; the log names what is wrong with it, not the address itself.

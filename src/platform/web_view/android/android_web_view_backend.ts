@@ -19,7 +19,7 @@ export class AndroidWebViewBackend implements WebViewBackend {
     return typeof value === "object" && value !== null && #brand in value;
   }
 
-  makeController(): HostApiWebViewProxy {
+  makeWebViewProxy(): HostApiWebViewProxy {
     return new HostApiWebViewProxy();
   }
 
@@ -27,10 +27,10 @@ export class AndroidWebViewBackend implements WebViewBackend {
     return new AndroidNavigationCallbacks(callbacks);
   }
 
-  makeView(controller: NativeWebViewProxy): ReactElement {
-    if (!(controller instanceof HostApiWebViewProxy)) {
-      throw new TypeError("The controller was not made by the Android web view backend");
+  makeView(proxy: NativeWebViewProxy): ReactElement {
+    if (!(proxy instanceof HostApiWebViewProxy)) {
+      throw new TypeError("The web view was not made by the Android web view backend");
     }
-    return controller.makeView(`web-view-${controller.webViewId}`);
+    return proxy.makeView(`web-view-${proxy.webViewId}`);
   }
 }

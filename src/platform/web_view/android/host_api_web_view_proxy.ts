@@ -107,7 +107,7 @@ export class HostApiWebViewProxy implements NativeWebViewProxy {
 
   /** A view of this web view's surface; every one made here shows the same native view. */
   makeView(key: string): ReactElement {
-    return createElement(HostedView, { key, controller: this });
+    return createElement(HostedView, { key, webView: this });
   }
 
   #receive(event: WebViewEventMessage): void {

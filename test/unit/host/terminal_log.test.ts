@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createPlatformLog } from "../../../src/host/platform_log";
+import { createTerminalLog } from "../../../src/host/terminal_log";
 
 describe("the platform log", () => {
   it.each([
@@ -10,7 +10,7 @@ describe("the platform log", () => {
     ["a\u2028b\u2029c", "a\\nb\\nc"],
   ])("writes %j as one line", (entry, line) => {
     const written: string[] = [];
-    createPlatformLog((text) => written.push(text))(entry);
+    createTerminalLog((text) => written.push(text))(entry);
     expect(written).toEqual([`${line}\n`]);
   });
 });
