@@ -3,6 +3,7 @@ import { defineConfig } from "vitest/config";
 export default defineConfig({
   define: {
     __START_URL__: JSON.stringify("https://demo.localhost"),
+    __APP_NAME__: JSON.stringify("Demo site"),
     __DEBUG_BUILD__: "true",
   },
   test: {

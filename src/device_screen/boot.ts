@@ -1,7 +1,8 @@
 import { registerPlugins, main } from "../main";
 import { bindHostChannel } from "../platform/host_api/host_binding";
 import { HostChannel } from "../platform/host_api/host_channel";
-import { platformDispatcher } from "../platform/toolkit/platform_dispatcher";
+import { platformDispatcher, showTaskDescription } from "../platform/toolkit/platform_dispatcher";
+import { appName } from "./app_name";
 import { installBackActions } from "./back_actions";
 import { mountDeviceFrame } from "./device_frame";
 import { deviceProfiles, isDeviceProfileName, safeAreaOf } from "../devices/device_profiles";
@@ -21,6 +22,8 @@ function socketUrl(secret: string): string {
 
 /** The embedder: connects to the host, sets up the platform view, then starts the app. */
 async function boot(): Promise<void> {
+  // The window carries the app's name, as a task does on a phone, and never the secret address.
+  document.title = appName;
   const query = new URLSearchParams(location.search);
   const name = query.get("profile") ?? "phone";
   const profile = deviceProfiles[isDeviceProfileName(name) ? name : "phone"];
@@ -44,6 +47,9 @@ async function boot(): Promise<void> {
     keyboardInset: 0,
     devicePixelRatio: profile.devicePixelRatio,
   });
+  platformDispatcher.setTaskDescriber((description) =>
+    showTaskDescription({ ...description, title: description.title || appName }),
+  );
   platformDispatcher.setExitHandler(() => void channel.hostRequest("exitApp", {}).catch(() => {}));
   installBackActions({ channel, backButton: frame.backButton }, () =>
     platformDispatcher.dispatchBack(),

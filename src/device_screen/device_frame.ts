@@ -9,19 +9,36 @@ export interface DeviceFrame {
   showNotice(text: string): void;
 }
 
-// The bezel and the space around it; a window with less room shows the screen edge to edge.
+// The bezel and the space around it.
 const frameRoom = 2 * (12 + 16);
+// A window this close to the device's size is meant to be the device: it shows the screen alone.
+const nearlyTheDevice = 0.9;
 
-/** Where the screen goes: a device-shaped frame when the window has room, else the window itself. */
+export interface ScreenFit {
+  /** "frame" draws the device's bezel around the screen; "edge" shows the screen alone. */
+  fit: "frame" | "edge";
+  /** How much the whole device is scaled down to fit the window; 1 when it has room. */
+  scale: number;
+}
+
+/**
+ * How the device fits the window. The screen always keeps the profile's CSS size, so the page
+ * sees the device's width whatever the window: a window with less room scales the whole device
+ * down, as a browser's device mode does.
+ */
 export function screenFit(
   profile: DeviceProfile,
   window: { innerWidth: number; innerHeight: number },
-): { fit: "frame" | "edge"; width: number; height: number } {
-  const roomy =
-    window.innerWidth >= profile.width + frameRoom &&
-    window.innerHeight >= profile.height + frameRoom;
-  if (roomy) return { fit: "frame", width: profile.width, height: profile.height };
-  return { fit: "edge", width: window.innerWidth, height: window.innerHeight };
+): ScreenFit {
+  const { innerWidth, innerHeight } = window;
+  const framed = Math.min(
+    innerWidth / (profile.width + frameRoom),
+    innerHeight / (profile.height + frameRoom),
+  );
+  if (framed >= 1) return { fit: "frame", scale: 1 };
+  const bare = Math.min(innerWidth / profile.width, innerHeight / profile.height);
+  if (bare >= nearlyTheDevice) return { fit: "edge", scale: Math.min(1, bare) };
+  return { fit: "frame", scale: Math.max(framed, 0.05) };
 }
 
 /** Draws the device into `parent`: the screen, the app's view and the system bars over it. */
@@ -37,11 +54,12 @@ export function mountDeviceFrame(parent: HTMLElement, profile: DeviceProfile): D
   screen.append(viewElement, makeStatusBar(profile), bar);
   device.append(screen);
   parent.append(device);
+  screen.style.width = `${profile.width}px`;
+  screen.style.height = `${profile.height}px`;
   const refit = (): void => {
-    const { fit, width, height } = screenFit(profile, window);
+    const { fit, scale } = screenFit(profile, window);
     device.dataset.fit = fit;
-    screen.style.width = `${width}px`;
-    screen.style.height = `${height}px`;
+    device.style.setProperty("--scale", String(scale));
   };
   refit();
   window.addEventListener("resize", refit);

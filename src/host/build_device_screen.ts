@@ -3,9 +3,12 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 import { checkStartUrl } from "./check_start_url";
+import { configuredAppName } from "./configured_app_name";
 
 export interface BuildOptions {
   startUrl: string;
+  /** The app's name on its launcher icon and window; app.config.json's when unset. */
+  appName?: string;
   /** A debug build draws the debug banner; a release build is minified and draws none. */
   debug: boolean;
   outDir: string;
@@ -18,6 +21,7 @@ export const defaultOutDir = fileURLToPath(new URL("../../dist/", import.meta.ur
 /** Bundles the app with its device screen; `startUrl` and the build kind are compiled in. */
 export async function buildDeviceScreen(options: BuildOptions): Promise<void> {
   const startUrl = checkStartUrl(options.startUrl);
+  const appName = options.appName ?? configuredAppName();
   await mkdir(options.outDir, { recursive: true });
   await rm(join(options.outDir, "device_screen.js.map"), { force: true });
   await build({
@@ -34,6 +38,7 @@ export async function buildDeviceScreen(options: BuildOptions): Promise<void> {
     logLevel: "silent",
     define: {
       __START_URL__: JSON.stringify(startUrl),
+      __APP_NAME__: JSON.stringify(appName),
       __DEBUG_BUILD__: String(options.debug),
       "process.env.NODE_ENV": JSON.stringify(options.debug ? "development" : "production"),
     },

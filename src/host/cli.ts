@@ -3,7 +3,7 @@ import { mkdir } from "node:fs/promises";
 import { join, resolve } from "node:path";
 import { defaultOutDir } from "./build_device_screen";
 import { hostOptionTable, parseHostOptions, type HostCommandOptions } from "./host_options";
-import { openAppWindow } from "./open_app_window";
+import { openAppWindow, type AppWindow } from "./open_app_window";
 import { usageText, UsageError } from "./parse_arguments";
 import { createTerminalLog } from "./terminal_log";
 import { startHost, type Host } from "./start_host";
@@ -14,6 +14,9 @@ const log = createTerminalLog();
 function hasDisplay(env: NodeJS.ProcessEnv): boolean {
   return Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
 }
+
+// Closed with the host, however the run ends: a signal does not wait for `present`.
+let appWindow: AppWindow | undefined;
 
 /** Runs the app's device screen the way the options ask; settles when the app should end. */
 async function present(host: Host, options: HostCommandOptions): Promise<void> {
@@ -26,6 +29,7 @@ async function present(host: Host, options: HostCommandOptions): Promise<void> {
       url: host.deviceScreenUrl,
       profile: host.profile,
     });
+    appWindow = window;
     await Promise.race([window.closed, host.exitRequested]);
     return window.close();
   }
@@ -85,6 +89,7 @@ async function run(argv: string[]): Promise<number> {
     return 0;
   } finally {
     ending = true;
+    await appWindow?.close();
     await host.close();
   }
 }

@@ -20,6 +20,12 @@ export interface AppWindowOptions {
   profile: DeviceProfile;
 }
 
+// As root the sandbox is off, and Chromium lays a 58 px warning bar about it over the top of the
+// window, which is the device's size: --test-type is the switch that keeps that bar away.
+function warningBarOff(): string[] {
+  return process.getuid?.() === 0 ? ["--test-type"] : [];
+}
+
 /**
  * Opens the device screen in a Chromium app window of its own, sized to the device. The address
  * goes through a file only this user can read, so the secret stays off the command line.
@@ -37,6 +43,7 @@ export async function openAppWindow(options: AppWindowOptions): Promise<AppWindo
     [
       ...baseChromiumFlags(join(options.dir, "profile")),
       "--ozone-platform-hint=auto",
+      ...warningBarOff(),
       `--window-size=${width},${height}`,
       `--app=${pathToFileURL(opener).href}`,
     ],

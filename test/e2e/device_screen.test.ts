@@ -3,11 +3,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { socketPath } from "../../src/host/bridge/bridge_server";
 import {
-  framesPainted,
   goTo,
   inPage,
   isEvent,
-  nextPaint,
   openApp,
   startHarness,
   tapInTexture,
@@ -82,7 +80,7 @@ describe("the device screen", () => {
     );
   });
 
-  it("keeps the same page when it is resized: the page's counter does not reset", async () => {
+  it("keeps the device's shape in a smaller window: the page keeps its size and state, and taps still land", async () => {
     const page = await openApp(harness);
     await goTo(harness, page, "/input.html");
     for (const n of [1, 2, 3]) {
@@ -90,13 +88,18 @@ describe("the device screen", () => {
       await untilResult(harness, page, `count ${n}`);
     }
     const started = countEvents("pageStarted");
-    const painted = await framesPainted(page);
-    const resized = harness.nextEvent(
-      (event) => event.event === "surfaceFrame" && event.params.width === 360,
+    // A desktop tab, shorter than the phone.
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.waitForFunction(
+      () => (document.querySelector(".device")?.getBoundingClientRect().height ?? 0) <= 800,
     );
-    await page.setViewportSize({ width: 360, height: 700 });
-    await resized;
-    await nextPaint(page, painted);
+    const view = page.locator("[data-hosted-view]").first();
+    const [box, size] = await Promise.all([
+      view.boundingBox(),
+      inPage(harness, page, "[innerWidth, innerHeight, devicePixelRatio]"),
+    ]);
+    expect(size).toEqual([412, 915 - 32 - 48, 2.625]);
+    expect(box?.width).toBeCloseTo((412 * 800) / (915 + 56), 0);
     await untilResult(harness, page, "count 3");
     await tapInTexture(harness, page, "#count");
     await untilResult(harness, page, "count 4");
@@ -128,8 +131,9 @@ describe("the device screen", () => {
         background: getComputedStyle(document.querySelector('[data-page="page"]') ?? document.body)
           .backgroundColor,
       }));
+      // The task's own title is empty, so the window carries the app's name.
       expect(look).toEqual({
-        title: "",
+        title: "Demo site",
         themeColour: expect.stringMatching(/^#[0-9a-f]{6}$/i),
         background: "rgb(255, 251, 254)",
       });
@@ -161,9 +165,9 @@ describe("one device screen at a time", () => {
     expect(harness.log).toContain(
       "Refused a device screen connection: the app is running in another device screen",
     );
-    const painted = await framesPainted(first);
-    await first.setViewportSize({ width: 400, height: 900 });
-    await nextPaint(first, painted);
+    await goTo(harness, first, "/input.html");
+    await tapInTexture(harness, first, "#count");
+    await untilResult(harness, first, "count 1");
   });
 
   it("starts the app afresh at startUrl when the device screen reloads", async () => {

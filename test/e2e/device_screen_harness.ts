@@ -148,7 +148,13 @@ export async function placeOf(
   page: Page,
   selector: string,
 ): Promise<{ x: number; y: number }> {
-  const view = await page.locator(hostedView).first().boundingBox();
+  const hosted = page.locator(hostedView).first();
+  const view = await hosted.boundingBox();
+  // The device is scaled down as a whole in a window smaller than it.
+  const scale = await hosted.evaluate((element) => {
+    const width = (element as HTMLElement).clientWidth;
+    return width > 0 ? element.getBoundingClientRect().width / width : 1;
+  });
   const rect = (await inPage(
     harness,
     page,
@@ -156,7 +162,7 @@ export async function placeOf(
       return r && { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()`,
   )) as { x: number; y: number } | undefined;
   if (view === null || rect === undefined) throw new Error(`"${selector}" is not shown`);
-  return { x: view.x + rect.x, y: view.y + rect.y };
+  return { x: view.x + rect.x * scale, y: view.y + rect.y * scale };
 }
 
 /** Taps `selector` of the web view's page through the texture, as a user would. */

@@ -62,14 +62,7 @@ function deviceLanguages(): readonly string[] {
 // What the platform's task switcher shows: the title, and the theme's colour made fully opaque.
 function useTaskDescription(title: string, theme: ThemeData): void {
   useLayoutEffect(() => {
-    document.title = title;
-    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-    if (meta === null) {
-      meta = document.createElement("meta");
-      meta.name = "theme-color";
-      document.head.append(meta);
-    }
-    meta.content = opaque(theme.primaryColor);
+    platformDispatcher.describeTask({ title, colour: opaque(theme.primaryColor) });
   }, [title, theme]);
 }
 

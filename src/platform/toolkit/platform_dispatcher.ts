@@ -16,6 +16,25 @@ export const defaultViewMetrics: ViewMetrics = {
   devicePixelRatio: 1,
 };
 
+/** What the platform's task switcher shows for the app. */
+export interface TaskDescription {
+  title: string;
+  /** A fully opaque colour, `#rrggbb`. */
+  colour: string;
+}
+
+/** The document's own description: its title and its theme colour. */
+export function showTaskDescription({ title, colour }: TaskDescription): void {
+  document.title = title;
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (meta === null) {
+    meta = document.createElement("meta");
+    meta.name = "theme-color";
+    document.head.append(meta);
+  }
+  meta.content = colour;
+}
+
 type Listener = () => void;
 
 /**
@@ -28,6 +47,7 @@ export class PlatformDispatcher {
   readonly #metricsListeners = new Set<Listener>();
   #backHandler: (() => void) | undefined;
   #exitHandler: () => void = () => {};
+  #taskDescriber: (description: TaskDescription) => void = showTaskDescription;
 
   /** The element of the platform's single default view; `document.body` unless set. */
   get viewElement(): HTMLElement {
@@ -72,6 +92,16 @@ export class PlatformDispatcher {
   /** Called by the embedder: what leaving the app does on this platform. */
   setExitHandler(handler: () => void): void {
     this.#exitHandler = handler;
+  }
+
+  /** Called by the embedder: how this platform shows the app's task description. */
+  setTaskDescriber(describer: (description: TaskDescription) => void): void {
+    this.#taskDescriber = describer;
+  }
+
+  /** Called by the toolkit when the application root's title or theme colour changes. */
+  describeTask(description: TaskDescription): void {
+    this.#taskDescriber(description);
   }
 
   /** Hands the app's end to the platform (back with no page to pop). */

@@ -5,22 +5,31 @@ import { deviceProfiles, safeAreaOf } from "../../../../src/devices/device_profi
 describe("screenFit", () => {
   const phone = deviceProfiles.phone;
   it.each([
+    ["a roomy window shows the device's frame", 1400, 1000, { fit: "frame", scale: 1 }],
+    ["a window sized to the device shows the screen alone", 412, 915, { fit: "edge", scale: 1 }],
+    ["a larger window without room for the bezel too", 1400, 950, { fit: "edge", scale: 1 }],
     [
-      "a roomy window shows the device's frame",
-      1400,
-      1000,
-      { fit: "frame", width: 412, height: 915 },
-    ],
-    [
-      "a window sized to the device goes edge to edge",
+      "a window a little smaller than the device shrinks the screen alone",
       412,
-      915,
-      { fit: "edge", width: 412, height: 915 },
+      857,
+      { fit: "edge", scale: 857 / 915 },
     ],
-    ["a smaller window is the screen itself", 500, 700, { fit: "edge", width: 500, height: 700 }],
-    ["a wide but short window is too", 1400, 900, { fit: "edge", width: 1400, height: 900 }],
+    [
+      "a desktop tab scales the whole device down to its height",
+      1280,
+      800,
+      { fit: "frame", scale: 800 / (915 + 56) },
+    ],
+    [
+      "a narrow window scales it down to its width",
+      300,
+      900,
+      { fit: "frame", scale: 300 / (412 + 56) },
+    ],
   ])("%s", (_name, innerWidth, innerHeight, expected) => {
-    expect(screenFit(phone, { innerWidth, innerHeight })).toEqual(expected);
+    const { fit, scale } = screenFit(phone, { innerWidth, innerHeight });
+    expect(fit).toBe(expected.fit);
+    expect(scale).toBeCloseTo(expected.scale, 6);
   });
 });
 
