@@ -12,7 +12,7 @@ const options: OptionTable = {
   "start-url": { kind: "value", valueName: "URL", description: "the https address the app opens" },
   release: { kind: "flag", description: "minified, without the debug banner" },
   out: { kind: "value", valueName: "DIR", description: "where to write the bundle (dist/)" },
-  help: { kind: "flag", description: "show this text" },
+  help: { kind: "flag", short: "h", description: "show this text" },
 };
 
 try {

@@ -42,7 +42,7 @@ export const hostOptionTable: OptionTable = {
   },
   downloads: { kind: "value", valueName: "DIR", description: "save the pages' downloads here" },
   release: { kind: "flag", description: "run a release build (no debug banner)" },
-  help: { kind: "flag", description: "show this text" },
+  help: { kind: "flag", short: "h", description: "show this text" },
 };
 
 /**
@@ -53,8 +53,9 @@ export const hostOptionTable: OptionTable = {
 export function parseHostOptions(
   argv: readonly string[],
   base: string = process.env.INIT_CWD ?? process.cwd(),
+  env: NodeJS.ProcessEnv = process.env,
 ): HostCommandOptions {
-  const parsed = parseArguments(argv, hostOptionTable);
+  const parsed = parseArguments(argv, hostOptionTable, env);
   const value = (name: string): string | undefined => parsed.values.get(name)?.[0];
   const path = (name: string): string | undefined => {
     const given = value(name);

@@ -7,7 +7,6 @@ import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 
 const root = fileURLToPath(new URL("../../", import.meta.url));
-const tsx = join(root, "node_modules/.bin/tsx");
 let tmp: string;
 
 beforeEach(async () => {
@@ -22,24 +21,43 @@ interface Run {
   stdout: string;
   stderr: string;
   code: number | null;
+  signal: NodeJS.Signals | null;
 }
 
-/** Runs `npm start`'s command with its own temporary folder and no display. */
+/** Runs `npm start -- ARGS` with its own temporary folder and no display. */
 function startCli(
   args: string[],
   onStdout?: (text: string, kill: () => void) => void,
 ): Promise<Run> {
-  const env: NodeJS.ProcessEnv = { ...process.env, TMPDIR: join(tmp, "run") };
-  delete env.DISPLAY;
-  delete env.WAYLAND_DISPLAY;
-  const child = spawn(tsx, ["src/host/cli.ts", ...args], { cwd: root, env });
-  const run: Run = { stdout: "", stderr: "", code: null };
+  return startNpm(["start", "--", ...args], onStdout);
+}
+
+/** Runs `npm ARGS` as a user would type it, in its own process group. */
+function startNpm(
+  npmArgs: string[],
+  onStdout?: (text: string, kill: () => void) => void,
+): Promise<Run> {
+  // No display, and none of npm's own settings of the test run, which are not the user's.
+  const env = Object.fromEntries(
+    Object.entries(process.env).filter(
+      ([name]) => !/^npm_/i.test(name) && name !== "DISPLAY" && name !== "WAYLAND_DISPLAY",
+    ),
+  );
+  env.TMPDIR = join(tmp, "run");
+  const child = spawn("npm", npmArgs, { cwd: root, env, detached: true });
+  const run: Run = { stdout: "", stderr: "", code: null, signal: null };
+  let raw = "";
   child.stdout.on("data", (chunk: Buffer) => {
-    run.stdout += chunk.toString();
-    onStdout?.(run.stdout, () => child.kill("SIGINT"));
+    raw += chunk.toString();
+    // npm's own banner ("> site-web-view-app@0.1.0 start" and the script's command line).
+    run.stdout = raw.replace(/^\n(?:> [^\n]*\n)+\n/, "");
+    // Ctrl-C in a terminal signals the whole process group.
+    onStdout?.(run.stdout, () => process.kill(-(child.pid ?? 0), "SIGINT"));
   });
   child.stderr.on("data", (chunk: Buffer) => (run.stderr += chunk.toString()));
-  return new Promise((resolve) => child.once("exit", (code) => resolve({ ...run, code })));
+  return new Promise((resolve) =>
+    child.once("exit", (code, signal) => resolve({ ...run, code, signal })),
+  );
 }
 
 /** The host's run folders left in the test's temporary folder (tsx keeps its cache there too). */
@@ -96,7 +114,8 @@ describe("npm start", () => {
       signalled = true;
       kill();
     });
-    expect(run.code, run.stderr).toBe(0);
+    // npm passes on the child's end by ending on the same signal.
+    expect(run.signal, run.stderr).toBe("SIGINT");
     expect(run.stdout).toMatch(/^device screen: http:\/\/127\.0\.0\.1:\d+\/\?secret=[\w-]{43}\n$/);
     const secret = /secret=([\w-]+)/.exec(run.stdout)?.[1] ?? "";
     expect(run.stderr).not.toContain(secret);
@@ -137,11 +156,28 @@ describe("npm start", () => {
     ],
     [["--trust-cert", "/nonexistent.pem"], '"/nonexistent.pem"'],
     [["--downloads", "package.json"], `Option "--downloads" is "${join(root, "package.json")}"`],
+    [["--", "tablet"], 'Unexpected argument "tablet"'],
   ])("refuses %j with a message naming what is wrong", async (args, message) => {
     const run = await startCli(args);
     expect(run.code).toBe(1);
     expect(run.stderr).toContain(message);
     expect(run.stdout).toBe("");
     expect(await runFolders()).toEqual([]);
+  });
+
+  it("tells how to pass an option that npm took for itself", async () => {
+    const run = await startNpm(["start", "--headless"]);
+    expect(run.code).toBe(1);
+    expect(run.stderr).toContain(
+      'npm took "--headless" as its own setting, so this command never saw it: pass options after --: npm start -- --headless',
+    );
+    expect(run.stdout).toBe("");
+  });
+
+  it("-h prints the usage and ends", async () => {
+    const run = await startCli(["-h"]);
+    expect(run.code).toBe(0);
+    expect(run.stderr).toMatch(/^Usage: npm start -- \[options\]\n/);
+    expect(run.stderr).toContain("-h, --help");
   });
 });

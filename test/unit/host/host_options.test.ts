@@ -1,11 +1,16 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { parseHostOptions } from "../../../src/host/host_options";
-import { UsageError } from "../../../src/host/parse_arguments";
+import { hostOptionTable, parseHostOptions } from "../../../src/host/host_options";
+import { UsageError, usageText } from "../../../src/host/parse_arguments";
+
+// As `npm start -- …` runs it: npm's own settings only.
+const npmStart = { npm_lifecycle_event: "start", npm_config_cache: "/root/.npm" };
+const parse = (argv: string[], env: NodeJS.ProcessEnv = npmStart) =>
+  parseHostOptions(argv, "/home/dev/site", env);
 
 describe("parseHostOptions", () => {
   it("starts the phone, with a window when there is a display, and a debug build", () => {
-    expect(parseHostOptions([])).toEqual({
+    expect(parse([])).toEqual({
       help: false,
       startUrl: undefined,
       release: false,
@@ -21,14 +26,25 @@ describe("parseHostOptions", () => {
     ["separate values", ["--start-url", "https://a.test", "--profile", "tablet"]],
     ["inline values", ["--start-url=https://a.test", "--profile=tablet"]],
   ])("reads %s", (_name, argv) => {
-    expect(parseHostOptions(argv)).toMatchObject({ startUrl: "https://a.test", profile: "tablet" });
+    expect(parse(argv)).toMatchObject({ startUrl: "https://a.test", profile: "tablet" });
+  });
+
+  it.each([["-h"], ["--help"]])("takes %s as a call for help", (flag) => {
+    expect(parse([flag]).help).toBe(true);
+  });
+
+  it("lists -h beside --help in the usage text", () => {
+    expect(usageText("npm start --", hostOptionTable)).toMatch(/^ {2}-h, --help +show this text$/m);
   });
 
   it("takes every --trust-cert given, and the flags", () => {
-    const options = parseHostOptions(
-      ["--trust-cert", "a.pem", "--trust-cert=/etc/b.pem", "--headless", "--release"],
-      "/home/dev/site",
-    );
+    const options = parse([
+      "--trust-cert",
+      "a.pem",
+      "--trust-cert=/etc/b.pem",
+      "--headless",
+      "--release",
+    ]);
     expect(options).toMatchObject({
       trustCerts: ["/home/dev/site/a.pem", "/etc/b.pem"],
       headless: true,
@@ -37,10 +53,7 @@ describe("parseHostOptions", () => {
   });
 
   it("reads file options from the folder the command was typed in", () => {
-    const options = parseHostOptions(
-      ["--screenshot", "shots/first.png", "--downloads", "../saved"],
-      "/home/dev/site",
-    );
+    const options = parse(["--screenshot", "shots/first.png", "--downloads", "../saved"]);
     expect(options).toMatchObject({
       screenshot: "/home/dev/site/shots/first.png",
       downloads: "/home/dev/saved",
@@ -49,6 +62,8 @@ describe("parseHostOptions", () => {
 
   it.each([
     ["an unknown option", ["--frobnicate"], 'Unknown option "--frobnicate"'],
+    ["an unknown short option", ["-x"], 'Unknown option "-x"'],
+    ["a word after --", ["--", "tablet"], 'Unexpected argument "tablet"'],
     ["a bare word", ["tablet"], 'Unexpected argument "tablet"'],
     ["a missing value", ["--screenshot"], 'Option "--screenshot" needs a value (FILE)'],
     [
@@ -68,7 +83,37 @@ describe("parseHostOptions", () => {
       'Option "--profile" is "watch": expected one of phone, tablet',
     ],
   ])("refuses %s with a message naming it", (_name, argv, message) => {
-    expect(() => parseHostOptions(argv)).toThrow(UsageError);
-    expect(() => parseHostOptions(argv)).toThrow(message);
+    expect(() => parse(argv)).toThrow(UsageError);
+    expect(() => parse(argv)).toThrow(message);
+  });
+
+  // What npm leaves when options come before its `--`: `npm start --headless` runs the script
+  // with no arguments and npm_config_headless=true; a value typed after such an option arrives
+  // as a bare argument.
+  it.each([
+    [
+      "npm start --headless",
+      [],
+      { npm_config_headless: "true" },
+      'npm took "--headless" as its own setting, so this command never saw it: pass options after --: npm start -- --headless',
+    ],
+    [
+      "npm start --start-url https://a.test --release",
+      ["https://a.test"],
+      { npm_config_start_url: "true", npm_config_release: "true" },
+      'npm took "--start-url", "--release" as its own setting, so this command never saw it: pass options after --: npm start -- --start-url URL --release',
+    ],
+    [
+      "npm start --trust-cert=a.pem -- --headless",
+      ["--headless"],
+      { npm_config_trust_cert: "a.pem" },
+      "pass options after --: npm start -- --trust-cert FILE",
+    ],
+  ])("tells how to pass options that npm took: %s", (_typed, argv, npmConfig, message) => {
+    expect(() => parse(argv, { ...npmStart, ...npmConfig })).toThrow(message);
+  });
+
+  it("reads an npm_config_ variable as an option only under npm", () => {
+    expect(parse([], { npm_config_headless: "true" }).headless).toBe(false);
   });
 });
