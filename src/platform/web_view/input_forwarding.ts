@@ -9,6 +9,7 @@ import {
 } from "./input_mapping";
 import { PinchRecognizer } from "./pinch_recognizer";
 
+type TouchType = WebViewRequests["dispatchTouch"]["params"]["type"];
 type InputOp =
   "dispatchMouse" | "dispatchWheel" | "dispatchTouch" | "dispatchKey" | "insertText" | "pinch";
 export type SendInput = <K extends InputOp>(op: K, params: WebViewRequests[K]["params"]) => void;
@@ -41,6 +42,16 @@ export function forwardInput(
   const pinch = new PinchRecognizer();
   let touching = false;
 
+  // The primary button is a finger on the touch screen: a drag scrolls and a click taps. Other
+  // buttons, and a pointer with no button down, stay a mouse. A finger whose capture was lost
+  // has been cancelled; its button's release is then left out too.
+  let finger: "up" | "down" | "cancelled" = "up";
+  const moveFinger = (type: TouchType, event: PointerEvent) => {
+    const points = type === "touchEnd" ? [] : [mouseFinger(local(event))];
+    send("dispatchTouch", { type, points, modifiers: modifierBits(event) });
+    finger = type === "touchEnd" ? "up" : "down";
+  };
+
   const mouse = (type: MouseType) => (event: PointerEvent) => {
     if (event.pointerType === "touch") return;
     take(event);
@@ -48,35 +59,51 @@ export function forwardInput(
       focus();
       view.setPointerCapture?.(event.pointerId);
     }
+    const primary = event.button === 0;
+    if (finger === "down") {
+      if (type === "mouseReleased" && primary) moveFinger("touchEnd", event);
+      else if (type === "mouseMoved" && (event.buttons & 1) !== 0) moveFinger("touchMove", event);
+      return;
+    }
+    if (type === "mousePressed" && primary) return moveFinger("touchStart", event);
+    if (type === "mouseReleased" && primary && finger === "cancelled") {
+      finger = "up";
+      return;
+    }
     const count = type === "mouseMoved" ? 0 : clicks(type, event);
     send("dispatchMouse", mouseParams(type, event, local(event), count));
   };
 
-  const touch =
-    (type: WebViewRequests["dispatchTouch"]["params"]["type"]) => (event: TouchEvent) => {
-      take(event);
-      if (type === "touchStart") focus();
-      const points = [...event.touches].map((t) => ({ id: t.identifier, ...local(t) }));
-      const [a, b] = points;
-      if (a !== undefined && b !== undefined && (type === "touchStart" || type === "touchMove")) {
-        if (!pinch.active) {
-          pinch.begin(a, b);
-          // The page saw one finger go down; it must not see that finger drag while the pinch runs.
-          if (touching) send("dispatchTouch", { type: "touchCancel", points: [], modifiers: 0 });
-          touching = false;
-        } else {
-          const step = pinch.move(a, b);
-          if (step !== null) send("pinch", step);
-        }
-        return;
+  const lost = () => {
+    if (finger !== "down") return;
+    send("dispatchTouch", { type: "touchCancel", points: [], modifiers: 0 });
+    finger = "cancelled";
+  };
+
+  const touch = (type: TouchType) => (event: TouchEvent) => {
+    take(event);
+    if (type === "touchStart") focus();
+    const points = [...event.touches].map((t) => ({ id: t.identifier, ...local(t) }));
+    const [a, b] = points;
+    if (a !== undefined && b !== undefined && (type === "touchStart" || type === "touchMove")) {
+      if (!pinch.active) {
+        pinch.begin(a, b);
+        // The page saw one finger go down; it must not see that finger drag while the pinch runs.
+        if (touching) send("dispatchTouch", { type: "touchCancel", points: [], modifiers: 0 });
+        touching = false;
+      } else {
+        const step = pinch.move(a, b);
+        if (step !== null) send("pinch", step);
       }
-      if (pinch.active) {
-        if (points.length === 0) pinch.end();
-        return;
-      }
-      send("dispatchTouch", { type, points, modifiers: modifierBits(event) });
-      touching = points.length > 0;
-    };
+      return;
+    }
+    if (pinch.active) {
+      if (points.length === 0) pinch.end();
+      return;
+    }
+    send("dispatchTouch", { type, points, modifiers: modifierBits(event) });
+    touching = points.length > 0;
+  };
 
   const wheel = (event: WheelEvent) => {
     take(event);
@@ -102,6 +129,8 @@ export function forwardInput(
     [view, "pointerdown", mouse("mousePressed") as EventListener],
     [view, "pointermove", mouse("mouseMoved") as EventListener],
     [view, "pointerup", mouse("mouseReleased") as EventListener],
+    [view, "pointercancel", lost],
+    [view, "lostpointercapture", lost],
     [view, "touchstart", touch("touchStart") as EventListener],
     [view, "touchmove", touch("touchMove") as EventListener],
     [view, "touchend", touch("touchEnd") as EventListener],
@@ -119,6 +148,13 @@ export function forwardInput(
   return () => {
     for (const [target, type, listener] of listeners) target.removeEventListener(type, listener);
   };
+}
+
+// The mouse's finger has an id of its own, apart from a touch screen's, which count up from 0.
+const mouseFingerId = -1;
+
+function mouseFinger(at: Point): { id: number; x: number; y: number } {
+  return { id: mouseFingerId, ...at };
 }
 
 function clickCounter(): (type: MouseType, event: PointerEvent) => number {

@@ -63,52 +63,68 @@ const touch = (type: string, points: [number, number, number][]) =>
 
 it.each<[string, () => void, [string, unknown][]]>([
   [
-    "a press and release of the left button, relative to the view",
+    "a click of the primary button is a finger's tap, relative to the view",
     () => {
-      pointer("pointerdown", {
-        clientX: 15,
-        clientY: 25,
-        button: 0,
-        buttons: 1,
-        timeStamp: 0,
-      } as PointerEventInit);
+      pointer("pointerdown", { clientX: 15, clientY: 25, button: 0, buttons: 1 });
       pointer("pointerup", { clientX: 15, clientY: 25, button: 0, buttons: 0 });
     },
     [
-      [
-        "dispatchMouse",
-        { ...mouse, type: "mousePressed", x: 5, y: 5, button: "left", buttons: 1, clickCount: 1 },
-      ],
-      [
-        "dispatchMouse",
-        { ...mouse, type: "mouseReleased", x: 5, y: 5, button: "left", clickCount: 1 },
-      ],
+      ["dispatchTouch", { type: "touchStart", points: [{ id: -1, x: 5, y: 5 }], modifiers: 0 }],
+      ["dispatchTouch", { type: "touchEnd", points: [], modifiers: 0 }],
     ],
   ],
   [
-    "a second press in place counts as a double click",
+    "a drag with the primary button is a finger's drag; a right press meanwhile is left out",
+    () => {
+      pointer("pointerdown", { clientX: 20, clientY: 300, button: 0, buttons: 1 });
+      pointer("pointermove", { clientX: 20, clientY: 200, buttons: 1 });
+      pointer("pointerdown", { clientX: 20, clientY: 200, button: 2, buttons: 3 });
+      pointer("pointermove", { clientX: 20, clientY: 100, buttons: 3, shiftKey: true });
+      pointer("pointerup", { clientX: 20, clientY: 100, button: 0, buttons: 2 });
+    },
+    [
+      ["dispatchTouch", { type: "touchStart", points: [{ id: -1, x: 10, y: 280 }], modifiers: 0 }],
+      ["dispatchTouch", { type: "touchMove", points: [{ id: -1, x: 10, y: 180 }], modifiers: 0 }],
+      ["dispatchTouch", { type: "touchMove", points: [{ id: -1, x: 10, y: 80 }], modifiers: 8 }],
+      ["dispatchTouch", { type: "touchEnd", points: [], modifiers: 0 }],
+    ],
+  ],
+  [
+    "a capture lost during a drag cancels the finger's gesture, and its release is left out",
+    () => {
+      pointer("pointerdown", { clientX: 20, clientY: 300, button: 0, buttons: 1 });
+      pointer("lostpointercapture", {});
+      pointer("pointerup", { clientX: 20, clientY: 300, button: 0, buttons: 0 });
+    },
+    [
+      ["dispatchTouch", { type: "touchStart", points: [{ id: -1, x: 10, y: 280 }], modifiers: 0 }],
+      ["dispatchTouch", { type: "touchCancel", points: [], modifiers: 0 }],
+    ],
+  ],
+  [
+    "a second press of the middle button in place counts as a double click",
     () => {
       for (let i = 0; i < 2; i++) {
-        pointer("pointerdown", { clientX: 10, clientY: 20, button: 0, buttons: 1 });
-        pointer("pointerup", { clientX: 10, clientY: 20, button: 0 });
+        pointer("pointerdown", { clientX: 10, clientY: 20, button: 1, buttons: 4 });
+        pointer("pointerup", { clientX: 10, clientY: 20, button: 1 });
       }
     },
     [
       [
         "dispatchMouse",
-        { ...mouse, type: "mousePressed", x: 0, y: 0, button: "left", buttons: 1, clickCount: 1 },
+        { ...mouse, type: "mousePressed", x: 0, y: 0, button: "middle", buttons: 4, clickCount: 1 },
       ],
       [
         "dispatchMouse",
-        { ...mouse, type: "mouseReleased", x: 0, y: 0, button: "left", clickCount: 1 },
+        { ...mouse, type: "mouseReleased", x: 0, y: 0, button: "middle", clickCount: 1 },
       ],
       [
         "dispatchMouse",
-        { ...mouse, type: "mousePressed", x: 0, y: 0, button: "left", buttons: 1, clickCount: 2 },
+        { ...mouse, type: "mousePressed", x: 0, y: 0, button: "middle", buttons: 4, clickCount: 2 },
       ],
       [
         "dispatchMouse",
-        { ...mouse, type: "mouseReleased", x: 0, y: 0, button: "left", clickCount: 2 },
+        { ...mouse, type: "mouseReleased", x: 0, y: 0, button: "middle", clickCount: 2 },
       ],
     ],
   ],
