@@ -2,10 +2,11 @@ import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { socketPath } from "../../src/host/bridge/bridge_server";
+import { waitUntil } from "../support/wait_until";
 import {
   goTo,
   inPage,
-  isEvent,
+  nextPageEvent,
   openApp,
   startHarness,
   tapInTexture,
@@ -29,12 +30,14 @@ afterAll(async () => {
   await harness?.close();
 });
 
-function countEvents(name: string): { count: () => number; stop: () => void } {
-  let count = 0;
+/** Records the web view's `name` events from now on: the path of each one's page. */
+function recordEvents(name: string): { paths: () => string[]; stop: () => void } {
+  const paths: string[] = [];
   const stop = harness.host.onWebViewEvent((event) => {
-    if (event.event === name) count++;
+    if (event.event === name)
+      paths.push("url" in event.params ? new URL(event.params.url).pathname : "");
   });
-  return { count: () => count, stop };
+  return { paths: () => paths, stop };
 }
 
 describe("the device screen", () => {
@@ -49,9 +52,9 @@ describe("the device screen", () => {
     const page = await openApp(harness);
     const bar = page.getByRole("progressbar");
     await bar.waitFor({ state: "detached" });
-    const offered = harness.nextEvent(isEvent("navigationRequest", "/slow"));
-    const started = harness.nextEvent(isEvent("pageStarted", "/slow"));
-    const finished = harness.nextEvent(isEvent("pageFinished", "/slow"));
+    const offered = nextPageEvent(harness, "navigationRequest", "/slow");
+    const started = nextPageEvent(harness, "pageStarted", "/slow");
+    const finished = nextPageEvent(harness, "pageFinished", "/slow");
     await tapInTexture(harness, page, 'a[href="/slow"]');
     await offered;
     await started;
@@ -87,11 +90,13 @@ describe("the device screen", () => {
       await tapInTexture(harness, page, "#count");
       await untilResult(harness, page, `count ${n}`);
     }
-    const started = countEvents("pageStarted");
+    const started = recordEvents("pageStarted");
     // A desktop tab, shorter than the phone.
     await page.setViewportSize({ width: 1280, height: 800 });
-    await page.waitForFunction(
-      () => (document.querySelector(".device")?.getBoundingClientRect().height ?? 0) <= 800,
+    await waitUntil(
+      "the device to fit the window's 800 pixels of height",
+      () => page.evaluate(() => document.querySelector(".device")?.getBoundingClientRect().height),
+      (height) => height !== undefined && height <= 800,
     );
     const view = page.locator("[data-hosted-view]").first();
     const [box, size] = await Promise.all([
@@ -104,7 +109,7 @@ describe("the device screen", () => {
     await tapInTexture(harness, page, "#count");
     await untilResult(harness, page, "count 4");
     started.stop();
-    expect(started.count()).toBe(0);
+    expect(started.paths()).toEqual([]);
   });
 
   it("shows the page's full screen as a page of its own; back pops it and ends the page's full screen", async () => {
@@ -173,7 +178,7 @@ describe("one device screen at a time", () => {
   it("starts the app afresh at startUrl when the device screen reloads", async () => {
     const page = await openApp(harness);
     await goTo(harness, page, "/input.html");
-    const restarted = harness.nextEvent(isEvent("pageFinished", "/"));
+    const restarted = nextPageEvent(harness, "pageFinished", "/");
     await page.reload();
     await restarted;
     await untilResult(harness, page, "script ran");
@@ -197,15 +202,6 @@ describe("one device screen at a time", () => {
   });
 });
 
-function exitRequest(): Promise<void> {
-  return new Promise((resolve) => {
-    const stop = harness.host.onExitRequested(() => {
-      stop();
-      resolve();
-    });
-  });
-}
-
 describe("back on the home page", () => {
   it.each([
     ["Escape", (page: Page) => page.keyboard.press("Escape")],
@@ -217,7 +213,7 @@ describe("back on the home page", () => {
     ["the host's system back", async () => void harness.host.bridge.sendHostEvent("systemBack")],
   ])("by %s ends the app", async (_name, back) => {
     const page = await openApp(harness);
-    const exit = exitRequest();
+    const exit = harness.nextExitRequest();
     await back(page);
     await exit;
   });
@@ -225,12 +221,14 @@ describe("back on the home page", () => {
   it("ends the app without walking back the web view's history", async () => {
     const page = await openApp(harness);
     await goTo(harness, page, "/links.html");
-    const started = countEvents("pageStarted");
-    const exit = exitRequest();
+    const started = recordEvents("pageStarted");
+    const exit = harness.nextExitRequest();
     await page.keyboard.press("Escape");
     await exit;
+    // A later load shows that no walk back started before it.
+    await goTo(harness, page, "/input.html");
     started.stop();
-    expect(started.count()).toBe(0);
+    expect(started.paths()).toEqual(["/input.html"]);
   });
 });
 
@@ -264,8 +262,8 @@ describe("snack bars from the page", () => {
 
   it("shows a text posted while a page loads at once, and the load goes on", async () => {
     const page = await openApp(harness);
-    const started = harness.nextEvent(isEvent("pageStarted", "/slow"));
-    const finished = harness.nextEvent(isEvent("pageFinished", "/slow"));
+    const started = nextPageEvent(harness, "pageStarted", "/slow");
+    const finished = nextPageEvent(harness, "pageFinished", "/slow");
     await inPage(harness, page, 'location.href = "/slow"');
     await started;
     await page.getByRole("progressbar").waitFor();
@@ -278,7 +276,7 @@ describe("snack bars from the page", () => {
 
   it("takes posts from a page on another origin", async () => {
     const page = await openApp(harness);
-    const finished = harness.nextEvent(isEvent("pageFinished", "/snackbar.html"));
+    const finished = nextPageEvent(harness, "pageFinished", "/snackbar.html");
     await inPage(harness, page, 'location.href = "https://other.localhost/snackbar.html"');
     await finished;
     await tapInTexture(harness, page, "#one");

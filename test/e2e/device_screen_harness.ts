@@ -7,6 +7,7 @@ import {
 } from "playwright-core";
 import { startHost, type Host, type HostOptions } from "../../src/host/start_host";
 import type { WebViewEventMessage } from "../../src/host/system_web_view/engine";
+import { waitUntil } from "../support/wait_until";
 
 /** The host in-process, and a Chromium of the test's own to open device screens in. */
 export interface Harness {
@@ -17,8 +18,13 @@ export interface Harness {
   open(context?: BrowserContextOptions): Promise<Page>;
   /** Closes every device screen opened so far and waits until the app's web views are gone. */
   closePages(): Promise<void>;
-  /** Settles on the next web view event that `match` accepts. */
-  nextEvent(match: (event: WebViewEventMessage) => boolean): Promise<WebViewEventMessage>;
+  /** Settles on the next web view event that `match` accepts; fails naming `what` if none comes. */
+  nextEvent(
+    what: string,
+    match: (event: WebViewEventMessage) => boolean,
+  ): Promise<WebViewEventMessage>;
+  /** Settles once the app asks the host to end. */
+  nextExitRequest(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -52,18 +58,36 @@ export async function startHarness(options: HostOptions = {}): Promise<Harness> 
       const wasConnected = host.bridge.connected;
       await Promise.all([...contexts].map((context) => context.close()));
       contexts.clear();
-      while (wasConnected && gone().length === before) {
-        await new Promise((resolve) => setTimeout(resolve, 10));
+      if (!wasConnected) return;
+      await waitUntil(
+        "the host to log that the device screen disconnected",
+        () => gone().length,
+        (count) => count > before,
+      );
+    },
+    async nextEvent(what, match) {
+      let seen: WebViewEventMessage | undefined;
+      const stop = host.onWebViewEvent((event) => {
+        if (seen === undefined && match(event)) seen = event;
+      });
+      try {
+        return await waitUntil(what, () => seen);
+      } finally {
+        stop();
       }
     },
-    nextEvent(match) {
-      return new Promise((resolve) => {
-        const stop = host.onWebViewEvent((event) => {
-          if (!match(event)) return;
-          stop();
-          resolve(event);
-        });
-      });
+    async nextExitRequest() {
+      let asked = false;
+      const stop = host.onExitRequested(() => (asked = true));
+      try {
+        await waitUntil(
+          "the app to ask the host to end",
+          () => asked,
+          (yes) => yes,
+        );
+      } finally {
+        stop();
+      }
     },
     async close() {
       await browser.close();
@@ -72,11 +96,23 @@ export async function startHarness(options: HostOptions = {}): Promise<Harness> 
   };
 }
 
-export const isEvent =
+const isEvent =
   (name: WebViewEventMessage["event"], path?: string) =>
   (event: WebViewEventMessage): boolean =>
     event.event === name &&
     (path === undefined || ("url" in event.params && new URL(event.params.url).pathname === path));
+
+/** The next `name` event of the web view, of a page at `path` when given. */
+export function nextPageEvent(
+  harness: Harness,
+  name: WebViewEventMessage["event"],
+  path?: string,
+): Promise<WebViewEventMessage> {
+  return harness.nextEvent(
+    `"${name}"${path === undefined ? "" : ` for ${path}`}`,
+    isEvent(name, path),
+  );
+}
 
 const hostedView = '[data-page="page"] [data-hosted-view]';
 
@@ -91,11 +127,10 @@ export function framesPainted(page: Page): Promise<number> {
 /** Waits until the hosted view paints a frame beyond the ones painted so far. */
 export async function nextPaint(page: Page, after?: number): Promise<void> {
   const painted = after ?? (await framesPainted(page));
-  await page.waitForFunction(
-    ([selector, n]) =>
-      Number(document.querySelector<HTMLElement>(selector as string)?.dataset.framesPainted ?? 0) >
-      (n as number),
-    [hostedView, painted] as const,
+  await waitUntil(
+    `the hosted view to paint frame ${painted + 1}`,
+    () => framesPainted(page),
+    (count) => count > painted,
   );
 }
 
@@ -122,15 +157,10 @@ export async function untilTextureShows(
   y: number,
   rgb: [number, number, number],
 ): Promise<void> {
-  await page.waitForFunction(
-    ([selector, px, py, expected]) => {
-      const c = document.querySelector<HTMLCanvasElement>(selector as string);
-      if (c === null || c.clientWidth === 0) return false;
-      const scale = c.width / c.clientWidth;
-      const data = c.getContext("2d")?.getImageData(px * scale, py * scale, 1, 1).data;
-      return (expected as number[]).every((v, i) => Math.abs((data?.[i] ?? -99) - v) <= 12);
-    },
-    [`${hostedView} canvas`, x, y, rgb] as const,
+  await waitUntil(
+    `the texture to show rgb(${rgb.join(", ")}) at (${x}, ${y})`,
+    () => textureColour(page, x, y),
+    (seen) => rgb.every((v, i) => Math.abs((seen[i] ?? -99) - v) <= 12),
   );
 }
 
@@ -178,9 +208,11 @@ export async function until(
   expression: string,
   expected: unknown,
 ): Promise<void> {
-  while ((await inPage(harness, page, expression)) !== expected) {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
+  await waitUntil(
+    `the page's ${expression} to give ${JSON.stringify(expected)}`,
+    () => inPage(harness, page, expression),
+    (value) => value === expected,
+  );
 }
 
 /** Waits until the web view's page says `expected` in its #result. */
@@ -190,14 +222,14 @@ export function untilResult(harness: Harness, page: Page, expected: string): Pro
 
 /** Navigates the web view by page script (a navigation that the app takes over) and waits. */
 export async function goTo(harness: Harness, page: Page, path: string): Promise<void> {
-  const finished = harness.nextEvent(isEvent("pageFinished", path));
+  const finished = nextPageEvent(harness, "pageFinished", path);
   await inPage(harness, page, `location.href = ${JSON.stringify(path)}`);
   await finished;
 }
 
 /** Opens the device screen and waits for the first page to finish and be painted. */
 export async function openApp(harness: Harness, context?: BrowserContextOptions): Promise<Page> {
-  const finished = harness.nextEvent(isEvent("pageFinished"));
+  const finished = nextPageEvent(harness, "pageFinished");
   const page = await harness.open(context);
   await finished;
   await nextPaint(page, 0);

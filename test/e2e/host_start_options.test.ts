@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { makeCertificate } from "../../src/host/tls/make_certificate";
-import { isEvent, openApp, startHarness, type Harness } from "./device_screen_harness";
+import { nextPageEvent, openApp, startHarness, type Harness } from "./device_screen_harness";
 
 let harness: Harness | undefined;
 afterEach(async () => {
@@ -60,7 +60,7 @@ describe("--trust-cert", () => {
       startUrl: `${origin}/`,
       trustCertFiles: trusted ? [certificateFile] : [],
     });
-    const finished = harness.nextEvent(isEvent("pageFinished"));
+    const finished = nextPageEvent(harness, "pageFinished");
     await harness.open();
     await finished;
     expect(hits).toBe(expectedHits);

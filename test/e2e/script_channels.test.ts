@@ -10,6 +10,7 @@ import { findChromium } from "../../src/host/chromium/find_chromium";
 import { launchChromium, type LaunchedChromium } from "../../src/host/chromium/launch_chromium";
 import { ScriptChannels } from "../../src/host/system_web_view/script_channels";
 import type { ChannelId } from "../../src/host_api/protocol";
+import { waitUntil } from "../support/wait_until";
 
 interface Delivery {
   channel: ChannelId;
@@ -68,12 +69,10 @@ class Harness {
   readonly bindings: string[] = [];
   readonly channels = new ScriptChannels((channel, text) => {
     this.deliveries.push({ channel, text });
-    this.#wake();
   });
   readonly #connection: CdpConnection;
   #page: CdpSession | undefined;
   #failure: unknown;
-  #waiters: (() => void)[] = [];
 
   constructor(connection: CdpConnection) {
     this.#connection = connection;
@@ -90,7 +89,6 @@ class Harness {
     session.on("Target.attachedToTarget", ({ sessionId }) => {
       this.adopt(this.#connection.session(sessionId), false).catch((error: unknown) => {
         this.#failure = error;
-        this.#wake();
       });
     });
     session.on("Target.detachedFromTarget", ({ sessionId }) => {
@@ -103,10 +101,13 @@ class Harness {
 
   /** Resolves once `count` texts have been delivered in all. */
   async waitFor(count: number): Promise<Delivery[]> {
-    while (this.deliveries.length < count) {
-      if (this.#failure !== undefined) throw this.#failure;
-      await new Promise<void>((resolve) => this.#waiters.push(resolve));
-    }
+    // A frame that could not be adopted ends the wait at once.
+    const { failure } = await waitUntil(
+      `${count} deliveries`,
+      () => ({ delivered: this.deliveries.length, failure: this.#failure }),
+      (seen) => seen.failure !== undefined || seen.delivered >= count,
+    );
+    if (failure !== undefined) throw failure;
     return this.deliveries.slice(0, count);
   }
 
@@ -121,10 +122,6 @@ class Harness {
 
   evaluate(expression: string, session: CdpSession = this.page): Promise<unknown> {
     return evaluate(session, expression);
-  }
-
-  #wake(): void {
-    for (const wake of this.#waiters.splice(0)) wake();
   }
 
   /** The session as the channels see it, with the names of the bindings it adds noted. */

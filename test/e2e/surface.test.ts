@@ -12,6 +12,7 @@ import type { WebViewRequestMessage } from "../../src/host/system_web_view/engin
 import { dispatchInput } from "../../src/host/system_web_view/input";
 import { Surface } from "../../src/host/system_web_view/surface";
 import type { WebViewEvents } from "../../src/host_api/protocol";
+import { waitUntil } from "../support/wait_until";
 
 type Frame = WebViewEvents["surfaceFrame"];
 type InputRequest<Op extends WebViewRequestMessage["op"]> = Extract<
@@ -72,7 +73,6 @@ async function openWindow(): Promise<CdpSession> {
 class Harness {
   readonly frames: Frame[] = [];
   readonly surface: Surface;
-  #waiters: (() => void)[] = [];
 
   private constructor(readonly session: CdpSession) {
     this.surface = new Surface(
@@ -81,7 +81,6 @@ class Harness {
       (event) => {
         if (event.event !== "surfaceFrame") return;
         this.frames.push(event.params);
-        for (const wake of this.#waiters.splice(0)) wake();
       },
       ({ width, height, pixelRatio }) =>
         session
@@ -105,9 +104,11 @@ class Harness {
 
   /** The frame numbered `count`, once the surface has emitted it. */
   async frame(count: number): Promise<Frame> {
-    while (this.frames.length < count) {
-      await new Promise<void>((resolve) => this.#waiters.push(resolve));
-    }
+    await waitUntil(
+      `frame ${count} of the surface`,
+      () => this.frames.length,
+      (n) => n >= count,
+    );
     return this.frames[count - 1] as Frame;
   }
 
@@ -175,14 +176,14 @@ describe("the surface's frames", () => {
   it("wait for the app's ack, and the one sent then is the newest", async () => {
     const harness = await Harness.open("/animated");
     const fromChromium: string[] = [];
-    let wake = (): void => {};
-    harness.session.on("Page.screencastFrame", ({ data }) => {
-      fromChromium.push(data);
-      wake();
-    });
+    harness.session.on("Page.screencastFrame", ({ data }) => void fromChromium.push(data));
     await harness.surface.set({ width: 200, height: 200, pixelRatio: 1 });
     const first = await harness.frame(1);
-    while (fromChromium.length < 4) await new Promise<void>((resolve) => (wake = resolve));
+    await waitUntil(
+      "four frames from Chromium",
+      () => fromChromium.length,
+      (n) => n >= 4,
+    );
     expect(harness.frames).toHaveLength(1);
     const newest = fromChromium.at(-1);
     await harness.surface.ack(first.frame);
@@ -200,8 +201,9 @@ describe("the surface's frames", () => {
       `new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))`,
     );
     expect(harness.frames).toHaveLength(count);
-    await harness.surface.set({ width: 200, height: 200, pixelRatio: 1 });
-    expect((await harness.frame(count + 1)).width).toBe(200);
+    // The next frame is the new size's: none of the old size came late, after the check.
+    await harness.surface.set({ width: 210, height: 200, pixelRatio: 1 });
+    expect((await harness.frame(count + 1)).width).toBe(210);
     await harness.close();
   });
 });

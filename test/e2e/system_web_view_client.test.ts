@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { engineFixtureForFile } from "./support/engine_fixture";
 import { openPage } from "./support/open_page";
 import type { ScriptedApp } from "./support/scripted_app";
-import { waitUntil } from "./support/wait_until";
+import { waitUntil } from "../support/wait_until";
 
 const fixture = engineFixtureForFile();
 let app: ScriptedApp | undefined;
@@ -40,9 +40,12 @@ describe("the page-event client's answers", () => {
   it("ignores a console flood: the page and its events go on unchanged", async () => {
     app = await openPage(fixture, `${demo}/console.html`);
     expect(await app.result()).toBe("flooded");
+    await app.loadLater(`${demo}/echo?after`);
     expect(app.milestones()).toEqual([
       `pageStarted ${demo}/console.html`,
       `pageFinished ${demo}/console.html`,
+      `pageStarted ${demo}/echo?after`,
+      `pageFinished ${demo}/echo?after`,
     ]);
   });
 });
@@ -60,7 +63,13 @@ describe("full screen", () => {
     await app.send("exitFullscreen", {});
     await app.waitForEvent("hideCustomView", () => true, from);
     expect(await app.result((text) => text === "not full screen")).toBe("not full screen");
-    expect(app.names(from)).toEqual(["showCustomView", "hideCustomView"]);
+    await app.loadLater(`${demo}/echo?after`);
+    expect(app.milestones(from)).toEqual([
+      "showCustomView",
+      "hideCustomView",
+      `pageStarted ${demo}/echo?after`,
+      `pageFinished ${demo}/echo?after`,
+    ]);
   });
 
   it("ends full screen at once when no client is attached", async () => {
@@ -78,6 +87,7 @@ describe("full screen", () => {
       return seen !== undefined && seen.length >= 2 ? seen : undefined;
     });
     expect(changes).toEqual([true, false]);
+    await app.loadLater(`${demo}/echo?after`);
     expect(app.names()).not.toContain("showCustomView");
   });
 });
@@ -92,14 +102,20 @@ describe("new windows", () => {
       app = await openPage(fixture, `${demo}/popup.html`);
       const from = app.events.length;
       await app.evaluate("openWindow()", gesture);
-      expect(await app.result((text) => text.includes("closed"))).toBe(
-        "window.open gave a window, closed at once",
-      );
-      expect(fixture.server.hits("/popup/target")).toBe(0);
-      expect(app.milestones(from)).toEqual([]);
+      const closed = "window.open gave a window, closed at once";
+      expect(await app.result((text) => text.includes("closed"))).toBe(closed);
       // The opener still opens windows afterwards.
-      await app.evaluate("openWindow()", gesture);
-      await app.result((text) => text.includes("closed"));
+      await app.evaluate(
+        "document.getElementById('result').textContent = 'again'; openWindow()",
+        gesture,
+      );
+      expect(await app.result((text) => text.includes("closed"))).toBe(closed);
+      await app.loadLater(`${demo}/echo?after`);
+      expect(fixture.server.hits("/popup/target")).toBe(0);
+      expect(app.milestones(from)).toEqual([
+        `pageStarted ${demo}/echo?after`,
+        `pageFinished ${demo}/echo?after`,
+      ]);
     },
   );
 });

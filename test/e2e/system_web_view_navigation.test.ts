@@ -4,7 +4,7 @@ import { basename, dirname } from "node:path";
 import { engineFixtureForFile } from "./support/engine_fixture";
 import { openPage } from "./support/open_page";
 import type { ScriptedApp } from "./support/scripted_app";
-import { waitUntil } from "./support/wait_until";
+import { waitUntil } from "../support/wait_until";
 
 const fixture = engineFixtureForFile();
 let app: ScriptedApp | undefined;
@@ -17,19 +17,23 @@ describe("navigation take-over", () => {
     app.allowNavigations = false;
     const marker = await app.evaluate("window.pageMarker");
     const from = app.events.length;
+    const before = fixture.server.hits("/echo");
     await app.evaluate("document.getElementById('to-echo').click()", true);
     const offer = await app.waitForEvent("navigationRequest", () => true, from);
     expect(offer.url).toBe(`${demo}/echo?from=link`);
-    expect(fixture.server.hits("/echo")).toBe(0);
+    expect(fixture.server.hits("/echo")).toBe(before);
     expect(await app.evaluate("window.pageMarker")).toBe(marker);
     await app.send("loadRequest", {
       url: offer.url,
       headers: { ...offer.headers, "X-Demo": "yes" },
     });
     await app.waitForEvent("pageFinished", (p) => p.url === offer.url, from);
-    const [seen] = fixture.server.requests("/echo");
-    expect(seen?.method).toBe("GET");
-    expect(seen?.headers["x-demo"]).toBe("yes");
+    // The app's own load is the only one: the offer alone fetched nothing, even later.
+    const seen = fixture.server
+      .requests("/echo")
+      .slice(before)
+      .map((r) => [r.method, r.headers["x-demo"]]);
+    expect(seen).toEqual([["GET", "yes"]]);
     expect(app.milestones(from)).toEqual([
       `navigationRequest ${offer.url}`,
       `pageStarted ${offer.url}`,
@@ -138,7 +142,11 @@ describe("navigation take-over", () => {
       `${inner}?step=2`,
     ]);
     expect(await app.evaluate("window.pageMarker")).toBe(marker);
-    expect(app.milestones(from)).toEqual([]);
+    await app.loadLater(`${demo}/echo?after`);
+    expect(app.milestones(from)).toEqual([
+      `pageStarted ${demo}/echo?after`,
+      `pageFinished ${demo}/echo?after`,
+    ]);
   });
 
   it("re-applies a load's headers on every redirect hop the engine follows itself", async () => {
@@ -177,6 +185,9 @@ describe("downloads", () => {
     expect(await readFile(path, "utf8")).toMatch(
       /^(A small report from the demo site|Made by the page)\.\n$/,
     );
+    expect(await app.evaluate("window.pageMarker")).toBe(marker);
+    // A later load shows that no second offer, which a loop would make, came before it.
+    await app.loadLater(`${demo}/echo?after`);
     const offers = app.events.slice(from).filter(([name]) => name === "navigationRequest");
     expect(
       offers.map(([, params]) =>
@@ -185,6 +196,5 @@ describe("downloads", () => {
     ).toEqual([headers]);
     const fetched = file === "report.txt" ? 1 : 0;
     expect(fixture.server.requests("/download/report.txt").slice(before)).toHaveLength(fetched);
-    expect(await app.evaluate("window.pageMarker")).toBe(marker);
   });
 });

@@ -25,10 +25,17 @@ describe("the start-up pass", () => {
     expect(order).toEqual([...sent.keys()].filter((i) => i !== load).concat(load));
     expect(await app.result((text) => text !== "script off")).toBe("script ran");
     await app.waitForEvent("pageFinished");
-    expect(app.milestones()).toEqual([`pageStarted ${demo}/`, `pageFinished ${demo}/`]);
     const progress = progressOf(app);
     expect(progress.at(-1)).toBe(100);
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
+    // A later load shows that the first page was loaded once: no second start came before it.
+    await app.loadLater(`${demo}/echo?after`);
+    expect(app.milestones()).toEqual([
+      `pageStarted ${demo}/`,
+      `pageFinished ${demo}/`,
+      `pageStarted ${demo}/echo?after`,
+      `pageFinished ${demo}/echo?after`,
+    ]);
   });
 
   it("gives a start page's inline script script and the channel at once", async () => {
@@ -39,8 +46,12 @@ describe("the start-up pass", () => {
     expect(await app.result((text) => text !== "script off")).toBe("SnackBar found at once");
     await app.evaluate("document.getElementById('one').click()", true);
     await app.waitForEvent("channelMessage");
+    // A later post shows that no second copy of the first came before it.
+    await app.evaluate('SnackBar.postMessage("later")');
+    await app.waitForEvent("channelMessage", (params) => params.text === "later");
     expect(app.milestones().filter((line) => line.startsWith("channel"))).toEqual([
       "channelMessage Hello from the page",
+      "channelMessage later",
     ]);
   });
 

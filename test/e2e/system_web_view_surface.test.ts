@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { engineFixtureForFile } from "./support/engine_fixture";
 import { openPage } from "./support/open_page";
 import type { ScriptedApp } from "./support/scripted_app";
-import { waitUntil } from "./support/wait_until";
+import { waitUntil } from "../support/wait_until";
 
 const fixture = engineFixtureForFile();
 let app: ScriptedApp | undefined;

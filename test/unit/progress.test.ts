@@ -68,8 +68,7 @@ it.each<{ name: string; frames: Event[][]; drawn: (number | null)[] }>([
   let shown: number | null = 0;
   for (const [index, events] of frames.entries()) {
     for (const [event, params] of events) app.native.emit(app.webViewId, event, params as never);
-    await Promise.resolve();
-    await Promise.resolve();
+    await app.native.caughtUp();
     expect(progressValue(app.view)).toBe(shown);
     await app.frame();
     shown = drawn[index] ?? null;

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { startApp, installFakeTime, type StartedApp } from "./support/app_harness";
-import { settle } from "./support/scripted_native_side";
 import { progressValue, statusTexts } from "./support/screen";
 
 let app: StartedApp;
@@ -94,8 +93,11 @@ it("lets a leaving snack bar run its exit, not follow a drag", async () => {
 
 it("shows nothing for a delivery that names an unknown channel object", async () => {
   app.native.emit(app.webViewId, "channelMessage", { channel: channel + 1000, text: "stray" });
-  await app.frame();
-  expect(statusTexts(app.view)).toEqual([]);
+  // A later post on the channel shows that the stray delivery came first and was dropped.
+  await post("after");
+  expect(statusTexts(app.view)).toEqual(["after"]);
+  expect(app.view.querySelector("[data-snack-bar-queue-length]")?.outerHTML).toContain(
+    'data-snack-bar-queue-length="1"',
+  );
   expect(app.native.logs).toEqual([]);
-  await settle();
 });

@@ -52,7 +52,7 @@ describe("start-up pass", () => {
 
   it("mounts the root on a later turn, not inside main", async () => {
     installFakeTime();
-    const { ScriptedNativeSide, settle } = await import("./support/scripted_native_side");
+    const { ScriptedNativeSide } = await import("./support/scripted_native_side");
     const native = new ScriptedNativeSide();
     const { main } = await import("../../src/main");
     const { unmountAppForTests } = await import("../../src/platform/toolkit/run_app");
@@ -65,7 +65,7 @@ describe("start-up pass", () => {
     expect(view.childElementCount).toBe(1);
     vi.advanceTimersToNextFrame();
     unmountAppForTests();
-    await settle();
+    await native.caughtUp();
     native.close();
   });
 

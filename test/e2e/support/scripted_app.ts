@@ -9,18 +9,11 @@ import type {
   WebViewEventMessage,
   WebViewRequestMessage,
 } from "../../../src/host/system_web_view/engine";
-import { waitUntil } from "./wait_until";
+import { creationSettings } from "../../../src/platform/web_view/android/host_api_web_view_proxy";
+import { waitUntil } from "../../support/wait_until";
 
-/** The seven settings as the app sends them. */
-export const appSettings = {
-  domStorageEnabled: true,
-  javaScriptCanOpenWindowsAutomatically: true,
-  supportMultipleWindows: true,
-  loadWithOverviewMode: true,
-  useWideViewPort: true,
-  displayZoomControls: false,
-  builtInZoomControls: true,
-} as const;
+/** The seven settings as the app sends them when it makes its web view. */
+export const appSettings = creationSettings;
 
 export type RecordedEvent = {
   [K in keyof WebViewEvents]: [K, WebViewEvents[K]];
@@ -96,26 +89,39 @@ export class ScriptedApp {
     accept: (text: string) => boolean = () => true,
     what = "the page's result",
   ): Promise<string> {
-    return waitUntil(what, async () => {
-      const text = await this.evaluate<string | null>(
-        "document.getElementById('result')?.textContent ?? null",
-      );
-      return text !== null && accept(text) ? text : undefined;
-    });
+    return waitUntil(
+      what,
+      () => this.evaluate<string | null>("document.getElementById('result')?.textContent ?? null"),
+      (text) => text !== null && accept(text),
+    ) as Promise<string>;
   }
 
-  /** Waits for the n-th (1-based) event of that name after `from`, and gives its params. */
+  /** Waits for the first event of that name after `from` that `predicate` takes; gives its params. */
   waitForEvent<K extends keyof WebViewEvents>(
     name: K,
     predicate: (params: WebViewEvents[K]) => boolean = () => true,
     from = 0,
   ): Promise<WebViewEvents[K]> {
-    return waitUntil(`the event "${name}"`, () => {
-      const found = this.events
+    const look = () => ({
+      found: this.events
         .slice(from)
-        .find(([event, params]) => event === name && predicate(params as WebViewEvents[K]));
-      return found?.[1] as WebViewEvents[K] | undefined;
+        .find(([event, params]) => event === name && predicate(params as WebViewEvents[K])),
+      pageEvents: this.milestones(from),
     });
+    return waitUntil(`the event "${name}"`, look, ({ found }) => found !== undefined).then(
+      ({ found }) => found?.[1] as WebViewEvents[K],
+    );
+  }
+
+  /**
+   * Loads `url` and waits until it has finished. The web view reports events in order, so an
+   * event that was to come before this load has come by then: a check that one did not happen
+   * can follow.
+   */
+  async loadLater(url: string): Promise<void> {
+    const from = this.events.length;
+    await this.send("loadRequest", { url, headers: {} });
+    await this.waitForEvent("pageFinished", (params) => params.url === url, from);
   }
 
   names(from = 0): string[] {

@@ -12,6 +12,7 @@ import type {
   WebViewEventMessage,
   WebViewRequestMessage,
 } from "../../../src/host/system_web_view/engine";
+import { waitUntil } from "../../support/wait_until";
 
 interface FakeSession {
   requests: WebViewRequestMessage[];
@@ -70,9 +71,15 @@ const socketUrl = (secret?: string): string => {
   return url.href;
 };
 
+// What each client has received and no test has read yet.
+const inboxes = new WeakMap<WebSocket, unknown[]>();
+
 function connect(url = socketUrl(), origin = bridge.origin): Promise<WebSocket> {
   const client = new WebSocket(url, { origin });
   clients.push(client);
+  const inbox: unknown[] = [];
+  inboxes.set(client, inbox);
+  client.on("message", (data) => inbox.push(JSON.parse(String(data))));
   return new Promise((resolve, reject) => {
     client.once("open", () => resolve(client));
     client.once("unexpected-response", (_request, response) =>
@@ -82,10 +89,10 @@ function connect(url = socketUrl(), origin = bridge.origin): Promise<WebSocket> 
   });
 }
 
+/** The next message from the bridge on `client` that the test has not read yet. */
 function nextMessage(client: WebSocket): Promise<unknown> {
-  return new Promise((resolve) =>
-    client.once("message", (data) => resolve(JSON.parse(String(data)))),
-  );
+  const inbox = inboxes.get(client) ?? [];
+  return waitUntil("the next message from the bridge", () => inbox.shift(), { limitMs });
 }
 
 // node:http, since fetch will not send a Host header of its own choosing.
@@ -98,9 +105,16 @@ function statusOf(url: string, headers: Record<string, string>): Promise<number 
   });
 }
 
-const until = async (condition: () => boolean): Promise<void> => {
-  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
-};
+// Loopback sockets answer within a few turns; a wait this long has found a fault.
+const limitMs = 3_000;
+
+const sessionClosed = (index: number): Promise<boolean> =>
+  waitUntil(
+    `web view session ${index} to close`,
+    () => sessions[index]?.closed === true,
+    (closed) => closed,
+    { limitMs },
+  );
 
 describe("the bridge refuses", () => {
   it.each([
@@ -126,7 +140,7 @@ describe("the bridge refuses", () => {
     await expect(connect()).rejects.toThrow("refused with 409");
     expect(sessions).toHaveLength(1);
     first.close();
-    await until(() => sessions[0]?.closed === true);
+    await sessionClosed(0);
     await connect();
     expect(sessions).toHaveLength(2);
   });
@@ -191,8 +205,7 @@ describe("the bridge serves", () => {
 describe("the app connection", () => {
   it("hands web view requests to the session in order and answers each", async () => {
     const client = await connect();
-    const replies: unknown[] = [];
-    client.on("message", (data) => replies.push(JSON.parse(String(data))));
+    const replies = inboxes.get(client) ?? [];
     const requests = [
       { kind: "request", id: 1, webView: 1, op: "createWebView", params: {} },
       {
@@ -211,7 +224,12 @@ describe("the app connection", () => {
       },
     ];
     client.send(JSON.stringify(requests));
-    await until(() => replies.length === 3);
+    await waitUntil(
+      "three replies",
+      () => replies.length,
+      (n) => n >= 3,
+      { limitMs },
+    );
     expect(sessions[0]?.requests.map((r) => r.op)).toEqual([
       "createWebView",
       "loadRequest",
@@ -325,7 +343,7 @@ describe("the app connection", () => {
     );
     await nextMessage(first);
     first.close();
-    await until(() => sessions[0]?.closed === true);
+    await sessionClosed(0);
     expect(bridge.connected).toBe(false);
     await connect();
     expect(sessions[1]?.requests).toEqual([]);

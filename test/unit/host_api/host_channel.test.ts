@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { HostChannel } from "../../../src/platform/host_api/host_channel";
 import { createInProcessTransportPair } from "../../../src/platform/host_api/in_process_transport";
 import type { ProtocolError } from "../../../src/host_api/decode";
+import { waitUntil } from "../../support/wait_until";
 
 function connect() {
   const { app, native } = createInProcessTransportPair();
@@ -11,19 +12,25 @@ function connect() {
   const protocolErrors: ProtocolError[] = [];
   const channel = new HostChannel(app, (error) => protocolErrors.push(error));
   const reply = (message: unknown) => native.send(JSON.stringify(message));
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-  return { channel, native, received, reply, protocolErrors, settle };
+  return { channel, native, received, reply, protocolErrors };
 }
 
 describe("HostChannel", () => {
   it("sends the requests of one task together, in call order, with increasing ids", async () => {
-    const { channel, received, settle } = connect();
+    const { channel, received } = connect();
+    const batches = (count: number) =>
+      waitUntil(
+        `${count} batch(es)`,
+        () => received.length,
+        (n) => n >= count,
+        { limitMs: 2000 },
+      );
     void channel.request(1, "createWebView", {}).catch(() => {});
     void channel.request(1, "loadRequest", { url: "https://a.test", headers: {} }).catch(() => {});
     void channel.hostRequest("log", { message: "x" }).catch(() => {});
-    await settle();
+    await batches(1);
     void channel.request(1, "attachClient", {}).catch(() => {});
-    await settle();
+    await batches(2);
     expect(received.map((batch) => batch.map((m) => [m.id, m.webView, m.op]))).toEqual([
       [
         [1, 1, "createWebView"],
@@ -55,14 +62,22 @@ describe("HostChannel", () => {
   });
 
   it("routes events to their web view and reports what it cannot place", async () => {
-    const { channel, reply, protocolErrors, settle } = connect();
+    const { channel, reply, protocolErrors } = connect();
     const events: unknown[] = [];
     channel.listen(4, (event) => events.push(event.params));
     reply({ kind: "event", webView: 4, event: "progress", params: { percent: 30 } });
     reply({ kind: "event", webView: 5, event: "progress", params: { percent: 30 } });
     reply({ kind: "event", webView: 4, event: "progress", params: { percent: "30" } });
     reply({ kind: "completion", id: 99, ok: true, result: null });
-    await settle();
+    // The last reply's error shows that every earlier one has been handled.
+    await waitUntil(
+      "three protocol errors",
+      () => protocolErrors.length,
+      (n) => n >= 3,
+      {
+        limitMs: 2000,
+      },
+    );
     expect(events).toEqual([{ percent: 30 }]);
     expect(protocolErrors.map((e) => e.message)).toEqual([
       "message.webView: no web view 5",

@@ -3,7 +3,7 @@ import { main, registerPlugins } from "../../../src/main";
 import { platformDispatcher } from "../../../src/platform/toolkit/platform_dispatcher";
 import { unmountAppForTests } from "../../../src/platform/toolkit/run_app";
 import { clearActiveBackendForTests } from "../../../src/platform/web_view/active_backend";
-import { ScriptedNativeSide, settle } from "./scripted_native_side";
+import { ScriptedNativeSide } from "./scripted_native_side";
 
 /** Fake timers and frames for the toolkit's timing; microtasks stay real. */
 export function installFakeTime(): void {
@@ -31,8 +31,12 @@ export interface StartedApp {
   exits: number;
   /** The id of the web view that the start-up pass made. */
   readonly webViewId: number;
-  /** Runs the next animation frame, then lets the requests it caused arrive. */
+  /**
+   * Lets the app handle what was sent to it, runs the next animation frame, then waits until the
+   * requests that the frame made have arrived.
+   */
   frame(): Promise<void>;
+  /** Unmounts the app and closes the native side; once only, later calls do nothing. */
   stop(): Promise<void>;
 }
 
@@ -44,6 +48,7 @@ export async function startApp(
   options.script?.(native);
   const view = document.createElement("div");
   document.body.append(view);
+  let stopped = false;
   platformDispatcher.setViewElement(view);
   const app: StartedApp = {
     native,
@@ -55,16 +60,18 @@ export async function startApp(
       return made.webView;
     },
     async frame() {
-      await settle();
+      await native.caughtUp();
       vi.advanceTimersToNextFrame();
-      await settle();
+      await native.caughtUp();
     },
     async stop() {
+      if (stopped) return;
+      stopped = true;
       // A frame still asked for would be lost with the fake clock, and no frame would follow it.
       vi.advanceTimersToNextFrame();
       unmountAppForTests();
       view.remove();
-      await settle();
+      await native.caughtUp();
       native.close();
       clearActiveBackendForTests();
     },

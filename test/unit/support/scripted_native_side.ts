@@ -11,9 +11,17 @@ import type {
   WebViewEventName,
   WebViewEvents,
 } from "../../../src/host_api/protocol";
+import { waitUntil } from "../../support/wait_until";
 
 type Recorded<M> = M extends RequestMessage ? Pick<M, "webView" | "op" | "params"> : never;
 export type RecordedRequest = Recorded<RequestMessage>;
+type RequestOf<K extends RecordedRequest["op"]> = Extract<RecordedRequest, { op: K }>;
+
+// In-process messages arrive within a few turns; a wait this long has found a fault.
+const limitMs = 2_000;
+
+// The text of the log entries that `caughtUp` sends; they are not the app's and are not recorded.
+const markerText = "\u0000marker";
 
 /**
  * A scripted native side for app-side tests: records every request in order, answers each on a
@@ -24,12 +32,21 @@ export class ScriptedNativeSide {
   readonly protocolErrors: string[] = [];
   readonly #failures = new Map<string, string>();
   readonly #native;
+  readonly #channel: HostChannel;
+  #sent = 0;
+  #handled = 0;
+  #markersSent = 0;
+  #markersReceived = 0;
+  #closed = false;
 
   constructor() {
     const { app, native } = createInProcessTransportPair();
     this.#native = native;
     native.onReceive((text) => this.#receive(text));
-    bindHostChannel(new HostChannel(app, (error) => this.protocolErrors.push(error.message)));
+    this.#channel = new HostChannel(app, (error) => this.protocolErrors.push(error.message));
+    bindHostChannel(this.#channel);
+    // After the channel's own listener: a message counts as handled once the channel is done.
+    app.onReceive(() => this.#handled++);
   }
 
   /** Every later request of `op` completes with an error carrying `message`. */
@@ -47,21 +64,61 @@ export class ScriptedNativeSide {
     return this.requests.flatMap((r) => (r.op === "log" ? [r.params.message] : []));
   }
 
-  requestsOf<K extends RecordedRequest["op"]>(op: K): Extract<RecordedRequest, { op: K }>[] {
-    return this.requests.filter((r): r is Extract<RecordedRequest, { op: K }> => r.op === op);
+  requestsOf<K extends RecordedRequest["op"]>(op: K): RequestOf<K>[] {
+    return this.requests.filter((r): r is RequestOf<K> => r.op === op);
+  }
+
+  /** Waits until `count` requests of `op` have arrived in all, and gives them. */
+  received<K extends RecordedRequest["op"]>(op: K, count = 1): Promise<RequestOf<K>[]> {
+    return waitUntil(
+      `${count} "${op}" request(s)`,
+      () => this.requestsOf(op),
+      (found) => found.length >= count,
+      { limitMs },
+    );
+  }
+
+  /**
+   * Waits until the app has handled every message sent to it so far, then until a marker that
+   * the app's channel sends after that has arrived. Whatever the app asked for before the marker,
+   * handling those messages included, has then been recorded: a check that something was not
+   * asked for can no longer pass only because it is still on its way.
+   */
+  async caughtUp(): Promise<void> {
+    if (this.#closed) throw new Error("The scripted native side is closed: nothing more arrives");
+    await waitUntil(
+      "the app to handle every message sent to it",
+      () => this.#handled,
+      (handled) => handled >= this.#sent,
+      { limitMs },
+    );
+    const marker = ++this.#markersSent;
+    void this.#channel.hostRequest("log", { message: markerText });
+    await waitUntil(
+      "the marker sent after them",
+      () => this.#markersReceived,
+      (received) => received >= marker,
+      { limitMs },
+    );
   }
 
   emit<K extends WebViewEventName>(webView: number, event: K, params: WebViewEvents[K]): void {
-    this.#native.send(JSON.stringify({ kind: "event", webView, event, params }));
+    this.#send({ kind: "event", webView, event, params });
   }
 
   emitHost(event: keyof HostEvents): void {
-    this.#native.send(JSON.stringify({ kind: "event", webView: null, event, params: {} }));
+    this.#send({ kind: "event", webView: null, event, params: {} });
   }
 
   close(): void {
+    this.#closed = true;
     this.#native.close();
     unbindHostChannelForTests();
+  }
+
+  #send(message: object): void {
+    this.#sent++;
+    this.#native.send(JSON.stringify(message));
   }
 
   #receive(text: string): void {
@@ -72,13 +129,17 @@ export class ScriptedNativeSide {
   }
 
   #answer(message: RequestMessage): void {
-    this.requests.push({
-      webView: message.webView,
-      op: message.op,
-      params: message.params,
-    } as RecordedRequest);
-    const failure = this.#failures.get(message.op);
-    const completion =
+    const marker = message.op === "log" && message.params.message === markerText;
+    if (marker) this.#markersReceived++;
+    else {
+      this.requests.push({
+        webView: message.webView,
+        op: message.op,
+        params: message.params,
+      } as RecordedRequest);
+    }
+    const failure = marker ? undefined : this.#failures.get(message.op);
+    this.#send(
       failure === undefined
         ? { kind: "completion", id: message.id, ok: true, result: null }
         : {
@@ -86,8 +147,8 @@ export class ScriptedNativeSide {
             id: message.id,
             ok: false,
             error: { name: "Error", message: failure },
-          };
-    this.#native.send(JSON.stringify(completion));
+          },
+    );
   }
 }
 
@@ -102,9 +163,4 @@ function describe(request: RecordedRequest): string {
     default:
       return request.op;
   }
-}
-
-/** Lets every queued microtask run, several rounds deep (request, completion, follow-ups). */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
 }

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { platformDispatcher } from "../../../src/platform/toolkit/platform_dispatcher";
 import { startApp, installFakeTime, type StartedApp } from "../support/app_harness";
-import { settle } from "../support/scripted_native_side";
 import { hostedViews } from "../support/screen";
 
 let app: StartedApp;
@@ -50,17 +49,19 @@ const surfaceOps = () =>
     .filter((r) => ["setSurface", "detachSurface", "ackFrame"].includes(r.op))
     .map((r) => [r.op, r.params]);
 
+/** Sends frame `number` and waits for its acknowledgement, which comes once it is painted. */
 async function frame(number: number): Promise<void> {
+  const acks = app.native.requestsOf("ackFrame").length;
   const params = { frame: number, data: btoa("jpeg"), width: 412, height: 800 };
   app.native.emit(app.webViewId, "surfaceFrame", params);
-  await settle();
+  await app.native.received("ackFrame", acks + 1);
 }
 
 it("places the surface at the view's CSS size and pixel ratio, again only when it changes", async () => {
   for (const callback of resizeCallbacks) callback();
   width = 400;
   for (const callback of resizeCallbacks) callback();
-  await settle();
+  await app.native.caughtUp();
   expect(surfaceOps()).toEqual([
     ["setSurface", { width: 412, height: 800, pixelRatio: 2.625 }],
     ["setSurface", { width: 400, height: 800, pixelRatio: 2.625 }],

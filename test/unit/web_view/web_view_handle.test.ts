@@ -7,7 +7,7 @@ import { Address } from "../../../src/platform/web_view/address";
 import { AndroidWebViewBackend } from "../../../src/platform/web_view/android/android_web_view_backend";
 import type { NavigationDecision } from "../../../src/platform/web_view/navigation_callbacks";
 import { WebViewHandle } from "../../../src/platform/web_view/web_view_handle";
-import { ScriptedNativeSide, settle } from "../support/scripted_native_side";
+import { ScriptedNativeSide } from "../support/scripted_native_side";
 
 let native: ScriptedNativeSide;
 let handle: WebViewHandle;
@@ -17,12 +17,12 @@ beforeEach(async () => {
   native = new ScriptedNativeSide();
   setActiveBackend(new AndroidWebViewBackend());
   handle = new WebViewHandle();
-  await settle();
+  await native.received("attachClient");
   webView = native.requests[0]?.webView ?? -1;
   native.requests.length = 0;
 });
 afterEach(async () => {
-  await settle();
+  await native.caughtUp();
   native.close();
   clearActiveBackendForTests();
 });
@@ -34,14 +34,14 @@ describe("loading a request", () => {
       expect(() => handle.loadRequest(Address.parse(text))).toThrow(
         new TypeError(`Missing scheme in uri: ${text}`),
       );
-      await settle();
+      await native.caughtUp();
       expect(native.requests).toEqual([]);
     },
   );
 
   it("sends the address in its normal form with the given headers", async () => {
     void handle.loadRequest(Address.parse("HTTPS://Demo.localhost:443"), { headers: { A: "1" } });
-    await settle();
+    await native.caughtUp();
     expect(native.requestsOf("loadRequest").map((r) => r.params)).toEqual([
       { url: "https://demo.localhost", headers: { A: "1" } },
     ]);
@@ -63,7 +63,7 @@ describe("navigation take-over", () => {
         return decision;
       },
     });
-    await settle();
+    await native.caughtUp();
     native.requests.length = 0;
   });
 
@@ -85,7 +85,7 @@ describe("navigation take-over", () => {
     ],
   ])("%s", async (_, request, loaded) => {
     native.emit(webView, "navigationRequest", request);
-    await settle();
+    await native.caughtUp();
     expect(offered).toEqual([request.url]);
     expect(native.requestsOf("loadRequest").map((r) => r.params)).toEqual([loaded]);
     expect(native.logs).toEqual([]);
@@ -102,7 +102,7 @@ describe("navigation take-over", () => {
     "an allowed address that is %s is not loaded and is logged without the address",
     async (_, url, reason) => {
       native.emit(webView, "navigationRequest", { url, headers: null });
-      await settle();
+      await native.caughtUp();
       expect(native.requestsOf("loadRequest")).toEqual([]);
       expect(native.logs).toEqual([
         `An allowed navigation was not loaded: Invalid address: ${reason}`,
@@ -113,7 +113,7 @@ describe("navigation take-over", () => {
   it("loads nothing for any other answer", async () => {
     decision = "prevent";
     native.emit(webView, "navigationRequest", { url: "https://demo.localhost/", headers: {} });
-    await settle();
+    await native.caughtUp();
     expect(offered).toHaveLength(1);
     expect(native.requestsOf("loadRequest")).toEqual([]);
   });
@@ -122,7 +122,7 @@ describe("navigation take-over", () => {
 describe("custom view", () => {
   it("with no show handler set, tells the web view at once that the custom view is hidden", async () => {
     native.emit(webView, "showCustomView", {});
-    await settle();
+    await native.caughtUp();
     expect(native.ops).toEqual(["exitFullscreen"]);
   });
 });
@@ -138,7 +138,7 @@ describe("script channels", () => {
     ],
   ])("%s sends create, remove if present, then add", async (_, names, ops) => {
     for (const name of names) void handle.addScriptChannel({ name, onMessageReceived: () => {} });
-    await settle();
+    await native.caughtUp();
     expect(native.ops).toEqual(ops);
     const created = native.requestsOf("createChannel").map((r) => r.params.channel);
     expect(native.requestsOf("addChannel").map((r) => r.params.channel)).toEqual(created);
@@ -147,11 +147,11 @@ describe("script channels", () => {
   it("delivers each text to the newest callback of its channel object", async () => {
     const texts: string[] = [];
     void handle.addScriptChannel({ name: "A", onMessageReceived: (m) => texts.push(m.message) });
-    await settle();
+    await native.caughtUp();
     const channel = native.requestsOf("createChannel")[0]?.params.channel ?? -1;
     native.emit(webView, "channelMessage", { channel, text: "one" });
     native.emit(webView, "channelMessage", { channel, text: "" });
-    await settle();
+    await native.caughtUp();
     expect(texts).toEqual(["one", ""]);
   });
 
@@ -167,10 +167,10 @@ describe("script channels", () => {
     const texts: string[] = [];
     void handle.addScriptChannel({ name: "A", onMessageReceived: (m) => texts.push(m.message) });
     vi.unstubAllGlobals();
-    await settle();
+    await native.caughtUp();
     const channel = native.requestsOf("createChannel")[0]?.params.channel ?? -1;
     native.emit(webView, "channelMessage", { channel, text: "lost" });
-    await settle();
+    await native.caughtUp();
     expect(texts).toEqual([]);
     expect(native.logs).toEqual([]);
   });
