@@ -260,6 +260,18 @@ describe("snack bars from the page", () => {
     }
   });
 
+  it("keeps a snack bar through a tap on it; a downward swipe takes it away", async () => {
+    const page = await openApp(harness);
+    await goTo(harness, page, "/snackbar.html");
+    await tapInTexture(harness, page, "#three");
+    const status = page.getByRole("status");
+    await expect.poll(() => status.textContent()).toBe("First");
+    await page.locator('[role="status"][data-phase="shown"]').click();
+    await swipeDown(page);
+    // Had the tap taken "First" away, the swipe would have taken "Second".
+    await expect.poll(() => status.textContent()).toBe("Second");
+  });
+
   it("shows a text posted while a page loads at once, and the load goes on", async () => {
     const page = await openApp(harness);
     const started = nextPageEvent(harness, "pageStarted", "/slow");

@@ -75,6 +75,71 @@ it("removes a snack bar at once on a downward swipe, and the next one enters", a
   expect(app.view.querySelector('[role="status"]')?.getAttribute("data-phase")).toBe("entering");
 });
 
+// Unlaid out, the bar counts as 48 pixels high: 40% of it is 19.2 pixels. A fling is 0.7 px/ms.
+it.each<{ name: string; drag: [clientY: number, ms: number][]; dismissed: boolean }>([
+  {
+    name: "a slow drag past 40% of its height dismisses it",
+    drag: [
+      [10, 0],
+      [40, 500],
+      [35, 1000],
+    ],
+    dismissed: true,
+  },
+  {
+    name: "a slow drag short of 40% of its height puts it back",
+    drag: [
+      [10, 0],
+      [25, 500],
+      [25, 1000],
+    ],
+    dismissed: false,
+  },
+  {
+    name: "a short fast fling dismisses it",
+    drag: [
+      [10, 0],
+      [15, 5],
+      [20, 10],
+    ],
+    dismissed: true,
+  },
+  {
+    name: "a tap low on the screen leaves it",
+    drag: [
+      [800, 0],
+      [800, 50],
+      [800, 100],
+    ],
+    dismissed: false,
+  },
+  {
+    name: "a fast drag upwards puts it back",
+    drag: [
+      [40, 0],
+      [20, 5],
+      [0, 10],
+    ],
+    dismissed: false,
+  },
+])("$name", async ({ drag, dismissed }) => {
+  await post("first", "second");
+  vi.advanceTimersByTime(1000);
+  await app.frame();
+  const status = app.view.querySelector<HTMLElement>('[role="status"]');
+  drag.forEach(([clientY, ms], step) => {
+    const type = ["pointerdown", "pointermove", "pointerup"][step] ?? "pointerup";
+    const event = new PointerEvent(type, { bubbles: true, pointerId: 1, clientY });
+    Object.defineProperty(event, "timeStamp", { value: 1000 + ms });
+    status?.dispatchEvent(event);
+  });
+  await app.frame();
+  expect(statusTexts(app.view)).toEqual([dismissed ? "second" : "first"]);
+  const shown = app.view.querySelector<HTMLElement>('[role="status"]');
+  expect(shown?.getAttribute("data-phase")).toBe(dismissed ? "entering" : "shown");
+  expect(shown?.style.transform).toBe("");
+});
+
 it("lets a leaving snack bar run its exit, not follow a drag", async () => {
   await post("first");
   vi.advanceTimersByTime(4300);

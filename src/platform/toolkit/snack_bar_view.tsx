@@ -95,11 +95,12 @@ function useDownwardSwipe(onSwiped: () => void, enabled: boolean) {
     onPointerUp(event: PointerEvent<HTMLElement>) {
       const begun = start.current;
       if (begun?.id !== event.pointerId) return;
-      start.current = null;
+      // Measured from where the drag began, so before the start is cleared.
       const moved = distance(event);
+      start.current = null;
       const speed = moved / Math.max(1, event.timeStamp - begun.time);
       const height = event.currentTarget.offsetHeight || 48;
-      if (moved > 0 && (moved >= 0.4 * height || speed >= flingSpeed)) onSwiped();
+      if (moved >= 0.4 * height || speed >= flingSpeed) onSwiped();
       else setOffset(0);
     },
     onPointerCancel() {
