@@ -317,6 +317,22 @@ describe("the app connection", () => {
     expect(exits).toBe(1);
   });
 
+  it.each([
+    ["whole up to 4000 characters", "x".repeat(4000), "x".repeat(4000)],
+    [
+      "cut to 4000 characters and an ellipsis beyond",
+      `${"y".repeat(3999)}zz`,
+      `${"y".repeat(3999)}z…`,
+    ],
+  ])("writes an app's log entry %s", async (_name, message, line) => {
+    const client = await connect();
+    client.send(
+      JSON.stringify([{ kind: "request", id: 1, webView: null, op: "log", params: { message } }]),
+    );
+    expect(await nextMessage(client)).toMatchObject({ id: 1, ok: true });
+    expect(logLines.filter((entry) => /^[xy]/.test(entry))).toEqual([line]);
+  });
+
   it("sends the engine's events and the host's own to the device screen", async () => {
     const client = await connect();
     const event: WebViewEventMessage = {
