@@ -42,10 +42,9 @@ export class PageNavigator {
     return true;
   }
 
-  /** Takes `route` off the stack if it is still there (never the home page). */
+  /** Takes a pushed `route` off the stack; one that is no longer on it is left as it is. */
   remove(route: Route): void {
-    const index = this.#routes.indexOf(route);
-    if (index > 0) this.#set(this.#routes.filter((r) => r !== route));
+    this.#set(this.#routes.filter((r) => r !== route));
   }
 
   /** The system back action: pops the top page, or, with the home page alone, leaves the app. */
