@@ -3,7 +3,7 @@
 
 const hostFolder = "(^|/)host(/|$)";
 const appSide =
-  "(^|/)(platform|device_screen)(/|$)|(^|/)(main|web_view_stack|app_config)(\\.tsx?)?$";
+  "(^|/)(platform|device_screen|app_view)(/|$)|(^|/)(main|web_view_stack|app_config)(\\.tsx?)?$";
 
 const zone = (files, regex, message) => ({
   files,
@@ -12,7 +12,7 @@ const zone = (files, regex, message) => ({
 
 export const boundaryZones = [
   zone(
-    ["src/*.ts", "src/platform/**", "src/device_screen/**"],
+    ["src/*.ts", "src/platform/**", "src/device_screen/**", "src/app_view/**"],
     `${hostFolder}|^node:`,
     "The app side reaches the host only through the host API (src/host_api).",
   ),

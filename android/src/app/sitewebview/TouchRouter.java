@@ -1,0 +1,67 @@
+package app.sitewebview;
+
+import android.content.Context;
+import android.view.MotionEvent;
+import android.view.View;
+import android.widget.FrameLayout;
+import java.util.ArrayList;
+import java.util.List;
+
+/**
+ * The window's root: the site's views under the transparent app view. A gesture goes, from its
+ * first touch to its last, to the topmost site view under that first touch, unless it starts on
+ * an app element that takes touches (a snack bar); everything else goes to the app view.
+ */
+final class TouchRouter extends FrameLayout {
+  private View appView;
+  private List<int[]> regions = new ArrayList<int[]>();
+  private View gestureTarget;
+
+  TouchRouter(Context context) {
+    super(context);
+  }
+
+  void setAppView(View view) {
+    appView = view;
+  }
+
+  /** Rectangles {left, top, right, bottom} in pixels where the app view takes touches. */
+  void setTouchRegions(List<int[]> next) {
+    regions = new ArrayList<int[]>(next);
+  }
+
+  @Override
+  public boolean dispatchTouchEvent(MotionEvent event) {
+    int action = event.getActionMasked();
+    if (action == MotionEvent.ACTION_DOWN || gestureTarget == null) {
+      gestureTarget = targetAt(event.getX(), event.getY());
+    }
+    View target = gestureTarget;
+    if (action == MotionEvent.ACTION_UP || action == MotionEvent.ACTION_CANCEL) {
+      gestureTarget = null;
+    }
+    if (target == null) return false;
+    MotionEvent local = MotionEvent.obtain(event);
+    local.offsetLocation(-target.getLeft(), -target.getTop());
+    boolean handled = target.dispatchTouchEvent(local);
+    local.recycle();
+    return handled;
+  }
+
+  View targetAt(float x, float y) {
+    for (int[] r : regions) {
+      if (x >= r[0] && x < r[2] && y >= r[1] && y < r[3]) return appView;
+    }
+    for (int i = getChildCount() - 1; i >= 0; i--) {
+      View child = getChildAt(i);
+      if (child == appView || child.getVisibility() != View.VISIBLE) continue;
+      if (x >= child.getLeft()
+          && x < child.getRight()
+          && y >= child.getTop()
+          && y < child.getBottom()) {
+        return child;
+      }
+    }
+    return appView;
+  }
+}

@@ -1,0 +1,77 @@
+import { accessSync, constants } from "node:fs";
+import { delimiter, join } from "node:path";
+
+/** The programs and files an Android build and its checks use, by absolute path. */
+export interface AndroidTools {
+  java: string;
+  javac: string;
+  keytool: string;
+  aapt: string;
+  aapt2: string;
+  zipalign: string;
+  apksigner: string;
+  dexdump: string;
+  /** API 29's framework resources, which aapt2 links against. */
+  frameworkRes: string;
+}
+
+const jdk17 = "/usr/lib/jvm/java-17-openjdk-amd64/bin";
+const frameworkResPath = "/usr/share/android-framework-res/framework-res.apk";
+
+// Each tool with the Debian package that brings it. dx reads class files of Java 7 only, and
+// JDK 20 and later can no longer make them, so the JDK is 17.
+const programs: { key: Exclude<keyof AndroidTools, "frameworkRes">; pkg: string }[] = [
+  { key: "java", pkg: "openjdk-17-jdk-headless" },
+  { key: "javac", pkg: "openjdk-17-jdk-headless" },
+  { key: "keytool", pkg: "openjdk-17-jdk-headless" },
+  { key: "aapt", pkg: "aapt" },
+  { key: "aapt2", pkg: "aapt" },
+  { key: "zipalign", pkg: "zipalign" },
+  { key: "apksigner", pkg: "apksigner" },
+  { key: "dexdump", pkg: "dexdump" },
+];
+
+/** Every Debian package that the Android build and its checks need. */
+export const androidPackages = [
+  ...new Set([...programs.map((p) => p.pkg), "android-framework-res"]),
+];
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function find(name: string, preferred: string[]): string | undefined {
+  const dirs = [...preferred, ...(process.env.PATH ?? "").split(delimiter).filter(Boolean)];
+  return dirs.map((dir) => join(dir, name)).find(isExecutable);
+}
+
+/** Finds every tool, or throws one error naming all that are missing and how to install them. */
+export function findAndroidTools(): AndroidTools {
+  const found: Partial<AndroidTools> = {};
+  const missing = new Map<string, string>();
+  for (const { key, pkg } of programs) {
+    const path = find(key, key === "java" || key === "javac" || key === "keytool" ? [jdk17] : []);
+    if (path === undefined) missing.set(key, pkg);
+    else found[key] = path;
+  }
+  try {
+    accessSync(frameworkResPath, constants.R_OK);
+    found.frameworkRes = frameworkResPath;
+  } catch {
+    missing.set(frameworkResPath, "android-framework-res");
+  }
+  if (missing.size > 0) {
+    const packages = [...new Set(missing.values())].join(" ");
+    throw new Error(
+      `The Android build needs ${[...missing.keys()].join(", ")}. Install ${
+        missing.size === 1 ? "it" : "them"
+      } with: sudo apt-get install ${packages}`,
+    );
+  }
+  return found as AndroidTools;
+}

@@ -1,0 +1,135 @@
+import { cp, mkdir, mkdtemp, readdir, readFile, rename, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { AndroidAppConfig } from "./android_config";
+import { ensureApiStubs, ensureApiText, ensureDx } from "./android_cache";
+import type { AndroidTools } from "./android_tools";
+import { bundleAppSide } from "./app_bundle";
+import { runTool } from "./run_tool";
+import { signApk, type SigningKey } from "./signing";
+
+export const minSdk = 29;
+export const targetSdk = 35;
+const androidDir = fileURLToPath(new URL("../../android/", import.meta.url));
+
+export interface ApkOptions {
+  config: AndroidAppConfig;
+  startUrl: string;
+  debug: boolean;
+  key: SigningKey;
+  outDir: string;
+  tools: AndroidTools;
+}
+
+async function javaSources(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  return entries
+    .filter((e) => e.isFile() && e.name.endsWith(".java"))
+    .map((e) => join(e.parentPath, e.name))
+    .sort();
+}
+
+const xmlText = (text: string) =>
+  text
+    .replaceAll("&", "&amp;")
+    .replaceAll("<", "&lt;")
+    .replaceAll(">", "&gt;")
+    .replaceAll('"', '\\"')
+    .replaceAll("'", "\\'")
+    .replaceAll("@", "\\@")
+    .replaceAll("?", "\\?");
+
+/** Compiles the native side, links the manifest and resources, aligns and signs. */
+export async function buildApk(options: ApkOptions): Promise<string> {
+  const { config, tools } = options;
+  const work = await mkdtemp(join(tmpdir(), "android-build-"));
+  try {
+    const [stubs, dx] = await Promise.all([
+      ensureApiText().then((api) => ensureApiStubs(tools, api)),
+      ensureDx(),
+    ]);
+    const classes = join(work, "classes");
+    const assets = join(work, "assets");
+    await Promise.all([
+      runTool(tools.javac, [
+        "--release",
+        "7",
+        "-Xlint:-options",
+        "-encoding",
+        "UTF-8",
+        "-classpath",
+        stubs,
+        "-d",
+        classes,
+        ...(await javaSources(join(androidDir, "src"))),
+      ]),
+      bundleAppSide({
+        startUrl: options.startUrl,
+        debug: options.debug,
+        outDir: join(assets, "app"),
+      }),
+    ]);
+    const dexDir = join(work, "dex");
+    await mkdir(dexDir);
+    await runTool(tools.java, [
+      "-cp",
+      dx,
+      "com.android.dx.command.Main",
+      "--dex",
+      `--output=${join(dexDir, "classes.dex")}`,
+      classes,
+    ]);
+
+    const res = join(work, "res");
+    await cp(join(androidDir, "res"), res, { recursive: true });
+    await writeFile(
+      join(res, "values", "strings.xml"),
+      `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n  <string name="app_name">${xmlText(config.appName)}</string>\n</resources>\n`,
+    );
+    if (config.icon !== undefined) {
+      await rm(join(res, "mipmap-anydpi-v26"), { recursive: true });
+      await rm(join(res, "drawable", "ic_launcher_foreground.xml"));
+      await mkdir(join(res, "mipmap-xxxhdpi"));
+      await cp(config.icon, join(res, "mipmap-xxxhdpi", "ic_launcher.png"));
+    }
+    const compiled = join(work, "compiled.zip");
+    await runTool(tools.aapt2, ["compile", "--dir", res, "-o", compiled]);
+    const manifest = join(work, "AndroidManifest.xml");
+    const template = await readFile(join(androidDir, "AndroidManifest.xml"), "utf8");
+    await writeFile(manifest, template.replace("@APP_ID@", config.appId));
+    const linked = join(work, "linked.apk");
+    await runTool(tools.aapt2, [
+      "link",
+      "-o",
+      linked,
+      "-I",
+      tools.frameworkRes,
+      "--manifest",
+      manifest,
+      "--min-sdk-version",
+      String(minSdk),
+      "--target-sdk-version",
+      String(targetSdk),
+      "--version-code",
+      String(config.versionCode),
+      "--version-name",
+      config.versionName,
+      ...(options.debug ? ["--debug-mode"] : []),
+      "-A",
+      assets,
+      compiled,
+    ]);
+    await runTool(tools.aapt, ["add", "-k", linked, join(dexDir, "classes.dex")]);
+    const aligned = join(work, "aligned.apk");
+    await runTool(tools.zipalign, ["-p", "-f", "4", linked, aligned]);
+    const signed = join(work, "signed.apk");
+    await signApk(tools, options.key, aligned, signed);
+    await mkdir(options.outDir, { recursive: true });
+    const apk = join(options.outDir, `${config.appId}-${config.versionName}.apk`);
+    await rename(signed, apk).catch(() => cp(signed, apk));
+    return apk;
+  } finally {
+    await rm(work, { recursive: true, force: true });
+  }
+}

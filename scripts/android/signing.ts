@@ -1,0 +1,117 @@
+import { randomBytes } from "node:crypto";
+import { existsSync } from "node:fs";
+import { chmod, mkdir, readFile, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { androidCacheDir } from "./android_cache";
+import type { AndroidTools } from "./android_tools";
+import { runTool } from "./run_tool";
+
+/** A key to sign with. Passwords reach the tools through the environment, never argv. */
+export interface SigningKey {
+  keystore: string;
+  alias: string;
+  env: { APK_STORE_PASSWORD: string; APK_KEY_PASSWORD: string };
+}
+
+/** The release key's alias and passwords come from these, so they stay off the command line. */
+export const releaseKeyVariables = {
+  alias: "ANDROID_KEY_ALIAS",
+  storePassword: "ANDROID_KEYSTORE_PASSWORD",
+  keyPassword: "ANDROID_KEY_PASSWORD",
+} as const;
+
+/**
+ * The operator's key for a release build: the keystore named on the command line, the alias and
+ * passwords from the environment (the key password defaults to the store's).
+ */
+export function releaseKey(keystore: string, env: NodeJS.ProcessEnv = process.env): SigningKey {
+  if (!existsSync(keystore)) throw new Error(`--keystore "${keystore}": no such file`);
+  const alias = env[releaseKeyVariables.alias];
+  const storePassword = env[releaseKeyVariables.storePassword];
+  const missing = [
+    alias ? undefined : releaseKeyVariables.alias,
+    storePassword ? undefined : releaseKeyVariables.storePassword,
+  ].filter((v) => v !== undefined);
+  if (missing.length > 0 || !alias || !storePassword) {
+    throw new Error(`A release build is signed with your key: set ${missing.join(" and ")}`);
+  }
+  const keyPassword = env[releaseKeyVariables.keyPassword] || storePassword;
+  return {
+    keystore,
+    alias,
+    env: { APK_STORE_PASSWORD: storePassword, APK_KEY_PASSWORD: keyPassword },
+  };
+}
+
+/**
+ * The machine's debug key, made on first use. Its password is random and kept beside it,
+ * readable by its owner alone, instead of a password that every machine shares.
+ */
+export async function debugKey(tools: AndroidTools): Promise<SigningKey> {
+  const dir = androidCacheDir();
+  const keystore = join(dir, "debug.keystore");
+  const passwordFile = join(dir, "debug.keystore.password");
+  if (!existsSync(keystore) || !existsSync(passwordFile)) {
+    await mkdir(dir, { recursive: true });
+    const password = randomBytes(18).toString("base64url");
+    const env = { APK_STORE_PASSWORD: password, APK_KEY_PASSWORD: password };
+    await writeFile(passwordFile, password, { mode: 0o600 });
+    await runTool(
+      tools.keytool,
+      [
+        "-genkeypair",
+        "-keystore",
+        keystore,
+        "-storetype",
+        "PKCS12",
+        "-storepass:env",
+        "APK_STORE_PASSWORD",
+        "-alias",
+        "debug",
+        "-keyalg",
+        "RSA",
+        "-keysize",
+        "2048",
+        "-validity",
+        "10000",
+        "-dname",
+        "CN=Android Debug,O=Android,C=US",
+      ],
+      { env },
+    );
+    await chmod(keystore, 0o600);
+  }
+  const password = (await readFile(passwordFile, "utf8")).trim();
+  return {
+    keystore,
+    alias: "debug",
+    env: { APK_STORE_PASSWORD: password, APK_KEY_PASSWORD: password },
+  };
+}
+
+/** Signs `input` into `output` (APK Signature Scheme v2 and v3, for min SDK 29). */
+export async function signApk(
+  tools: AndroidTools,
+  key: SigningKey,
+  input: string,
+  output: string,
+): Promise<void> {
+  await runTool(
+    tools.apksigner,
+    [
+      "sign",
+      "--ks",
+      key.keystore,
+      "--ks-pass",
+      "env:APK_STORE_PASSWORD",
+      "--ks-key-alias",
+      key.alias,
+      "--key-pass",
+      "env:APK_KEY_PASSWORD",
+      "--out",
+      output,
+      input,
+    ],
+    { env: key.env },
+  );
+}
