@@ -19,6 +19,17 @@ export default defineConfig({
       {
         extends: true,
         test: {
+          name: "android",
+          include: ["test/android/**/*.test.ts"],
+          environment: "node",
+          // The first run on a machine fetches the API file and dx, and makes the stubs.
+          testTimeout: 300_000,
+          hookTimeout: 300_000,
+        },
+      },
+      {
+        extends: true,
+        test: {
           name: "e2e",
           include: ["test/e2e/**/*.test.{ts,tsx}"],
           environment: "node",

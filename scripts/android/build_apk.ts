@@ -1,9 +1,11 @@
 import { cp, mkdir, mkdtemp, readdir, readFile, rename, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { AndroidAppConfig } from "./android_config";
-import { ensureApiStubs, ensureApiText, ensureDx } from "./android_cache";
+import { apiLevel, ensureApiStubs, ensureApiText, ensureDx } from "./android_cache";
+import { checkDexAgainstApi, readDexdump } from "./api_check";
+import { parseApiText } from "./api_text";
 import type { AndroidTools } from "./android_tools";
 import { bundleAppSide } from "./app_bundle";
 import { runTool } from "./run_tool";
@@ -22,12 +24,54 @@ export interface ApkOptions {
   tools: AndroidTools;
 }
 
-async function javaSources(dir: string): Promise<string[]> {
+/** The Java source files under `dir`. */
+export async function javaSources(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { recursive: true, withFileTypes: true });
   return entries
     .filter((e) => e.isFile() && e.name.endsWith(".java"))
     .map((e) => join(e.parentPath, e.name))
     .sort();
+}
+
+/** The native side's sources. */
+export const nativeSideSources = (): Promise<string[]> => javaSources(join(androidDir, "src"));
+
+/** Compiles to Java 7 class files, the newest that dx reads, against `classpath`. */
+export async function compileJava(
+  tools: AndroidTools,
+  classpath: string,
+  sources: string[],
+  outDir: string,
+): Promise<void> {
+  await runTool(tools.javac, [
+    "--release",
+    "7",
+    "-Xlint:-options",
+    "-encoding",
+    "UTF-8",
+    "-classpath",
+    classpath,
+    "-d",
+    outDir,
+    ...sources,
+  ]);
+}
+
+export async function dexClasses(
+  tools: AndroidTools,
+  dx: string,
+  classesDir: string,
+  dexFile: string,
+): Promise<void> {
+  await mkdir(dirname(dexFile), { recursive: true });
+  await runTool(tools.java, [
+    "-cp",
+    dx,
+    "com.android.dx.command.Main",
+    "--dex",
+    `--output=${dexFile}`,
+    classesDir,
+  ]);
 }
 
 const xmlText = (text: string) =>
@@ -40,30 +84,27 @@ const xmlText = (text: string) =>
     .replaceAll("@", "\\@")
     .replaceAll("?", "\\?");
 
+/** Refuses a dex that names anything of the platform that API 29 does not have, or not so. */
+async function checkApi(tools: AndroidTools, apiText: string, dex: string): Promise<void> {
+  const model = parseApiText(await readFile(apiText, "utf8"));
+  const { stdout } = await runTool(tools.dexdump, ["-d", "-a", dex]);
+  const problems = checkDexAgainstApi(readDexdump(stdout), model, { minSdk, apiLevel });
+  if (problems.length > 0) {
+    throw new Error(`The native side does not fit API ${apiLevel}:\n  ${problems.join("\n  ")}`);
+  }
+}
+
 /** Compiles the native side, links the manifest and resources, aligns and signs. */
 export async function buildApk(options: ApkOptions): Promise<string> {
   const { config, tools } = options;
   const work = await mkdtemp(join(tmpdir(), "android-build-"));
   try {
-    const [stubs, dx] = await Promise.all([
-      ensureApiText().then((api) => ensureApiStubs(tools, api)),
-      ensureDx(),
-    ]);
+    const apiText = await ensureApiText();
+    const [stubs, dx] = await Promise.all([ensureApiStubs(tools, apiText), ensureDx()]);
     const classes = join(work, "classes");
     const assets = join(work, "assets");
     await Promise.all([
-      runTool(tools.javac, [
-        "--release",
-        "7",
-        "-Xlint:-options",
-        "-encoding",
-        "UTF-8",
-        "-classpath",
-        stubs,
-        "-d",
-        classes,
-        ...(await javaSources(join(androidDir, "src"))),
-      ]),
+      compileJava(tools, stubs, await javaSources(join(androidDir, "src")), classes),
       bundleAppSide({
         startUrl: options.startUrl,
         debug: options.debug,
@@ -71,15 +112,8 @@ export async function buildApk(options: ApkOptions): Promise<string> {
       }),
     ]);
     const dexDir = join(work, "dex");
-    await mkdir(dexDir);
-    await runTool(tools.java, [
-      "-cp",
-      dx,
-      "com.android.dx.command.Main",
-      "--dex",
-      `--output=${join(dexDir, "classes.dex")}`,
-      classes,
-    ]);
+    await dexClasses(tools, dx, classes, join(dexDir, "classes.dex"));
+    await checkApi(tools, apiText, join(dexDir, "classes.dex"));
 
     const res = join(work, "res");
     await cp(join(androidDir, "res"), res, { recursive: true });
