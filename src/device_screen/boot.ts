@@ -1,3 +1,4 @@
+import { appEndedCloseCode } from "../host_api/protocol";
 import { registerPlugins, main } from "../main";
 import { bindHostChannel } from "../platform/host_api/host_binding";
 import { HostChannel } from "../platform/host_api/host_channel";
@@ -34,7 +35,11 @@ async function boot(): Promise<void> {
   } catch {
     return frame.showNotice(unreachable);
   }
-  transport.onClose(() => frame.showNotice(ended));
+  // As on a phone, the app's end leads to the home screen, whose icon starts the app afresh.
+  transport.onClose(({ code }) => {
+    if (code === appEndedCloseCode) frame.showLauncher(appName, () => location.reload());
+    else frame.showNotice(ended);
+  });
   const channel: HostChannel = new HostChannel(transport, (error) => {
     void channel
       .hostRequest("log", { message: `The device screen dropped a message: ${error.message}` })

@@ -1,4 +1,5 @@
 import type { DeviceProfile } from "../devices/device_profiles";
+import { makeLauncher } from "./launcher";
 import { makeNavigationBar, makeStatusBar } from "./system_bars";
 
 export interface DeviceFrame {
@@ -7,6 +8,8 @@ export interface DeviceFrame {
   backButton: HTMLButtonElement;
   /** Covers the screen with a plain message. */
   showNotice(text: string): void;
+  /** Shows the home screen with the app's icon, under the system bars; a tap calls `launch`. */
+  showLauncher(name: string, launch: () => void): void;
 }
 
 // The bezel and the space around it.
@@ -70,5 +73,11 @@ export function mountDeviceFrame(parent: HTMLElement, profile: DeviceProfile): D
     screen.querySelector(".notice")?.remove();
     screen.append(notice);
   };
-  return { viewElement, backButton, showNotice };
+  const showLauncher = (name: string, launch: () => void): void => {
+    screen.querySelector(".launcher")?.remove();
+    // The ended app leaves nothing to see or to take keys under the home screen.
+    viewElement.hidden = true;
+    screen.append(makeLauncher(name, launch));
+  };
+  return { viewElement, backButton, showNotice, showLauncher };
 }

@@ -1,7 +1,12 @@
 import type { HostTransport } from "../platform/host_api/host_channel";
 
+export interface SocketTransport extends HostTransport {
+  /** `code` is the socket's close code. */
+  onClose(listener: (closed: { code: number }) => void): void;
+}
+
 /** Opens the host API's socket; rejects when the host refuses it or cannot be reached. */
-export function openSocketTransport(url: string): Promise<HostTransport> {
+export function openSocketTransport(url: string): Promise<SocketTransport> {
   const socket = new WebSocket(url);
   return new Promise((resolve, reject) => {
     const refused = (): void => reject(new Error("The host refused the device screen"));
@@ -18,7 +23,7 @@ export function openSocketTransport(url: string): Promise<HostTransport> {
           });
         },
         onClose(listener) {
-          socket.addEventListener("close", () => listener());
+          socket.addEventListener("close", (event) => listener({ code: event.code }));
         },
       });
     });

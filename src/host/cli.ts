@@ -15,6 +15,10 @@ function hasDisplay(env: NodeJS.ProcessEnv): boolean {
   return Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
 }
 
+function opensWindow(options: HostCommandOptions): boolean {
+  return options.screenshot === undefined && hasDisplay(process.env) && !options.headless;
+}
+
 // Closed with the host, however the run ends: a signal does not wait for `present`.
 let appWindow: AppWindow | undefined;
 
@@ -22,7 +26,7 @@ let appWindow: AppWindow | undefined;
 async function present(host: Host, options: HostCommandOptions): Promise<void> {
   const dir = (name: string): string => join(host.runDir, name);
   if (options.screenshot !== undefined) return screenshotFirstPage(host, options.screenshot);
-  if (hasDisplay(process.env) && !options.headless) {
+  if (opensWindow(options)) {
     const window = await openAppWindow({
       chromiumPath: host.chromiumPath,
       dir: dir("app-window"),
@@ -30,7 +34,8 @@ async function present(host: Host, options: HostCommandOptions): Promise<void> {
       profile: host.profile,
     });
     appWindow = window;
-    await Promise.race([window.closed, host.exitRequested]);
+    // The window is the device: the app's end shows its launcher, and closing the window ends.
+    await window.closed;
     return window.close();
   }
   process.stdout.write(`device screen: ${host.deviceScreenUrl}\n`);
@@ -83,6 +88,7 @@ async function run(argv: string[]): Promise<number> {
     bundleDir: defaultOutDir,
     downloadsDir,
     log,
+    keepServingAfterExit: opensWindow(options),
   });
   try {
     if (!stopped) await Promise.race([present(host, options), signalled]);

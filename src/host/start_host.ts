@@ -25,6 +25,11 @@ export interface HostOptions {
   downloadsDir?: string;
   chromiumPath?: string;
   log?: TerminalLog;
+  /**
+   * When the app ends, end its device screen's connection and go on serving, so that the device
+   * screen's launcher can start the app again; otherwise the host's owner ends the host.
+   */
+  keepServingAfterExit?: boolean;
 }
 
 export interface Host {
@@ -88,7 +93,10 @@ export async function startHost(options: HostOptions = {}): Promise<Host> {
       bundleDir,
       log,
       openSession: (emit) => engine.openSession(emit),
-      onExit: () => exitListeners.forEach((listener) => listener()),
+      onExit: () => {
+        exitListeners.forEach((listener) => listener());
+        if (options.keepServingAfterExit === true) bridge.endApp();
+      },
       onEvent: (event) => listeners.forEach((listener) => listener(event)),
     });
     cleanups.push(bridge.close);

@@ -209,6 +209,13 @@ export type EventMessage =
       };
     }[HostEventName];
 
+/**
+ * The close code with which the native side ends the device screen's connection once the app has
+ * ended (after `exitApp`) while the host keeps serving: the device screen then shows its
+ * launcher, which starts the app afresh. Any other close means the host is gone.
+ */
+export const appEndedCloseCode = 4000;
+
 /** What the native side sends: one completion or event per wire message. */
 export type NativeMessage = CompletionMessage | EventMessage;
 /**

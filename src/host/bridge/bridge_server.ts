@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, type WebSocket } from "ws";
-import type { HostEventName } from "../../host_api/protocol";
+import { appEndedCloseCode, type HostEventName } from "../../host_api/protocol";
 import type { NativeSession } from "../system_web_view/engine";
 import { serveAppConnection, type AppConnection, type AppConnectionHooks } from "./app_connection";
 import { refusalReason } from "./refusal_reason";
@@ -23,6 +23,8 @@ export interface Bridge {
   readonly connected: boolean;
   /** The web views of the connected device screen, if one is. */
   readonly session: NativeSession | undefined;
+  /** Ends the connected device screen's app (its web views go); the bridge goes on serving. */
+  endApp(): void;
   /** Sends a host event to the connected device screen; false when there is none. */
   sendHostEvent(event: HostEventName): boolean;
   /** Refuses new connections, closes the live one and waits for its web views to go. */
@@ -120,6 +122,9 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
       return live !== undefined && live.socket.readyState === live.socket.OPEN
         ? live.app.session
         : undefined;
+    },
+    endApp() {
+      live?.socket.close(appEndedCloseCode, "The app has ended");
     },
     sendHostEvent(event) {
       if (live === undefined || live.socket.readyState !== live.socket.OPEN) return false;

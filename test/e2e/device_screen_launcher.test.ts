@@ -1,0 +1,63 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import {
+  goTo,
+  nextPageEvent,
+  nextPaint,
+  openApp,
+  startHarness,
+  tapInTexture,
+  untilResult,
+  type Harness,
+} from "./device_screen_harness";
+
+let harness: Harness;
+beforeAll(async () => {
+  harness = await startHarness({ keepServingAfterExit: true });
+});
+afterEach(async () => {
+  await harness.closePages();
+});
+afterAll(async () => {
+  await harness?.close();
+});
+
+describe("after the app ends", () => {
+  it("shows the launcher with the app's icon and name; tapping it starts the app afresh at startUrl", async () => {
+    const page = await openApp(harness);
+    await goTo(harness, page, "/input.html");
+    await tapInTexture(harness, page, "#count");
+    await untilResult(harness, page, "count 1");
+    const gone = harness.log.length;
+    await page.keyboard.press("Escape");
+    const app = page.getByRole("button", { name: "Demo site" });
+    await app.waitFor();
+    await expect
+      .poll(() => harness.log.slice(gone))
+      .toContain("The device screen disconnected: its web views are gone");
+    await expect(page.locator("[data-hosted-view]").isVisible()).resolves.toBe(false);
+    await expect(page.locator(".launcher svg").isVisible()).resolves.toBe(true);
+    const restarted = nextPageEvent(harness, "pageFinished", "/");
+    await app.click();
+    await restarted;
+    await nextPaint(page, 0);
+    await untilResult(harness, page, "script ran");
+    await expect(page.getByRole("button", { name: "Demo site" }).count()).resolves.toBe(0);
+  });
+
+  it("stays on the launcher on back: the ended app asks nothing more of the host", async () => {
+    let exits = 0;
+    const stop = harness.host.onExitRequested(() => exits++);
+    try {
+      const page = await openApp(harness);
+      await page.keyboard.press("Escape");
+      await page.getByRole("button", { name: "Demo site" }).waitFor();
+      await page.getByRole("button", { name: "Back" }).click();
+      await page.keyboard.press("Escape");
+      await page.goBack();
+      await expect(page.getByRole("button", { name: "Demo site" }).isVisible()).resolves.toBe(true);
+      expect(exits).toBe(1);
+    } finally {
+      stop();
+    }
+  });
+});
