@@ -1,7 +1,7 @@
 // `npm start`: builds the app and runs it in a device screen, on the demo site by default.
-import { mkdir } from "node:fs/promises";
 import { join, resolve } from "node:path";
 import { defaultOutDir } from "./build_device_screen";
+import { makeFolder } from "./make_folder";
 import { hostOptionTable, parseHostOptions, type HostCommandOptions } from "./host_options";
 import { openAppWindow, type AppWindow } from "./open_app_window";
 import { usageText, UsageError } from "./parse_arguments";
@@ -51,7 +51,7 @@ function endOnSignals(end: (signal: string) => void): void {
 async function downloadsFolder(given: string): Promise<string> {
   const dir = resolve(given);
   try {
-    await mkdir(dir, { recursive: true });
+    await makeFolder(dir);
   } catch (error) {
     throw new UsageError(
       `Option "--downloads" is "${given}": cannot use it as a folder (${(error as Error).message})`,

@@ -28,14 +28,16 @@ interface Run {
 function startCli(
   args: string[],
   onStdout?: (text: string, kill: () => void) => void,
+  extraEnv: NodeJS.ProcessEnv = {},
 ): Promise<Run> {
-  return startNpm(["start", "--", ...args], onStdout);
+  return startNpm(["start", "--", ...args], onStdout, extraEnv);
 }
 
 /** Runs `npm ARGS` as a user would type it, in its own process group. */
 function startNpm(
   npmArgs: string[],
   onStdout?: (text: string, kill: () => void) => void,
+  extraEnv: NodeJS.ProcessEnv = {},
 ): Promise<Run> {
   // No display, and none of npm's own settings of the test run, which are not the user's.
   const env = Object.fromEntries(
@@ -43,7 +45,7 @@ function startNpm(
       ([name]) => !/^npm_/i.test(name) && name !== "DISPLAY" && name !== "WAYLAND_DISPLAY",
     ),
   );
-  env.TMPDIR = join(tmp, "run");
+  Object.assign(env, extraEnv, { TMPDIR: join(tmp, "run") });
   const child = spawn("npm", npmArgs, { cwd: root, env, detached: true });
   const run: Run = { stdout: "", stderr: "", code: null, signal: null };
   let raw = "";
@@ -157,11 +159,24 @@ describe("npm start", () => {
     [["--trust-cert", "/nonexistent.pem"], '"/nonexistent.pem"'],
     [["--downloads", "package.json"], `Option "--downloads" is "${join(root, "package.json")}"`],
     [["--", "tablet"], 'Unexpected argument "tablet"'],
+    [
+      ["--downloads", "/proc/nope"],
+      `Option "--downloads" is "/proc/nope": cannot use it as a folder (ENOENT`,
+    ],
   ])("refuses %j with a message naming what is wrong", async (args, message) => {
     const run = await startCli(args);
     expect(run.code).toBe(1);
     expect(run.stderr).toContain(message);
     expect(run.stdout).toBe("");
+    expect(await runFolders()).toEqual([]);
+  });
+
+  it("ends at once naming a CHROMIUM_PATH that is no Chromium", async () => {
+    const run = await startCli([], undefined, { CHROMIUM_PATH: "/bin/true" });
+    expect(run.code).toBe(1);
+    expect(run.stderr).toContain(
+      '"/bin/true" exited at start (code 0) without a word and without answering on its DevTools pipe: is it a Chromium binary?',
+    );
     expect(await runFolders()).toEqual([]);
   });
 

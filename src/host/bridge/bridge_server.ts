@@ -12,6 +12,10 @@ import { refuse, serveBundleFile } from "./serve_bundle";
 export interface BridgeOptions extends AppConnectionHooks {
   /** The built device screen: index.html and its bundle. */
   bundleDir: string;
+  /** How many connections may be open at once, the app's included (64). */
+  maxConnections?: number;
+  /** How long a connection may take to send its request, and may stay idle after one (10 s). */
+  idleLimitMs?: number;
 }
 
 export interface Bridge {
@@ -34,6 +38,10 @@ export interface Bridge {
 export const socketPath = "/socket";
 // The largest message the app sends is typed text or a log entry; anything bigger is refused.
 const maxPayload = 16 * 1024 * 1024;
+// A device screen needs a handful of connections. Connections that never finish a request (or
+// thousands of idle ones) would otherwise hold a file descriptor each until the host runs out.
+const defaultMaxConnections = 64;
+const defaultIdleLimitMs = 10_000;
 
 function listen(server: ReturnType<typeof createServer>): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -45,7 +53,17 @@ function listen(server: ReturnType<typeof createServer>): Promise<number> {
 /** Starts the bridge: the device screen's page and the host API's socket, on loopback. */
 export async function startBridge(options: BridgeOptions): Promise<Bridge> {
   const secret = makeSecret();
-  const server = createServer();
+  const idleLimitMs = options.idleLimitMs ?? defaultIdleLimitMs;
+  const server = createServer({
+    headersTimeout: idleLimitMs,
+    requestTimeout: idleLimitMs,
+    keepAliveTimeout: Math.min(5000, idleLimitMs),
+    connectionsCheckingInterval: Math.min(1000, idleLimitMs / 2),
+  });
+  // Headers' timeout catches a request sent a byte at a time; this one, a connection that sends
+  // nothing. The app's socket is exempt once upgraded (ws clears its timeout).
+  server.setTimeout(idleLimitMs);
+  server.maxConnections = options.maxConnections ?? defaultMaxConnections;
   const sockets = new WebSocketServer({ noServer: true, maxPayload });
   const port = await listen(server);
   const origin = `http://127.0.0.1:${port}`;
@@ -73,7 +91,10 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
 
   const refuseUpgrade = (socket: Duplex, status: string, why: string): void => {
     options.log(`Refused a device screen connection: ${why}`);
-    socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+    // Closed once written, whether or not the other end ever closes its side.
+    socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`, () =>
+      socket.destroy(),
+    );
   };
 
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer): void => {
@@ -104,8 +125,17 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
     });
   };
 
+  let lastDropLog = -Infinity;
+  const onDrop = (): void => {
+    // A flood would write one line per connection; one line per spell says as much.
+    if (performance.now() - lastDropLog < idleLimitMs) return;
+    lastDropLog = performance.now();
+    options.log(`Refused connections beyond ${server.maxConnections} open at once`);
+  };
+
   server.on("request", onRequest);
   server.on("upgrade", onUpgrade);
+  server.on("drop", onDrop);
 
   return {
     origin,

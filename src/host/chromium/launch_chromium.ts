@@ -69,10 +69,17 @@ export async function launchChromium(options: LaunchOptions): Promise<LaunchedCh
     child.kill("SIGKILL");
     // Its last words on standard error are the best hint of what went wrong.
     await closed;
+    if (answer === "silent") {
+      throw new Error(
+        `"${options.executablePath}" did not answer on its DevTools pipe within ${startTimeoutMs / 1000} s: is it a Chromium binary?`,
+      );
+    }
+    const lastWords = stderr.trim().split("\n").slice(-3).join(" ");
+    const status = child.signalCode ?? `code ${child.exitCode}`;
     throw new Error(
-      answer === "silent"
-        ? `"${options.executablePath}" did not answer on its DevTools pipe within ${startTimeoutMs / 1000} s: is it a Chromium binary?`
-        : `Chromium exited at start: ${stderr.trim().split("\n").slice(-3).join(" ")}`,
+      lastWords === ""
+        ? `"${options.executablePath}" exited at start (${status}) without a word and without answering on its DevTools pipe: is it a Chromium binary?`
+        : `Chromium exited at start (${status}): ${lastWords}`,
     );
   }
   const close = async (): Promise<void> => {

@@ -7,6 +7,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { startBridge, socketPath, type Bridge } from "../../../src/host/bridge/bridge_server";
+import { createTerminalLog } from "../../../src/host/terminal_log";
 import type {
   NativeSession,
   WebViewEventMessage,
@@ -34,9 +35,16 @@ beforeEach(async () => {
   sessions = [];
   logLines = [];
   exits = 0;
-  bridge = await startBridge({
+  bridge = await startTestBridge();
+});
+
+/** A bridge over fake sessions; `limits` replaces its connection limits. */
+function startTestBridge(limits: { maxConnections?: number; idleLimitMs?: number } = {}) {
+  return startBridge({
+    ...limits,
     bundleDir: dir,
-    log: (entry) => logLines.push(entry),
+    // The host's own writer, so that what the tests read is what a terminal would get.
+    log: createTerminalLog((line) => logLines.push(line.replace(/\n$/, ""))),
     onExit: () => exits++,
     openSession(emit): NativeSession {
       const session: FakeSession = { requests: [], emit, closed: false };
@@ -55,7 +63,7 @@ beforeEach(async () => {
       };
     },
   });
-});
+}
 
 afterEach(async () => {
   for (const client of clients.splice(0)) client.terminate();
@@ -190,6 +198,39 @@ describe("the bridge answers an address it cannot read and carries on", () => {
   });
 });
 
+describe("the bridge under a flood of connections that send nothing", () => {
+  /** Opens a TCP connection that sends `text` and then waits; settles on its close. */
+  const idleConnection = (text: string): Promise<{ closed: Promise<void> }> => {
+    const { port } = new URL(bridge.origin);
+    return new Promise((resolve, reject) => {
+      const socket = connectTcp(Number(port), "127.0.0.1", () => {
+        socket.write(text);
+        resolve({ closed: new Promise((closed) => socket.once("close", () => closed())) });
+      });
+      socket.on("error", reject);
+    });
+  };
+
+  it("keeps the connected app working, closes connections beyond the cap at once and idle ones soon", async () => {
+    await bridge.close();
+    bridge = await startTestBridge({ maxConnections: 4, idleLimitMs: 400 });
+    const app = await connect();
+    const flood = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => idleConnection(i % 2 ? "" : "GET / HTTP/1.1\r\nHost: ")),
+    );
+    const started = performance.now();
+    await Promise.all(flood.map((connection) => connection.closed));
+    // Each is gone by the idle limit and the server's next check, not by the test's timeout.
+    expect(performance.now() - started).toBeLessThan(3000);
+    expect(logLines).toContain("Refused connections beyond 4 open at once");
+    app.send(
+      JSON.stringify([{ kind: "request", id: 1, webView: 1, op: "createWebView", params: {} }]),
+    );
+    expect(await nextMessage(app)).toMatchObject({ id: 1, ok: true });
+    expect((await fetch(bridge.deviceScreenUrl())).status).toBe(200);
+  });
+});
+
 describe("the bridge serves", () => {
   it("the device screen page with the secret, and the bundle's files by plain name only", async () => {
     const page = await fetch(bridge.deviceScreenUrl());
@@ -294,7 +335,7 @@ describe("the app connection", () => {
     expect(sessions[0]?.requests).toHaveLength(1);
   });
 
-  it("writes the app's log entries one line each and ends the host on exitApp", async () => {
+  it("writes the app's log entries one line of plain text each and ends the host on exitApp", async () => {
     const client = await connect();
     client.send(
       JSON.stringify([
@@ -303,12 +344,12 @@ describe("the app connection", () => {
           id: 1,
           webView: null,
           op: "log",
-          params: { message: "entry" },
+          params: { message: "entry \u001b[31mred\u001b[0m \u202eevil\nnext" },
         },
       ]),
     );
     expect(await nextMessage(client)).toMatchObject({ id: 1, ok: true });
-    expect(logLines).toContain("entry");
+    expect(logLines).toContain("entry \\u001b[31mred\\u001b[0m \\u202eevil\\nnext");
     expect(exits).toBe(0);
     client.send(
       JSON.stringify([{ kind: "request", id: 2, webView: null, op: "exitApp", params: {} }]),

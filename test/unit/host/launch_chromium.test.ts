@@ -23,7 +23,12 @@ describe("launchChromium refuses a program that is not Chromium", () => {
     [
       "one that exits at once",
       "echo 'no such flag' >&2; exit 3",
-      "Chromium exited at start: no such flag",
+      "Chromium exited at start (code 3): no such flag",
+    ],
+    [
+      "one that exits at once without a word",
+      "exit 0",
+      "exited at start (code 0) without a word and without answering on its DevTools pipe: is it a Chromium binary?",
     ],
     [
       "one that never answers on the pipe",
