@@ -69,12 +69,12 @@ async function run(argv: string[]): Promise<number> {
   const downloadsDir =
     options.downloads === undefined ? undefined : await downloadsFolder(options.downloads);
   // Installed before anything starts, so that Ctrl-C during start-up still ends it tidily.
-  let ending = false;
   let stopped = false;
   const signalled = new Promise<void>((resolve) =>
     endOnSignals((signal) => {
-      // A second signal while ending gives up on a tidy end.
-      if (ending || stopped) process.exit(1);
+      // Ctrl-C reaches every process of the group, and a launcher may pass the same signal on
+      // again: one end is under way, and giving up on it would leave the run's folder behind.
+      if (stopped) return;
       log(`Ending on ${signal}`);
       stopped = true;
       resolve();
@@ -94,7 +94,6 @@ async function run(argv: string[]): Promise<number> {
     if (!stopped) await Promise.race([present(host, options), signalled]);
     return 0;
   } finally {
-    ending = true;
     await appWindow?.close();
     await host.close();
   }

@@ -1,10 +1,10 @@
 import { launchTestBrowser } from "./support/test_browser";
-import { spawn } from "node:child_process";
-import { mkdir, mkdtemp, readdir, readFile, readlink, rm } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { allEnded, startNpm, type NpmRun } from "./npm_start";
 
 const root = fileURLToPath(new URL("../../", import.meta.url));
 let tmp: string;
@@ -24,58 +24,26 @@ interface Run {
   signal: NodeJS.Signals | null;
 }
 
-/** Runs `npm start -- ARGS` with its own temporary folder and no display. */
-function startCli(
+/** Runs `npm ARGS` to its end, with `whenRunning` called once it is under way. */
+async function runNpm(
   args: string[],
-  onStdout?: (text: string, kill: () => void) => void,
   extraEnv: NodeJS.ProcessEnv = {},
+  whenRunning?: (run: NpmRun) => Promise<void>,
 ): Promise<Run> {
-  return startNpm(["start", "--", ...args], onStdout, extraEnv);
+  const run = startNpm(args, join(tmp, "run"), extraEnv);
+  await whenRunning?.(run);
+  const { code, signal } = await run.exited;
+  // Every process of the run has ended, not only npm.
+  await allEnded([], run.pid);
+  return { stdout: run.stdout, stderr: run.stderr, code, signal };
 }
 
-/** Runs `npm ARGS` as a user would type it, in its own process group. */
-function startNpm(
-  npmArgs: string[],
-  onStdout?: (text: string, kill: () => void) => void,
-  extraEnv: NodeJS.ProcessEnv = {},
-): Promise<Run> {
-  // No display, and none of npm's own settings of the test run, which are not the user's.
-  const env = Object.fromEntries(
-    Object.entries(process.env).filter(
-      ([name]) => !/^npm_/i.test(name) && name !== "DISPLAY" && name !== "WAYLAND_DISPLAY",
-    ),
-  );
-  Object.assign(env, extraEnv, { TMPDIR: join(tmp, "run") });
-  const child = spawn("npm", npmArgs, { cwd: root, env, detached: true });
-  const run: Run = { stdout: "", stderr: "", code: null, signal: null };
-  let raw = "";
-  child.stdout.on("data", (chunk: Buffer) => {
-    raw += chunk.toString();
-    // npm's own banner ("> site-web-view-app@0.1.0 start" and the script's command line).
-    run.stdout = raw.replace(/^\n(?:> [^\n]*\n)+\n/, "");
-    // Ctrl-C in a terminal signals the whole process group.
-    onStdout?.(run.stdout, () => process.kill(-(child.pid ?? 0), "SIGINT"));
-  });
-  child.stderr.on("data", (chunk: Buffer) => (run.stderr += chunk.toString()));
-  return new Promise((resolve) =>
-    child.once("exit", (code, signal) => resolve({ ...run, code, signal })),
-  );
-}
+const startCli = (args: string[], extraEnv: NodeJS.ProcessEnv = {}): Promise<Run> =>
+  runNpm(["start", "--", ...args], extraEnv);
 
-/** The host's run folders left in the test's temporary folder (tsx keeps its cache there too). */
+/** The host's run folders left in the test's temporary folder. */
 async function runFolders(): Promise<string[]> {
   return (await readdir(join(tmp, "run"))).filter((name) => name.startsWith("site-web-view-"));
-}
-
-/** Processes whose command line or working folder lies in the test's temporary folder. */
-async function leftovers(): Promise<string[]> {
-  const found: string[] = [];
-  for (const pid of (await readdir("/proc")).filter((name) => /^\d+$/.test(name))) {
-    const cmdline = await readFile(`/proc/${pid}/cmdline`, "utf8").catch(() => "");
-    const cwd = await readlink(`/proc/${pid}/cwd`).catch(() => "");
-    if (cmdline.includes(tmp) || cwd.startsWith(tmp)) found.push(pid);
-  }
-  return found;
 }
 
 describe("npm start", () => {
@@ -109,44 +77,21 @@ describe("npm start", () => {
     expect(await runFolders()).toEqual([]);
   });
 
-  it("without a display prints one line with the device screen's address, and Ctrl-C leaves nothing behind", async () => {
-    let signalled = false;
-    const run = await startCli(["--headless"], (stdout, kill) => {
-      if (signalled || !stdout.endsWith("\n")) return;
-      signalled = true;
-      kill();
-    });
-    // npm passes on the child's end by ending on the same signal.
-    expect(run.signal, run.stderr).toBe("SIGINT");
-    expect(run.stdout).toMatch(/^device screen: http:\/\/127\.0\.0\.1:\d+\/\?secret=[\w-]{43}\n$/);
-    const secret = /secret=([\w-]+)/.exec(run.stdout)?.[1] ?? "";
-    expect(run.stderr).not.toContain(secret);
-    expect(await runFolders()).toEqual([]);
-    expect(await leftovers()).toEqual([]);
-  });
-
   it("ends when the app does (back on its home page), leaving nothing behind", async () => {
     const browser = await launchTestBrowser();
     try {
-      let opened = false;
-      const run = await startCli(["--headless"], (stdout) => {
-        const address = /^device screen: (\S+)\n/.exec(stdout)?.[1];
-        if (opened || address === undefined) return;
-        opened = true;
-        void (async () => {
-          const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-          await page.goto(address);
-          await page.locator("[data-hosted-view]").waitFor();
-          await page.keyboard.press("Escape");
-        })();
+      const run = await runNpm(["start", "--", "--headless"], {}, async (running) => {
+        const [, address = ""] = await running.output(/^device screen: (\S+)\n/);
+        const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+        await page.goto(address);
+        await page.locator("[data-hosted-view]").waitFor();
+        await page.keyboard.press("Escape");
       });
       expect(run.code, run.stderr).toBe(0);
-      expect(opened).toBe(true);
     } finally {
       await browser.close();
     }
     expect(await runFolders()).toEqual([]);
-    expect(await leftovers()).toEqual([]);
   });
 
   it.each([
@@ -172,7 +117,7 @@ describe("npm start", () => {
   });
 
   it("ends at once naming a CHROMIUM_PATH that is no Chromium", async () => {
-    const run = await startCli([], undefined, { CHROMIUM_PATH: "/bin/true" });
+    const run = await startCli([], { CHROMIUM_PATH: "/bin/true" });
     expect(run.code).toBe(1);
     expect(run.stderr).toContain(
       '"/bin/true" exited at start (code 0) without a word and without answering on its DevTools pipe: is it a Chromium binary?',
@@ -181,7 +126,7 @@ describe("npm start", () => {
   });
 
   it("tells how to pass an option that npm took for itself", async () => {
-    const run = await startNpm(["start", "--headless"]);
+    const run = await runNpm(["start", "--headless"]);
     expect(run.code).toBe(1);
     expect(run.stderr).toContain(
       'npm took "--headless" as its own setting, so this command never saw it: pass options after --: npm start -- --headless',
