@@ -4,6 +4,7 @@ export default defineConfig({
   define: {
     __START_URL__: JSON.stringify("https://demo.localhost"),
     __APP_NAME__: JSON.stringify("Demo site"),
+    __APP_ICON__: JSON.stringify(""),
     __DEBUG_BUILD__: "true",
   },
   test: {

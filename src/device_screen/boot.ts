@@ -3,7 +3,7 @@ import { registerPlugins, main } from "../main";
 import { bindHostChannel } from "../platform/host_api/host_binding";
 import { HostChannel } from "../platform/host_api/host_channel";
 import { platformDispatcher, showTaskDescription } from "../platform/toolkit/platform_dispatcher";
-import { appName } from "./app_name";
+import { appIcon, appName } from "./app_identity";
 import { installBackActions } from "./back_actions";
 import { mountDeviceFrame } from "./device_frame";
 import { deviceProfiles, isDeviceProfileName, safeAreaOf } from "../devices/device_profiles";
@@ -37,7 +37,8 @@ async function boot(): Promise<void> {
   }
   // As on a phone, the app's end leads to the home screen, whose icon starts the app afresh.
   transport.onClose(({ code }) => {
-    if (code === appEndedCloseCode) frame.showLauncher(appName, () => location.reload());
+    if (code === appEndedCloseCode)
+      frame.showLauncher({ name: appName, icon: appIcon }, () => location.reload());
     else frame.showNotice(ended);
   });
   const channel: HostChannel = new HostChannel(transport, (error) => {

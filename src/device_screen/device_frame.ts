@@ -9,7 +9,7 @@ export interface DeviceFrame {
   /** Covers the screen with a plain message. */
   showNotice(text: string): void;
   /** Shows the home screen with the app's icon, under the system bars; a tap calls `launch`. */
-  showLauncher(name: string, launch: () => void): void;
+  showLauncher(app: { name: string; icon: string }, launch: () => void): void;
 }
 
 // The bezel and the space around it.
@@ -73,11 +73,11 @@ export function mountDeviceFrame(parent: HTMLElement, profile: DeviceProfile): D
     screen.querySelector(".notice")?.remove();
     screen.append(notice);
   };
-  const showLauncher = (name: string, launch: () => void): void => {
+  const showLauncher = (app: { name: string; icon: string }, launch: () => void): void => {
     screen.querySelector(".launcher")?.remove();
     // The ended app leaves nothing to see or to take keys under the home screen.
     viewElement.hidden = true;
-    screen.append(makeLauncher(name, launch));
+    screen.append(makeLauncher(app, launch));
   };
   return { viewElement, backButton, showNotice, showLauncher };
 }
