@@ -1,6 +1,7 @@
 import { EventEmitter } from "node:events";
 import type { Readable, Writable } from "node:stream";
 import type { ProtocolMapping } from "devtools-protocol/types/protocol-mapping";
+import { FailureLog } from "./failure_log";
 
 type Commands = ProtocolMapping.Commands;
 type Events = ProtocolMapping.Events;
@@ -9,6 +10,9 @@ export type CdpEventName = keyof Events;
 export type CdpParams<M extends CdpMethod> = Commands[M]["paramsType"][0];
 export type CdpResult<M extends CdpMethod> = Commands[M]["returnType"];
 export type CdpEventParams<E extends CdpEventName> = Events[E][0];
+type CdpArguments<M extends CdpMethod> = CdpParams<M> extends undefined ? [] : [CdpParams<M>];
+/** The domains whose events the host listens to; each is enabled once per session. */
+export type CdpDomain = "Page" | "Runtime" | "Network";
 
 /** An error that Chromium answered a command with. */
 export class CdpError extends Error {
@@ -56,6 +60,7 @@ interface Wire {
 export class CdpSession {
   readonly #connection: CdpConnection;
   readonly #events = new EventEmitter();
+  readonly #enabled = new Map<CdpDomain, Promise<void>>();
   readonly id: string | undefined;
 
   constructor(connection: CdpConnection, id: string | undefined) {
@@ -64,12 +69,33 @@ export class CdpSession {
     this.#events.setMaxListeners(0);
   }
 
-  send<M extends CdpMethod>(
-    method: M,
-    ...params: CdpParams<M> extends undefined ? [] : [CdpParams<M>]
-  ): Promise<CdpResult<M>>;
+  send<M extends CdpMethod>(method: M, ...params: CdpArguments<M>): Promise<CdpResult<M>>;
   send<M extends CdpMethod>(method: M, params?: CdpParams<M>): Promise<CdpResult<M>> {
     return this.#connection.sendRaw(method, params ?? {}, this.id) as Promise<CdpResult<M>>;
+  }
+
+  /** Sends a command that nobody waits on; a failure is logged (once), never thrown. */
+  sendMayFail<M extends CdpMethod>(method: M, ...params: CdpArguments<M>): Promise<void> {
+    const sent = this.#connection.sendRaw(method, params[0] ?? {}, this.id);
+    return this.mayFail("A Chromium command", sent);
+  }
+
+  /** Lets `work` fail without anyone waiting on it: a failure is logged (once), never thrown. */
+  mayFail(what: string, work: Promise<unknown>): Promise<void> {
+    return work.then(
+      () => undefined,
+      (error: unknown) => this.#connection.failures.report(what, error),
+    );
+  }
+
+  /** Turns a domain's events on: sent once per session, however many parts need them. */
+  enable(domain: CdpDomain): Promise<void> {
+    let enabled = this.#enabled.get(domain);
+    if (enabled === undefined) {
+      enabled = this.#connection.sendRaw(`${domain}.enable`, {}, this.id).then(() => undefined);
+      this.#enabled.set(domain, enabled);
+    }
+    return enabled;
   }
 
   on<E extends CdpEventName>(event: E, listener: (params: CdpEventParams<E>) => void): () => void {
@@ -106,12 +132,15 @@ export class CdpConnection {
   readonly #sessions = new Map<string, CdpSession>();
   readonly #closeListeners: (() => void)[] = [];
   readonly browser: CdpSession;
+  /** Where the failures of commands that nobody waits on are written. */
+  readonly failures: FailureLog;
   #nextId = 1;
   #closed = false;
   #buffer: Buffer[] = [];
 
-  constructor(out: Writable, input: Readable) {
+  constructor(out: Writable, input: Readable, log: (entry: string) => void) {
     this.#out = out;
+    this.failures = new FailureLog(log);
     this.browser = new CdpSession(this, undefined);
     input.on("data", (chunk: Buffer) => this.#receive(chunk));
     input.on("close", () => this.#close());

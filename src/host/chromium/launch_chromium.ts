@@ -1,6 +1,7 @@
 import type { Protocol } from "devtools-protocol";
 import { spawn, type ChildProcess } from "node:child_process";
 import type { Readable, Writable } from "node:stream";
+import { createTerminalLog, type TerminalLog } from "../terminal_log";
 import { baseChromiumFlags, chromiumEnvironment } from "./base_flags";
 import { CdpConnection } from "./cdp_connection";
 
@@ -21,6 +22,8 @@ export interface LaunchOptions {
   headless?: boolean;
   /** How long Chromium may take to answer on its pipe (30 s). */
   startTimeoutMs?: number;
+  /** Where failures of commands that nobody waits on go; standard error when unset. */
+  log?: TerminalLog;
 }
 
 // Chromium answers within a second or two; a program that never does is not Chromium.
@@ -54,7 +57,11 @@ export async function launchChromium(options: LaunchOptions): Promise<LaunchedCh
     );
   });
   await started;
-  const connection = new CdpConnection(child.stdio[3] as Writable, child.stdio[4] as Readable);
+  const connection = new CdpConnection(
+    child.stdio[3] as Writable,
+    child.stdio[4] as Readable,
+    options.log ?? createTerminalLog(),
+  );
   const startTimeoutMs = options.startTimeoutMs ?? defaultStartTimeoutMs;
   let timer: NodeJS.Timeout | undefined;
   const silent = new Promise<"silent">((resolve) => {
@@ -84,7 +91,8 @@ export async function launchChromium(options: LaunchOptions): Promise<LaunchedCh
   }
   const close = async (): Promise<void> => {
     if (child.exitCode !== null || child.signalCode !== null) return;
-    void connection.browser.send("Browser.close").catch(() => {});
+    // Chromium often exits before it answers, which the connection does not log.
+    void connection.browser.sendMayFail("Browser.close");
     const timer = setTimeout(() => child.kill("SIGKILL"), 3000);
     await exited;
     clearTimeout(timer);
