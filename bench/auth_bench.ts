@@ -1,4 +1,5 @@
 import type { CdpSession } from "../src/host/chromium/cdp_connection";
+import { SessionListeners } from "../src/host/chromium/session_listeners";
 import { interceptRequests } from "../src/host/system_web_view/request_interception";
 import { evaluate } from "../src/host/chromium/evaluate";
 import { benchChromium, html, type Route } from "./bench_chromium";
@@ -57,7 +58,10 @@ async function cancelChallenges(
 
 const variants: [string, (session: CdpSession) => Promise<void>][] = [
   ["no interception", async () => {}],
-  ["request stage, every request (the engine's)", (session) => interceptRequests(session)],
+  [
+    "request stage, every request (the engine's)",
+    (session) => interceptRequests(session, new SessionListeners()),
+  ],
   ["response stage, 401 challenges taken off", responseStage],
   [
     "response stage, challenges cancelled",

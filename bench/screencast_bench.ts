@@ -1,6 +1,7 @@
 import type { CdpSession } from "../src/host/chromium/cdp_connection";
-import { Surface, surfaceJpegQuality } from "../src/host/system_web_view/surface";
-import { jpegSize } from "../src/host/system_web_view/surface_jpeg_size";
+import { SessionListeners } from "../src/host/chromium/session_listeners";
+import { Screencast, screencastJpegQuality } from "../src/host/system_web_view/screencast";
+import { jpegSize } from "../src/host/system_web_view/jpeg_size";
 import { evaluate } from "../src/host/chromium/evaluate";
 import { benchChromium, html } from "./bench_chromium";
 import { median, ms, percentile, print, sleep } from "./stats";
@@ -56,15 +57,15 @@ const raw =
     };
   };
 
-/** The web view's surface as it ships, with an app side that acks each frame at once. */
+/** The web view's screencast as it ships, with an app side that acks each frame at once. */
 const shipped: Stream = async (session, arrive) => {
-  const surface: Surface = new Surface(
+  const listeners = new SessionListeners();
+  const screencast: Screencast = new Screencast(
     session,
-    1,
-    (event) => {
-      if (event.event !== "surfaceFrame") return;
-      arrive(event.params.data);
-      void surface.ack(event.params.frame);
+    listeners,
+    (frame) => {
+      arrive(frame.data);
+      void screencast.ack(frame.frame);
     },
     async ({ width, height, pixelRatio }) => {
       await session.send("Emulation.setDeviceMetricsOverride", {
@@ -75,8 +76,11 @@ const shipped: Stream = async (session, arrive) => {
       });
     },
   );
-  await surface.set({ width: 412, height: 915, pixelRatio: 2.625 });
-  return () => surface.detach();
+  await screencast.set({ width: 412, height: 915, pixelRatio: 2.625 });
+  return async () => {
+    await screencast.detach();
+    listeners.removeAll();
+  };
 };
 
 /** Frame rate and size while the box moves, then the time from a change to its frame. */
@@ -145,7 +149,10 @@ export async function screencastBench(): Promise<void> {
       print(line(`CSS pixels, JPEG quality ${quality}`, figures));
     }
     print(
-      line(`the Surface (CSS, ${surfaceJpegQuality}), app acks`, await measure(session, shipped)),
+      line(
+        `the screencast (CSS, ${screencastJpegQuality}), app acks`,
+        await measure(session, shipped),
+      ),
     );
   } finally {
     await normal.close();

@@ -92,7 +92,7 @@ export async function startHost(options: HostOptions = {}): Promise<Host> {
     const bridge = await startBridge({
       bundleDir,
       log,
-      openSession: (emit) => engine.openSession(emit),
+      connectApp: (emit) => engine.connectApp(emit),
       onExit: () => {
         exitListeners.forEach((listener) => listener());
         if (options.keepServingAfterExit === true) bridge.endApp();

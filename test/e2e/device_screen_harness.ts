@@ -166,10 +166,10 @@ export async function untilTextureShows(
 
 /** Evaluates `expression` in the page of the home page's web view. */
 export async function inPage(harness: Harness, page: Page, expression: string): Promise<unknown> {
-  const session = harness.host.bridge.session;
-  if (session === undefined) throw new Error("No device screen is connected");
+  const webViews = harness.host.bridge.webViews;
+  if (webViews === undefined) throw new Error("No device screen is connected");
   const id = await page.locator(hostedView).first().getAttribute("data-hosted-view");
-  return session.evaluate(Number(id), expression);
+  return webViews.evaluate(Number(id), expression);
 }
 
 /** Where the centre of `selector` of the web view's page lies on the device screen. */

@@ -8,17 +8,14 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CdpSession } from "../../src/host/chromium/cdp_connection";
 import { findChromium } from "../../src/host/chromium/find_chromium";
 import { launchChromium, type LaunchedChromium } from "../../src/host/chromium/launch_chromium";
-import type { WebViewRequestMessage } from "../../src/host/system_web_view/engine";
-import { dispatchInput } from "../../src/host/system_web_view/input";
-import { Surface } from "../../src/host/system_web_view/surface";
-import type { WebViewEvents } from "../../src/host_api/protocol";
+import { SessionListeners } from "../../src/host/chromium/session_listeners";
+import { dispatchInput, type InputOp } from "../../src/host/system_web_view/input";
+import { Screencast } from "../../src/host/system_web_view/screencast";
+import type { WebViewEvents, WebViewRequests } from "../../src/host_api/protocol";
 import { waitUntil } from "../support/wait_until";
 
 type Frame = WebViewEvents["surfaceFrame"];
-type InputRequest<Op extends WebViewRequestMessage["op"]> = Extract<
-  WebViewRequestMessage,
-  { op: Op }
->["params"];
+type InputParams<Op extends InputOp> = WebViewRequests[Op]["params"];
 
 const viewport = `<meta name="viewport" content="width=device-width">`;
 const pages: Record<string, string> = {
@@ -69,19 +66,16 @@ async function openWindow(): Promise<CdpSession> {
   return session;
 }
 
-/** A window with a surface on it, and the frames the surface has emitted. */
+/** A window with a screencast on it, and the frames the screencast has emitted. */
 class Harness {
   readonly frames: Frame[] = [];
-  readonly surface: Surface;
+  readonly surface: Screencast;
 
   private constructor(readonly session: CdpSession) {
-    this.surface = new Surface(
+    this.surface = new Screencast(
       session,
-      1,
-      (event) => {
-        if (event.event !== "surfaceFrame") return;
-        this.frames.push(event.params);
-      },
+      new SessionListeners(),
+      (frame) => this.frames.push(frame),
       ({ width, height, pixelRatio }) =>
         session
           .send("Emulation.setDeviceMetricsOverride", {
@@ -116,8 +110,12 @@ class Harness {
     return evaluate(this.session, expression);
   }
 
-  input<Op extends WebViewRequestMessage["op"]>(op: Op, params: InputRequest<Op>): Promise<void> {
-    return dispatchInput(this.session, { kind: "request", id: 1, webView: 1, op, params } as never);
+  input<Op extends InputOp>(op: Op, params: InputParams<Op>): Promise<void> {
+    const dispatch = dispatchInput[op] as (
+      session: CdpSession,
+      params: InputParams<Op>,
+    ) => Promise<void>;
+    return dispatch(this.session, params);
   }
 
   close(): Promise<unknown> {
@@ -229,9 +227,9 @@ describe("the surface's size", () => {
     [{ width: 360, height: 640, pixelRatio: 0 }, "pixel ratio 0 is not above 0 and at most 16"],
     [{ width: Number.NaN, height: 640, pixelRatio: 1 }, "width NaN is not from 1 to 10000"],
   ])("set(%o) is refused", (size, message) => {
-    const surface = new Surface(
+    const surface = new Screencast(
       { on: () => () => {} } as never,
-      1,
+      new SessionListeners(),
       () => {},
       async () => {},
     );
@@ -239,9 +237,9 @@ describe("the surface's size", () => {
   });
 
   it("ack() refuses a frame that was never sent", async () => {
-    const surface = new Surface(
+    const surface = new Screencast(
       { on: () => () => {} } as never,
-      1,
+      new SessionListeners(),
       () => {},
       async () => {},
     );
@@ -331,17 +329,5 @@ describe("gestures on the surface", () => {
       "Cannot pinch by 0: the scale factor must be above 0",
     );
     await harness.close();
-  });
-
-  it("a request that is not input is refused, naming it", async () => {
-    await expect(
-      dispatchInput({} as never, {
-        kind: "request",
-        id: 1,
-        webView: 1,
-        op: "ackFrame",
-        params: { frame: 1 },
-      }),
-    ).rejects.toThrow(`Cannot dispatch "ackFrame": it is not an input request`);
   });
 });

@@ -66,7 +66,7 @@ describe("the start-up pass", () => {
     await off.send("setJavaScriptMode", { mode: "unrestricted" });
     await off.send("loadRequest", { url: `${demo}/?again`, headers: {} });
     expect(await off.result((text) => text !== "script off")).toBe("script ran");
-    await off.session.close();
+    await off.webViews.close();
   });
 
   it("holds the settings before the first page: wide layout, web storage, an Android web view's agent", async () => {

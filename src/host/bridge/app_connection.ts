@@ -6,11 +6,11 @@ import type {
   HostEventName,
   WireError,
 } from "../../host_api/protocol";
-import type { NativeSession, WebViewEventMessage } from "../system_web_view/engine";
+import type { NativeWebViews, WebViewEventMessage } from "../system_web_view/engine";
 import type { TerminalLog } from "../terminal_log";
 
 export interface AppConnectionHooks {
-  openSession(emit: (event: WebViewEventMessage) => void): NativeSession;
+  connectApp(emit: (event: WebViewEventMessage) => void): NativeWebViews;
   log: TerminalLog;
   /** The app has asked to end. */
   onExit(): void;
@@ -19,9 +19,9 @@ export interface AppConnectionHooks {
 }
 
 export interface AppConnection {
-  readonly session: NativeSession;
+  readonly webViews: NativeWebViews;
   sendHostEvent(event: HostEventName): void;
-  /** Settles once the socket has gone and the session's web views are destroyed. */
+  /** Settles once the socket has gone and the app's web views are destroyed. */
   readonly ended: Promise<void>;
 }
 
@@ -38,7 +38,7 @@ function textOf(data: RawData): string {
   return Buffer.concat(chunks).toString("utf8");
 }
 
-/** The app: one device screen socket and the native session of its web views. */
+/** The app: one device screen socket and the native web views it made. */
 export function serveAppConnection(socket: WebSocket, hooks: AppConnectionHooks): AppConnection {
   const send = (message: object): void => {
     if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
@@ -50,14 +50,14 @@ export function serveAppConnection(socket: WebSocket, hooks: AppConnectionHooks)
         : { kind: "completion", id, ok: false, error: toWireError(error) };
     send(message);
   };
-  const session = hooks.openSession((event) => {
+  const webViews = hooks.connectApp((event) => {
     hooks.onEvent?.(event);
     send(event);
   });
 
   const apply = (message: RequestMessage): void => {
     if (message.webView !== null) {
-      session.handle(message).then(
+      webViews.handle(message).then(
         () => complete(message.id),
         (error: unknown) => complete(message.id, error),
       );
@@ -93,14 +93,14 @@ export function serveAppConnection(socket: WebSocket, hooks: AppConnectionHooks)
 
   const ended = new Promise<void>((resolve) => {
     socket.once("close", () => {
-      session.close().then(resolve, (error: unknown) => {
+      webViews.close().then(resolve, (error: unknown) => {
         hooks.log(`Cannot close the web views of the device screen: ${toWireError(error).message}`);
         resolve();
       });
     });
   });
   return {
-    session,
+    webViews,
     sendHostEvent: (event) => send({ kind: "event", webView: null, event, params: {} }),
     ended,
   };

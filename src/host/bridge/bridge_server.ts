@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, type WebSocket } from "ws";
 import { appEndedCloseCode, type HostEventName } from "../../host_api/protocol";
-import type { NativeSession } from "../system_web_view/engine";
+import type { NativeWebViews } from "../system_web_view/engine";
 import { serveAppConnection, type AppConnection, type AppConnectionHooks } from "./app_connection";
 import { refusalReason } from "./refusal_reason";
 import { makeSecret } from "./secret";
@@ -26,7 +26,7 @@ export interface Bridge {
   /** Whether a device screen is connected and running the app. */
   readonly connected: boolean;
   /** The web views of the connected device screen, if one is. */
-  readonly session: NativeSession | undefined;
+  readonly webViews: NativeWebViews | undefined;
   /** Ends the connected device screen's app (its web views go); the bridge goes on serving. */
   endApp(): void;
   /** Sends a host event to the connected device screen; false when there is none. */
@@ -148,9 +148,9 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
     get connected() {
       return live !== undefined && live.socket.readyState === live.socket.OPEN;
     },
-    get session() {
+    get webViews() {
       return live !== undefined && live.socket.readyState === live.socket.OPEN
-        ? live.app.session
+        ? live.app.webViews
         : undefined;
     },
     endApp() {

@@ -1,17 +1,20 @@
 import type { WebViewId } from "../../host_api/protocol";
-import type { NativeSession, WebViewEventMessage, WebViewRequestMessage } from "./engine";
+import type { NativeWebViews, WebViewEventMessage, WebViewRequestMessage } from "./engine";
+import type { Later } from "./navigation_takeover";
 import { RequestQueue } from "./request_queue";
-import { WebView, type Later, type WebViewContext } from "./web_view";
+import { WebView, type WebViewContext } from "./web_view";
+import { applyRequest } from "./web_view_requests";
 
-export type SessionContext = Omit<WebViewContext, "emit" | "whenIdle">;
+/** What the engine gives the web views of every app. */
+export type EngineContext = Omit<WebViewContext, "emit" | "whenIdle">;
 
 /**
- * The web views of one app-side connection. Requests are applied one at a time in arrival order.
- * A load starts its navigation once the queue has gone idle, so that what the app sent after the
+ * The web views of one app's connection. Requests are applied one at a time in arrival order.
+ * A load starts its navigation once the queue has gone idle, so that what the app sent with the
  * load in the same task (callbacks, script mode, channels) already applies to that page; its
  * completion comes when the navigation is on its way.
  */
-export class WebViewSession implements NativeSession {
+export class AppWebViews implements NativeWebViews {
   readonly #context: WebViewContext;
   readonly #queue = new RequestQueue();
   readonly #webViews = new Map<WebViewId, WebView>();
@@ -19,7 +22,7 @@ export class WebViewSession implements NativeSession {
   #closed = false;
 
   constructor(
-    context: SessionContext,
+    context: EngineContext,
     emit: (event: WebViewEventMessage) => void,
     onClose: () => void,
   ) {
@@ -42,7 +45,7 @@ export class WebViewSession implements NativeSession {
   async #apply(request: WebViewRequestMessage): Promise<Later | undefined> {
     const existing = this.#webViews.get(request.webView);
     if (request.op !== "createWebView" || existing !== undefined) {
-      return this.#find(request.webView).handle(request);
+      return applyRequest(this.#find(request.webView), request);
     }
     const webView = await WebView.create(request.webView, this.#context);
     // The connection may have closed while the window was being made.

@@ -1,5 +1,6 @@
 import type { Protocol } from "devtools-protocol";
 import type { CdpConnection, CdpSession } from "../chromium/cdp_connection";
+import { SessionListeners } from "../chromium/session_listeners";
 
 export interface PageTarget {
   targetId: string;
@@ -46,8 +47,9 @@ export class BrowserTargets {
     }
   }
 
+  /** Closes a web view's window; one that has already gone is no failure. */
   async closePage(targetId: string): Promise<void> {
-    await this.#connection.browser.send("Target.closeTarget", { targetId }).catch(() => {});
+    await this.#connection.browser.sendMayFail("Target.closeTarget", { targetId });
   }
 
   #claim(targetId: string): Promise<CdpSession> {
@@ -67,20 +69,23 @@ export class BrowserTargets {
       return claim(session);
     }
     if (targetInfo.type !== "page") {
-      return void session.send("Runtime.runIfWaitingForDebugger").catch(() => {});
+      return void session.sendMayFail("Runtime.runIfWaitingForDebugger");
     }
     // While a window of ours is being made, a page not yet known may be it.
     if (this.#creating > 0 && targetInfo.openerId === undefined) {
       return void this.#parked.set(targetInfo.targetId, session);
     }
-    void closeNewWindow(this.#connection, session, targetInfo.targetId).catch(() => {});
+    this.#closeNewWindow(session, targetInfo.targetId);
   }
 
   #closeParked(): void {
-    for (const [targetId, session] of this.#parked) {
-      void closeNewWindow(this.#connection, session, targetId).catch(() => {});
-    }
+    for (const [targetId, session] of this.#parked) this.#closeNewWindow(session, targetId);
     this.#parked.clear();
+  }
+
+  #closeNewWindow(session: CdpSession, targetId: string): void {
+    const closing = closeNewWindow(this.#connection, session, targetId);
+    void session.mayFail("Closing a window that is no web view", closing);
   }
 }
 
@@ -95,20 +100,21 @@ async function closeNewWindow(
   let close = (): void => {};
   const done = new Promise<void>((resolve) => (close = resolve));
   const safety = setTimeout(close, 5000);
-  session.on("Fetch.requestPaused", ({ requestId }) => {
-    void session
-      .send("Fetch.failRequest", { requestId, errorReason: "Aborted" })
-      .finally(close)
-      .catch(() => {});
+  const listeners = new SessionListeners();
+  listeners.on(session, "Fetch.requestPaused", ({ requestId }) => {
+    const failed = session.sendMayFail("Fetch.failRequest", { requestId, errorReason: "Aborted" });
+    void failed.then(close);
   });
-  session.on("Page.frameStoppedLoading", () => close());
+  listeners.on(session, "Page.frameStoppedLoading", () => close());
   try {
     await session.send("Fetch.enable", { patterns: [{ urlPattern: "*" }] });
-    await session.send("Page.enable", {});
+    await session.enable("Page");
     await session.send("Runtime.runIfWaitingForDebugger");
     await done;
   } finally {
     clearTimeout(safety);
-    await connection.browser.send("Target.closeTarget", { targetId }).catch(() => {});
+    listeners.removeAll();
+    // The window may have closed itself meanwhile.
+    await connection.browser.sendMayFail("Target.closeTarget", { targetId });
   }
 }

@@ -46,7 +46,7 @@ export class Downloads {
     this.#browser.on("Browser.downloadWillBegin", ({ frameId, guid, url, suggestedFilename }) => {
       const owner = [...this.#options.owners()].find((item) => item.ownsFrame(frameId));
       if (owner === undefined) {
-        return void this.#browser.send("Browser.cancelDownload", { guid }).catch(() => {});
+        return void this.#browser.sendMayFail("Browser.cancelDownload", { guid });
       }
       const allowed = owner.downloadStarting(url, guid) === "keep";
       this.#running.set(guid, { name: suggestedFilename, allowed, complete: false });

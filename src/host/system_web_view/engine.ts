@@ -1,26 +1,26 @@
-import type { EventMessage, RequestMessage } from "../../host_api/protocol";
+import type { EventMessage, RequestMessage, WebViewId } from "../../host_api/protocol";
 
 /** A request addressed to a web view, as the native side receives it. */
 export type WebViewRequestMessage = Extract<RequestMessage, { webView: number }>;
 /** An event of a web view, as the native side sends it. */
 export type WebViewEventMessage = Extract<EventMessage, { webView: number }>;
 
-/** The web views of one app-side connection. */
-export interface NativeSession {
+/** The native web views of one app's connection, as the bridge serves them. */
+export interface NativeWebViews {
   /**
    * Applies one request. Requests are applied in the order of the calls, each after the one
    * before has been applied; the promise settles when this one has been, rejecting with an error
    * whose message the app side sees.
    */
   handle(request: WebViewRequestMessage): Promise<void>;
-  /** Destroys every web view of the session. */
+  /** Destroys every web view of the app. */
   close(): Promise<void>;
   /**
    * For tests: evaluates `expression` in the main world of a web view's page and gives its value.
    * `userGesture` lets the expression do what needs a user's tap (popups, full screen, choosers).
    */
   evaluate(
-    webView: number,
+    webView: WebViewId,
     expression: string,
     options?: { userGesture?: boolean },
   ): Promise<unknown>;
@@ -40,9 +40,10 @@ export interface WebViewEngineOptions {
   log: (entry: string) => void;
 }
 
-/** The system web view over one headless Chromium. */
+/** The system web view over one headless Chromium, for each app that connects. */
 export interface WebViewEngine {
-  openSession(emit: (event: WebViewEventMessage) => void): NativeSession;
+  /** Serves one app's connection: its web views, whose events go to `emit`. */
+  connectApp(emit: (event: WebViewEventMessage) => void): NativeWebViews;
   /** Ends Chromium and removes the run's folder. */
   close(): Promise<void>;
 }

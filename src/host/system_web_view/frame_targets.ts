@@ -1,4 +1,5 @@
 import type { CdpConnection, CdpSession } from "../chromium/cdp_connection";
+import type { SessionListeners } from "../chromium/session_listeners";
 
 export interface FrameTargetHooks {
   /** Sets up a frame's own target (a cross-site frame) while it waits to run. */
@@ -13,21 +14,20 @@ export interface FrameTargetHooks {
 export async function watchChildTargets(
   connection: CdpConnection,
   parent: CdpSession,
+  listeners: SessionListeners,
   hooks: FrameTargetHooks,
 ): Promise<void> {
-  parent.on("Target.attachedToTarget", ({ sessionId, targetInfo }) => {
+  listeners.on(parent, "Target.attachedToTarget", ({ sessionId, targetInfo }) => {
     const child = connection.session(sessionId);
-    const resume = (): Promise<unknown> => child.send("Runtime.runIfWaitingForDebugger");
-    if (targetInfo.type !== "iframe") return void resume().catch(() => {});
-    const stop = parent.on("Target.detachedFromTarget", (event) => {
+    const resume = (): Promise<void> => child.sendMayFail("Runtime.runIfWaitingForDebugger");
+    if (targetInfo.type !== "iframe") return void resume();
+    const stop = listeners.on(parent, "Target.detachedFromTarget", (event) => {
       if (event.sessionId !== sessionId) return;
       stop();
       hooks.detached(child, targetInfo.targetId);
     });
-    void hooks
-      .setUp(child, targetInfo.targetId)
-      .then(resume, resume)
-      .catch(() => {});
+    // A frame runs even when its set-up failed: held, it would hold its page up too.
+    void child.mayFail("Setting up a frame", hooks.setUp(child, targetInfo.targetId)).then(resume);
   });
   await parent.send("Target.setAutoAttach", {
     autoAttach: true,

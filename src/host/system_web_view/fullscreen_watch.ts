@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import type { CdpSession } from "../chromium/cdp_connection";
+import type { SessionListeners } from "../chromium/session_listeners";
 
 const listenerScript = (binding: string): string =>
   `document.addEventListener("fullscreenchange", () => ` +
@@ -14,15 +15,19 @@ export class FullscreenWatch {
   readonly #binding = `fullscreen_${randomBytes(8).toString("hex")}`;
   readonly #world = `client_${randomBytes(8).toString("hex")}`;
 
-  constructor(session: CdpSession, onChange: (shown: boolean) => void) {
+  constructor(
+    session: CdpSession,
+    listeners: SessionListeners,
+    onChange: (shown: boolean) => void,
+  ) {
     this.#session = session;
-    session.on("Runtime.bindingCalled", ({ name, payload }) => {
+    listeners.on(session, "Runtime.bindingCalled", ({ name, payload }) => {
       if (name === this.#binding) onChange(payload === "show");
     });
   }
 
   async install(): Promise<void> {
-    await this.#session.send("Runtime.enable");
+    await this.#session.enable("Runtime");
     await this.#session.send("Runtime.addBinding", {
       name: this.#binding,
       executionContextName: this.#world,

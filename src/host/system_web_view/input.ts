@@ -1,61 +1,51 @@
 import type { CdpSession } from "../chromium/cdp_connection";
-import type { WebViewRequestMessage } from "./engine";
+import type { WebViewRequests } from "../../host_api/protocol";
 import { virtualKeyCode } from "./virtual_key_code";
 
-/** Hands one input request of the hosted view to the page, as the user's own input. */
-export async function dispatchInput(
+/** The requests that carry the user's input on the hosted view. */
+export type InputOp =
+  "dispatchMouse" | "dispatchWheel" | "dispatchTouch" | "dispatchKey" | "insertText" | "pinch";
+type Dispatch<K extends InputOp> = (
   session: CdpSession,
-  request: WebViewRequestMessage,
-): Promise<void> {
-  switch (request.op) {
-    case "dispatchMouse":
-      await session.send("Input.dispatchMouseEvent", request.params);
-      return;
-    case "dispatchWheel":
-      await session.send("Input.dispatchMouseEvent", { type: "mouseWheel", ...request.params });
-      return;
-    case "dispatchTouch": {
-      const { type, points, modifiers } = request.params;
-      await session.send("Input.dispatchTouchEvent", { type, touchPoints: points, modifiers });
-      return;
-    }
-    case "dispatchKey": {
-      const { type, key, code, text, modifiers } = request.params;
-      const typed = type === "rawKeyDown" || type === "keyUp" ? "" : text;
-      await session.send("Input.dispatchKeyEvent", {
-        type,
-        key,
-        code,
-        text: typed,
-        unmodifiedText: typed,
-        windowsVirtualKeyCode: virtualKeyCode(key, code),
-        modifiers,
-      });
-      return;
-    }
-    case "insertText":
-      await session.send("Input.insertText", request.params);
-      return;
-    case "pinch":
-      await dispatchPinch(session, request.params);
-      return;
-    default:
-      throw new TypeError(`Cannot dispatch "${request.op}": it is not an input request`);
-  }
-}
+  params: WebViewRequests[K]["params"],
+) => Promise<void>;
 
-async function dispatchPinch(
-  session: CdpSession,
-  { x, y, scaleFactor }: { x: number; y: number; scaleFactor: number },
-): Promise<void> {
-  if (!(scaleFactor > 0)) {
-    throw new RangeError(`Cannot pinch by ${scaleFactor}: the scale factor must be above 0`);
-  }
-  // Only the mouse source zooms a page in headless Chromium; touch pinches do nothing.
-  await session.send("Input.synthesizePinchGesture", {
-    x,
-    y,
-    scaleFactor,
-    gestureSourceType: "mouse",
-  });
-}
+/** Each input request of the hosted view, handed to the page as the user's own input. */
+export const dispatchInput: { [K in InputOp]: Dispatch<K> } = {
+  async dispatchMouse(session, params) {
+    await session.send("Input.dispatchMouseEvent", params);
+  },
+  async dispatchWheel(session, params) {
+    await session.send("Input.dispatchMouseEvent", { type: "mouseWheel", ...params });
+  },
+  async dispatchTouch(session, { type, points, modifiers }) {
+    await session.send("Input.dispatchTouchEvent", { type, touchPoints: points, modifiers });
+  },
+  async dispatchKey(session, { type, key, code, text, modifiers }) {
+    const typed = type === "rawKeyDown" || type === "keyUp" ? "" : text;
+    await session.send("Input.dispatchKeyEvent", {
+      type,
+      key,
+      code,
+      text: typed,
+      unmodifiedText: typed,
+      windowsVirtualKeyCode: virtualKeyCode(key, code),
+      modifiers,
+    });
+  },
+  async insertText(session, params) {
+    await session.send("Input.insertText", params);
+  },
+  async pinch(session, { x, y, scaleFactor }) {
+    if (!(scaleFactor > 0)) {
+      throw new RangeError(`Cannot pinch by ${scaleFactor}: the scale factor must be above 0`);
+    }
+    // Only the mouse source zooms a page in headless Chromium; touch pinches do nothing.
+    await session.send("Input.synthesizePinchGesture", {
+      x,
+      y,
+      scaleFactor,
+      gestureSourceType: "mouse",
+    });
+  },
+};

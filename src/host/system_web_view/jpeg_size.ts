@@ -1,5 +1,9 @@
+import type { WebViewEvents } from "../../host_api/protocol";
+
+type FrameSize = Pick<WebViewEvents["surfaceFrame"], "width" | "height">;
+
 /** The pixel size in a base64 JPEG's frame header, or undefined when it has none. */
-export function jpegSize(base64: string): { width: number; height: number } | undefined {
+export function jpegSize(base64: string): FrameSize | undefined {
   const bytes = Buffer.from(base64, "base64");
   if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return undefined;
   for (let at = 2; at + 9 <= bytes.length; at += 2 + bytes.readUInt16BE(at + 2)) {

@@ -7,17 +7,18 @@ import { Downloads } from "./downloads";
 import type { WebViewEngine, WebViewEngineOptions } from "./engine";
 import { engineFlags } from "./engine_flags";
 import { denyDevicePermissions } from "./device_permissions";
-import { WebViewSession } from "./web_view_session";
+import { AppWebViews } from "./app_web_views";
 
-/** Starts one headless Chromium as the system web view of every session opened on it. */
+/** Starts one headless Chromium as the system web view of every app that connects to it. */
 export async function launchWebViewEngine(options: WebViewEngineOptions): Promise<WebViewEngine> {
   await mkdir(options.runDir, { recursive: true });
   const chromium = await launchChromium({
     executablePath: options.chromiumPath,
     runDir: options.runDir,
     extraFlags: engineFlags(options),
+    log: options.log,
   });
-  const sessions = new Set<WebViewSession>();
+  const apps = new Set<AppWebViews>();
   try {
     const browser = chromium.connection.browser;
     const targets = new BrowserTargets(chromium.connection);
@@ -25,7 +26,7 @@ export async function launchWebViewEngine(options: WebViewEngineOptions): Promis
       downloadsDir: options.downloadsDir,
       partialDir: join(options.runDir, "downloads-in-progress"),
       log: options.log,
-      owners: () => [...sessions].flatMap((session) => [...session.webViews]),
+      owners: () => [...apps].flatMap((app) => [...app.webViews]),
     });
     await Promise.all([targets.start(), downloads.start(), denyDevicePermissions(browser)]);
     const context = {
@@ -35,15 +36,16 @@ export async function launchWebViewEngine(options: WebViewEngineOptions): Promis
       userAgent: androidUserAgent(engineVersion(chromium.version.product)),
     };
     return {
-      openSession(emit) {
-        const session: WebViewSession = new WebViewSession(context, emit, () =>
-          sessions.delete(session),
-        );
-        sessions.add(session);
-        return session;
+      connectApp(emit) {
+        const app: AppWebViews = new AppWebViews(context, emit, () => apps.delete(app));
+        apps.add(app);
+        return app;
       },
       async close() {
-        await Promise.all([...sessions].map((session) => session.close().catch(() => {})));
+        const closing = [...apps].map((app) =>
+          browser.mayFail("Closing an app's web views", app.close()),
+        );
+        await Promise.all(closing);
         await chromium.close();
         await rm(options.runDir, { recursive: true, force: true });
       },

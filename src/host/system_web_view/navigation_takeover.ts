@@ -1,11 +1,18 @@
 import type { Protocol } from "devtools-protocol";
 import type { CdpSession } from "../chromium/cdp_connection";
+import { redirectLimit } from "../chromium/redirect_limit";
+import type { SessionListeners } from "../chromium/session_listeners";
 import type { Headers } from "../../host_api/protocol";
 
 type PausedRequest = Protocol.Fetch.RequestPausedEvent;
 
-/** Chromium's own limit on the redirects of one navigation (net::URLRequest). */
-export const redirectLimit = 20;
+// The app's latest loads, any of which may turn out to be a download of its own.
+const rememberedLoads = 20;
+
+/** The outcome of a request that settles after the queue has moved on. */
+export interface Later {
+  completion: Promise<void>;
+}
 
 interface AppLoad {
   key: string;
@@ -23,7 +30,7 @@ export interface TakeoverHooks {
   offer(url: string, headers: Headers): void;
   /** A main-frame document request goes out: a load begins. */
   loadStarting(): void;
-  /** Resolves when the requests sent after a load have been applied (the start-up rule). */
+  /** Resolves when the requests sent with a load have been applied (the start-up rule). */
   whenIdle(): Promise<void>;
 }
 
@@ -66,11 +73,16 @@ export class NavigationTakeover {
   #offeredHop: { key: string; hops: number } | undefined;
   readonly #loaded: string[] = [];
 
-  constructor(session: CdpSession, mainFrameId: string, hooks: TakeoverHooks) {
+  constructor(
+    session: CdpSession,
+    listeners: SessionListeners,
+    mainFrameId: string,
+    hooks: TakeoverHooks,
+  ) {
     this.#session = session;
     this.#mainFrameId = mainFrameId;
     this.#hooks = hooks;
-    session.on("Page.frameRequestedNavigation", ({ frameId, url, disposition }) => {
+    listeners.on(session, "Page.frameRequestedNavigation", ({ frameId, url, disposition }) => {
       if (frameId === mainFrameId && disposition === "currentTab") {
         this.#requested.push(documentKey(url));
       }
@@ -78,11 +90,11 @@ export class NavigationTakeover {
   }
 
   /**
-   * Loads `url` as the app's own load. The navigation starts once the session's queue has gone
-   * idle, so that the requests sent after it already apply to the page; the completion settles
-   * when its request is on its way, or with the engine's refusal.
+   * Loads `url` as the app's own load. The navigation starts once the app's request queue has
+   * gone idle, so that the requests sent after it already apply to the page; the completion
+   * settles when its request is on its way, or with the engine's refusal.
    */
-  load(url: string, headers: Headers): { completion: Promise<void> } {
+  load(url: string, headers: Headers): Later {
     const key = documentKey(url);
     const hops = this.#offeredHop?.key === key ? this.#offeredHop.hops : 0;
     this.#offeredHop = undefined;
@@ -107,7 +119,8 @@ export class NavigationTakeover {
       forget();
       throw new Error(`Cannot load "${url}": ${(error as Error).message}`, { cause: error });
     }
-    navigated.catch(() => {});
+    // Its request is on its way: what becomes of it is the page's, an error page or a later load.
+    void this.#session.mayFail("Loading a page", navigated);
   }
 
   /** Whether a download of `url` comes from one of the app's own loads (and so is not offered). */
@@ -119,7 +132,7 @@ export class NavigationTakeover {
   /** Claims the main frame's document requests. */
   claim(event: PausedRequest): boolean {
     if (event.resourceType !== "Document" || event.frameId !== this.#mainFrameId) return false;
-    void this.#decide(event).catch(() => {});
+    void this.#session.mayFail("Answering a main-frame request", this.#decide(event));
     return true;
   }
 
@@ -134,7 +147,7 @@ export class NavigationTakeover {
     if (load !== undefined) {
       load.paused();
       this.#loaded.push(key);
-      if (this.#loaded.length > 20) this.#loaded.shift();
+      if (this.#loaded.length > rememberedLoads) this.#loaded.shift();
       return this.#proceed(event, id, { headers: load.headers, hops: load.hops });
     }
     const requested = this.#forgetRequested(key);

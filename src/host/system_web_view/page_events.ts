@@ -1,5 +1,6 @@
 import type { Protocol } from "devtools-protocol";
 import type { CdpSession } from "../chromium/cdp_connection";
+import type { SessionListeners } from "../chromium/session_listeners";
 import type { WebViewEvents } from "../../host_api/protocol";
 import { loadProgress, type LoadStage } from "./load_progress";
 
@@ -32,20 +33,24 @@ export class PageEvents {
   #loaderId = "";
   readonly #requests = new Set<string>();
 
-  constructor(session: CdpSession, mainFrameId: string, emit: Emit) {
+  constructor(session: CdpSession, listeners: SessionListeners, mainFrameId: string, emit: Emit) {
     this.#mainFrameId = mainFrameId;
     this.#emit = emit;
-    session.on("Page.frameNavigated", ({ frame, type }) => {
+    listeners.on(session, "Page.frameNavigated", ({ frame, type }) => {
       if (frame.parentId === undefined && type === "Navigation") this.#commit(frame);
     });
-    session.on("Page.frameStoppedLoading", ({ frameId }) => {
+    listeners.on(session, "Page.frameStoppedLoading", ({ frameId }) => {
       if (frameId === this.#mainFrameId) this.#stop();
     });
-    session.on("Page.domContentEventFired", () => this.#advance({ domContentLoaded: true }));
-    session.on("Page.loadEventFired", () => this.#advance({ loaded: true }));
-    session.on("Network.requestWillBeSent", (event) => this.#requestStarted(event));
-    session.on("Network.loadingFinished", ({ requestId }) => this.#requestDone(requestId));
-    session.on("Network.loadingFailed", ({ requestId }) => this.#requestDone(requestId));
+    listeners.on(session, "Page.domContentEventFired", () =>
+      this.#advance({ domContentLoaded: true }),
+    );
+    listeners.on(session, "Page.loadEventFired", () => this.#advance({ loaded: true }));
+    listeners.on(session, "Network.requestWillBeSent", (event) => this.#requestStarted(event));
+    listeners.on(session, "Network.loadingFinished", ({ requestId }) =>
+      this.#requestDone(requestId),
+    );
+    listeners.on(session, "Network.loadingFailed", ({ requestId }) => this.#requestDone(requestId));
   }
 
   /** A main-frame document request is on its way: a new load begins. */

@@ -1,5 +1,6 @@
 import type { Protocol } from "devtools-protocol";
 import type { CdpSession } from "../chromium/cdp_connection";
+import type { SessionListeners } from "../chromium/session_listeners";
 
 /** Claims a paused request by returning true (and then answers it itself). */
 export type PausedRequestHandler = (event: Protocol.Fetch.RequestPausedEvent) => boolean;
@@ -11,19 +12,19 @@ export type PausedRequestHandler = (event: Protocol.Fetch.RequestPausedEvent) =>
  */
 export async function interceptRequests(
   session: CdpSession,
+  listeners: SessionListeners,
   claim: PausedRequestHandler = () => false,
 ): Promise<void> {
-  session.on("Fetch.requestPaused", (event) => {
+  // A request that its page has dropped meanwhile can no longer be answered.
+  listeners.on(session, "Fetch.requestPaused", (event) => {
     if (claim(event)) return;
-    void session.send("Fetch.continueRequest", { requestId: event.requestId }).catch(() => {});
+    void session.sendMayFail("Fetch.continueRequest", { requestId: event.requestId });
   });
-  session.on("Fetch.authRequired", ({ requestId }) => {
-    void session
-      .send("Fetch.continueWithAuth", {
-        requestId,
-        authChallengeResponse: { response: "CancelAuth" },
-      })
-      .catch(() => {});
+  listeners.on(session, "Fetch.authRequired", ({ requestId }) => {
+    void session.sendMayFail("Fetch.continueWithAuth", {
+      requestId,
+      authChallengeResponse: { response: "CancelAuth" },
+    });
   });
   await session.send("Fetch.enable", {
     patterns: [{ urlPattern: "*", requestStage: "Request" }],

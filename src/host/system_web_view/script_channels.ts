@@ -3,6 +3,7 @@ import type { Protocol } from "devtools-protocol";
 import type { CdpSession } from "../chromium/cdp_connection";
 import type { ChannelId } from "../../host_api/protocol";
 import { checkChannelName } from "./script_channel_name";
+import { SerialWork } from "./serial_work";
 import {
   channelPageScript,
   channelRetireScript,
@@ -19,7 +20,7 @@ interface Target {
   /** Script identifiers of each channel installed here, by binding name. */
   scripts: Map<string, string[]>;
   /** Work on one target runs in call order. */
-  queue: Promise<void>;
+  work: SerialWork;
   stop: () => void;
 }
 
@@ -87,14 +88,14 @@ export class ScriptChannels {
       const added = this.#byBinding.get(name);
       if (added !== undefined) this.#deliver(added.channel, payload);
     });
-    const target: Target = { session, scripts: new Map(), queue: Promise.resolve(), stop };
+    const target: Target = { session, scripts: new Map(), work: new SerialWork(), stop };
     this.#targets.get(session)?.stop();
     this.#targets.set(session, target);
     const channels = [...this.#added.values()];
-    return this.#enqueue(target, async () => {
+    return target.work.run(async () => {
       // Scripts run on new documents only with the Page domain on; bindings report only with
       // the Runtime domain on.
-      await Promise.all([session.send("Page.enable", {}), session.send("Runtime.enable")]);
+      await Promise.all([session.enable("Page"), session.enable("Runtime")]);
       for (const added of channels) await this.#install(target, added);
     });
   }
@@ -108,17 +109,14 @@ export class ScriptChannels {
     const targets = [...this.#targets.values()];
     return Promise.all(
       targets.map((target) =>
-        this.#enqueue(target, () => work(target)).catch((error: unknown) => {
-          if (this.#targets.get(target.session) === target) throw error;
-        }),
+        target.work
+          .run(() => work(target))
+          .catch((error: unknown) => {
+            // A frame that went while this was on its way has nothing left to change.
+            if (this.#targets.get(target.session) === target) throw error;
+          }),
       ),
     ).then(() => undefined);
-  }
-
-  #enqueue(target: Target, work: () => Promise<void>): Promise<void> {
-    const done = target.queue.then(work);
-    target.queue = done.catch(() => {});
-    return done;
   }
 
   async #install(target: Target, added: AddedChannel): Promise<void> {
@@ -156,18 +154,23 @@ export class ScriptChannels {
 
   async #retireLive(session: CdpSession, added: AddedChannel): Promise<void> {
     const { frameTree } = await session.send("Page.getFrameTree");
-    const frames = frameIds(frameTree);
     const expression = channelRetireScript(added);
+    // A frame may go, or navigate, while this is on its way; the others are still retired.
     await Promise.all(
-      frames.map(async (frameId) => {
-        const { executionContextId } = await session
-          .send("Page.createIsolatedWorld", { frameId, worldName: this.#world })
-          .catch(() => ({ executionContextId: undefined }));
-        if (executionContextId === undefined) return;
-        await session
-          .send("Runtime.evaluate", { expression, contextId: executionContextId })
-          .catch(() => {});
-      }),
+      frameIds(frameTree).map((frameId) =>
+        session.mayFail(
+          "Retiring a channel in a frame",
+          this.#retireIn(session, frameId, expression),
+        ),
+      ),
     );
+  }
+
+  async #retireIn(session: CdpSession, frameId: string, expression: string): Promise<void> {
+    const { executionContextId } = await session.send("Page.createIsolatedWorld", {
+      frameId,
+      worldName: this.#world,
+    });
+    await session.send("Runtime.evaluate", { expression, contextId: executionContextId });
   }
 }

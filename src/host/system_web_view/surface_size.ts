@@ -1,8 +1,7 @@
-export interface SurfaceSize {
-  width: number;
-  height: number;
-  pixelRatio: number;
-}
+import type { WebViewRequests } from "../../host_api/protocol";
+
+/** The hosted view's surface as the app places it: CSS pixels and a pixel ratio. */
+export type SurfaceSize = WebViewRequests["setSurface"]["params"];
 
 const maxSide = 10000;
 const maxPixelRatio = 16;

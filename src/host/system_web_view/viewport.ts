@@ -1,11 +1,18 @@
 import type { CdpSession } from "../chromium/cdp_connection";
+import { deviceProfiles } from "../../devices/device_profiles";
 import type { SurfaceSize } from "./surface_size";
 
 /** The page's viewport: the surface's size, already checked and in whole CSS pixels. */
 export type Viewport = SurfaceSize;
 
-/** A phone's screen until the app places the surface. */
-export const phoneViewport: Viewport = { width: 412, height: 915, pixelRatio: 2.625 };
+const { phone } = deviceProfiles;
+
+/** The phone's screen until the app places the surface. */
+export const phoneViewport: Viewport = {
+  width: phone.width,
+  height: phone.height,
+  pixelRatio: phone.devicePixelRatio,
+};
 
 /** Lays the page out on a touch screen of that size; `wide` is the wide viewport setting. */
 export async function applyViewport(

@@ -1,21 +1,26 @@
+import type { Protocol } from "devtools-protocol";
 import type { CdpConnection, CdpSession } from "../chromium/cdp_connection";
 import { evaluate } from "../chromium/evaluate";
-import type { Protocol } from "devtools-protocol";
-import type { Headers, WebViewId, WebViewEvents } from "../../host_api/protocol";
-import type { WebViewEventMessage, WebViewRequestMessage } from "./engine";
+import { SessionListeners } from "../chromium/session_listeners";
+import type {
+  Headers,
+  WebViewEvents,
+  WebViewId,
+  WebViewSettingName,
+} from "../../host_api/protocol";
 import type { BrowserTargets } from "./browser_targets";
 import type { DownloadOwner, Downloads } from "./downloads";
+import type { WebViewEventMessage } from "./engine";
 import { watchChildTargets, type FrameTargetHooks } from "./frame_targets";
 import { FullscreenWatch } from "./fullscreen_watch";
-import { documentKey, NavigationTakeover } from "./navigation_takeover";
-import { PageEvents } from "./page_events";
 import { checkLoadableUrl } from "./loadable_url";
+import { documentKey, NavigationTakeover, type Later } from "./navigation_takeover";
+import { PageEvents } from "./page_events";
 import { interceptRequests } from "./request_interception";
-import { dispatchInput } from "./input";
+import { Screencast } from "./screencast";
 import { ScriptChannels } from "./script_channels";
-import { Surface } from "./surface";
-import { applySetting, initialSettings, type SettingsState } from "./web_view_settings";
 import { applyViewport, phoneViewport, type Viewport } from "./viewport";
+import { applySetting, initialSettings, type SettingsState } from "./web_view_settings";
 
 export interface WebViewContext {
   connection: CdpConnection;
@@ -23,34 +28,29 @@ export interface WebViewContext {
   downloads: Downloads;
   userAgent: Protocol.Emulation.SetUserAgentOverrideRequest;
   emit: (event: WebViewEventMessage) => void;
-  /** Resolves when the session's request queue has gone idle. */
+  /** Resolves when the app's request queue has gone idle. */
   whenIdle: () => Promise<void>;
 }
 
-type Op = WebViewRequestMessage["op"];
-/** The outcome of a request that settles after the queue has moved on. */
-export interface Later {
-  completion: Promise<void>;
-}
-type Result = unknown;
-
-const isLater = (value: unknown): value is Later =>
-  typeof value === "object" && value !== null && "completion" in value;
-type ParamsOf<K extends Op> = Extract<WebViewRequestMessage, { op: K }>["params"];
-
-/** One native web view: a Chromium window whose page meets what Android's system web view gives. */
+/**
+ * One native web view: a Chromium window whose page meets what Android's system web view gives.
+ * This sets its page and frames up; what each request does to it is in web_view_requests.ts.
+ */
 export class WebView implements DownloadOwner {
   readonly id: WebViewId;
+  /** The CDP session of the web view's page. */
+  readonly session: CdpSession;
+  readonly takeover: NavigationTakeover;
+  readonly fullscreen: FullscreenWatch;
+  readonly channels: ScriptChannels;
+  readonly screencast: Screencast;
   readonly #context: WebViewContext;
   readonly #targetId: string;
-  readonly #session: CdpSession;
+  readonly #listeners = new SessionListeners();
   readonly #frames = new Set<string>();
-  readonly #frameSessions = new Set<CdpSession>();
+  /** The sessions of cross-site frames, each with its own listeners. */
+  readonly #frameSessions = new Map<CdpSession, SessionListeners>();
   readonly #offeredDownloads = new Map<string, string>();
-  readonly #takeover: NavigationTakeover;
-  readonly #fullscreen: FullscreenWatch;
-  readonly #channels: ScriptChannels;
-  readonly #surface: Surface;
   #settings: SettingsState = initialSettings();
   #viewport: Viewport = phoneViewport;
   #scriptDisabled = true;
@@ -66,24 +66,27 @@ export class WebView implements DownloadOwner {
     this.id = id;
     this.#context = context;
     this.#targetId = targetId;
-    this.#session = session;
+    this.session = session;
     this.#frames.add(targetId);
-    this.#channels = new ScriptChannels((channel, text) =>
+    const listeners = this.#listeners;
+    this.channels = new ScriptChannels((channel, text) =>
       this.#emit("channelMessage", { channel, text }),
     );
-    const pageEvents = new PageEvents(session, targetId, (event, params) =>
+    const pageEvents = new PageEvents(session, listeners, targetId, (event, params) =>
       this.#emit(event, params as never),
     );
-    this.#takeover = new NavigationTakeover(session, targetId, {
+    this.takeover = new NavigationTakeover(session, listeners, targetId, {
       offer: (url, headers) => this.#emit("navigationRequest", { url, headers }),
       loadStarting: () => pageEvents.loadStarting(),
       whenIdle: context.whenIdle,
     });
-    this.#fullscreen = new FullscreenWatch(session, (shown) => this.#fullscreenChanged(shown));
-    this.#surface = new Surface(
+    this.fullscreen = new FullscreenWatch(session, listeners, (shown) =>
+      this.#fullscreenChanged(shown),
+    );
+    this.screencast = new Screencast(
       session,
-      id,
-      (event) => this.#emitMessage(event),
+      listeners,
+      (frame) => this.#emit("surfaceFrame", frame),
       (size) => this.setViewport(size),
     );
   }
@@ -95,54 +98,54 @@ export class WebView implements DownloadOwner {
     try {
       await webView.#setUp();
     } catch (error) {
-      await context.targets.closePage(targetId);
+      await webView.close();
       throw new Error(`Cannot make web view ${id}: ${(error as Error).message}`, { cause: error });
     }
     return webView;
   }
 
   async #setUp(): Promise<void> {
-    const session = this.#session;
-    session.on("Page.frameAttached", ({ frameId }) => void this.#frames.add(frameId));
-    session.on("Page.frameDetached", ({ frameId }) => void this.#frames.delete(frameId));
+    const { session } = this;
+    const listeners = this.#listeners;
+    listeners.on(session, "Page.frameAttached", ({ frameId }) => void this.#frames.add(frameId));
+    listeners.on(session, "Page.frameDetached", ({ frameId }) => {
+      this.#frames.delete(frameId);
+    });
     await Promise.all([
-      session.send("Page.enable", {}),
-      session.send("Network.enable", {}),
-      this.#fileChooserCancelled(session),
+      session.enable("Page"),
+      session.enable("Network"),
       this.#frameBasics(session),
       applyViewport(session, this.#viewport, this.#settings.wideViewport),
-      this.#fullscreen.install(),
-      interceptRequests(session, (event) => this.#takeover.claim(event)),
-      watchChildTargets(this.#context.connection, session, this.#frameTargetHooks),
-      this.#channels.attach(session),
+      this.fullscreen.install(),
+      interceptRequests(session, listeners, (event) => this.takeover.claim(event)),
+      watchChildTargets(this.#context.connection, session, listeners, this.#frameTargetHooks),
+      this.channels.attach(session),
     ]);
     await session.send("Runtime.runIfWaitingForDebugger");
   }
 
+  /** What the page and each of its cross-site frames get alike. */
   #frameBasics(session: CdpSession): Promise<unknown> {
     return Promise.all([
       session.send("Emulation.setUserAgentOverride", this.#context.userAgent),
       session.send("Emulation.setScriptExecutionDisabled", { value: this.#scriptDisabled }),
+      // `mode: "cancel"`, which replaces `cancel`, is accepted by Chromium 156 but not acted on:
+      // the page would get no cancel event.
+      // eslint-disable-next-line @typescript-eslint/no-deprecated
+      session.send("Page.setInterceptFileChooserDialog", { enabled: true, cancel: true }),
     ]);
   }
 
-  async #fileChooserCancelled(session: CdpSession): Promise<void> {
-    // `mode: "cancel"`, which replaces `cancel`, is accepted by Chromium 156 but not acted on: the
-    // page would get no cancel event.
-    // eslint-disable-next-line @typescript-eslint/no-deprecated
-    await session.send("Page.setInterceptFileChooserDialog", { enabled: true, cancel: true });
-  }
-
   async #setUpFrame(session: CdpSession, frameId: string): Promise<void> {
+    const listeners = new SessionListeners();
     this.#frames.add(frameId);
-    this.#frameSessions.add(session);
+    this.#frameSessions.set(session, listeners);
     await Promise.all([
-      session.send("Page.enable", {}),
-      this.#fileChooserCancelled(session),
+      session.enable("Page"),
       this.#frameBasics(session),
-      interceptRequests(session),
-      watchChildTargets(this.#context.connection, session, this.#frameTargetHooks),
-      this.#channels.attach(session),
+      interceptRequests(session, listeners),
+      watchChildTargets(this.#context.connection, session, listeners, this.#frameTargetHooks),
+      this.channels.attach(session),
     ]);
   }
 
@@ -154,8 +157,9 @@ export class WebView implements DownloadOwner {
 
   #frameGone(session: CdpSession, frameId: string): void {
     this.#frames.delete(frameId);
+    this.#frameSessions.get(session)?.removeAll();
     this.#frameSessions.delete(session);
-    this.#channels.detach(session);
+    this.channels.detach(session);
   }
 
   ownsFrame(frameId: string): boolean {
@@ -163,7 +167,7 @@ export class WebView implements DownloadOwner {
   }
 
   downloadStarting(url: string, guid: string): "keep" | "offer" {
-    if (!this.#takeover.enabled || this.#takeover.expectsDownload(url)) return "keep";
+    if (!this.takeover.enabled || this.takeover.expectsDownload(url)) return "keep";
     this.#offeredDownloads.set(documentKey(url), guid);
     this.#emit("navigationRequest", { url, headers: null });
     return "offer";
@@ -171,88 +175,53 @@ export class WebView implements DownloadOwner {
 
   // Loading an offered download's address again would fetch it anew (or show a page's own
   // file as a page): the download the engine already has is kept instead.
-  #load(url: string, headers: Headers): Later | undefined {
+  load(url: string, headers: Headers): Later | undefined {
     const guid = this.#offeredDownloads.get(documentKey(url));
-    if (guid === undefined) return this.#takeover.load(checkLoadableUrl(url), headers);
+    if (guid === undefined) return this.takeover.load(checkLoadableUrl(url), headers);
     this.#offeredDownloads.delete(documentKey(url));
     this.#context.downloads.allow(guid);
     return undefined;
   }
 
-  /**
-   * Applies one request; rejects with an error whose message the app side sees. A request whose
-   * outcome comes after later requests have been applied (a load) gives that outcome as `Later`.
-   */
-  async handle(request: WebViewRequestMessage): Promise<Later | undefined> {
-    const handler = this.#handlers[request.op] as (params: unknown) => Result;
-    const value = await handler(request.params);
-    return isLater(value) ? value : undefined;
+  /** The page-event client is attached: full screen is now the app's to show. */
+  attachClient(): void {
+    this.#clientAttached = true;
   }
 
-  readonly #handlers: { [K in Op]: (params: ParamsOf<K>) => Result } = {
-    createWebView: () => {
-      throw new Error(`Web view ${this.id} already exists`);
-    },
-    setSetting: ({ name, value }) => this.#setSetting(name, value),
-    attachClient: () => {
-      this.#clientAttached = true;
-    },
-    loadRequest: ({ url, headers }) => this.#load(url, headers),
-    setNavigationCallbacks: () => {
-      this.#takeover.enabled = true;
-    },
-    setJavaScriptMode: ({ mode }) => this.#setScriptDisabled(mode === "disabled"),
-    createChannel: ({ channel, name }) => this.#channels.create(channel, name),
-    removeChannel: ({ name }) => this.#channels.remove(name),
-    addChannel: ({ channel }) => this.#channels.add(channel),
-    exitFullscreen: () => this.#fullscreen.exit(),
-    setSurface: (params) => this.#surface.set(params),
-    detachSurface: () => this.#surface.detach(),
-    ackFrame: ({ frame }) => this.#surface.ack(frame),
-    dispatchMouse: (params) => this.#input({ op: "dispatchMouse", params }),
-    dispatchWheel: (params) => this.#input({ op: "dispatchWheel", params }),
-    dispatchTouch: (params) => this.#input({ op: "dispatchTouch", params }),
-    dispatchKey: (params) => this.#input({ op: "dispatchKey", params }),
-    insertText: (params) => this.#input({ op: "insertText", params }),
-    // With built-in zoom off, a pinch does nothing, as on the device.
-    pinch: (params) =>
-      this.#settings.pinchZoom ? this.#input({ op: "pinch", params }) : undefined,
-  };
-
-  #input(request: Pick<WebViewRequestMessage, "op" | "params">): Promise<void> {
-    const message = { kind: "request", id: 0, webView: this.id, ...request };
-    return dispatchInput(this.#session, message as WebViewRequestMessage);
+  /** Whether a pinch zooms the page (built-in zoom). */
+  get pinchZoom(): boolean {
+    return this.#settings.pinchZoom;
   }
 
-  async #setSetting(name: ParamsOf<"setSetting">["name"], value: boolean): Promise<void> {
+  async setSetting(name: WebViewSettingName, value: boolean): Promise<void> {
     const before = this.#settings;
     this.#settings = applySetting(before, name, value);
     if (this.#settings.wideViewport !== before.wideViewport) {
-      await applyViewport(this.#session, this.#viewport, this.#settings.wideViewport);
+      await applyViewport(this.session, this.#viewport, this.#settings.wideViewport);
     }
   }
 
-  async #setScriptDisabled(value: boolean): Promise<void> {
+  async setScriptDisabled(value: boolean): Promise<void> {
     this.#scriptDisabled = value;
-    const sessions = [this.#session, ...this.#frameSessions];
-    await Promise.all(
-      sessions.map((session) =>
-        session.send("Emulation.setScriptExecutionDisabled", { value }).catch((error: Error) => {
-          if (session === this.#session) throw error;
-        }),
+    await Promise.all([
+      this.session.send("Emulation.setScriptExecutionDisabled", { value }),
+      // A frame may go while this is on its way; the frames that stay get the mode.
+      ...[...this.#frameSessions.keys()].map((frame) =>
+        frame.sendMayFail("Emulation.setScriptExecutionDisabled", { value }),
       ),
-    );
+    ]);
   }
 
-  /** Lays the page out at the surface's size; the surface calls this. */
+  /** Lays the page out at the surface's size; the screencast calls this. */
   async setViewport(viewport: Viewport): Promise<void> {
-    await applyViewport(this.#session, viewport, this.#settings.wideViewport);
+    await applyViewport(this.session, viewport, this.#settings.wideViewport);
     this.#viewport = viewport;
   }
 
   #fullscreenChanged(shown: boolean): void {
     if (!this.#clientAttached) {
-      if (shown) void this.#fullscreen.exit().catch(() => {});
+      // With no client to show it, full screen ends at once, as on the device.
+      if (shown) void this.session.mayFail("Ending full screen", this.fullscreen.exit());
       return;
     }
     if (shown) this.#emit("showCustomView", {});
@@ -260,19 +229,24 @@ export class WebView implements DownloadOwner {
   }
 
   evaluate(expression: string, userGesture = false): Promise<unknown> {
-    return evaluate(this.#session, expression, { userGesture });
+    return evaluate(this.session, expression, { userGesture });
   }
 
+  /** Closes the window; nothing of it is heard from again. */
   async close(): Promise<void> {
     this.#closed = true;
+    this.#listeners.removeAll();
+    for (const [session, listeners] of this.#frameSessions) {
+      listeners.removeAll();
+      this.channels.detach(session);
+    }
+    this.#frameSessions.clear();
+    this.channels.detach(this.session);
     await this.#context.targets.closePage(this.#targetId);
   }
 
   #emit<K extends keyof WebViewEvents>(event: K, params: WebViewEvents[K]): void {
-    this.#emitMessage({ kind: "event", webView: this.id, event, params } as WebViewEventMessage);
-  }
-
-  #emitMessage(message: WebViewEventMessage): void {
-    if (!this.#closed) this.#context.emit(message);
+    if (this.#closed) return;
+    this.#context.emit({ kind: "event", webView: this.id, event, params } as WebViewEventMessage);
   }
 }

@@ -4,19 +4,19 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { findChromium } from "../../../src/host/chromium/find_chromium";
 import { startDemoServer, type DemoServer } from "../../../src/host/demo_server/demo_server";
-import type { NativeSession, WebViewEngine } from "../../../src/host/system_web_view/engine";
+import type { NativeWebViews, WebViewEngine } from "../../../src/host/system_web_view/engine";
 import { launchWebViewEngine } from "../../../src/host/system_web_view/launch_engine";
 import { ScriptedApp } from "./scripted_app";
 
-/** One demo server and one engine for a test file, and a fresh app session per test. */
+/** One demo server and one engine for a test file, and fresh apps for each test. */
 export interface EngineFixture {
   server: DemoServer;
   engine: WebViewEngine;
   downloadsDir: string;
   log: string[];
-  /** Opens a session with a scripted app on web view `webView`. */
+  /** Connects a scripted app that drives web view `webView`. */
   openApp(webView?: number): ScriptedApp;
-  /** Closes the sessions opened so far. */
+  /** Closes the apps opened so far, and their web views. */
   closeApps(): Promise<void>;
   close(): Promise<void>;
 }
@@ -25,7 +25,7 @@ export async function startEngineFixture(): Promise<EngineFixture> {
   const dir = await mkdtemp(join(tmpdir(), "web-view-test-"));
   const server = await startDemoServer();
   const log: string[] = [];
-  const sessions: NativeSession[] = [];
+  const apps: NativeWebViews[] = [];
   let engine: WebViewEngine;
   try {
     engine = await launchWebViewEngine({
@@ -48,17 +48,17 @@ export async function startEngineFixture(): Promise<EngineFixture> {
     log,
     openApp(webView = 1) {
       const app = new ScriptedApp(webView);
-      const session = engine.openSession(app.receive);
-      sessions.push(session);
-      app.bind(session);
+      const webViews = engine.connectApp(app.receive);
+      apps.push(webViews);
+      app.bind(webViews);
       return app;
     },
     async closeApps() {
-      const open = sessions.splice(0);
-      await Promise.all(open.map((session) => session.close().catch(() => {})));
+      const open = apps.splice(0);
+      await Promise.all(open.map((webViews) => webViews.close().catch(() => {})));
     },
     async close() {
-      await Promise.all(sessions.map((session) => session.close().catch(() => {})));
+      await Promise.all(apps.map((webViews) => webViews.close().catch(() => {})));
       await engine.close();
       await server.close();
       await rm(dir, { recursive: true, force: true });

@@ -5,7 +5,7 @@ import {
   type WebViewRequests,
 } from "../../../src/host_api/protocol";
 import type {
-  NativeSession,
+  NativeWebViews,
   WebViewEventMessage,
   WebViewRequestMessage,
 } from "../../../src/host/system_web_view/engine";
@@ -29,20 +29,21 @@ export class ScriptedApp {
   readonly events: RecordedEvent[] = [];
   readonly completions: Promise<void>[] = [];
   allowNavigations = true;
-  #session: NativeSession | undefined;
+  #webViews: NativeWebViews | undefined;
   #nextId = 1;
 
   constructor(webView: number) {
     this.webView = webView;
   }
 
-  get session(): NativeSession {
-    if (this.#session === undefined) throw new Error("The scripted app has no session yet");
-    return this.#session;
+  /** The native web views that this app is connected to. */
+  get webViews(): NativeWebViews {
+    if (this.#webViews === undefined) throw new Error("The scripted app is not connected yet");
+    return this.#webViews;
   }
 
-  bind(session: NativeSession): void {
-    this.#session = session;
+  bind(webViews: NativeWebViews): void {
+    this.#webViews = webViews;
   }
 
   /** The native side's emit for this app. */
@@ -59,7 +60,7 @@ export class ScriptedApp {
     params: WebViewRequests[K]["params"],
   ): Promise<void> {
     const request = { kind: "request", id: this.#nextId++, webView: this.webView, op, params };
-    const done = this.session.handle(request as WebViewRequestMessage);
+    const done = this.webViews.handle(request as WebViewRequestMessage);
     done.catch(() => {});
     this.completions.push(done);
     return done;
@@ -81,7 +82,7 @@ export class ScriptedApp {
   }
 
   evaluate<T = unknown>(expression: string, userGesture = false): Promise<T> {
-    return this.session.evaluate(this.webView, expression, { userGesture }) as Promise<T>;
+    return this.webViews.evaluate(this.webView, expression, { userGesture }) as Promise<T>;
   }
 
   /** Waits until the page's #result says something that `accept` takes. */

@@ -9,13 +9,13 @@ import { WebSocket } from "ws";
 import { startBridge, socketPath, type Bridge } from "../../../src/host/bridge/bridge_server";
 import { createTerminalLog } from "../../../src/host/terminal_log";
 import type {
-  NativeSession,
+  NativeWebViews,
   WebViewEventMessage,
   WebViewRequestMessage,
 } from "../../../src/host/system_web_view/engine";
 import { waitUntil } from "../../support/wait_until";
 
-interface FakeSession {
+interface FakeApp {
   requests: WebViewRequestMessage[];
   emit: (event: WebViewEventMessage) => void;
   closed: boolean;
@@ -23,7 +23,7 @@ interface FakeSession {
 
 let dir: string;
 let bridge: Bridge;
-let sessions: FakeSession[];
+let apps: FakeApp[];
 let logLines: string[];
 let exits: number;
 const clients: WebSocket[] = [];
@@ -32,7 +32,7 @@ beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), "bridge-test-"));
   await writeFile(join(dir, "index.html"), "<!doctype html><title></title>");
   await writeFile(join(dir, "device_screen.js"), "export {};");
-  sessions = [];
+  apps = [];
   logLines = [];
   exits = 0;
   bridge = await startTestBridge();
@@ -46,18 +46,18 @@ function startTestBridge(limits: { maxConnections?: number; idleLimitMs?: number
     // The host's own writer, so that what the tests read is what a terminal would get.
     log: createTerminalLog((line) => logLines.push(line.replace(/\n$/, ""))),
     onExit: () => exits++,
-    openSession(emit): NativeSession {
-      const session: FakeSession = { requests: [], emit, closed: false };
-      sessions.push(session);
+    connectApp(emit): NativeWebViews {
+      const app: FakeApp = { requests: [], emit, closed: false };
+      apps.push(app);
       return {
         async handle(request) {
-          session.requests.push(request);
+          app.requests.push(request);
           if (request.op === "loadRequest" && request.params.url === "https://refused.test") {
             throw new TypeError('Cannot load "https://refused.test": refused');
           }
         },
         async close() {
-          session.closed = true;
+          app.closed = true;
         },
         evaluate: async () => undefined,
       };
@@ -116,10 +116,10 @@ function statusOf(url: string, headers: Record<string, string>): Promise<number 
 // Loopback sockets answer within a few turns; a wait this long has found a fault.
 const limitMs = 3_000;
 
-const sessionClosed = (index: number): Promise<boolean> =>
+const appClosed = (index: number): Promise<boolean> =>
   waitUntil(
-    `web view session ${index} to close`,
-    () => sessions[index]?.closed === true,
+    `the web views of app ${index} to close`,
+    () => apps[index]?.closed === true,
     (closed) => closed,
     { limitMs },
   );
@@ -140,17 +140,17 @@ describe("the bridge refuses", () => {
     expect(logLines).toEqual([`Refused a device screen connection: ${why}`]);
     const secret = new URL(bridge.deviceScreenUrl()).searchParams.get("secret") ?? "";
     expect(logLines.join("\n")).not.toContain(secret);
-    expect(sessions).toEqual([]);
+    expect(apps).toEqual([]);
   });
 
   it("a second device screen while the first is live, and lets one in after it has gone", async () => {
     const first = await connect();
     await expect(connect()).rejects.toThrow("refused with 409");
-    expect(sessions).toHaveLength(1);
+    expect(apps).toHaveLength(1);
     first.close();
-    await sessionClosed(0);
+    await appClosed(0);
     await connect();
-    expect(sessions).toHaveLength(2);
+    expect(apps).toHaveLength(2);
   });
 
   it.each([
@@ -244,7 +244,7 @@ describe("the bridge serves", () => {
 });
 
 describe("the app connection", () => {
-  it("hands web view requests to the session in order and answers each", async () => {
+  it("hands web view requests to the app's web views in order and answers each", async () => {
     const client = await connect();
     const replies = inboxes.get(client) ?? [];
     const requests = [
@@ -271,7 +271,7 @@ describe("the app connection", () => {
       (n) => n >= 3,
       { limitMs },
     );
-    expect(sessions[0]?.requests.map((r) => r.op)).toEqual([
+    expect(apps[0]?.requests.map((r) => r.op)).toEqual([
       "createWebView",
       "loadRequest",
       "setJavaScriptMode",
@@ -332,7 +332,7 @@ describe("the app connection", () => {
     );
     expect(await nextMessage(client)).toMatchObject({ id: 1, ok: true });
     expect(logLines.filter((line) => line.startsWith("Refused a "))).toHaveLength(1);
-    expect(sessions[0]?.requests).toHaveLength(1);
+    expect(apps[0]?.requests).toHaveLength(1);
   });
 
   it("writes the app's log entries one line of plain text each and ends the host on exitApp", async () => {
@@ -382,7 +382,7 @@ describe("the app connection", () => {
       event: "pageStarted",
       params: { url: "https://a.test" },
     };
-    sessions[0]?.emit(event);
+    apps[0]?.emit(event);
     expect(await nextMessage(client)).toEqual(event);
     expect(bridge.sendHostEvent("systemBack")).toBe(true);
     expect(await nextMessage(client)).toEqual({
@@ -400,9 +400,9 @@ describe("the app connection", () => {
     );
     await nextMessage(first);
     first.close();
-    await sessionClosed(0);
+    await appClosed(0);
     expect(bridge.connected).toBe(false);
     await connect();
-    expect(sessions[1]?.requests).toEqual([]);
+    expect(apps[1]?.requests).toEqual([]);
   });
 });

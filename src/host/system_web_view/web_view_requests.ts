@@ -1,0 +1,59 @@
+import type { WebViewOp, WebViewRequests } from "../../host_api/protocol";
+import type { WebViewRequestMessage } from "./engine";
+import { dispatchInput } from "./input";
+import type { Later } from "./navigation_takeover";
+import type { WebView } from "./web_view";
+
+type Handler<K extends WebViewOp> = (
+  webView: WebView,
+  params: WebViewRequests[K]["params"],
+) => unknown;
+
+const isLater = (value: unknown): value is Later =>
+  typeof value === "object" && value !== null && "completion" in value;
+
+/** What each request does to the web view it is addressed to. */
+const requests: { [K in WebViewOp]: Handler<K> } = {
+  createWebView: (webView) => {
+    throw new Error(`Web view ${webView.id} already exists`);
+  },
+  setSetting: (webView, { name, value }) => webView.setSetting(name, value),
+  attachClient: (webView) => webView.attachClient(),
+  loadRequest: (webView, { url, headers }) => webView.load(url, headers),
+  setNavigationCallbacks: (webView) => {
+    webView.takeover.enabled = true;
+  },
+  setJavaScriptMode: (webView, { mode }) => webView.setScriptDisabled(mode === "disabled"),
+  createChannel: (webView, { channel, name }) => webView.channels.create(channel, name),
+  removeChannel: (webView, { name }) => webView.channels.remove(name),
+  addChannel: (webView, { channel }) => webView.channels.add(channel),
+  exitFullscreen: (webView) => webView.fullscreen.exit(),
+  setSurface: (webView, size) => webView.screencast.set(size),
+  detachSurface: (webView) => webView.screencast.detach(),
+  ackFrame: (webView, { frame }) => webView.screencast.ack(frame),
+  dispatchMouse: (webView, params) => dispatchInput.dispatchMouse(webView.session, params),
+  dispatchWheel: (webView, params) => dispatchInput.dispatchWheel(webView.session, params),
+  dispatchTouch: (webView, params) => dispatchInput.dispatchTouch(webView.session, params),
+  dispatchKey: (webView, params) => dispatchInput.dispatchKey(webView.session, params),
+  insertText: (webView, params) => dispatchInput.insertText(webView.session, params),
+  // With built-in zoom off, a pinch does nothing, as on the device.
+  pinch: (webView, params) =>
+    webView.pinchZoom ? dispatchInput.pinch(webView.session, params) : undefined,
+};
+
+/**
+ * Applies one request to its web view; rejects with an error whose message the app side sees. A
+ * request whose outcome comes after later requests have been applied (a load) gives it as `Later`.
+ */
+export async function applyRequest(
+  webView: WebView,
+  request: WebViewRequestMessage,
+): Promise<Later | undefined> {
+  // Only the table's own entries: a name such as "toString" is no request.
+  if (!Object.hasOwn(requests, request.op)) {
+    throw new TypeError(`Cannot apply "${String(request.op)}": a web view has no such request`);
+  }
+  const handler = requests[request.op] as Handler<WebViewOp>;
+  const value = await handler(webView, request.params);
+  return isLater(value) ? value : undefined;
+}
