@@ -1,7 +1,4 @@
-/**
- * Runs work strictly one after another, in call order, and tells when it has gone idle: empty,
- * and still empty after one more turn of the event loop.
- */
+/** Runs work strictly one after another, in call order, and tells when nothing is left to run. */
 export class RequestQueue {
   #tail: Promise<void> = Promise.resolve();
   #pending = 0;
@@ -23,15 +20,13 @@ export class RequestQueue {
   }
 
   /**
-   * Resolves once nothing is queued or running, through a full turn of the event loop; rejects
-   * once the queue is closed, so that nothing waiting for it starts after its owner has gone.
+   * Resolves once nothing is queued or running; rejects once the queue is closed, so that nothing
+   * waiting for it starts after its owner has gone.
    */
   whenIdle(): Promise<void> {
     if (this.#closed !== undefined) return Promise.reject(this.#closed);
-    return new Promise((resolve, reject) => {
-      this.#idleWaiters.push({ resolve, reject });
-      if (this.#pending === 0) this.#checkIdle();
-    });
+    if (this.#pending === 0) return Promise.resolve();
+    return new Promise((resolve, reject) => this.#idleWaiters.push({ resolve, reject }));
   }
 
   /** Refuses every later request with `reason`. */
@@ -44,17 +39,11 @@ export class RequestQueue {
 
   #settle(): void {
     this.#pending -= 1;
-    if (this.#pending === 0) this.#checkIdle();
-  }
-
-  #checkIdle(): void {
-    // The bridge queues every request of one app-side task in one turn, so a queue that stays
-    // empty through the next turn has applied the whole task.
-    setImmediate(() => {
-      if (this.#pending !== 0 || this.#closed !== undefined) return;
-      const waiters = this.#idleWaiters;
-      this.#idleWaiters = [];
-      for (const { resolve } of waiters) resolve();
-    });
+    if (this.#pending !== 0 || this.#closed !== undefined) return;
+    // The bridge queues all requests of one message, which is one app-side task, before the
+    // first of them runs: an empty queue has applied the whole task.
+    const waiters = this.#idleWaiters;
+    this.#idleWaiters = [];
+    for (const { resolve } of waiters) resolve();
   }
 }
