@@ -1,10 +1,12 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { redirectLimit } from "../chromium/redirect_limit";
 import { htmlPage } from "./html_page";
 
 type Route = (request: IncomingMessage, response: ServerResponse, url: URL) => void;
 
 const maxBody = 64 * 1024;
-const redirectLimit = 100;
+// A chain one hop past the engine's limit already ends at it; a longer one would change nothing.
+const longestChain = redirectLimit + 1;
 
 function send(response: ServerResponse, status: number, type: string, body: string): void {
   response.writeHead(status, { "content-type": type, "cache-control": "no-store" });
@@ -40,7 +42,7 @@ function formPost(request: IncomingMessage, response: ServerResponse): void {
 }
 
 function redirectChain(_request: IncomingMessage, response: ServerResponse, url: URL): void {
-  const left = Math.min(Number(url.searchParams.get("n") ?? "3") || 0, redirectLimit);
+  const left = Math.min(Number(url.searchParams.get("n") ?? "3") || 0, longestChain);
   if (left > 0) return redirect(response, `/redirect/chain?n=${left - 1}`);
   page(response, "Redirect chain done", "done");
 }
