@@ -1,4 +1,5 @@
 import {
+  cursorNames,
   javaScriptModes,
   keyEventTypes,
   mouseButtons,
@@ -146,6 +147,7 @@ const webViewRequestParams: ParamsTable<WebViewRequests> = {
   },
   insertText: { text: string },
   pinch: { x: finite, y: finite, scaleFactor: finite },
+  longPress: { x: finite, y: finite },
 };
 
 const hostRequestParams: ParamsTable<HostRequests> = {
@@ -162,6 +164,7 @@ const webViewEventParams: EventTable<WebViewEvents> = {
   showCustomView: {},
   hideCustomView: {},
   surfaceFrame: { frame: integer, data: string, width: finite, height: finite },
+  cursorChanged: { cursor: oneOf(cursorNames) },
 };
 
 const hostEventParams: EventTable<HostEvents> = {

@@ -44,6 +44,46 @@ export const mouseButtons = ["none", "left", "middle", "right", "back", "forward
 export const touchEventTypes = ["touchStart", "touchMove", "touchEnd", "touchCancel"] as const;
 export const keyEventTypes = ["keyDown", "keyUp", "rawKeyDown", "char"] as const;
 
+/** The pointer shapes that the hosted view shows over the page, as CSS names them. */
+export const cursorNames = [
+  "default",
+  "pointer",
+  "text",
+  "vertical-text",
+  "crosshair",
+  "move",
+  "grab",
+  "grabbing",
+  "not-allowed",
+  "no-drop",
+  "wait",
+  "progress",
+  "help",
+  "context-menu",
+  "cell",
+  "alias",
+  "copy",
+  "zoom-in",
+  "zoom-out",
+  "all-scroll",
+  "col-resize",
+  "row-resize",
+  "ew-resize",
+  "ns-resize",
+  "nesw-resize",
+  "nwse-resize",
+  "n-resize",
+  "e-resize",
+  "s-resize",
+  "w-resize",
+  "ne-resize",
+  "nw-resize",
+  "se-resize",
+  "sw-resize",
+  "none",
+] as const;
+export type CursorName = (typeof cursorNames)[number];
+
 /** One finger on the hosted view, in CSS pixels of the hosted view. */
 export interface TouchPoint {
   id: number;
@@ -117,6 +157,11 @@ export interface WebViewRequests {
   insertText: { params: { text: string }; result: null };
   /** Zooms the page by `scaleFactor` around (x, y), as a pinch would. */
   pinch: { params: { x: number; y: number; scaleFactor: number }; result: null };
+  /**
+   * A finger rested at (x, y) and was not lifted (its touches were cancelled): the web view does
+   * what a long press does there, selecting the word under it.
+   */
+  longPress: { params: { x: number; y: number }; result: null };
 }
 
 /** Requests addressed to the host itself (`webView` is null). */
@@ -144,8 +189,13 @@ export interface WebViewEvents {
   showCustomView: Record<string, never>;
   /** The page left full screen. */
   hideCustomView: Record<string, never>;
-  /** One frame of the page, a base64 JPEG at the surface's size. */
+  /**
+   * One frame of the page, a base64 JPEG, `width` × `height` pixels: at the surface's CSS size
+   * while the page changes, at its full pixel ratio once the page has been still for a moment.
+   */
   surfaceFrame: { frame: number; data: string; width: number; height: number };
+  /** The pointer's shape over what lies under it, after a move with no button down. */
+  cursorChanged: { cursor: CursorName };
 }
 
 /** Events from the host itself. */

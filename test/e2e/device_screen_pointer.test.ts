@@ -57,4 +57,90 @@ describe("the mouse on the device screen is a finger", () => {
     await untilResult(harness, page, "touchstart touchend mousedown click");
     expect(await inPage(harness, page, "location.hash")).toBe("#top");
   });
+
+  it("shows the cursor that what lies under the pointer asks for while no finger is down", async () => {
+    const page = await openPointerPage();
+    const view = page.locator("[data-hosted-view]").first();
+    const cursorOver = async (selector: string, cursor: string): Promise<void> => {
+      const { x, y } = await placeOf(harness, page, selector);
+      await page.mouse.move(x, y, { steps: 3 });
+      await expect.poll(() => view.evaluate((v) => (v as HTMLElement).style.cursor)).toBe(cursor);
+    };
+    await cursorOver("#link", "pointer");
+    await cursorOver("#field", "text");
+    // Plain text is dragged, not selected, on this touch screen: the arrow.
+    await cursorOver("#text p:nth-child(2)", "default");
+    await inPage(harness, page, 'document.querySelector("#text").style.cursor = "help"');
+    await cursorOver("#text p:nth-child(3)", "help");
+  });
 });
+
+describe("a long press", () => {
+  async function longPress(page: Page, at: { x: number; y: number }): Promise<void> {
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+  }
+
+  it("selects the word under the finger, as on a phone, and taps nothing", async () => {
+    const page = await openPointerPage();
+    const word = await wordPlace(page, "#text p:nth-child(3)", "scrolls");
+    await longPress(page, word);
+    await until(harness, page, "String(getSelection())", "scrolls");
+    await untilResult(harness, page, "touchstart touchcancel");
+  });
+
+  it("selects the word under the finger in a text field", async () => {
+    const page = await openPointerPage();
+    await inPage(harness, page, 'document.querySelector("#field").value = "alpha beta gamma"');
+    const field = await placeOf(harness, page, "#field");
+    const box = (await inPage(
+      harness,
+      page,
+      'document.querySelector("#field").getBoundingClientRect().width',
+    )) as number;
+    // "beta" lies a little left of the middle of the field's text.
+    await longPress(page, { x: field.x - box / 2 + 60, y: field.y });
+    await until(
+      harness,
+      page,
+      '(({ value, selectionStart, selectionEnd }) => value.slice(selectionStart, selectionEnd))(document.querySelector("#field"))',
+      "beta",
+    );
+  });
+
+  it("on a link neither follows it nor selects anything", async () => {
+    const page = await openPointerPage();
+    await longPress(page, await placeOf(harness, page, "#link"));
+    await untilResult(harness, page, "touchstart touchcancel");
+    expect(await inPage(harness, page, "[location.hash, String(getSelection())]")).toEqual([
+      "",
+      "",
+    ]);
+  });
+});
+
+/** Where on the device screen the first `word` of the element `selector` lies. */
+async function wordPlace(
+  page: Page,
+  selector: string,
+  word: string,
+): Promise<{ x: number; y: number }> {
+  const view = await page.locator("[data-hosted-view]").first().boundingBox();
+  const rect = (await inPage(
+    harness,
+    page,
+    `(() => {
+      const node = document.querySelector(${JSON.stringify(selector)}).firstChild;
+      const at = node.textContent.indexOf(${JSON.stringify(word)});
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + ${word.length});
+      const r = range.getBoundingClientRect();
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    })()`,
+  )) as { x: number; y: number };
+  if (view === null) throw new Error("The hosted view is not shown");
+  return { x: view.x + rect.x, y: view.y + rect.y };
+}

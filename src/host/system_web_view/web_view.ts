@@ -17,6 +17,7 @@ import { checkLoadableUrl } from "./loadable_url";
 import { documentKey, NavigationTakeover, type Later } from "./navigation_takeover";
 import { PageEvents } from "./page_events";
 import { interceptRequests } from "./request_interception";
+import { PagePointer } from "./page_pointer";
 import { Screencast } from "./screencast";
 import { ScriptChannels } from "./script_channels";
 import { applyViewport, phoneViewport, type Viewport } from "./viewport";
@@ -44,6 +45,7 @@ export class WebView implements DownloadOwner {
   readonly fullscreen: FullscreenWatch;
   readonly channels: ScriptChannels;
   readonly screencast: Screencast;
+  readonly pointer: PagePointer;
   readonly #context: WebViewContext;
   readonly #targetId: string;
   readonly #listeners = new SessionListeners();
@@ -82,6 +84,9 @@ export class WebView implements DownloadOwner {
     });
     this.fullscreen = new FullscreenWatch(session, listeners, (shown) =>
       this.#fullscreenChanged(shown),
+    );
+    this.pointer = new PagePointer(session, targetId, (cursor) =>
+      this.#emit("cursorChanged", { cursor }),
     );
     this.screencast = new Screencast(
       session,

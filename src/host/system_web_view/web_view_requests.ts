@@ -31,7 +31,7 @@ const requests: { [K in WebViewOp]: Handler<K> } = {
   setSurface: (webView, size) => webView.screencast.set(size),
   detachSurface: (webView) => webView.screencast.detach(),
   ackFrame: (webView, { frame }) => webView.screencast.ack(frame),
-  dispatchMouse: (webView, params) => dispatchInput.dispatchMouse(webView.session, params),
+  dispatchMouse: (webView, params) => webView.pointer.mouse(params),
   dispatchWheel: (webView, params) => dispatchInput.dispatchWheel(webView.session, params),
   dispatchTouch: (webView, params) => dispatchInput.dispatchTouch(webView.session, params),
   dispatchKey: (webView, params) => dispatchInput.dispatchKey(webView.session, params),
@@ -39,6 +39,7 @@ const requests: { [K in WebViewOp]: Handler<K> } = {
   // With built-in zoom off, a pinch does nothing, as on the device.
   pinch: (webView, params) =>
     webView.pinchZoom ? dispatchInput.pinch(webView.session, params) : undefined,
+  longPress: (webView, { x, y }) => webView.pointer.longPress(x, y),
 };
 
 /**

@@ -1,5 +1,5 @@
 import { useContext, useLayoutEffect, useRef } from "react";
-import type { WebViewOp, WebViewRequests } from "../../host_api/protocol";
+import type { CursorName, WebViewOp, WebViewRequests } from "../../host_api/protocol";
 import { platformDispatcher } from "../toolkit/platform_dispatcher";
 import { NavigatorContext } from "../toolkit/scope";
 import { drawFrame } from "./frame_painter";
@@ -117,6 +117,10 @@ class CanvasSurfaceView implements SurfaceView {
     const height = Math.round(this.#view.clientHeight);
     const pixelRatio = platformDispatcher.metrics.devicePixelRatio;
     this.#size = width > 0 && height > 0 ? { width, height, pixelRatio } : undefined;
+  }
+
+  showCursor(cursor: CursorName): void {
+    this.#view.style.cursor = cursor;
   }
 
   paint(image: CanvasImageSource, width: number, height: number): void {

@@ -7,11 +7,18 @@ import {
   type MouseType,
   type Point,
 } from "./input_mapping";
+import { LongPressWatch } from "./long_press";
 import { PinchRecognizer } from "./pinch_recognizer";
 
 type TouchType = WebViewRequests["dispatchTouch"]["params"]["type"];
 type InputOp =
-  "dispatchMouse" | "dispatchWheel" | "dispatchTouch" | "dispatchKey" | "insertText" | "pinch";
+  | "dispatchMouse"
+  | "dispatchWheel"
+  | "dispatchTouch"
+  | "dispatchKey"
+  | "insertText"
+  | "pinch"
+  | "longPress";
 export type SendInput = <K extends InputOp>(op: K, params: WebViewRequests[K]["params"]) => void;
 
 // Two presses this close in time and place make a double click, as on the platform.
@@ -42,14 +49,31 @@ export function forwardInput(
   const pinch = new PinchRecognizer();
   let touching = false;
 
-  // The primary button is a finger on the touch screen: a drag scrolls and a click taps. Other
-  // buttons, and a pointer with no button down, stay a mouse. A finger whose capture was lost
-  // has been cancelled; its button's release is then left out too.
-  let finger: "up" | "down" | "cancelled" = "up";
+  const cancelTouches = () =>
+    send("dispatchTouch", { type: "touchCancel", points: [], modifiers: 0 });
+  // A finger held still: its touches are cancelled and the web view does what a long press does.
+  const longPress = (at: Point) => {
+    cancelTouches();
+    send("longPress", { x: at.x, y: at.y });
+  };
+
+  // The primary button is a finger on the touch screen: a drag scrolls, a click taps and a press
+  // held still is a long press. Other buttons, and a pointer with no button down, stay a mouse.
+  // A finger whose gesture ended early (it long-pressed, or its capture was lost) is spent: the
+  // rest of it, up to its button's release, is left out.
+  let finger: "up" | "down" | "spent" = "up";
+  const mouseHold = new LongPressWatch((at) => {
+    finger = "spent";
+    longPress(at);
+  });
   const moveFinger = (type: TouchType, event: PointerEvent) => {
-    const points = type === "touchEnd" ? [] : [mouseFinger(local(event))];
+    const at = local(event);
+    const points = type === "touchEnd" ? [] : [mouseFinger(at)];
     send("dispatchTouch", { type, points, modifiers: modifierBits(event) });
     finger = type === "touchEnd" ? "up" : "down";
+    if (type === "touchStart") mouseHold.down(at);
+    else if (type === "touchMove") mouseHold.moved(at);
+    else mouseHold.cancel();
   };
 
   const mouse = (type: MouseType) => (event: PointerEvent) => {
@@ -60,36 +84,55 @@ export function forwardInput(
       view.setPointerCapture?.(event.pointerId);
     }
     const primary = event.button === 0;
+    const primaryHeld = (event.buttons & 1) !== 0;
     if (finger === "down") {
       if (type === "mouseReleased" && primary) moveFinger("touchEnd", event);
-      else if (type === "mouseMoved" && (event.buttons & 1) !== 0) moveFinger("touchMove", event);
+      else if (type === "mouseMoved" && primaryHeld) moveFinger("touchMove", event);
       return;
+    }
+    if (finger === "spent") {
+      // A move with the button up means its release went elsewhere: the pointer hovers again.
+      if (type === "mouseMoved" && !primaryHeld) finger = "up";
+      else {
+        if (type === "mouseReleased" && primary) finger = "up";
+        return;
+      }
     }
     if (type === "mousePressed" && primary) return moveFinger("touchStart", event);
-    if (type === "mouseReleased" && primary && finger === "cancelled") {
-      finger = "up";
-      return;
-    }
     const count = type === "mouseMoved" ? 0 : clicks(type, event);
     send("dispatchMouse", mouseParams(type, event, local(event), count));
   };
 
   const lost = () => {
     if (finger !== "down") return;
-    send("dispatchTouch", { type: "touchCancel", points: [], modifiers: 0 });
-    finger = "cancelled";
+    mouseHold.cancel();
+    cancelTouches();
+    finger = "spent";
   };
 
+  // A touch screen's fingers go as they are; one finger held still is a long press, after which
+  // its touches are left out until every finger is up.
+  let touchSpent = false;
+  const touchHold = new LongPressWatch((at) => {
+    touchSpent = true;
+    touching = false;
+    longPress(at);
+  });
   const touch = (type: TouchType) => (event: TouchEvent) => {
     take(event);
     if (type === "touchStart") focus();
     const points = [...event.touches].map((t) => ({ id: t.identifier, ...local(t) }));
+    if (touchSpent) {
+      if (points.length === 0) touchSpent = false;
+      return;
+    }
     const [a, b] = points;
     if (a !== undefined && b !== undefined && (type === "touchStart" || type === "touchMove")) {
+      touchHold.cancel();
       if (!pinch.active) {
         pinch.begin(a, b);
         // The page saw one finger go down; it must not see that finger drag while the pinch runs.
-        if (touching) send("dispatchTouch", { type: "touchCancel", points: [], modifiers: 0 });
+        if (touching) cancelTouches();
         touching = false;
       } else {
         const step = pinch.move(a, b);
@@ -103,6 +146,9 @@ export function forwardInput(
     }
     send("dispatchTouch", { type, points, modifiers: modifierBits(event) });
     touching = points.length > 0;
+    if (type === "touchStart" && a !== undefined && points.length === 1) touchHold.down(a);
+    else if (type === "touchMove" && a !== undefined) touchHold.moved(a);
+    else touchHold.cancel();
   };
 
   const wheel = (event: WheelEvent) => {
@@ -146,6 +192,8 @@ export function forwardInput(
     target.addEventListener(type, listener, { passive: false });
   }
   return () => {
+    mouseHold.cancel();
+    touchHold.cancel();
     for (const [target, type, listener] of listeners) target.removeEventListener(type, listener);
   };
 }

@@ -1,4 +1,4 @@
-import type { WebViewEvents, WebViewRequests } from "../../host_api/protocol";
+import type { CursorName, WebViewEvents, WebViewRequests } from "../../host_api/protocol";
 import { errorText } from "../toolkit/platform_log";
 import { reportUncaughtError } from "../toolkit/uncaught_errors";
 import { decodeFrame } from "./frame_painter";
@@ -10,6 +10,8 @@ export type SurfaceSize = WebViewRequests["setSurface"]["params"];
 export interface SurfaceView {
   readonly size: SurfaceSize | undefined;
   paint(image: CanvasImageSource, width: number, height: number): void;
+  /** Shows the pointer over the view in this shape. */
+  showCursor(cursor: CursorName): void;
 }
 
 export type SurfaceFrame = WebViewEvents["surfaceFrame"];
@@ -26,6 +28,7 @@ export class Surface {
   readonly #views: SurfaceView[] = [];
   #sentSize: SurfaceSize | undefined;
   #painting: Promise<void> = Promise.resolve();
+  #cursor: CursorName = "default";
 
   constructor(send: Send) {
     this.#send = send;
@@ -33,7 +36,14 @@ export class Surface {
 
   attach(view: SurfaceView): void {
     this.#views.push(view);
+    view.showCursor(this.#cursor);
     this.resized(view);
+  }
+
+  /** What lies under the pointer asks for this shape of it, over every view. */
+  showCursor(cursor: CursorName): void {
+    this.#cursor = cursor;
+    for (const view of this.#views) view.showCursor(cursor);
   }
 
   detach(view: SurfaceView): void {

@@ -107,3 +107,15 @@ it("gives the surface to the full-screen view while it is shown, and detaches wi
     ["detachSurface", {}],
   ]);
 });
+
+it("shows the pointer in the shape the native side asks for, over every view of the surface", async () => {
+  app.native.emit(app.webViewId, "cursorChanged", { cursor: "pointer" });
+  await app.native.caughtUp();
+  expect(hostedViews(app.view).map((view) => view.style.cursor)).toEqual(["pointer"]);
+  app.native.emit(app.webViewId, "showCustomView", {});
+  await app.frame();
+  expect(hostedViews(app.view).map((view) => view.style.cursor)).toEqual(["pointer", "pointer"]);
+  app.native.emit(app.webViewId, "cursorChanged", { cursor: "text" });
+  await app.native.caughtUp();
+  expect(hostedViews(app.view).map((view) => view.style.cursor)).toEqual(["text", "text"]);
+});

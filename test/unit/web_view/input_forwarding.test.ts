@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { forwardInput } from "../../../src/platform/web_view/input_forwarding";
 
 let view: HTMLDivElement;
@@ -254,4 +254,62 @@ it("measures in the view's own CSS pixels when the screen is scaled", () => {
   expect(sent).toEqual([
     ["dispatchMouse", { ...mouse, type: "mouseMoved", x: 50, y: 100, button: "none" }],
   ]);
+});
+
+describe("a finger held still", () => {
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => void vi.useRealTimers());
+  const cancel = ["dispatchTouch", { type: "touchCancel", points: [], modifiers: 0 }];
+
+  it("by the primary button is a long press, and the rest of its press is left out", () => {
+    pointer("pointerdown", { clientX: 20, clientY: 120, button: 0, buttons: 1 });
+    vi.advanceTimersByTime(400);
+    pointer("pointermove", { clientX: 24, clientY: 123, buttons: 1 });
+    vi.advanceTimersByTime(100);
+    pointer("pointermove", { clientX: 60, clientY: 200, buttons: 1 });
+    pointer("pointerup", { clientX: 60, clientY: 200, button: 0, buttons: 0 });
+    pointer("pointermove", { clientX: 61, clientY: 200, buttons: 0 });
+    expect(sent).toEqual([
+      ["dispatchTouch", { type: "touchStart", points: [{ id: -1, x: 10, y: 100 }], modifiers: 0 }],
+      ["dispatchTouch", { type: "touchMove", points: [{ id: -1, x: 14, y: 103 }], modifiers: 0 }],
+      cancel,
+      ["longPress", { x: 10, y: 100 }],
+      ["dispatchMouse", { ...mouse, type: "mouseMoved", x: 51, y: 180, button: "none" }],
+    ]);
+  });
+
+  it("is no long press once it has strayed: a slow drag stays a drag", () => {
+    pointer("pointerdown", { clientX: 20, clientY: 120, button: 0, buttons: 1 });
+    pointer("pointermove", { clientX: 20, clientY: 140, buttons: 1 });
+    vi.advanceTimersByTime(1000);
+    pointer("pointerup", { clientX: 20, clientY: 140, button: 0, buttons: 0 });
+    expect(sent.map(([op, params]) => [op, (params as { type?: string }).type])).toEqual([
+      ["dispatchTouch", "touchStart"],
+      ["dispatchTouch", "touchMove"],
+      ["dispatchTouch", "touchEnd"],
+    ]);
+  });
+
+  it("on a touch screen is a long press too, and its touches are left out until it lifts", () => {
+    touch("touchstart", [[3, 20, 120]]);
+    vi.advanceTimersByTime(500);
+    touch("touchmove", [[3, 40, 150]]);
+    touch("touchend", []);
+    touch("touchstart", [[4, 30, 130]]);
+    expect(sent).toEqual([
+      ["dispatchTouch", { type: "touchStart", points: [{ id: 3, x: 10, y: 100 }], modifiers: 0 }],
+      cancel,
+      ["longPress", { x: 10, y: 100 }],
+      ["dispatchTouch", { type: "touchStart", points: [{ id: 4, x: 20, y: 110 }], modifiers: 0 }],
+    ]);
+  });
+
+  it("is no long press once the press ends or forwarding stops", () => {
+    pointer("pointerdown", { clientX: 20, clientY: 120, button: 0, buttons: 1 });
+    pointer("pointerup", { clientX: 20, clientY: 120, button: 0, buttons: 0 });
+    touch("touchstart", [[3, 20, 120]]);
+    stop();
+    vi.advanceTimersByTime(1000);
+    expect(sent.map(([op]) => op)).not.toContain("longPress");
+  });
 });

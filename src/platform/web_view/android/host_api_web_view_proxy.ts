@@ -137,6 +137,8 @@ export class HostApiWebViewProxy implements NativeWebViewProxy {
         return this.fullscreenHandlers?.hide();
       case "surfaceFrame":
         return this.surface.receive(event.params);
+      case "cursorChanged":
+        return this.surface.showCursor(event.params.cursor);
     }
   }
 
