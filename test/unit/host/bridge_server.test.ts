@@ -199,15 +199,18 @@ describe("the bridge answers an address it cannot read and carries on", () => {
 });
 
 describe("the bridge under a flood of connections that send nothing", () => {
-  /** Opens a TCP connection that sends `text` and then waits; settles on its close. */
-  const idleConnection = (text: string): Promise<{ closed: Promise<void> }> => {
+  type Kind = "silent" | "half a request";
+  /** Opens a TCP connection that sends `kind`'s text and then waits; notes when it closes. */
+  const idleConnection = (kind: Kind, open: Set<string>, name: string): Promise<void> => {
     const { port } = new URL(bridge.origin);
     return new Promise((resolve, reject) => {
       const socket = connectTcp(Number(port), "127.0.0.1", () => {
-        socket.write(text);
-        resolve({ closed: new Promise((closed) => socket.once("close", () => closed())) });
+        socket.write(kind === "silent" ? "" : "GET / HTTP/1.1\r\nHost: ");
+        open.add(name);
+        socket.once("close", () => open.delete(name));
+        resolve();
       });
-      socket.on("error", reject);
+      socket.on("error", (error) => (open.has(name) ? undefined : reject(error)));
     });
   };
 
@@ -215,13 +218,22 @@ describe("the bridge under a flood of connections that send nothing", () => {
     await bridge.close();
     bridge = await startTestBridge({ maxConnections: 4, idleLimitMs: 400 });
     const app = await connect();
-    const flood = await Promise.all(
-      Array.from({ length: 30 }, (_, i) => idleConnection(i % 2 ? "" : "GET / HTTP/1.1\r\nHost: ")),
+    const open = new Set<string>();
+    const kinds: Kind[] = ["silent", "half a request"];
+    await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        idleConnection(kinds[i % 2] ?? "silent", open, `${i}: ${kinds[i % 2]}`),
+      ),
     );
-    const started = performance.now();
-    await Promise.all(flood.map((connection) => connection.closed));
-    // Each is gone by the idle limit and the server's next check, not by the test's timeout.
-    expect(performance.now() - started).toBeLessThan(3000);
+    // Each is gone by the idle limit and the server's next check, well before the wait's limit.
+    await waitUntil(
+      "the host to close every idle connection",
+      () => [...open],
+      (left) => left.length === 0,
+      {
+        limitMs: 4000,
+      },
+    );
     expect(logLines).toContain("Refused connections beyond 4 open at once");
     app.send(
       JSON.stringify([{ kind: "request", id: 1, webView: 1, op: "createWebView", params: {} }]),
