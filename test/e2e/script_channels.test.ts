@@ -183,12 +183,13 @@ async function open(channels: [ChannelId, string][] = [[1, "SnackBar"]]): Promis
     harness.channels.create(channel, name);
     await harness.channels.add(channel);
   }
-  const adopted = new Promise<CdpSession>((resolve) => (adoptNextPage = resolve));
+  let adopted: CdpSession | undefined;
+  adoptNextPage = (session) => (adopted = session);
   await chromium.connection.browser.send("Target.createTarget", {
     url: "about:blank",
     newWindow: true,
   });
-  await harness.adopt(await adopted, true);
+  await harness.adopt(await waitUntil("the new window's target", () => adopted), true);
   return harness;
 }
 

@@ -90,9 +90,14 @@ class Harness {
 
   static async open(path: string): Promise<Harness> {
     const harness = new Harness(await openWindow());
-    const loaded = harness.session.once("Page.loadEventFired");
+    let loaded = false;
+    const stop = harness.session.on("Page.loadEventFired", () => (loaded = true));
     await harness.session.send("Page.navigate", { url: `${origin}${path}` });
-    await loaded;
+    await waitUntil(
+      `the page ${path} to load`,
+      () => loaded,
+      (yes) => yes,
+    ).finally(stop);
     return harness;
   }
 
