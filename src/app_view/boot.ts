@@ -1,10 +1,15 @@
+import type { Composition } from "../host_api/protocol";
 import { main, registerPlugins } from "../main";
 import { bindHostChannel } from "../platform/host_api/host_binding";
 import { HostChannel } from "../platform/host_api/host_channel";
 import { platformDispatcher } from "../platform/toolkit/platform_dispatcher";
 import { waitForHostPort } from "./port_transport";
 
-/** The Android embedder: takes the host API's port, follows the native side's view, starts the app. */
+/**
+ * The Android embedder of the app side, in the app view: takes the host API's port, learns the
+ * composition and follows the view's metrics, maps the system back and the app's exit, then
+ * starts the app.
+ */
 async function boot(): Promise<void> {
   const transport = await waitForHostPort(window);
   const channel: HostChannel = new HostChannel(transport, (error) => {
@@ -13,8 +18,29 @@ async function boot(): Promise<void> {
       .catch(() => {});
   });
   bindHostChannel(channel);
-  channel.onHostEvent((event) => {
-    if (event === "systemBack") platformDispatcher.dispatchBack();
+  // The native side says first of all how it shows web views; the app starts only then, so
+  // that its hosted view is made for that composition.
+  const composition = new Promise<Composition>((resolve) => {
+    channel.onHostMessage((message) => {
+      switch (message.event) {
+        case "composition":
+          return resolve(message.params.composition);
+        case "viewMetrics": {
+          const { safeArea, keyboardInset, pixelRatio } = message.params;
+          return platformDispatcher.updateMetrics({
+            safeArea,
+            keyboardInset,
+            devicePixelRatio: pixelRatio,
+          });
+        }
+        case "systemBack":
+          return platformDispatcher.dispatchBack();
+      }
+    });
+  });
+  platformDispatcher.setComposition(await composition);
+  platformDispatcher.setTouchRegionsHandler((regions) => {
+    void channel.hostRequest("setTouchRegions", { regions }).catch(() => {});
   });
   platformDispatcher.setExitHandler(() => void channel.hostRequest("exitApp", {}).catch(() => {}));
   registerPlugins();

@@ -6,7 +6,11 @@ import {
   mouseEventTypes,
   touchEventTypes,
   webViewSettingNames,
+  compositions,
+  placedViews,
   type CompletionMessage,
+  type EdgeInsets,
+  type ViewRect,
   type EventMessage,
   type HostEvents,
   type HostRequests,
@@ -108,6 +112,7 @@ type ParamsTable<Map extends { [K in keyof Map]: { params: unknown } }> = {
 type EventTable<Map> = { [K in keyof Map]: Fields<Map[K]> };
 
 const touchPoint = object<TouchPoint>({ id: integer, x: finite, y: finite });
+const viewRect = object<ViewRect>({ x: finite, y: finite, width: finite, height: finite });
 
 const webViewRequestParams: ParamsTable<WebViewRequests> = {
   createWebView: {},
@@ -148,11 +153,13 @@ const webViewRequestParams: ParamsTable<WebViewRequests> = {
   insertText: { text: string },
   pinch: { x: finite, y: finite, scaleFactor: finite },
   longPress: { x: finite, y: finite },
+  placeView: { view: oneOf(placedViews), rect: nullable(viewRect) },
 };
 
 const hostRequestParams: ParamsTable<HostRequests> = {
   log: { message: string },
   exitApp: {},
+  setTouchRegions: { regions: arrayOf(viewRect) },
 };
 
 const webViewEventParams: EventTable<WebViewEvents> = {
@@ -169,6 +176,14 @@ const webViewEventParams: EventTable<WebViewEvents> = {
 
 const hostEventParams: EventTable<HostEvents> = {
   systemBack: {},
+  composition: { composition: oneOf(compositions) },
+  viewMetrics: {
+    width: finite,
+    height: finite,
+    pixelRatio: finite,
+    safeArea: object<EdgeInsets>({ top: finite, right: finite, bottom: finite, left: finite }),
+    keyboardInset: finite,
+  },
 };
 
 // Checks of the envelopes' own fields; the parameters are checked by the tables above.

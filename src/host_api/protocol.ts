@@ -37,6 +37,26 @@ export const webViewSettingNames = [
 export type WebViewSettingName = (typeof webViewSettingNames)[number];
 
 export const javaScriptModes = ["unrestricted", "disabled"] as const;
+
+/**
+ * How the native side shows a web view in the app: as a texture that the app paints and forwards
+ * input to (the desktop host), or as a native view placed under the app's own view, which is
+ * transparent there (Android).
+ */
+export const compositions = ["texture", "placedView"] as const;
+export type Composition = (typeof compositions)[number];
+
+/** The native views that the placed composition lays under the app. */
+export const placedViews = ["page", "customView"] as const;
+export type PlacedView = (typeof placedViews)[number];
+
+/** A rectangle of the app's view, in CSS pixels. */
+export interface ViewRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
 export type JavaScriptMode = (typeof javaScriptModes)[number];
 
 export const mouseEventTypes = ["mousePressed", "mouseReleased", "mouseMoved"] as const;
@@ -162,6 +182,11 @@ export interface WebViewRequests {
    * what a long press does there, selecting the word under it.
    */
   longPress: { params: { x: number; y: number }; result: null };
+  /**
+   * Placed composition: lays the page, or its full-screen custom view, under the app's view at
+   * `rect`; null hides it.
+   */
+  placeView: { params: { view: PlacedView; rect: ViewRect | null }; result: null };
 }
 
 /** Requests addressed to the host itself (`webView` is null). */
@@ -170,6 +195,11 @@ export interface HostRequests {
   log: { params: { message: string }; result: null };
   /** The app hands the back action to the platform with no page to pop: the app ends. */
   exitApp: { params: Record<string, never>; result: null };
+  /**
+   * Placed composition: where app elements take touches (snack bars). A touch that starts there
+   * goes to the app, even over a placed view; the regions replace those sent before.
+   */
+  setTouchRegions: { params: { regions: ViewRect[] }; result: null };
 }
 
 /** Events from one web view, by event name. */
@@ -202,6 +232,19 @@ export interface WebViewEvents {
 export interface HostEvents {
   /** The platform's back action (a system back key or gesture). */
   systemBack: Record<string, never>;
+  /** Sent once, first of all, when the app side connects: how this native side shows web views. */
+  composition: { composition: Composition };
+  /** The app's view as the platform lays it out: sent at start and on every change. */
+  viewMetrics: ViewMetricsParams;
+}
+
+/** The app's view: its size, pixel ratio, system bars and cut-out, and the keyboard, in CSS pixels. */
+export interface ViewMetricsParams {
+  width: number;
+  height: number;
+  pixelRatio: number;
+  safeArea: EdgeInsets;
+  keyboardInset: number;
 }
 
 export type WebViewOp = keyof WebViewRequests;

@@ -2,6 +2,7 @@ import type { RawData, WebSocket } from "ws";
 import { decodeAppMessage, ProtocolError } from "../../host_api/decode";
 import type {
   CompletionMessage,
+  EventMessage,
   RequestMessage,
   HostEventName,
   WireError,
@@ -54,6 +55,14 @@ export function serveAppConnection(socket: WebSocket, hooks: AppConnectionHooks)
     hooks.onEvent?.(event);
     send(event);
   });
+  // First of all, the app side learns how web views are shown here: as textures it paints.
+  const composition: EventMessage = {
+    kind: "event",
+    webView: null,
+    event: "composition",
+    params: { composition: "texture" },
+  };
+  send(composition);
 
   const apply = (message: RequestMessage): void => {
     if (message.webView !== null) {
@@ -64,6 +73,9 @@ export function serveAppConnection(socket: WebSocket, hooks: AppConnectionHooks)
     } else if (message.op === "log") {
       const entry = message.params.message;
       hooks.log(entry.length > longestLogEntry ? `${entry.slice(0, longestLogEntry)}…` : entry);
+      complete(message.id);
+    } else if (message.op === "setTouchRegions") {
+      // Only a placed view needs them: over a texture the device screen takes every touch.
       complete(message.id);
     } else {
       complete(message.id);

@@ -40,6 +40,9 @@ const requests: { [K in WebViewOp]: Handler<K> } = {
   pinch: (webView, params) =>
     webView.pinchZoom ? dispatchInput.pinch(webView.session, params) : undefined,
   longPress: (webView, { x, y }) => webView.pointer.longPress(x, y),
+  placeView: () => {
+    throw new Error("This host shows web views as textures: it places no native view");
+  },
 };
 
 /**

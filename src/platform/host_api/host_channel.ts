@@ -27,6 +27,9 @@ export class HostClosedError extends Error {
   }
 }
 
+/** An event of the host itself, as the app side's listeners receive it. */
+export type HostEventMessage = Extract<EventMessage, { webView: null }>;
+
 /** An event of one web view, as the app side's listeners receive it. */
 export type WebViewEventMessage = Extract<EventMessage, { webView: number }>;
 
@@ -41,6 +44,7 @@ export class HostChannel {
   readonly #pending = new Map<number, Pending>();
   readonly #webViewListeners = new Map<WebViewId, (event: WebViewEventMessage) => void>();
   readonly #hostListeners: ((event: keyof HostEvents) => void)[] = [];
+  readonly #hostMessageListeners: ((message: HostEventMessage) => void)[] = [];
   readonly #onProtocolError: (error: ProtocolError) => void;
   #nextId = 1;
   #closed = false;
@@ -68,6 +72,11 @@ export class HostChannel {
   /** Routes the events of one web view to `listener`; one listener per web view. */
   listen(webView: WebViewId, listener: (event: WebViewEventMessage) => void): void {
     this.#webViewListeners.set(webView, listener);
+  }
+
+  /** Hands each event of the host itself, with its parameters, to `listener`. */
+  onHostMessage(listener: (message: HostEventMessage) => void): void {
+    this.#hostMessageListeners.push(listener);
   }
 
   onHostEvent(listener: (event: keyof HostEvents) => void): void {
@@ -117,6 +126,7 @@ export class HostChannel {
       return pending.reject(pending.error);
     }
     if (message.webView === null) {
+      for (const listener of this.#hostMessageListeners) listener(message);
       for (const listener of this.#hostListeners) listener(message.event);
       return;
     }

@@ -3,6 +3,7 @@ import { SnackBarPresenterContext } from "./scope";
 import { SnackBarView } from "./snack_bar_view";
 import { useTheme } from "./theme_context";
 import { ViewMetricsContext, useViewMetrics } from "./view_metrics";
+import { opaqueUnlessPlaced } from "./placed_composition";
 import type { ViewMetrics } from "./platform_dispatcher";
 
 /**
@@ -22,7 +23,7 @@ export function PageFrame({ body }: { body: ReactNode }) {
         width: "100%",
         height: "100%",
         overflow: "hidden",
-        background: theme.colorScheme.surface,
+        background: opaqueUnlessPlaced(theme.colorScheme.surface),
         color: theme.colorScheme.onSurface,
       }}
     >

@@ -4,6 +4,7 @@ import type { PageNavigator } from "./page_navigator";
 import { platformDispatcher } from "./platform_dispatcher";
 import { useRedrawOn } from "./redraw";
 import { useTheme } from "./theme_context";
+import { opaqueUnlessPlaced } from "./placed_composition";
 
 const fill = { position: "absolute", inset: 0 } as const;
 
@@ -26,7 +27,7 @@ export function PageNavigatorView({ navigator }: { navigator: PageNavigator }) {
             data-page={route.fullscreenDialog ? "fullscreen-dialog" : "page"}
             inert={covered}
             aria-hidden={covered || undefined}
-            style={{ ...fill, background: theme.colorScheme.surface }}
+            style={{ ...fill, background: opaqueUnlessPlaced(theme.colorScheme.surface) }}
           >
             {route.page}
           </div>

@@ -1,4 +1,4 @@
-import type { EdgeInsets } from "../../host_api/protocol";
+import type { Composition, EdgeInsets, ViewRect } from "../../host_api/protocol";
 
 /** What the embedder tells the toolkit about the one platform view the app draws into. */
 export interface ViewMetrics {
@@ -47,6 +47,9 @@ export class PlatformDispatcher {
   readonly #metricsListeners = new Set<Listener>();
   #backHandler: (() => void) | undefined;
   #exitHandler: () => void = () => {};
+  #composition: Composition = "texture";
+  readonly #touchRegions = new Map<object, ViewRect>();
+  #touchRegionsHandler: ((regions: ViewRect[]) => void) | undefined;
   #taskDescriber: (description: TaskDescription) => void = showTaskDescription;
 
   /** The element of the platform's single default view; `document.body` unless set. */
@@ -104,10 +107,52 @@ export class PlatformDispatcher {
     this.#taskDescriber(description);
   }
 
+  /**
+   * How native views are shown: the embedder sets what its native side offers before `main`.
+   * Texture unless told otherwise.
+   */
+  get composition(): Composition {
+    return this.#composition;
+  }
+
+  setComposition(composition: Composition): void {
+    this.#composition = composition;
+  }
+
+  /**
+   * Called by the embedder of a placed composition: the regions where app elements take
+   * touches over placed native views, each time they change.
+   */
+  setTouchRegionsHandler(handler: (regions: ViewRect[]) => void): void {
+    this.#touchRegionsHandler = handler;
+  }
+
+  /** An element that takes touches reports where it is (in CSS pixels of the view), or null. */
+  reportTouchRegion(owner: object, rect: ViewRect | null): void {
+    const before = this.#touchRegions.get(owner);
+    if (rect === null ? before === undefined : before !== undefined && sameRect(before, rect)) {
+      return;
+    }
+    if (rect === null) this.#touchRegions.delete(owner);
+    else this.#touchRegions.set(owner, rect);
+    this.#touchRegionsHandler?.([...this.#touchRegions.values()]);
+  }
+
   /** Hands the app's end to the platform (back with no page to pop). */
   exitApp(): void {
     this.#exitHandler();
   }
 }
 
+function sameRect(a: ViewRect, b: ViewRect): boolean {
+  return a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+}
+
 export const platformDispatcher = new PlatformDispatcher();
+
+/** The rectangle of an element in CSS pixels of the platform view. */
+export function viewRectOf(element: Element): ViewRect {
+  const box = element.getBoundingClientRect();
+  const view = platformDispatcher.viewElement.getBoundingClientRect();
+  return { x: box.left - view.left, y: box.top - view.top, width: box.width, height: box.height };
+}

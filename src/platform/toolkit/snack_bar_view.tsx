@@ -1,4 +1,5 @@
-import { useCallback, useRef, useState, type PointerEvent } from "react";
+import { useCallback, useLayoutEffect, useRef, useState, type PointerEvent } from "react";
+import { platformDispatcher, viewRectOf } from "./platform_dispatcher";
 import { snackBarTransitionMs } from "./snack_bar";
 import type { QueuedSnackBar, SnackBarPresenter, SnackBarPhase } from "./snack_bar_presenter";
 import { useRedrawOn } from "./redraw";
@@ -16,8 +17,9 @@ const animations: Record<SnackBarPhase, string | undefined> = {
 export function SnackBarView({ presenter }: { presenter: SnackBarPresenter }) {
   useRedrawOn(useCallback((listener) => presenter.subscribe(listener), [presenter]));
   const current = presenter.current;
+  const ref = useTouchRegion(current !== undefined);
   return (
-    <div data-snack-bar-queue-length={presenter.queue.length}>
+    <div ref={ref} data-snack-bar-queue-length={presenter.queue.length}>
       {current && (
         <SnackBarBox
           key={keyOf(current.entry)}
@@ -28,6 +30,29 @@ export function SnackBarView({ presenter }: { presenter: SnackBarPresenter }) {
       )}
     </div>
   );
+}
+
+/**
+ * While a snack bar is there it takes the touches over its place, even over a native view placed
+ * under the app; the native side is told where (its resting place, not its animation's).
+ */
+function useTouchRegion(active: boolean) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element === null || !active) return;
+    const report = () => platformDispatcher.reportTouchRegion(element, viewRectOf(element));
+    report();
+    const observer = new ResizeObserver(report);
+    observer.observe(element);
+    const stopMetrics = platformDispatcher.onMetricsChanged(report);
+    return () => {
+      stopMetrics();
+      observer.disconnect();
+      platformDispatcher.reportTouchRegion(element, null);
+    };
+  }, [active]);
+  return ref;
 }
 
 const keys = new WeakMap<QueuedSnackBar, number>();

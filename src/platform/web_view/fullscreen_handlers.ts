@@ -1,5 +1,6 @@
 import { createElement } from "react";
 import type { PageNavigator, Route } from "../toolkit/page_navigator";
+import { opaqueUnlessPlaced } from "../toolkit/placed_composition";
 import type { NativeWebViewProxy } from "./web_view_backend";
 
 type Fullscreen = Pick<NativeWebViewProxy, "fullscreenHandlers"> & {
@@ -16,7 +17,7 @@ export function installDefaultFullscreenHandlers(web: Fullscreen, navigator: Pag
   const shown: Route[] = [];
   web.fullscreenHandlers = {
     show(customView) {
-      const page = createElement("div", { style: fullscreenPage }, customView);
+      const page = createElement("div", { style: fullscreenPage() }, customView);
       shown.push(
         navigator.push(page, {
           fullscreenDialog: true,
@@ -31,4 +32,5 @@ export function installDefaultFullscreenHandlers(web: Fullscreen, navigator: Pag
   };
 }
 
-const fullscreenPage = { width: "100%", height: "100%", background: "#000" } as const;
+const fullscreenPage = () =>
+  ({ width: "100%", height: "100%", background: opaqueUnlessPlaced("#000") }) as const;

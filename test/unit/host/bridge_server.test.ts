@@ -88,14 +88,26 @@ function connect(url = socketUrl(), origin = bridge.origin): Promise<WebSocket> 
   const inbox: unknown[] = [];
   inboxes.set(client, inbox);
   client.on("message", (data) => inbox.push(JSON.parse(String(data))));
-  return new Promise((resolve, reject) => {
+  const opened = new Promise<WebSocket>((resolve, reject) => {
     client.once("open", () => resolve(client));
     client.once("unexpected-response", (_request, response) =>
       reject(new Error(`refused with ${response.statusCode}`)),
     );
     client.once("error", reject);
   });
+  // Every device screen first learns how web views are shown here.
+  return opened.then(async () => {
+    expect(await nextMessage(client)).toEqual(compositionEvent);
+    return client;
+  });
 }
+
+const compositionEvent = {
+  kind: "event",
+  webView: null,
+  event: "composition",
+  params: { composition: "texture" },
+};
 
 /** The next message from the bridge on `client` that the test has not read yet. */
 function nextMessage(client: WebSocket): Promise<unknown> {

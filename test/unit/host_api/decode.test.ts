@@ -34,6 +34,16 @@ describe("decodeAppMessage", () => {
       undefined,
     ],
     [
+      "placing a view at a rectangle short of its height",
+      {
+        ...good,
+        op: "placeView",
+        params: { view: "page", rect: { x: 0, y: 0, width: 10 } },
+      },
+      "message[0].params.rect.height: expected finite number, got undefined",
+      7,
+    ],
+    [
       "with a fractional id",
       { ...good, id: 1.5 },
       "message[0].id: expected integer, got number",
@@ -123,6 +133,25 @@ describe("decodeNativeMessage", () => {
       },
     ],
     ["a host event", { kind: "event", webView: null, event: "systemBack", params: {} }],
+    [
+      "the composition",
+      { kind: "event", webView: null, event: "composition", params: { composition: "placedView" } },
+    ],
+    [
+      "the view's metrics",
+      {
+        kind: "event",
+        webView: null,
+        event: "viewMetrics",
+        params: {
+          width: 411.43,
+          height: 914.29,
+          pixelRatio: 2.625,
+          safeArea: { top: 32, right: 0, bottom: 48, left: 0 },
+          keyboardInset: 0,
+        },
+      },
+    ],
   ])("accepts %s", (_name, message) => {
     expect(decodeNativeMessage(JSON.stringify(message))).toEqual(message);
   });
@@ -137,6 +166,27 @@ describe("decodeNativeMessage", () => {
       "a channel message without text",
       { kind: "event", webView: 1, event: "channelMessage", params: { channel: 1 } },
       "message.params.text: expected string, got undefined",
+    ],
+    [
+      "a composition that no side offers",
+      { kind: "event", webView: null, event: "composition", params: { composition: "overlay" } },
+      'message.params.composition: expected one of "texture", "placedView", got "overlay"',
+    ],
+    [
+      "view metrics with a safe area short of an edge",
+      {
+        kind: "event",
+        webView: null,
+        event: "viewMetrics",
+        params: {
+          width: 1,
+          height: 1,
+          pixelRatio: 1,
+          safeArea: { top: 0, right: 0, bottom: 0 },
+          keyboardInset: 0,
+        },
+      },
+      "message.params.safeArea.left: expected finite number, got undefined",
     ],
     [
       "an unknown event",

@@ -5,12 +5,15 @@ import {
   webViewSettingNames,
   type Headers,
   type JavaScriptMode,
+  type PlacedView as PlacedViewKind,
   type WebViewOp,
   type WebViewRequests,
   type WebViewSettingName,
 } from "../../../host_api/protocol";
 import { reportUncaughtError, unawaited } from "../../toolkit/uncaught_errors";
+import { platformDispatcher } from "../../toolkit/platform_dispatcher";
 import { HostedView } from "../hosted_view";
+import { PlacedView } from "../placed_view";
 import type { ScriptMessage } from "../script_channel";
 import { Surface } from "../surface";
 import type {
@@ -105,8 +108,14 @@ export class HostApiWebViewProxy implements NativeWebViewProxy {
     return this.send("exitFullscreen", {});
   }
 
-  /** A view of this web view's surface; every one made here shows the same native view. */
-  makeView(key: string): ReactElement {
+  /**
+   * A view of this web view (or of its custom view): every one made here shows the same native
+   * view, as a texture or placed under the app, as the native side offers.
+   */
+  makeView(key: string, view: PlacedViewKind = "page"): ReactElement {
+    if (platformDispatcher.composition === "placedView") {
+      return createElement(PlacedView, { key, webView: this, view });
+    }
     return createElement(HostedView, { key, webView: this });
   }
 
@@ -155,6 +164,6 @@ export class HostApiWebViewProxy implements NativeWebViewProxy {
       void this.exitFullscreen();
       return;
     }
-    handlers.show(this.makeView(`custom-view-${++this.#customViews}`));
+    handlers.show(this.makeView(`custom-view-${++this.#customViews}`, "customView"));
   }
 }
