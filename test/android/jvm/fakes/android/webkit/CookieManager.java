@@ -1,0 +1,15 @@
+package android.webkit;
+
+public abstract class CookieManager {
+  public static String cookies;
+
+  public static CookieManager getInstance() {
+    return new CookieManager() {
+      public String getCookie(String url) {
+        return cookies;
+      }
+    };
+  }
+
+  public abstract String getCookie(String url);
+}

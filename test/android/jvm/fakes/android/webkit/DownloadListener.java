@@ -1,0 +1,6 @@
+package android.webkit;
+
+public interface DownloadListener {
+  void onDownloadStart(
+      String url, String userAgent, String contentDisposition, String mimeType, long length);
+}

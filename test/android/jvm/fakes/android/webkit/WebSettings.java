@@ -1,0 +1,66 @@
+package android.webkit;
+
+public class WebSettings {
+  public static final int MIXED_CONTENT_NEVER_ALLOW = 1;
+  private final Object owner;
+
+  WebSettings(Object owner) {
+    this.owner = owner;
+  }
+
+  private void set(String name, Object value) {
+    fakes.Calls.record(owner + ".settings." + name + " " + value);
+  }
+
+  public void setDomStorageEnabled(boolean v) {
+    set("domStorage", v);
+  }
+
+  public void setJavaScriptCanOpenWindowsAutomatically(boolean v) {
+    set("javaScriptCanOpenWindowsAutomatically", v);
+  }
+
+  public void setSupportMultipleWindows(boolean v) {
+    set("supportMultipleWindows", v);
+  }
+
+  public void setLoadWithOverviewMode(boolean v) {
+    set("loadWithOverviewMode", v);
+  }
+
+  public void setUseWideViewPort(boolean v) {
+    set("useWideViewPort", v);
+  }
+
+  public void setDisplayZoomControls(boolean v) {
+    set("displayZoomControls", v);
+  }
+
+  public void setBuiltInZoomControls(boolean v) {
+    set("builtInZoomControls", v);
+  }
+
+  public void setJavaScriptEnabled(boolean v) {
+    set("javaScript", v);
+  }
+
+  public void setAllowFileAccess(boolean v) {
+    set("allowFileAccess", v);
+  }
+
+  public void setAllowContentAccess(boolean v) {
+    set("allowContentAccess", v);
+  }
+
+  public void setMixedContentMode(int v) {
+    set("mixedContentMode", v);
+  }
+
+  public void setSupportZoom(boolean v) {
+    set("supportZoom", v);
+  }
+
+  public void setGeolocationEnabled(boolean v) {
+    set("geolocation", v);
+  }
+}

@@ -1,0 +1,22 @@
+package android.webkit;
+
+public class WebViewClient {
+  public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request) {
+    return false;
+  }
+
+  public void onPageStarted(WebView view, String url, android.graphics.Bitmap favicon) {}
+
+  public void onPageFinished(WebView view, String url) {}
+
+  public void onReceivedHttpAuthRequest(
+      WebView view, HttpAuthHandler handler, String host, String realm) {}
+
+  public boolean onRenderProcessGone(WebView view, RenderProcessGoneDetail detail) {
+    return false;
+  }
+
+  public WebResourceResponse shouldInterceptRequest(WebView view, WebResourceRequest request) {
+    return null;
+  }
+}

@@ -1,0 +1,111 @@
+import type { RequestMessage, WebViewRequests } from "../../../src/host_api/protocol";
+import type {
+  NativeWebViews,
+  WebViewRequestMessage,
+} from "../../../src/host/system_web_view/engine";
+import { ScriptedApp } from "../../e2e/support/scripted_app";
+import { testStartUrl } from "./android_build";
+
+/** A native session that only keeps what it is sent, in order. */
+class RecordingSession implements NativeWebViews {
+  readonly requests: RequestMessage[] = [];
+  handle(request: WebViewRequestMessage): Promise<void> {
+    this.requests.push(request);
+    return Promise.resolve();
+  }
+  close(): Promise<void> {
+    return Promise.resolve();
+  }
+  evaluate(): Promise<unknown> {
+    return Promise.resolve(undefined);
+  }
+}
+
+/** The requests that `script` makes a scripted app send, as the desktop tests send them. */
+function sent(script: (app: ScriptedApp) => void): RequestMessage[] {
+  const app = new ScriptedApp(1);
+  const session = new RecordingSession();
+  app.allowNavigations = false;
+  app.bind(session);
+  script(app);
+  return session.requests;
+}
+
+function send<K extends keyof WebViewRequests>(op: K, params: WebViewRequests[K]["params"]) {
+  return (app: ScriptedApp) => void app.send(op, params);
+}
+
+const host = (op: string, params: object): unknown => ({
+  kind: "request",
+  id: 1,
+  webView: null,
+  op,
+  params,
+});
+
+/**
+ * The host-API messages that drive the Java native side's tests on the JVM, by name. The
+ * start-up pass is the desktop tests' own, with the "SnackBar" channel the app adds.
+ */
+export function hostApiSequences(): Record<string, unknown[]> {
+  const startUp = (app: ScriptedApp) => {
+    void app.startUp(testStartUrl);
+    void app.send("createChannel", { channel: 1, name: "SnackBar" });
+    void app.send("addChannel", { channel: 1 });
+  };
+  return {
+    startUp: sent(startUp),
+    startUpWithoutCallbacks: sent((app) => void app.startUp(testStartUrl, { callbacks: false })),
+    allowNext: sent(
+      send("loadRequest", {
+        url: "https://example.org/next",
+        headers: { Referer: "https://example.org/" },
+      }),
+    ),
+    allowDownload: sent(
+      send("loadRequest", { url: "https://example.org/files/report.pdf?token=x", headers: {} }),
+    ),
+    placePage: sent(
+      send("placeView", { view: "page", rect: { x: 0, y: 48, width: 412, height: 867 } }),
+    ),
+    hidePage: sent(send("placeView", { view: "page", rect: null })),
+    placeCustomView: sent(
+      send("placeView", { view: "customView", rect: { x: 0, y: 0, width: 412, height: 915 } }),
+    ),
+    exitFullscreen: sent(send("exitFullscreen", {})),
+    snackBarRegion: [
+      host("setTouchRegions", { regions: [{ x: 0, y: 880, width: 412, height: 35 }] }),
+    ],
+    exitApp: [host("exitApp", {})],
+    log: [host("log", { message: "A line\nwith a break" })],
+    // Each of these but the first is refused, for a different reason.
+    badRequests: [
+      { kind: "request", id: 1, webView: 1, op: "createWebView", params: {} },
+      { kind: "request", id: 2, webView: 1, op: "loadRequest", params: { url: 7, headers: {} } },
+      { kind: "request", id: 3, webView: 1, op: "takeScreenshot", params: {} },
+      { kind: "request", id: 4, webView: 1, op: "attachClient", params: { extra: true } },
+      { kind: "request", id: 5, webView: 9, op: "attachClient", params: {} },
+      {
+        kind: "request",
+        id: 6,
+        webView: 1,
+        op: "loadRequest",
+        params: { url: "file:///data/data/secret", headers: {} },
+      },
+      {
+        kind: "request",
+        id: 7,
+        webView: 1,
+        op: "setSurface",
+        params: { width: 1, height: 1, pixelRatio: 1 },
+      },
+      {
+        kind: "request",
+        id: 8,
+        webView: 1,
+        op: "createChannel",
+        params: { channel: 2, name: "not a name" },
+      },
+    ],
+  };
+}
