@@ -137,6 +137,7 @@ final class RequestDecoder {
     "dispatchKey",
     "insertText",
     "pinch",
+    "longPress",
   };
 
   private RequestDecoder() {}
