@@ -39,9 +39,12 @@ async function main(argv: string[]): Promise<void> {
     return;
   }
   const startUrl = checkStartUrl(values["start-url"] ?? configuredStartUrl());
-  if (new URL(startUrl).hostname === new URL(demoStartUrl).hostname) {
+  const host = new URL(startUrl).hostname;
+  if (host === "localhost" || host.endsWith(".localhost")) {
     throw new Error(
-      `The start address is the demo site (${startUrl}), which only the desktop host serves. ` +
+      (host === new URL(demoStartUrl).hostname
+        ? `The start address is the demo site (${startUrl}), which only the desktop host serves. `
+        : `The start address ${startUrl} names this computer, which a phone cannot reach. `) +
         `Set "startUrl" in app.config.json to your site, or pass --start-url https://your.site`,
     );
   }

@@ -1,3 +1,4 @@
+import { execFileSync } from "node:child_process";
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
 
@@ -64,6 +65,15 @@ export function findAndroidTools(): AndroidTools {
     found.frameworkRes = frameworkResPath;
   } catch {
     missing.set(frameworkResPath, "android-framework-res");
+  }
+  if (found.javac !== undefined && !missing.has("javac")) {
+    const version = execFileSync(found.javac, ["-version"], { encoding: "utf8" });
+    const major = Number(/javac (\d+)/.exec(version)?.[1]);
+    if (major >= 20) {
+      throw new Error(
+        `javac ${major} cannot make the Java 7 class files that dx reads. Install JDK 17 with: sudo apt-get install openjdk-17-jdk-headless`,
+      );
+    }
   }
   if (missing.size > 0) {
     const packages = [...new Set(missing.values())].join(" ");

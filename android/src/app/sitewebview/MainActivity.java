@@ -1,6 +1,8 @@
 package app.sitewebview;
 
 import android.app.Activity;
+import android.app.ActivityManager;
+import android.content.pm.ApplicationInfo;
 import android.content.Context;
 import android.os.Bundle;
 import android.os.Handler;
@@ -25,6 +27,13 @@ public final class MainActivity extends Activity implements HostBridge.Window {
     super.onCreate(state);
     uiThread = new Handler(Looper.getMainLooper());
     drawEdgeToEdge(getWindow());
+    // The task switcher gets an empty title in the theme's primary colour (the Material
+    // Design 3 baseline's), made opaque, as the app side's root asks.
+    setTaskDescription(new ActivityManager.TaskDescription("", 0, 0xFF6750A4));
+    // A debug build's web views can be inspected from a computer, as a debuggable app's are.
+    if ((getApplicationInfo().flags & ApplicationInfo.FLAG_DEBUGGABLE) != 0) {
+      WebView.setWebContentsDebuggingEnabled(true);
+    }
     root = new TouchRouter(this);
     bridge = new HostBridge(this, new PlatformLog(getString(getApplicationInfo().labelRes)));
     appView = AppView.create(this, bridge, uiThread);
