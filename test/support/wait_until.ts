@@ -39,14 +39,19 @@ export async function waitUntil<T>(
   let last: { value: T } | { error: unknown } | undefined;
   // Quick first looks for work that is done within a turn or two, then a steady pace.
   for (let pause = 0; ; pause = Math.min(20, pause * 2 || 1)) {
+    // Decided before the read, so that a read begun after the limit always gets its say: the
+    // work awaited may have held the thread past the limit and be done by now.
+    const late = performance.now() > end;
     try {
-      const value = await read();
+      const result = read();
+      // A plain value is judged at once; awaiting it would judge it after other work has run.
+      const value = result instanceof Promise ? await result : result;
       if (accept(value)) return value;
       last = { value };
     } catch (error) {
       last = { error };
     }
-    if (performance.now() > end) throw new Error(`Gave up waiting for ${what}: ${seen(last)}`);
+    if (late) throw new Error(`Gave up waiting for ${what}: ${seen(last)}`);
     await new Promise((resolve) => setTimeout(resolve, pause));
   }
 }

@@ -15,6 +15,18 @@ describe("waitUntil", () => {
     await expect(waitUntil("the value", () => ready, { limitMs: 2_000 })).resolves.toBe("ready");
   });
 
+  it("reads once more when other work held the thread past the limit, and takes what it finds", async () => {
+    let ready: string | undefined;
+    queueMicrotask(() => {
+      const until = performance.now() + 60;
+      while (performance.now() < until);
+      ready = "done meanwhile";
+    });
+    await expect(waitUntil("the work", () => ready, { limitMs: 20 })).resolves.toBe(
+      "done meanwhile",
+    );
+  });
+
   it.each<[string, () => unknown, string]>([
     ["the last value read", () => ({ seen: [1, 2] }), "last saw { seen: [ 1, 2 ] }"],
     [
