@@ -1,8 +1,8 @@
 import { randomBytes } from "node:crypto";
 import { existsSync } from "node:fs";
-import { chmod, mkdir, readFile, writeFile } from "node:fs/promises";
+import { chmod, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { androidCacheDir } from "./android_cache";
+import { androidCacheDir, once } from "./android_cache";
 import type { AndroidTools } from "./android_tools";
 import { runTool } from "./run_tool";
 
@@ -48,42 +48,27 @@ export function releaseKey(keystore: string, env: NodeJS.ProcessEnv = process.en
  * readable by its owner alone, instead of a password that every machine shares.
  */
 export async function debugKey(tools: AndroidTools): Promise<SigningKey> {
-  const dir = androidCacheDir();
-  const keystore = join(dir, "debug.keystore");
-  const passwordFile = join(dir, "debug.keystore.password");
-  if (!existsSync(keystore) || !existsSync(passwordFile)) {
-    await mkdir(dir, { recursive: true });
+  const dir = await once(join(androidCacheDir(), "debug-key"), async (work) => {
     const password = randomBytes(18).toString("base64url");
     const env = { APK_STORE_PASSWORD: password, APK_KEY_PASSWORD: password };
-    await writeFile(passwordFile, password, { mode: 0o600 });
+    await writeFile(join(work, "password"), password, { mode: 0o600 });
     await runTool(
       tools.keytool,
       [
-        "-genkeypair",
-        "-keystore",
-        keystore,
-        "-storetype",
-        "PKCS12",
-        "-storepass:env",
-        "APK_STORE_PASSWORD",
-        "-alias",
-        "debug",
-        "-keyalg",
-        "RSA",
-        "-keysize",
-        "2048",
-        "-validity",
-        "10000",
-        "-dname",
-        "CN=Android Debug,O=Android,C=US",
+        ...["-genkeypair", "-keystore", join(work, "debug.keystore"), "-storetype", "PKCS12"],
+        ...["-storepass:env", "APK_STORE_PASSWORD", "-alias", "debug"],
+        ...["-keyalg", "RSA", "-keysize", "2048", "-validity", "10000"],
+        ...["-dname", "CN=Android Debug,O=Android,C=US"],
       ],
       { env },
     );
-    await chmod(keystore, 0o600);
-  }
-  const password = (await readFile(passwordFile, "utf8")).trim();
+    await chmod(join(work, "debug.keystore"), 0o600);
+    await chmod(work, 0o700);
+    return work;
+  });
+  const password = (await readFile(join(dir, "password"), "utf8")).trim();
   return {
-    keystore,
+    keystore: join(dir, "debug.keystore"),
     alias: "debug",
     env: { APK_STORE_PASSWORD: password, APK_KEY_PASSWORD: password },
   };
