@@ -1,6 +1,7 @@
 package app.sitewebview;
 
 import android.content.Context;
+import android.view.InputDevice;
 import android.view.MotionEvent;
 import android.view.View;
 import android.widget.FrameLayout;
@@ -44,6 +45,24 @@ final class TouchRouter extends FrameLayout {
     MotionEvent local = MotionEvent.obtain(event);
     local.offsetLocation(-target.getLeft(), -target.getTop());
     boolean handled = target.dispatchTouchEvent(local);
+    local.recycle();
+    return handled;
+  }
+
+  /**
+   * Hovering, a mouse's wheel, a trackpad's scroll and a screen reader's touch exploration reach
+   * the view under the pointer, as touches do; other motion (a joystick's) goes its usual way.
+   */
+  @Override
+  public boolean dispatchGenericMotionEvent(MotionEvent event) {
+    if ((event.getSource() & InputDevice.SOURCE_CLASS_POINTER) == 0) {
+      return super.dispatchGenericMotionEvent(event);
+    }
+    View target = targetAt(event.getX(), event.getY());
+    if (target == null) return false;
+    MotionEvent local = MotionEvent.obtain(event);
+    local.offsetLocation(-target.getLeft(), -target.getTop());
+    boolean handled = target.dispatchGenericMotionEvent(local);
     local.recycle();
     return handled;
   }

@@ -6,6 +6,7 @@ public final class MotionEvent {
   public static final int ACTION_MOVE = 2;
   public static final int ACTION_CANCEL = 3;
   private final int action;
+  private int source = InputDevice.SOURCE_TOUCHSCREEN;
   private float x;
   private float y;
 
@@ -20,8 +21,21 @@ public final class MotionEvent {
     return new MotionEvent(action, x, y);
   }
 
+  /** Fake only: an event of a mouse, a trackpad or a joystick. */
+  public static MotionEvent from(int source, float x, float y) {
+    MotionEvent event = new MotionEvent(ACTION_MOVE, x, y);
+    event.source = source;
+    return event;
+  }
+
   public static MotionEvent obtain(MotionEvent other) {
-    return new MotionEvent(other.action, other.x, other.y);
+    MotionEvent copy = new MotionEvent(other.action, other.x, other.y);
+    copy.source = other.source;
+    return copy;
+  }
+
+  public int getSource() {
+    return source;
   }
 
   public int getActionMasked() {

@@ -61,6 +61,11 @@ public class View {
     return true;
   }
 
+  public boolean dispatchGenericMotionEvent(MotionEvent event) {
+    fakes.Calls.record(this + ".motion " + event.getX() + "," + event.getY());
+    return true;
+  }
+
   public void setBackgroundColor(int color) {}
 
   @Override

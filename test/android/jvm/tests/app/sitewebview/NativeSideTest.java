@@ -6,6 +6,7 @@ import android.net.Uri;
 import android.os.Handler;
 import android.os.Looper;
 import android.view.DisplayCutout;
+import android.view.InputDevice;
 import android.view.MotionEvent;
 import android.view.View;
 import android.view.WindowInsets;
@@ -436,6 +437,21 @@ public final class NativeSideTest {
             "AppView.touch 100.0,1790.0",
             "AppView.touch 100.0,1700.0",
             "AppView.touch 100.0,40.0"),
+        callsMatching(""));
+  }
+
+  public void testAMouseOrAScreenReaderReachesTheViewUnderThePointer() {
+    receive("startUp");
+    receive("placePage");
+    receive("snackBarRegion");
+    WebView site = siteWebView();
+    Calls.clear();
+    window.root.dispatchGenericMotionEvent(MotionEvent.from(InputDevice.SOURCE_MOUSE, 100, 500));
+    window.root.dispatchGenericMotionEvent(MotionEvent.from(InputDevice.SOURCE_MOUSE, 100, 1790));
+    window.root.dispatchGenericMotionEvent(MotionEvent.from(InputDevice.SOURCE_JOYSTICK, 1, 1));
+    equal(
+        Arrays.asList(
+            site + ".motion 100.0,404.0", "AppView.motion 100.0,1790.0", "TouchRouter.motion 1.0,1.0"),
         callsMatching(""));
   }
 

@@ -1,0 +1,8 @@
+package android.view;
+
+public final class InputDevice {
+  public static final int SOURCE_CLASS_POINTER = 2;
+  public static final int SOURCE_TOUCHSCREEN = 4098;
+  public static final int SOURCE_MOUSE = 8194;
+  public static final int SOURCE_JOYSTICK = 16777232;
+}
