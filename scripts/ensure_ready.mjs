@@ -3,25 +3,28 @@
 import { execSync } from "node:child_process";
 import { accessSync, constants, existsSync, statSync } from "node:fs";
 import { delimiter, join } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
 
-const root = new URL("..", import.meta.url).pathname;
-const marker = join(root, "node_modules", ".package-lock.json");
-const lock = join(root, "package-lock.json");
+export const projectRoot = fileURLToPath(new URL("..", import.meta.url));
 
-if (!existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs) {
-  console.error("Installing the project's packages (npm ci)...");
-  execSync("npm ci --no-audit --no-fund", { cwd: root, stdio: "inherit" });
-}
+const executable = (path) => {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+};
 
-if (!process.argv.includes("--no-chromium")) {
-  const executable = (path) => {
-    try {
-      accessSync(path, constants.X_OK);
-      return true;
-    } catch {
-      return false;
-    }
-  };
+/** Runs `npm ci` when node_modules is missing or older than the lock file; checks Chromium. */
+export function ensureReady({ chromium = true } = {}) {
+  const marker = join(projectRoot, "node_modules", ".package-lock.json");
+  const lock = join(projectRoot, "package-lock.json");
+  if (!existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs) {
+    console.error("Installing the project's packages (npm ci)...");
+    execSync("npm ci --no-audit --no-fund", { cwd: projectRoot, stdio: "inherit" });
+  }
+  if (!chromium) return;
   const configured = process.env.CHROMIUM_PATH;
   const found = configured
     ? executable(configured)
@@ -38,4 +41,8 @@ if (!process.argv.includes("--no-chromium")) {
     );
     process.exit(1);
   }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
+  ensureReady({ chromium: !process.argv.includes("--no-chromium") });
 }

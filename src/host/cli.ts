@@ -1,15 +1,26 @@
-// `npm start`: builds the app and runs it in a device screen, on the demo site by default.
+// `npm start`: runs the app in a device screen, on the demo site by default.
 import { join, resolve } from "node:path";
-import { defaultOutDir } from "./build_device_screen";
-import { makeFolder } from "./make_folder";
+import { forceEndAfter } from "./force_end";
 import { hostOptionTable, parseHostOptions, type HostCommandOptions } from "./host_options";
+import { makeFolder } from "./make_folder";
 import { openAppWindow, type AppWindow } from "./open_app_window";
 import { usageText, UsageError } from "./parse_arguments";
-import { createTerminalLog } from "./terminal_log";
-import { startHost, type Host } from "./start_host";
 import { screenshotFirstPage } from "./screenshot_first_page";
+import { startHost, type Host, type Serving } from "./start_host";
+import { createTerminalLog } from "./terminal_log";
+import { watchLauncher } from "./watch_launcher";
+
+// With the terminal gone (SIGHUP) or the reader of a pipe ended, writing fails; the run must
+// still end tidily rather than die on the error.
+for (const stream of [process.stdout, process.stderr]) stream.on("error", () => {});
 
 const log = createTerminalLog();
+// How long a tidy end may take before the run is ended at once.
+const tidyEndLimitMs = 10_000;
+
+function print(line: string): void {
+  if (process.stdout.writable) process.stdout.write(`${line}\n`);
+}
 
 function hasDisplay(env: NodeJS.ProcessEnv): boolean {
   return Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
@@ -19,33 +30,29 @@ function opensWindow(options: HostCommandOptions): boolean {
   return options.screenshot === undefined && hasDisplay(process.env) && !options.headless;
 }
 
-// Closed with the host, however the run ends: a signal does not wait for `present`.
-let appWindow: AppWindow | undefined;
-
-/** Runs the app's device screen the way the options ask; settles when the app should end. */
-async function present(host: Host, options: HostCommandOptions): Promise<void> {
-  const dir = (name: string): string => join(host.runDir, name);
-  if (options.screenshot !== undefined) return screenshotFirstPage(host, options.screenshot);
-  if (opensWindow(options)) {
-    const window = await openAppWindow({
-      chromiumPath: host.chromiumPath,
-      dir: dir("app-window"),
-      url: host.deviceScreenUrl,
-      profile: host.profile,
-    });
-    appWindow = window;
-    // The window is the device: the app's end shows its launcher, and closing the window ends.
-    await window.closed;
-    return window.close();
-  }
-  process.stdout.write(`device screen: ${host.deviceScreenUrl}\n`);
-  await host.exitRequested;
-}
-
-function endOnSignals(end: (signal: string) => void): void {
+/** Settles once the run should end: a signal, or the command that started it has gone. */
+function endRequested(): { readonly requested: boolean; readonly promise: Promise<void> } {
+  let requested = false;
+  let resolveEnd: () => void = () => {};
+  const promise = new Promise<void>((resolve) => (resolveEnd = resolve));
+  const end = (reason: string): void => {
+    // Ctrl-C reaches every process of the group, and a launcher may pass the same signal on
+    // again: one end is under way, and giving up on it would leave the run's folder behind.
+    if (requested) return;
+    requested = true;
+    log(`Ending ${reason}`);
+    resolveEnd();
+  };
   for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) {
-    process.on(signal, () => end(signal));
+    process.on(signal, () => end(`on ${signal}`));
   }
+  watchLauncher(() => end("as the command that started the host has gone"));
+  return {
+    get requested() {
+      return requested;
+    },
+    promise,
+  };
 }
 
 async function downloadsFolder(given: string): Promise<string> {
@@ -60,6 +67,18 @@ async function downloadsFolder(given: string): Promise<string> {
   return dir;
 }
 
+/** Runs the app's device screen the way the options ask; settles when the app should end. */
+async function present(
+  host: Host,
+  options: HostCommandOptions,
+  window: Promise<AppWindow> | undefined,
+): Promise<void> {
+  if (options.screenshot !== undefined) return screenshotFirstPage(host, options.screenshot);
+  if (window === undefined) return host.exitRequested;
+  // The window is the device: the app's end shows its launcher, and closing the window ends.
+  return (await window).closed;
+}
+
 async function run(argv: string[]): Promise<number> {
   const options = parseHostOptions(argv);
   if (options.help) {
@@ -68,43 +87,60 @@ async function run(argv: string[]): Promise<number> {
   }
   const downloadsDir =
     options.downloads === undefined ? undefined : await downloadsFolder(options.downloads);
-  // Installed before anything starts, so that Ctrl-C during start-up still ends it tidily.
-  let stopped = false;
-  const signalled = new Promise<void>((resolve) =>
-    endOnSignals((signal) => {
-      // Ctrl-C reaches every process of the group, and a launcher may pass the same signal on
-      // again: one end is under way, and giving up on it would leave the run's folder behind.
-      if (stopped) return;
-      log(`Ending on ${signal}`);
-      stopped = true;
-      resolve();
-    }),
-  );
-  const host = await startHost({
-    startUrl: options.startUrl,
-    debug: !options.release,
-    profile: options.profile,
-    trustCertFiles: options.trustCerts,
-    bundleDir: defaultOutDir,
-    downloadsDir,
-    log,
-    keepServingAfterExit: opensWindow(options),
-  });
+  // Watched before anything starts, so that Ctrl-C during start-up still ends it tidily.
+  const end = endRequested();
+  let runDir: string | undefined;
+  let window: Promise<AppWindow> | undefined;
+  // The device screen opens while the engine starts: its requests wait for the engine.
+  const onServing = (serving: Serving): void => {
+    runDir = serving.runDir;
+    if (end.requested || options.screenshot !== undefined) return;
+    if (!opensWindow(options)) return print(`device screen: ${serving.deviceScreenUrl}`);
+    window = openAppWindow({
+      chromiumPath: serving.chromiumPath,
+      dir: join(serving.runDir, "app-window"),
+      url: serving.deviceScreenUrl,
+      profile: serving.profile,
+    });
+  };
+  const closeWindow = async (): Promise<void> => (await window?.catch(() => undefined))?.close();
+  let host: Host;
   try {
-    if (!stopped) await Promise.race([present(host, options), signalled]);
+    host = await startHost({
+      startUrl: options.startUrl,
+      debug: !options.release,
+      profile: options.profile,
+      trustCertFiles: options.trustCerts,
+      downloadsDir,
+      log,
+      keepServingAfterExit: opensWindow(options),
+      onServing,
+    });
+  } catch (error) {
+    await closeWindow();
+    // A signal during start-up often ends Chromium too (it is in the same process group).
+    if (end.requested) return 0;
+    throw error;
+  }
+  try {
+    if (!end.requested) await Promise.race([present(host, options, window), end.promise]);
     return 0;
   } finally {
-    await appWindow?.close();
+    const cancel = forceEndAfter(tidyEndLimitMs, () => runDir, log);
+    await closeWindow();
     await host.close();
+    cancel();
   }
 }
 
 run(process.argv.slice(2)).then(
   (code) => process.exit(code),
   (error: unknown) => {
-    process.stderr.write(`${(error as Error).message}\n`);
-    if (error instanceof UsageError) {
-      process.stderr.write(`${usageText("npm start --", hostOptionTable)}\n`);
+    if (process.stderr.writable) {
+      process.stderr.write(`${(error as Error).message}\n`);
+      if (error instanceof UsageError) {
+        process.stderr.write(`${usageText("npm start --", hostOptionTable)}\n`);
+      }
     }
     process.exit(1);
   },

@@ -1,8 +1,9 @@
 import { readFileSync } from "node:fs";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
+import { projectRoot } from "./project_root";
 
 /** The one file that sets the app's `startUrl`. */
-export const appConfigPath = fileURLToPath(new URL("../../app.config.json", import.meta.url));
+export const appConfigPath = join(projectRoot, "app.config.json");
 
 /** Reads `startUrl` from app.config.json. */
 export function configuredStartUrl(path = appConfigPath): string {

@@ -1,13 +1,18 @@
 import { join } from "node:path";
-import { deviceProfiles, type DeviceProfileName } from "../devices/device_profiles";
+import {
+  deviceProfiles,
+  type DeviceProfile,
+  type DeviceProfileName,
+} from "../devices/device_profiles";
 import { startBridge, type Bridge } from "./bridge/bridge_server";
-import { buildDeviceScreen } from "./build_device_screen";
+import { deviceScreenBundle } from "./build_device_screen";
+import { checkStartUrl } from "./check_start_url";
 import { findChromium } from "./chromium/find_chromium";
 import { configuredStartUrl } from "./configured_start_url";
 import { startDemoServer, type DemoServer } from "./demo_server/demo_server";
 import { createTerminalLog, type TerminalLog } from "./terminal_log";
-import { makeRunDir } from "./run_dir";
-import type { WebViewEventMessage } from "./system_web_view/engine";
+import { makeRunDir, type RunDir } from "./run_dir";
+import type { NativeWebViews, WebViewEngine, WebViewEventMessage } from "./system_web_view/engine";
 import { launchWebViewEngine } from "./system_web_view/launch_engine";
 import { spkiHashOfCertificateFile } from "./tls/spki_hash";
 
@@ -19,8 +24,6 @@ export interface HostOptions {
   profile?: DeviceProfileName;
   /** PEM certificates whose keys the web views trust beyond the system's and the demo site's. */
   trustCertFiles?: string[];
-  /** Where the bundle is built; inside the run's folder when unset. */
-  bundleDir?: string;
   /** Where downloads are saved; inside the run's folder (gone at exit) when unset. */
   downloadsDir?: string;
   chromiumPath?: string;
@@ -30,6 +33,20 @@ export interface HostOptions {
    * screen's launcher can start the app again; otherwise the host's owner ends the host.
    */
   keepServingAfterExit?: boolean;
+  /**
+   * Called once the device screen can be opened, while the engine may still be starting (its
+   * web views wait for it), so that opening it takes no time from the start.
+   */
+  onServing?: (serving: Serving) => void;
+}
+
+export interface Serving {
+  /** The device screen's address on loopback, secret included. */
+  deviceScreenUrl: string;
+  /** The run's own folder. */
+  runDir: string;
+  chromiumPath: string;
+  profile: DeviceProfile;
 }
 
 export interface Host {
@@ -59,25 +76,63 @@ async function runCleanups(cleanups: Cleanup[], log: TerminalLog): Promise<void>
   }
 }
 
-/** Builds the app, then starts the demo site, the web view engine and the bridge. */
+/** Waits for every one of `work`, then gives their values or throws the first failure. */
+async function allOf<T extends readonly unknown[]>(
+  work: readonly [...{ [K in keyof T]: Promise<T[K]> }],
+): Promise<T> {
+  const settled = await Promise.allSettled(work);
+  const failed = settled.find(
+    (result): result is PromiseRejectedResult => result.status === "rejected",
+  );
+  if (failed !== undefined) throw failed.reason;
+  return settled.map((result) => (result as PromiseFulfilledResult<unknown>).value) as unknown as T;
+}
+
+/**
+ * The app's web views once the engine is up. Requests that arrive before are applied then, in
+ * the order they came, all in one turn as the engine expects of one message's requests.
+ */
+function webViewsOnceLaunched(
+  engine: Promise<WebViewEngine>,
+  emit: (event: WebViewEventMessage) => void,
+): NativeWebViews {
+  const webViews = engine.then((launched) => launched.connectApp(emit));
+  return {
+    handle: (request) => webViews.then((ready) => ready.handle(request)),
+    close: () =>
+      webViews.then(
+        (ready) => ready.close(),
+        () => undefined,
+      ),
+    evaluate: (webView, expression, evaluateOptions) =>
+      webViews.then((ready) => ready.evaluate(webView, expression, evaluateOptions)),
+  };
+}
+
+/**
+ * Starts the demo site, the web view engine and the bridge with the app's bundle; the engine's
+ * launch, the longest step, runs beside the others, and the device screen may connect before it
+ * is done.
+ */
 export async function startHost(options: HostOptions = {}): Promise<Host> {
   const log = options.log ?? createTerminalLog();
   const profileName = options.profile ?? "phone";
   const profile = deviceProfiles[profileName];
   const chromiumPath = options.chromiumPath ?? findChromium();
+  const startUrl = checkStartUrl(options.startUrl ?? configuredStartUrl());
   const cleanups: Cleanup[] = [];
+  const cleaned = <T>(work: Promise<T>, cleanup: (value: T) => Cleanup): Promise<T> =>
+    work.then((value) => {
+      cleanups.push(cleanup(value));
+      return value;
+    });
   try {
-    const trusted = await Promise.all(
-      (options.trustCertFiles ?? []).map(spkiHashOfCertificateFile),
-    );
-    const runDir = await makeRunDir();
-    cleanups.push(runDir.remove);
-    const bundleDir = options.bundleDir ?? join(runDir.path, "bundle");
-    const startUrl = options.startUrl ?? configuredStartUrl();
-    await buildDeviceScreen({ startUrl, debug: options.debug ?? true, outDir: bundleDir });
-    const demoServer = await startDemoServer();
-    cleanups.push(demoServer.close);
-    const engine = await launchWebViewEngine({
+    const [trusted, runDir, demoServer] = await allOf<[string[], RunDir, DemoServer]>([
+      Promise.all((options.trustCertFiles ?? []).map(spkiHashOfCertificateFile)),
+      cleaned(makeRunDir(), (dir) => dir.remove),
+      cleaned(startDemoServer(), (server) => server.close),
+    ]);
+    const launch = launchWebViewEngine({
       chromiumPath,
       runDir: join(runDir.path, "engine"),
       downloadsDir: options.downloadsDir ?? join(runDir.path, "downloads"),
@@ -85,14 +140,17 @@ export async function startHost(options: HostOptions = {}): Promise<Host> {
       hostResolverRules: demoServer.hostResolverRules,
       log,
     });
-    cleanups.push(() => engine.close());
+    // Its failure is thrown below, once the rest has started; until then it is only noted.
+    launch.catch(() => undefined);
+    cleanups.push(async () => (await launch.catch(() => undefined))?.close());
+    const bundle = await deviceScreenBundle({ startUrl, debug: options.debug ?? true });
     const listeners = new Set<(event: WebViewEventMessage) => void>();
     const exitListeners = new Set<() => void>();
     const exitRequested = new Promise<void>((resolve) => exitListeners.add(resolve));
     const bridge = await startBridge({
-      bundleDir,
+      bundle,
       log,
-      connectApp: (emit) => engine.connectApp(emit),
+      connectApp: (emit) => webViewsOnceLaunched(launch, emit),
       onExit: () => {
         exitListeners.forEach((listener) => listener());
         if (options.keepServingAfterExit === true) bridge.endApp();
@@ -101,9 +159,12 @@ export async function startHost(options: HostOptions = {}): Promise<Host> {
     });
     cleanups.push(bridge.close);
     const query: Record<string, string> = profileName === "phone" ? {} : { profile: profileName };
+    const deviceScreenUrl = bridge.deviceScreenUrl(query);
+    options.onServing?.({ deviceScreenUrl, runDir: runDir.path, chromiumPath, profile });
+    await launch;
     return {
       profile,
-      deviceScreenUrl: bridge.deviceScreenUrl(query),
+      deviceScreenUrl,
       bridge,
       demoServer,
       runDir: runDir.path,

@@ -1,10 +1,19 @@
 import { mkdir, mkdtemp, readdir, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { allEnded, engineStarted, startNpm, type NpmRun } from "./npm_start";
+import type { Browser } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { allEnded, engineStarted, processTree, startNpm, type NpmRun } from "./npm_start";
+import { launchTestBrowser } from "./support/test_browser";
 
 let tmp: string;
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchTestBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
 beforeEach(async () => {
   tmp = await mkdtemp(join(tmpdir(), "host-shutdown-test-"));
   await mkdir(join(tmp, "run"));
@@ -16,14 +25,23 @@ afterEach(async () => {
 const runFolders = async (): Promise<string[]> =>
   (await readdir(join(tmp, "run"))).filter((name) => name.startsWith("site-web-view-"));
 
-interface Ending {
-  name: string;
-  end(run: NpmRun): Promise<void> | void;
-  /** Whether the run's standard error can still be read afterwards. */
-  readable: boolean;
+const group = (run: NpmRun, signal: NodeJS.Signals): void => void process.kill(-run.pid, signal);
+const npmAlone = (run: NpmRun, signal: NodeJS.Signals): void => void process.kill(run.pid, signal);
+
+/** The host's parent: the shell that npm runs the script in. */
+async function shellOf(run: NpmRun): Promise<number> {
+  const tree = await processTree(run.pid);
+  const shell = [...tree].find(([pid, cmdline]) => pid !== run.pid && cmdline.startsWith("sh "));
+  if (shell === undefined) throw new Error("npm's shell is not among the run's processes");
+  return shell[0];
 }
 
-const group = (run: NpmRun, signal: NodeJS.Signals): void => void process.kill(-run.pid, signal);
+interface Ending {
+  name: string;
+  end(run: NpmRun, address: string): Promise<void> | void;
+  /** Whether the run's standard error is still read afterwards. */
+  readable: boolean;
+}
 
 const endings: Ending[] = [
   {
@@ -31,20 +49,80 @@ const endings: Ending[] = [
     end: (run) => group(run, "SIGINT"),
     readable: true,
   },
+  { name: "SIGTERM to the process group", end: (run) => group(run, "SIGTERM"), readable: true },
+  {
+    name: "Ctrl-C pressed twice",
+    end: async (run) => {
+      group(run, "SIGINT");
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      group(run, "SIGINT");
+    },
+    readable: true,
+  },
+  {
+    name: "Ctrl-C, then SIGTERM while it ends",
+    end: async (run) => {
+      group(run, "SIGINT");
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      group(run, "SIGTERM");
+    },
+    readable: true,
+  },
+  {
+    name: "SIGTERM to npm alone (as `timeout 60 npm start` sends)",
+    end: (run) => npmAlone(run, "SIGTERM"),
+    readable: true,
+  },
+  {
+    name: "npm killed (SIGKILL), its shell left",
+    end: (run) => npmAlone(run, "SIGKILL"),
+    readable: true,
+  },
+  {
+    name: "the host's parent killed (SIGKILL)",
+    end: async (run) => void process.kill(await shellOf(run), "SIGKILL"),
+    readable: true,
+  },
+  {
+    name: "SIGHUP with the terminal gone (its output broken)",
+    end: (run) => {
+      run.stdoutPipe.destroy();
+      run.stderrPipe.destroy();
+      group(run, "SIGHUP");
+    },
+    readable: false,
+  },
+  {
+    name: "Ctrl-C while the app runs in a device screen",
+    end: async (run, address) => {
+      const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+      await page.goto(address);
+      await page.locator("[data-hosted-view]").waitFor();
+      group(run, "SIGINT");
+    },
+    readable: true,
+  },
 ];
 
 describe("npm start -- --headless ends every process of the run and removes its folder on", () => {
   it.each(endings.map((ending) => [ending.name, ending] as const))("%s", async (_name, ending) => {
     const run = startNpm(["start", "--", "--headless"], join(tmp, "run"));
-    const [, secret = ""] = await run.output(/^device screen: \S+secret=([\w-]+)\n/);
+    const [, address = "", secret = ""] = await run.output(
+      /^device screen: (\S+secret=([\w-]+)\S*)\n/,
+    );
     const started = await engineStarted(run);
     expect(await runFolders()).toHaveLength(1);
-    await ending.end(run);
-    await allEnded(started.keys(), run.pid);
+    await ending.end(run, address);
+    const whole = new Set([
+      ...started.keys(),
+      ...(await processTree(run.pid).catch(() => new Map())).keys(),
+    ]);
+    await allEnded(whole, run.pid);
     expect(await runFolders()).toEqual([]);
     if (ending.readable) {
       expect(run.stderr).not.toContain(secret);
       expect(run.stderr).not.toMatch(/Error| {4}at /);
+      expect(run.stderr).toMatch(/^Ending /m);
     }
   });
 });

@@ -1,17 +1,18 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { Duplex } from "node:stream";
-import { WebSocketServer, type WebSocket } from "ws";
+import type { WebSocket } from "ws";
 import { appEndedCloseCode, type HostEventName } from "../../host_api/protocol";
+import type { DeviceScreenBundle } from "../build_device_screen";
 import type { NativeWebViews } from "../system_web_view/engine";
 import { serveAppConnection, type AppConnection, type AppConnectionHooks } from "./app_connection";
 import { refusalReason } from "./refusal_reason";
 import { makeSecret } from "./secret";
-import { refuse, serveBundleFile } from "./serve_bundle";
+import { bundleFiles, refuse, serveFile } from "./serve_bundle";
 
 export interface BridgeOptions extends AppConnectionHooks {
-  /** The built device screen: index.html and its bundle. */
-  bundleDir: string;
+  /** The built device screen: index.html and its bundle, served from memory. */
+  bundle: DeviceScreenBundle;
   /** How many connections may be open at once, the app's included (64). */
   maxConnections?: number;
   /** How long a connection may take to send its request, and may stay idle after one (10 s). */
@@ -64,6 +65,9 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
   // nothing. The app's socket is exempt once upgraded (ws clears its timeout).
   server.setTimeout(idleLimitMs);
   server.maxConnections = options.maxConnections ?? defaultMaxConnections;
+  // Loaded here rather than with the module: the host starts the engine first, and loading the
+  // socket library takes a while of its own.
+  const { WebSocketServer } = await import("ws");
   const sockets = new WebSocketServer({ noServer: true, maxPayload });
   const port = await listen(server);
   const origin = `http://127.0.0.1:${port}`;
@@ -75,18 +79,21 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
   const pathOf = (request: IncomingMessage): string | undefined =>
     URL.parse(request.url ?? "/", origin)?.pathname;
 
+  const files = bundleFiles(options.bundle, origin, secret);
   const onRequest = (request: IncomingMessage, response: ServerResponse): void => {
     const path = pathOf(request);
     if (path === undefined) return refuse(response, 400);
     if (request.method !== "GET" && request.method !== "HEAD") return refuse(response, 405);
-    if (path !== "/")
-      return void serveBundleFile(response, options.bundleDir, path.slice(1), origin);
+    // Every file, not only the page: a page on another name for this address (DNS rebinding)
+    // could otherwise read the bundle and the start address compiled into it.
     const reason = refusalReason(request, expected, { requireOrigin: false });
     if (reason !== undefined) {
-      options.log(`Refused a device screen page request: ${reason}`);
+      options.log(`Refused a device screen request: ${reason}`);
       return refuse(response, 403);
     }
-    void serveBundleFile(response, options.bundleDir, "index.html", origin);
+    const file = files.get(path);
+    if (file === undefined) return refuse(response, 404);
+    serveFile(response, file, request.method === "HEAD");
   };
 
   const refuseUpgrade = (socket: Duplex, status: string, why: string): void => {

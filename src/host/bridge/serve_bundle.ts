@@ -1,14 +1,12 @@
-import { readFile } from "node:fs/promises";
 import type { ServerResponse } from "node:http";
-import { extname, join } from "node:path";
+import { extname } from "node:path";
+import { bundleScript, bundleSourceMap, type DeviceScreenBundle } from "../build_device_screen";
 
 const contentTypes: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript; charset=utf-8",
   ".css": "text/css; charset=utf-8",
   ".map": "application/json; charset=utf-8",
-  ".png": "image/png",
-  ".svg": "image/svg+xml",
 };
 
 /** Headers of every response: nothing is cached, framed, sniffed or sent on as a referrer. */
@@ -30,23 +28,49 @@ export function securityHeaders(origin: string): Record<string, string> {
   };
 }
 
-/** Serves one file of the built bundle: a plain name from the folder, nothing outside it. */
-export async function serveBundleFile(
-  response: ServerResponse,
-  bundleDir: string,
-  name: string,
+export interface BundleFile {
+  headers: Record<string, string>;
+  body: Buffer;
+}
+
+/**
+ * The bundle as the bridge serves it, by request path. Every request needs the secret, so
+ * index.html's own addresses carry it, and the script names its source map (debug builds only)
+ * in a header with it.
+ */
+export function bundleFiles(
+  bundle: DeviceScreenBundle,
   origin: string,
-): Promise<void> {
-  const type = contentTypes[extname(name)];
-  if (!/^[\w-]+(\.[\w-]+)+$/.test(name) || type === undefined) return refuse(response, 404);
-  let body: Buffer;
-  try {
-    body = await readFile(join(bundleDir, name));
-  } catch {
-    return refuse(response, 404);
+  secret: string,
+): ReadonlyMap<string, BundleFile> {
+  const withSecret = (name: string): string => `/${name}?secret=${encodeURIComponent(secret)}`;
+  const files = new Map<string, BundleFile>();
+  for (const [name, content] of bundle) {
+    const type = contentTypes[extname(name)];
+    if (type === undefined) continue;
+    const headers: Record<string, string> = { ...securityHeaders(origin), "Content-Type": type };
+    let body = content;
+    if (name === "index.html") {
+      body = Buffer.from(
+        content
+          .toString("utf8")
+          .replace(/(src|href)="\/([\w.-]+)"/g, (whole, attribute: string, file: string) =>
+            bundle.has(file) ? `${attribute}="${withSecret(file)}"` : whole,
+          ),
+      );
+    }
+    if (name === bundleScript && bundle.has(bundleSourceMap)) {
+      headers.SourceMap = withSecret(bundleSourceMap);
+    }
+    files.set(`/${name}`, { headers, body });
+    if (name === "index.html") files.set("/", { headers, body });
   }
-  response.writeHead(200, { ...securityHeaders(origin), "Content-Type": type });
-  response.end(body);
+  return files;
+}
+
+export function serveFile(response: ServerResponse, file: BundleFile, head: boolean): void {
+  response.writeHead(200, { ...file.headers, "Content-Length": String(file.body.length) });
+  response.end(head ? undefined : file.body);
 }
 
 const statusTexts: Record<number, string> = {

@@ -1,7 +1,8 @@
 import { createServer } from "node:https";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
+import { projectRoot } from "../project_root";
 import { makeCertificate } from "../tls/make_certificate";
 import { demoRoutes } from "./demo_routes";
 import { RequestLog, type LoggedRequest } from "./request_log";
@@ -12,7 +13,7 @@ export const demoHostNames = ["demo.localhost", "other.localhost"] as const;
 /** The demo site's root address, whatever port the server listens on. */
 export const demoOrigin = "https://demo.localhost";
 
-const demoRoot = fileURLToPath(new URL("../../../demo/", import.meta.url));
+const demoRoot = join(projectRoot, "demo");
 
 export interface DemoServer {
   port: number;

@@ -1,9 +1,6 @@
 // @vitest-environment node
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { get } from "node:http";
 import { connect as connectTcp } from "node:net";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { startBridge, socketPath, type Bridge } from "../../../src/host/bridge/bridge_server";
@@ -21,7 +18,6 @@ interface FakeApp {
   closed: boolean;
 }
 
-let dir: string;
 let bridge: Bridge;
 let apps: FakeApp[];
 let logLines: string[];
@@ -29,20 +25,33 @@ let exits: number;
 const clients: WebSocket[] = [];
 
 beforeEach(async () => {
-  dir = await mkdtemp(join(tmpdir(), "bridge-test-"));
-  await writeFile(join(dir, "index.html"), "<!doctype html><title></title>");
-  await writeFile(join(dir, "device_screen.js"), "export {};");
   apps = [];
   logLines = [];
   exits = 0;
   bridge = await startTestBridge();
 });
 
-/** A bridge over fake sessions; `limits` replaces its connection limits. */
-function startTestBridge(limits: { maxConnections?: number; idleLimitMs?: number } = {}) {
+// A debug build's bundle: its page, script, style sheet and the script's source map.
+const debugBundle = new Map([
+  [
+    "index.html",
+    Buffer.from(
+      '<!doctype html><link rel="stylesheet" href="/device_frame.css" /><script type="module" src="/device_screen.js"></script><link rel="icon" href="data:," />',
+    ),
+  ],
+  ["device_screen.js", Buffer.from("export {};")],
+  ["device_screen.js.map", Buffer.from('{"version":3}')],
+  ["device_frame.css", Buffer.from("body {}")],
+]);
+const releaseBundle = new Map([...debugBundle].filter(([name]) => !name.endsWith(".map")));
+
+/** A bridge over fake web views; `settings` replaces its bundle or its connection limits. */
+function startTestBridge(
+  settings: { maxConnections?: number; idleLimitMs?: number; bundle?: Map<string, Buffer> } = {},
+) {
   return startBridge({
-    ...limits,
-    bundleDir: dir,
+    bundle: debugBundle,
+    ...settings,
     // The host's own writer, so that what the tests read is what a terminal would get.
     log: createTerminalLog((line) => logLines.push(line.replace(/\n$/, ""))),
     onExit: () => exits++,
@@ -68,7 +77,6 @@ function startTestBridge(limits: { maxConnections?: number; idleLimitMs?: number
 afterEach(async () => {
   for (const client of clients.splice(0)) client.terminate();
   await bridge.close();
-  await rm(dir, { recursive: true, force: true });
 });
 
 const socketUrl = (secret?: string): string => {
@@ -256,14 +264,51 @@ describe("the bridge under a flood of connections that send nothing", () => {
 });
 
 describe("the bridge serves", () => {
-  it("the device screen page with the secret, and the bundle's files by plain name only", async () => {
+  const secretOf = (): string => new URL(bridge.deviceScreenUrl()).searchParams.get("secret") ?? "";
+  const withSecret = (path: string, secret = secretOf()): string =>
+    `${bridge.origin}${path}?secret=${secret}`;
+
+  it("the device screen page, whose own addresses carry the secret", async () => {
     const page = await fetch(bridge.deviceScreenUrl());
     expect(page.status).toBe(200);
     expect(page.headers.get("content-security-policy")).toContain("default-src 'self'");
-    expect((await fetch(`${bridge.origin}/device_screen.js`)).status).toBe(200);
-    for (const path of ["/missing.js", "/..%2Fpackage.json", "/index.html.bak"]) {
-      expect((await fetch(`${bridge.origin}${path}`)).status, path).toBe(404);
+    const html = await page.text();
+    expect(html).toContain(`href="/device_frame.css?secret=${secretOf()}"`);
+    expect(html).toContain(`src="/device_screen.js?secret=${secretOf()}"`);
+    expect(html).toContain('href="data:,"');
+  });
+
+  it.each(["/", "/index.html", "/device_screen.js", "/device_frame.css", "/device_screen.js.map"])(
+    "%s only with the secret and this address as the Host",
+    async (path) => {
+      expect(await statusOf(withSecret(path), {})).toBe(200);
+      expect(await statusOf(`${bridge.origin}${path}`, {})).toBe(403);
+      expect(await statusOf(withSecret(path, "wrong"), {})).toBe(403);
+      // As a page of another name that resolves to loopback (DNS rebinding) would ask.
+      expect(await statusOf(withSecret(path), { Host: "rebound.example:80" })).toBe(403);
+      expect(logLines).toEqual([
+        "Refused a device screen request: no secret",
+        "Refused a device screen request: wrong secret",
+        'Refused a device screen request: wrong host "rebound.example:80"',
+      ]);
+    },
+  );
+
+  it("nothing but the bundle's files", async () => {
+    for (const path of ["/missing.js", "/..%2Fpackage.json", "/index.html.bak", "/socket"]) {
+      expect(await statusOf(withSecret(path), {}), path).toBe(404);
     }
+  });
+
+  it("the source map of a debug build under a header that carries the secret, and none in a release build", async () => {
+    const script = await fetch(withSecret("/device_screen.js"));
+    expect(script.headers.get("sourcemap")).toBe(`/device_screen.js.map?secret=${secretOf()}`);
+    await bridge.close();
+    bridge = await startTestBridge({ bundle: releaseBundle });
+    const release = await fetch(withSecret("/device_screen.js"));
+    expect(release.status).toBe(200);
+    expect(release.headers.get("sourcemap")).toBeNull();
+    expect(await statusOf(withSecret("/device_screen.js.map"), {})).toBe(404);
   });
 });
 

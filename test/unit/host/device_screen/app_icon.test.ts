@@ -47,11 +47,11 @@ describe("the launcher icon", () => {
         debug: true,
         outDir,
       });
+    // Inside the bundle itself, as its own address: the host serves nothing more for it.
+    const address = `data:image/png;base64,${png.toString("base64")}`;
     await build(join(dir, "icon.png"));
-    expect(await readFile(join(outDir, "app_icon.png"))).toEqual(png);
-    expect(await bundle()).toContain('"/app_icon.png"');
+    expect(await bundle()).toContain(JSON.stringify(address));
     await build(null);
-    await expect(readFile(join(outDir, "app_icon.png"))).rejects.toThrow("ENOENT");
-    expect(await bundle()).not.toContain('"/app_icon.png"');
+    expect(await bundle()).not.toContain("data:image/png");
   });
 });
