@@ -5,9 +5,10 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { makeCertificate } from "../../src/host/tls/make_certificate";
+import { waitUntil } from "../support/wait_until";
 import { allEnded, engineStarted, startNpm, type NpmRun } from "./npm_start";
 import { launchTestBrowser } from "./support/test_browser";
 
@@ -82,18 +83,24 @@ describe("npm start", () => {
       start(["--start-url", `https://one.localhost:${port}/`, ...trust, "--release"]),
       start(["--start-url", `https://two.localhost:${port}/`, ...trust]),
     ]);
+    const pages: Page[] = [];
     const banners: number[] = [];
     for (const { address } of [one, two]) {
       const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+      pages.push(page);
       await page.goto(address);
       await page.locator("[data-hosted-view]").waitFor();
       banners.push(await page.locator("[data-debug-banner]").count());
-      await page.close();
     }
-    await expect
-      .poll(() => [...new Set(hits)].sort())
-      .toEqual([`one.localhost:${port}`, `two.localhost:${port}`]);
+    // Each engine asks for the start page its own build names.
+    await waitUntil(
+      "each run's start page to be asked for",
+      () => [...new Set(hits)].sort(),
+      (hosts) => hosts.length === 2,
+    );
+    expect([...new Set(hits)].sort()).toEqual([`one.localhost:${port}`, `two.localhost:${port}`]);
     expect(banners).toEqual([0, 1]);
+    await Promise.all(pages.map((page) => page.close()));
   });
 
   it("builds nothing when it starts again with the same settings, and leaves no build service running", async () => {
