@@ -58,13 +58,16 @@ const raw =
   };
 
 /** The web view's screencast as it ships, with an app side that acks each frame at once. */
-const shipped: Stream = async (session, arrive) => {
+function shippedScreencast(
+  session: CdpSession,
+  arrive: (frame: { data: string; width: number; height: number }) => void,
+): { screencast: Screencast; stop: () => Promise<void> } {
   const listeners = new SessionListeners();
   const screencast: Screencast = new Screencast(
     session,
     listeners,
     (frame) => {
-      arrive(frame.data);
+      arrive(frame);
       void screencast.ack(frame.frame);
     },
     async ({ width, height, pixelRatio }) => {
@@ -76,12 +79,67 @@ const shipped: Stream = async (session, arrive) => {
       });
     },
   );
-  await screencast.set({ width: 412, height: 915, pixelRatio: 2.625 });
-  return async () => {
+  const stop = async (): Promise<void> => {
     await screencast.detach();
     listeners.removeAll();
   };
+  return { screencast, stop };
+}
+
+const surface = { width: 412, height: 915, pixelRatio: 2.625 };
+
+/** The shipped screencast's fast frames; the sharp one that follows a still page is left out. */
+const shipped: Stream = async (session, arrive) => {
+  const { screencast, stop } = shippedScreencast(session, ({ data, width }) => {
+    if (width <= surface.width + 2) arrive(data);
+  });
+  await screencast.set(surface);
+  return stop;
 };
+
+interface Refinement {
+  size: string;
+  bytes: number;
+  /** From the frame of the page's last change to its sharp frame. */
+  delays: number[];
+}
+
+/** How soon after the page stops the shipped screencast sends its sharp frame, and its size. */
+async function refinement(session: CdpSession): Promise<Refinement> {
+  const frames: { at: number; sharp: boolean; data: string; size: string }[] = [];
+  let wake = (): void => {};
+  const { screencast, stop } = shippedScreencast(session, ({ data, width, height }) => {
+    frames.push({
+      at: performance.now(),
+      sharp: width > surface.width + 2,
+      data,
+      size: `${width} × ${height}`,
+    });
+    wake();
+  });
+  const next = (): Promise<void> => new Promise((resolve) => (wake = resolve));
+  await screencast.set(surface);
+  const delays: number[] = [];
+  const sharpFrames: typeof frames = [];
+  for (let i = 0; i < 8; i++) {
+    const from = frames.length;
+    await evaluate(session, `box.style.background = "rgb(80, ${i * 20}, 160)"`);
+    while (!frames.slice(from).some((frame) => frame.sharp)) await next();
+    const soft = frames.slice(from).findLast((frame) => !frame.sharp);
+    const sharp = frames.slice(from).find((frame) => frame.sharp);
+    if (soft && sharp) {
+      delays.push(sharp.at - soft.at);
+      sharpFrames.push(sharp);
+    }
+    // Past the time in which a new change would make the screencast wait longer.
+    await sleep(1200);
+  }
+  await stop();
+  const bytes =
+    sharpFrames.reduce((sum, frame) => sum + Math.floor((frame.data.length * 3) / 4), 0) /
+    Math.max(1, sharpFrames.length);
+  return { size: sharpFrames[0]?.size ?? "none", bytes, delays };
+}
 
 /** Frame rate and size while the box moves, then the time from a change to its frame. */
 async function measure(session: CdpSession, stream: Stream): Promise<Figures> {
@@ -153,6 +211,10 @@ export async function screencastBench(): Promise<void> {
         `the screencast (CSS, ${screencastJpegQuality}), app acks`,
         await measure(session, shipped),
       ),
+    );
+    const { size, bytes, delays } = await refinement(session);
+    print(
+      `  ${"its sharp frame once still".padEnd(34)} ${size.padEnd(12)}${"".padStart(9)}${`${(bytes / 1024).toFixed(1)} KB/frame`.padStart(15)}   last change to it: median ${ms(median(delays))}, p90 ${ms(percentile(delays, 0.9))}`,
     );
   } finally {
     await normal.close();

@@ -2,12 +2,13 @@ import { join, resolve } from "node:path";
 import type { Host } from "./start_host";
 import { takeScreenshot } from "./take_screenshot";
 
-// A page that paints nothing more for this long after its load has finished is shown as it is.
-const quietMs = 500;
+// After its load has finished, a page is shown as it is by then at the latest.
+const settleMs = 2000;
 
 /**
- * How many frames show the first page: those sent up to the first frame after its load has
- * finished, or, when the page paints nothing more, those sent by then.
+ * How many frames show the first page: those sent up to the sharp frame that follows its load
+ * once it is still (the first frame after the load, at a pixel ratio of 1, which has none), or,
+ * for a page that never keeps still, those sent by a while after its load.
  */
 function shownFrames(host: Host): { count: Promise<number>; stop: () => void } {
   let sent = 0;
@@ -15,13 +16,14 @@ function shownFrames(host: Host): { count: Promise<number>; stop: () => void } {
   let resolve: (count: number) => void = () => {};
   const count = new Promise<number>((r) => (resolve = r));
   let quiet: NodeJS.Timeout | undefined;
+  const { width, devicePixelRatio } = host.profile;
   const stop = host.onWebViewEvent((event) => {
     if (event.event === "surfaceFrame") {
       sent++;
-      if (finished) resolve(sent);
+      if (finished && (devicePixelRatio <= 1 || event.params.width > width)) resolve(sent);
     } else if (event.event === "pageFinished" && !finished) {
       finished = true;
-      quiet = setTimeout(() => resolve(Math.max(1, sent)), quietMs);
+      quiet = setTimeout(() => resolve(Math.max(1, sent)), settleMs);
     }
   });
   return {

@@ -12,6 +12,12 @@ type Handler<K extends WebViewOp> = (
 const isLater = (value: unknown): value is Later =>
   typeof value === "object" && value !== null && "completion" in value;
 
+// Input at a point waits for a sharp frame being taken, while which the page is laid out anew.
+async function atPoint(webView: WebView, dispatch: () => Promise<void>): Promise<void> {
+  await webView.screencast.pointerInput();
+  await dispatch();
+}
+
 /** What each request does to the web view it is addressed to. */
 const requests: { [K in WebViewOp]: Handler<K> } = {
   createWebView: (webView) => {
@@ -31,15 +37,19 @@ const requests: { [K in WebViewOp]: Handler<K> } = {
   setSurface: (webView, size) => webView.screencast.set(size),
   detachSurface: (webView) => webView.screencast.detach(),
   ackFrame: (webView, { frame }) => webView.screencast.ack(frame),
-  dispatchMouse: (webView, params) => webView.pointer.mouse(params),
-  dispatchWheel: (webView, params) => dispatchInput.dispatchWheel(webView.session, params),
-  dispatchTouch: (webView, params) => dispatchInput.dispatchTouch(webView.session, params),
+  dispatchMouse: (webView, params) => atPoint(webView, () => webView.pointer.mouse(params)),
+  dispatchWheel: (webView, params) =>
+    atPoint(webView, () => dispatchInput.dispatchWheel(webView.session, params)),
+  dispatchTouch: (webView, params) =>
+    atPoint(webView, () => dispatchInput.dispatchTouch(webView.session, params)),
   dispatchKey: (webView, params) => dispatchInput.dispatchKey(webView.session, params),
   insertText: (webView, params) => dispatchInput.insertText(webView.session, params),
   // With built-in zoom off, a pinch does nothing, as on the device.
   pinch: (webView, params) =>
-    webView.pinchZoom ? dispatchInput.pinch(webView.session, params) : undefined,
-  longPress: (webView, { x, y }) => webView.pointer.longPress(x, y),
+    webView.pinchZoom
+      ? atPoint(webView, () => dispatchInput.pinch(webView.session, params))
+      : undefined,
+  longPress: (webView, { x, y }) => atPoint(webView, () => webView.pointer.longPress(x, y)),
   placeView: () => {
     throw new Error("This host shows web views as textures: it places no native view");
   },
