@@ -123,8 +123,10 @@ async function run(argv: string[]): Promise<number> {
     throw error;
   }
   try {
-    if (!end.requested) await Promise.race([present(host, options, window), end.promise]);
-    return 0;
+    if (end.requested) return 0;
+    // A fault that ended the app (its engine or its page's renderer gone) is the run's failure.
+    const ended = Promise.race([present(host, options, window), end.promise]).then(() => 0);
+    return await Promise.race([ended, host.endedByFault.then(() => 1)]);
   } finally {
     const cancel = forceEndAfter(tidyEndLimitMs, () => runDir, log);
     await closeWindow();

@@ -64,6 +64,12 @@ export interface Host {
   readonly exitRequested: Promise<void>;
   /** Calls `listener` each time the app asks to end. */
   onExitRequested(listener: () => void): () => void;
+  /**
+   * Settles, once the host has closed itself, when a fault has ended the app as the platform
+   * would: the engine has gone, or (without keepServingAfterExit) a page's renderer has. The
+   * fault has been logged; the owner should end with a failure.
+   */
+  readonly endedByFault: Promise<Error>;
   /** Ends everything the host started and removes the run's folder. Safe to call twice. */
   close(): Promise<void>;
 }
@@ -95,8 +101,9 @@ async function allOf<T extends readonly unknown[]>(
 function webViewsOnceLaunched(
   engine: Promise<WebViewEngine>,
   emit: (event: WebViewEventMessage) => void,
+  rendererGone: (error: Error) => void,
 ): NativeWebViews {
-  const webViews = engine.then((launched) => launched.connectApp(emit));
+  const webViews = engine.then((launched) => launched.connectApp(emit, rendererGone));
   return {
     handle: (request) => webViews.then((ready) => ready.handle(request)),
     close: () =>
@@ -143,6 +150,21 @@ export async function startHost(options: HostOptions = {}): Promise<Host> {
     // Its failure is thrown below, once the rest has started; until then it is only noted.
     launch.catch(() => undefined);
     cleanups.push(async () => (await launch.catch(() => undefined))?.close());
+    let endByFault: (fault: Error) => void = () => {};
+    const endedByFault = new Promise<Error>((resolve) => {
+      endByFault = (fault) => {
+        log(`${fault.message}: the app has ended`);
+        void runCleanups(cleanups, log).then(() => resolve(fault));
+      };
+    });
+    void launch.then((engine) => engine.lost).then(endByFault, () => undefined);
+    // Android ends an app whose web view's renderer goes when the app has no handler for it, and
+    // this app has none.
+    const rendererGone = (fault: Error): void => {
+      if (options.keepServingAfterExit !== true) return endByFault(fault);
+      log(`${fault.message}: the app has ended`);
+      bridge.endApp();
+    };
     const bundle = await deviceScreenBundle({ startUrl, debug: options.debug ?? true });
     const listeners = new Set<(event: WebViewEventMessage) => void>();
     const exitListeners = new Set<() => void>();
@@ -150,7 +172,7 @@ export async function startHost(options: HostOptions = {}): Promise<Host> {
     const bridge = await startBridge({
       bundle,
       log,
-      connectApp: (emit) => webViewsOnceLaunched(launch, emit),
+      connectApp: (emit) => webViewsOnceLaunched(launch, emit, rendererGone),
       onExit: () => {
         exitListeners.forEach((listener) => listener());
         if (options.keepServingAfterExit === true) bridge.endApp();
@@ -175,6 +197,7 @@ export async function startHost(options: HostOptions = {}): Promise<Host> {
         return () => listeners.delete(listener);
       },
       exitRequested,
+      endedByFault,
       onExitRequested(listener) {
         exitListeners.add(listener);
         return () => exitListeners.delete(listener);

@@ -17,6 +17,8 @@ export class FailureLog {
   report(what: string, error: unknown): void {
     // Once Chromium has gone nothing sent to it matters: its exit is awaited where it is closed.
     if (error instanceof Error && error.name === "CdpClosedError") return;
+    // Nor does anything sent to a page whose renderer has gone: its end is logged where it is heard.
+    if (error instanceof Error && error.message.endsWith(": Target crashed")) return;
     const reason = error instanceof Error ? error.message : String(error);
     const entry = `${what} failed: ${reason}`;
     if (this.#seen.has(entry) || this.#seen.size >= mostKinds) return;

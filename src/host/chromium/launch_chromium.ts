@@ -4,14 +4,25 @@ import type { Readable, Writable } from "node:stream";
 import { createTerminalLog, type TerminalLog } from "../terminal_log";
 import { baseChromiumFlags, chromiumEnvironment } from "./base_flags";
 import { CdpConnection } from "./cdp_connection";
+import { removeLockSocketFolder } from "./lock_socket_folder";
 
 export interface LaunchedChromium {
   connection: CdpConnection;
   /** The browser's own account of itself, e.g. its product "HeadlessChrome/156.0.8078.149". */
   version: Protocol.Browser.GetVersionResponse;
   process: ChildProcess;
+  /**
+   * Settles once Chromium has exited, however it ended, and what it left under the temp folder
+   * is gone.
+   */
+  readonly exited: Promise<ChromiumExit>;
   /** Ends Chromium (politely, then by force) and waits for it to exit. */
   close(): Promise<void>;
+}
+
+export interface ChromiumExit {
+  /** How it ended: "code 0", "signal SIGKILL". */
+  status: string;
 }
 
 export interface LaunchOptions {
@@ -31,8 +42,9 @@ const defaultStartTimeoutMs = 30_000;
 
 /** Starts Chromium driven over a pipe, never a debugging port. */
 export async function launchChromium(options: LaunchOptions): Promise<LaunchedChromium> {
+  const profileDir = `${options.runDir}/profile`;
   const flags = [
-    ...baseChromiumFlags(`${options.runDir}/profile`),
+    ...baseChromiumFlags(profileDir),
     "--remote-debugging-pipe",
     ...(options.headless === false
       ? []
@@ -40,15 +52,24 @@ export async function launchChromium(options: LaunchOptions): Promise<LaunchedCh
     ...(options.extraFlags ?? []),
     "about:blank",
   ];
+  const env = chromiumEnvironment(options.runDir);
   const child = spawn(options.executablePath, flags, {
-    env: chromiumEnvironment(options.runDir),
+    env,
     stdio: ["ignore", "ignore", "pipe", "pipe", "pipe"],
   });
   let stderr = "";
   child.stderr?.on("data", (chunk: Buffer) => {
     if (stderr.length < 4000) stderr += chunk.toString();
   });
-  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  const exited = new Promise<ChromiumExit>((resolve) =>
+    child.once("exit", (code, signal) => {
+      const exit = { status: signal === null ? `code ${code}` : `signal ${signal}` };
+      // Chromium's own rule for its temp folder.
+      void removeLockSocketFolder(profileDir, env.TMPDIR || "/tmp")
+        .catch(() => {})
+        .then(() => resolve(exit));
+    }),
+  );
   const closed = new Promise<void>((resolve) => child.once("close", () => resolve()));
   const started = new Promise<void>((resolve, reject) => {
     child.once("spawn", () => resolve());
@@ -75,7 +96,7 @@ export async function launchChromium(options: LaunchOptions): Promise<LaunchedCh
   if (typeof answer === "string") {
     child.kill("SIGKILL");
     // Its last words on standard error are the best hint of what went wrong.
-    await closed;
+    await Promise.all([closed, exited]);
     if (answer === "silent") {
       throw new Error(
         `"${options.executablePath}" did not answer on its DevTools pipe within ${startTimeoutMs / 1000} s: is it a Chromium binary?`,
@@ -90,12 +111,14 @@ export async function launchChromium(options: LaunchOptions): Promise<LaunchedCh
     );
   }
   const close = async (): Promise<void> => {
-    if (child.exitCode !== null || child.signalCode !== null) return;
-    // Chromium often exits before it answers, which the connection does not log.
-    void connection.browser.sendMayFail("Browser.close");
-    const timer = setTimeout(() => child.kill("SIGKILL"), 3000);
+    let timer: NodeJS.Timeout | undefined;
+    if (child.exitCode === null && child.signalCode === null) {
+      // Chromium often exits before it answers, which the connection does not log.
+      void connection.browser.sendMayFail("Browser.close");
+      timer = setTimeout(() => child.kill("SIGKILL"), 3000);
+    }
     await exited;
     clearTimeout(timer);
   };
-  return { connection, version: answer, process: child, close };
+  return { connection, version: answer, process: child, exited, close };
 }

@@ -1,4 +1,5 @@
-import type { WebViewId } from "../../host_api/protocol";
+import { SessionListeners } from "../chromium/session_listeners";
+import type { WebViewId, WebViewOp } from "../../host_api/protocol";
 import type { NativeWebViews, WebViewEventMessage, WebViewRequestMessage } from "./engine";
 import type { Later } from "./navigation_takeover";
 import { RequestQueue } from "./request_queue";
@@ -7,6 +8,21 @@ import { applyRequest } from "./web_view_requests";
 
 /** What the engine gives the web views of every app. */
 export type EngineContext = Omit<WebViewContext, "emit" | "whenIdle">;
+
+// A page whose renderer has gone takes these without effect, as a dead view on a phone takes
+// touches: each one failing would only fill the log while the app ends.
+const quietAfterRendererGone: ReadonlySet<WebViewOp> = new Set<WebViewOp>([
+  "setSurface",
+  "detachSurface",
+  "ackFrame",
+  "dispatchMouse",
+  "dispatchWheel",
+  "dispatchTouch",
+  "dispatchKey",
+  "insertText",
+  "pinch",
+  "longPress",
+]);
 
 /**
  * The web views of one app's connection. Requests are applied one at a time in arrival order.
@@ -18,16 +34,22 @@ export class AppWebViews implements NativeWebViews {
   readonly #context: WebViewContext;
   readonly #queue = new RequestQueue();
   readonly #webViews = new Map<WebViewId, WebView>();
+  readonly #listeners = new SessionListeners();
+  readonly #rendererGone = new Map<WebViewId, Error>();
+  readonly #onRendererGone: (error: Error) => void;
   readonly #onClose: () => void;
-  #closed = false;
+  #closedBy: Error | undefined;
+  #closing: Promise<void> | undefined;
 
   constructor(
     context: EngineContext,
     emit: (event: WebViewEventMessage) => void,
     onClose: () => void,
+    onRendererGone: (error: Error) => void = () => {},
   ) {
     this.#context = { ...context, emit, whenIdle: () => this.#queue.whenIdle() };
     this.#onClose = onClose;
+    this.#onRendererGone = onRendererGone;
   }
 
   get webViews(): Iterable<WebView> {
@@ -39,22 +61,54 @@ export class AppWebViews implements NativeWebViews {
     const applied = this.#queue.run(async () => {
       later = await this.#apply(request);
     });
-    return applied.then(() => later?.completion);
+    // A request caught by the engine's end fails with what ended it, not with a closed pipe.
+    return applied.then(
+      () => later?.completion,
+      (error: unknown) => {
+        throw this.#closedBy ?? error;
+      },
+    );
   }
 
   async #apply(request: WebViewRequestMessage): Promise<Later | undefined> {
     const existing = this.#webViews.get(request.webView);
     if (request.op !== "createWebView" || existing !== undefined) {
-      return applyRequest(this.#find(request.webView), request);
+      const webView = this.#find(request.webView);
+      if (this.#rendererGone.has(request.webView)) return this.#afterRendererGone(request);
+      try {
+        return await applyRequest(webView, request);
+      } catch (error) {
+        // The renderer may go while the request is on its way.
+        if (this.#rendererGone.has(request.webView)) return this.#afterRendererGone(request);
+        throw error;
+      }
     }
     const webView = await WebView.create(request.webView, this.#context);
     // The connection may have closed while the window was being made.
-    if (this.#closed) {
+    if (this.#closedBy !== undefined) {
       await webView.close();
-      throw new Error("The app's connection has closed: its web views are gone");
+      throw this.#closedBy;
     }
     this.#webViews.set(request.webView, webView);
+    this.#listeners.on(webView.session, "Inspector.targetCrashed", () =>
+      this.#rendererCrashed(webView.id),
+    );
     return undefined;
+  }
+
+  /** Fails a request that needs the page with the renderer's end; takes the rest quietly. */
+  #afterRendererGone(request: WebViewRequestMessage): undefined {
+    if (quietAfterRendererGone.has(request.op)) return undefined;
+    throw this.#rendererGone.get(request.webView);
+  }
+
+  #rendererCrashed(id: WebViewId): void {
+    if (this.#rendererGone.has(id) || this.#closedBy !== undefined) return;
+    const error = new Error(
+      `The renderer of web view ${id}'s page has gone (it crashed or was killed)`,
+    );
+    this.#rendererGone.set(id, error);
+    this.#onRendererGone(error);
   }
 
   #find(id: WebViewId): WebView {
@@ -71,9 +125,18 @@ export class AppWebViews implements NativeWebViews {
     return this.#find(webView).evaluate(expression, options?.userGesture ?? false);
   }
 
-  async close(): Promise<void> {
-    this.#closed = true;
-    this.#queue.close(new Error("The app's connection has closed: its web views are gone"));
+  /** Destroys every web view; each request after this fails with `reason`. Safe to call twice. */
+  close(
+    reason = new Error("The app's connection has closed: its web views are gone"),
+  ): Promise<void> {
+    this.#closing ??= this.#close(reason);
+    return this.#closing;
+  }
+
+  async #close(reason: Error): Promise<void> {
+    this.#closedBy = reason;
+    this.#queue.close(reason);
+    this.#listeners.removeAll();
     const webViews = [...this.#webViews.values()];
     this.#webViews.clear();
     this.#onClose();

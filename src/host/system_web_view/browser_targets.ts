@@ -1,5 +1,5 @@
 import type { Protocol } from "devtools-protocol";
-import type { CdpConnection, CdpSession } from "../chromium/cdp_connection";
+import { CdpClosedError, type CdpConnection, type CdpSession } from "../chromium/cdp_connection";
 import { SessionListeners } from "../chromium/session_listeners";
 
 export interface PageTarget {
@@ -14,12 +14,20 @@ export interface PageTarget {
  */
 export class BrowserTargets {
   readonly #connection: CdpConnection;
-  readonly #claims = new Map<string, (session: CdpSession) => void>();
+  readonly #claims = new Map<
+    string,
+    { resolve: (session: CdpSession) => void; reject: () => void }
+  >();
   readonly #parked = new Map<string, CdpSession>();
   #creating = 0;
 
   constructor(connection: CdpConnection) {
     this.#connection = connection;
+    // A window that Chromium made just before it went is never attached.
+    connection.onClose(() => {
+      for (const { reject } of this.#claims.values()) reject();
+      this.#claims.clear();
+    });
   }
 
   async start(): Promise<void> {
@@ -58,7 +66,14 @@ export class BrowserTargets {
       this.#parked.delete(targetId);
       return Promise.resolve(parked);
     }
-    return new Promise((resolve) => this.#claims.set(targetId, resolve));
+    if (this.#connection.closed)
+      return Promise.reject(new CdpClosedError("Target.attachedToTarget"));
+    return new Promise((resolve, reject) =>
+      this.#claims.set(targetId, {
+        resolve,
+        reject: () => reject(new CdpClosedError("Target.attachedToTarget")),
+      }),
+    );
   }
 
   #attached({ sessionId, targetInfo }: Protocol.Target.AttachedToTargetEvent): void {
@@ -66,7 +81,7 @@ export class BrowserTargets {
     const claim = this.#claims.get(targetInfo.targetId);
     if (claim !== undefined) {
       this.#claims.delete(targetInfo.targetId);
-      return claim(session);
+      return claim.resolve(session);
     }
     if (targetInfo.type !== "page") {
       return void session.sendMayFail("Runtime.runIfWaitingForDebugger");

@@ -42,8 +42,20 @@ export interface WebViewEngineOptions {
 
 /** The system web view over one headless Chromium, for each app that connects. */
 export interface WebViewEngine {
-  /** Serves one app's connection: its web views, whose events go to `emit`. */
-  connectApp(emit: (event: WebViewEventMessage) => void): NativeWebViews;
+  /**
+   * Serves one app's connection: its web views, whose events go to `emit`. When the renderer of
+   * one of its pages goes (it crashed or was killed), `rendererGone` hears of it once; the web
+   * view then takes input without effect, and every other request fails with that error.
+   */
+  connectApp(
+    emit: (event: WebViewEventMessage) => void,
+    rendererGone?: (error: Error) => void,
+  ): NativeWebViews;
+  /**
+   * Settles if Chromium ends without close() (it crashed or was killed), with an error that says
+   * how. Every app's web views have gone by then, and each request to them fails with it.
+   */
+  readonly lost: Promise<Error>;
   /** Ends Chromium and removes the run's folder. */
   close(): Promise<void>;
 }

@@ -19,6 +19,19 @@ export async function launchWebViewEngine(options: WebViewEngineOptions): Promis
     log: options.log,
   });
   const apps = new Set<AppWebViews>();
+  let closing = false;
+  // Its pipe closes first: the apps learn at once, and the exit then says how it ended.
+  let gone: Error | undefined;
+  chromium.connection.onClose(() => {
+    if (closing) return;
+    gone = new Error("Chromium, the web views' engine, has ended unexpectedly");
+    for (const app of apps) void app.close(gone);
+  });
+  const lost = chromium.exited.then(({ status }) =>
+    closing
+      ? new Promise<Error>(() => {})
+      : new Error(`Chromium, the web views' engine, has ended unexpectedly (${status})`),
+  );
   try {
     const browser = chromium.connection.browser;
     const targets = new BrowserTargets(chromium.connection);
@@ -36,21 +49,30 @@ export async function launchWebViewEngine(options: WebViewEngineOptions): Promis
       userAgent: androidUserAgent(engineVersion(chromium.version.product)),
     };
     return {
-      connectApp(emit) {
-        const app: AppWebViews = new AppWebViews(context, emit, () => apps.delete(app));
-        apps.add(app);
+      connectApp(emit, rendererGone) {
+        const app: AppWebViews = new AppWebViews(
+          context,
+          emit,
+          () => apps.delete(app),
+          rendererGone,
+        );
+        if (gone === undefined) apps.add(app);
+        else void app.close(gone);
         return app;
       },
+      lost,
       async close() {
-        const closing = [...apps].map((app) =>
+        closing = true;
+        const closed = [...apps].map((app) =>
           browser.mayFail("Closing an app's web views", app.close()),
         );
-        await Promise.all(closing);
+        await Promise.all(closed);
         await chromium.close();
         await rm(options.runDir, { recursive: true, force: true });
       },
     };
   } catch (error) {
+    closing = true;
     await chromium.close();
     await rm(options.runDir, { recursive: true, force: true });
     throw error;

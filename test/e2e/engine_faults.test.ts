@@ -1,0 +1,188 @@
+import { mkdir, mkdtemp, readdir, readlink, rm, stat } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { AppWebViews } from "../../src/host/system_web_view/app_web_views";
+import type { NativeWebViews } from "../../src/host/system_web_view/engine";
+import { waitUntil } from "../support/wait_until";
+import { nextPaint, openApp, startHarness, type Harness } from "./device_screen_harness";
+import { allEnded, engineStarted, processTree, startNpm } from "./npm_start";
+import { engineFixtureForFile } from "./support/engine_fixture";
+import { ScriptedApp } from "./support/scripted_app";
+
+const engineEnded =
+  /^Chromium, the web views' engine, has ended unexpectedly \(signal SIGKILL\): the app has ended$/;
+const rendererGone =
+  /^The renderer of web view 1's page has gone \(it crashed or was killed\): the app has ended$/;
+
+/** What a fault must never leave in the log: its echoes, one per tap or frame. */
+const echoes = /CdpClosedError|closed|Internal error|There is no web view|Target crashed/;
+
+/** The PID of the engine's Chromium that the in-process host started. */
+async function enginePid(harness: Harness): Promise<number> {
+  const profile = `--user-data-dir=${join(harness.host.runDir, "engine", "profile")}`;
+  const tree = await processTree(process.pid);
+  const found = [...tree].find(
+    ([, cmdline]) => cmdline.includes(profile) && cmdline.includes("--remote-debugging-pipe"),
+  );
+  if (found === undefined) throw new Error("The engine's Chromium is not among this process's");
+  return found[0];
+}
+
+/** Kills the renderers of the in-process host's engine, as the system ends a process. */
+async function killRenderers(harness: Harness): Promise<void> {
+  const renderers = [...(await processTree(await enginePid(harness)))].filter(([, cmdline]) =>
+    cmdline.includes("--type=renderer"),
+  );
+  if (renderers.length === 0) throw new Error("The engine has no renderer to kill");
+  for (const [pid] of renderers) process.kill(pid, "SIGKILL");
+}
+
+/** Crashes the renderer of a web view's page from within, as a renderer's fault would. */
+function crashPage(webViews: NativeWebViews): void {
+  const [webView] = (webViews as AppWebViews).webViews;
+  if (webView === undefined) throw new Error("No web view is open");
+  // Answered, if ever, once the renderer is gone.
+  void webView.session.send("Page.crash").catch(() => {});
+}
+
+/** The folder of the lock socket that the engine's Chromium keeps under the temp folder. */
+const lockSocketFolder = async (harness: Harness): Promise<string> =>
+  dirname(await readlink(join(harness.host.runDir, "engine", "profile", "SingletonSocket")));
+
+describe("when the engine's Chromium is killed", () => {
+  let tmp: string;
+  beforeEach(async () => {
+    tmp = await mkdtemp(join(tmpdir(), "engine-faults-test-"));
+    await mkdir(join(tmp, "run"));
+  });
+  afterEach(() => rm(tmp, { recursive: true, force: true }));
+
+  it("npm start -- --headless ends with one log line, failing, leaving no process or folder", async () => {
+    const run = startNpm(["start", "--", "--headless"], join(tmp, "run"));
+    await run.output(/^device screen: /);
+    const started = await engineStarted(run);
+    const [engine] =
+      [...started].find(([, line]) => line.includes("--remote-debugging-pipe")) ?? [];
+    // Never 0, which would signal this whole process group.
+    if (engine === undefined) throw new Error("The run's engine is not among its processes");
+    process.kill(engine, "SIGKILL");
+    const { code } = await run.exited;
+    await allEnded(started.keys(), run.pid);
+    expect(code).toBe(1);
+    expect(run.stderr.trim().split("\n")).toEqual([expect.stringMatching(engineEnded) as unknown]);
+    expect(await readdir(join(tmp, "run"))).not.toContainEqual(
+      expect.stringMatching(/^site-web-view-|org\.chromium\.Chromium/),
+    );
+  });
+
+  it("the device screen shows that the app has ended, and nothing else is logged", async () => {
+    const harness = await startHarness();
+    try {
+      const page = await openApp(harness);
+      const from = harness.log.length;
+      const lockFolder = await lockSocketFolder(harness);
+      await expect(stat(lockFolder)).resolves.toBeDefined();
+      process.kill(await enginePid(harness), "SIGKILL");
+      const fault = await harness.host.endedByFault;
+      expect(fault.message).toContain("signal SIGKILL");
+      await page.getByText("The app has ended.").waitFor();
+      // Taps on the ended app reach nothing.
+      await page.mouse.click(200, 400);
+      await page.mouse.click(200, 500);
+      expect(harness.log.slice(from)).toEqual([
+        expect.stringMatching(engineEnded),
+        "The device screen disconnected: its web views are gone",
+      ]);
+      await expect(readdir(harness.host.runDir)).rejects.toThrow("ENOENT");
+      await expect(stat(lockFolder)).rejects.toThrow("ENOENT");
+    } finally {
+      await harness.close();
+    }
+  });
+});
+
+describe("when a page's renderer goes", () => {
+  describe("in the app window", () => {
+    let harness: Harness;
+    beforeAll(async () => {
+      harness = await startHarness({ keepServingAfterExit: true });
+    });
+    afterAll(() => harness?.close());
+
+    it("ends the app with one log line: the launcher shows, and starts the app afresh", async () => {
+      const page = await openApp(harness);
+      const from = harness.log.length;
+      await killRenderers(harness);
+      const launcher = page.getByRole("button", { name: "Demo site" });
+      await launcher.waitFor();
+      await page.mouse.click(200, 400);
+      expect(harness.log.slice(from)).toEqual([
+        expect.stringMatching(rendererGone),
+        "The device screen disconnected: its web views are gone",
+      ]);
+      const finished = harness.nextEvent(
+        "the fresh start's first page",
+        (event) => event.event === "pageFinished",
+      );
+      await launcher.click();
+      await finished;
+      await nextPaint(page, 0);
+      expect(harness.log.slice(from).filter((line) => echoes.test(line))).toEqual([]);
+    });
+  });
+
+  it("without the app window ends the host, failing, with its folder gone", async () => {
+    const harness = await startHarness();
+    try {
+      await openApp(harness);
+      await killRenderers(harness);
+      const fault = await harness.host.endedByFault;
+      expect(fault.message).toMatch(/web view 1's page has gone/);
+      expect(harness.log.filter((line) => rendererGone.test(line))).toHaveLength(1);
+      await expect(readdir(harness.host.runDir)).rejects.toThrow("ENOENT");
+    } finally {
+      await harness.close();
+    }
+  });
+
+  describe("its web view", () => {
+    const fixture = engineFixtureForFile();
+
+    it("takes input without effect, fails what needs the page, and reports the end once", async () => {
+      const app = new ScriptedApp(1);
+      const gone: Error[] = [];
+      const webViews = fixture.engine.connectApp(app.receive, (error) => gone.push(error));
+      app.bind(webViews);
+      try {
+        await Promise.all(app.startUp("https://demo.localhost"));
+        await app.waitForEvent("pageFinished");
+        crashPage(webViews);
+        await waitUntil("the renderer's end to be reported", () => gone[0]);
+        const tap = {
+          x: 10,
+          y: 10,
+          button: "left",
+          buttons: 0,
+          clickCount: 1,
+          modifiers: 0,
+        } as const;
+        const taps = [1, 2, 3].flatMap(() => [
+          app.send("dispatchMouse", { ...tap, type: "mousePressed" }),
+          app.send("dispatchMouse", { ...tap, type: "mouseReleased" }),
+        ]);
+        await expect(Promise.all(taps)).resolves.toBeDefined();
+        await expect(
+          app.send("setSurface", { width: 300, height: 500, pixelRatio: 2 }),
+        ).resolves.toBeUndefined();
+        await expect(
+          app.send("loadRequest", { url: "https://demo.localhost/links.html", headers: {} }),
+        ).rejects.toThrow("The renderer of web view 1's page has gone (it crashed or was killed)");
+        expect(gone).toHaveLength(1);
+        expect(fixture.log.filter((line) => echoes.test(line))).toEqual([]);
+      } finally {
+        await webViews.close();
+      }
+    });
+  });
+});
