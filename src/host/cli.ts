@@ -1,11 +1,13 @@
 // `npm start`: runs the app in a device screen, on the demo site by default.
 import { join, resolve } from "node:path";
+import { configuredStartUrl } from "./configured_start_url";
 import { forceEndAfter } from "./force_end";
 import { hostOptionTable, parseHostOptions, type HostCommandOptions } from "./host_options";
 import { makeFolder } from "./make_folder";
 import { openAppWindow, type AppWindow } from "./open_app_window";
 import { usageText, UsageError } from "./parse_arguments";
 import { screenshotFirstPage } from "./screenshot_first_page";
+import { startCertificateHint } from "./start_certificate_hint";
 import { startHost, type Host, type Serving } from "./start_host";
 import { createTerminalLog } from "./terminal_log";
 import { watchLauncher } from "./watch_launcher";
@@ -103,6 +105,14 @@ async function run(argv: string[]): Promise<number> {
       profile: serving.profile,
     });
   };
+  void startCertificateHint(
+    options.startUrl ?? configuredStartUrl(),
+    options.trustCerts,
+    process.env.INIT_CWD ?? process.cwd(),
+  ).then(
+    (hint) => hint !== undefined && log(hint),
+    () => undefined,
+  );
   const closeWindow = async (): Promise<void> => (await window?.catch(() => undefined))?.close();
   let host: Host;
   try {

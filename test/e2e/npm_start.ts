@@ -21,10 +21,15 @@ export interface NpmRun {
 }
 
 /**
- * Runs `npm ARGS` as a user would type it, in the project, in its own process group, with no
- * display and with `tmpdir` as its temporary folder.
+ * Runs `npm ARGS` as a user would type it, in `cwd` (the project), in its own process group,
+ * with no display and with `tmpdir` as its temporary folder.
  */
-export function startNpm(args: string[], tmpdir: string, extraEnv: NodeJS.ProcessEnv = {}): NpmRun {
+export function startNpm(
+  args: string[],
+  tmpdir: string,
+  extraEnv: NodeJS.ProcessEnv = {},
+  cwd = root,
+): NpmRun {
   // npm's own settings of the test run are not the user's.
   const env = Object.fromEntries(
     Object.entries(process.env).filter(
@@ -32,7 +37,12 @@ export function startNpm(args: string[], tmpdir: string, extraEnv: NodeJS.Proces
     ),
   );
   Object.assign(env, extraEnv, { TMPDIR: tmpdir });
-  const child = spawn("npm", args, { cwd: root, env, detached: true });
+  // From another folder, npm needs to be told where the project is.
+  const child = spawn("npm", cwd === root ? args : ["--prefix", root, ...args], {
+    cwd,
+    env,
+    detached: true,
+  });
   let raw = "";
   let stderr = "";
   const watchers = new Set<() => void>();
