@@ -226,6 +226,8 @@ describe("the bridge under a flood of connections that send nothing", () => {
     return new Promise((resolve, reject) => {
       const socket = connectTcp(Number(port), "127.0.0.1", () => {
         socket.write(kind === "silent" ? "" : "GET / HTTP/1.1\r\nHost: ");
+        // Read what the host sends before it closes (a 408), or its close is never seen.
+        socket.resume();
         open.add(name);
         socket.once("close", () => open.delete(name));
         resolve();
