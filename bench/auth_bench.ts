@@ -1,6 +1,4 @@
 import type { CdpSession } from "../src/host/chromium/cdp_connection";
-import { SessionListeners } from "../src/host/chromium/session_listeners";
-import { interceptRequests } from "../src/host/system_web_view/request_interception";
 import { evaluate } from "../src/host/chromium/evaluate";
 import { benchChromium, html, type Route } from "./bench_chromium";
 import { median, ms, print } from "./stats";
@@ -59,8 +57,8 @@ async function cancelChallenges(
 const variants: [string, (session: CdpSession) => Promise<void>][] = [
   ["no interception", async () => {}],
   [
-    "request stage, every request (the engine's)",
-    (session) => interceptRequests(session, new SessionListeners()),
+    "request stage, every request, challenges cancelled",
+    (s) => cancelChallenges(s, [{ urlPattern: "*", requestStage: "Request" }]),
   ],
   ["response stage, 401 challenges taken off", responseStage],
   [

@@ -1,5 +1,6 @@
 import type { Protocol } from "devtools-protocol";
 import { spawn, type ChildProcess } from "node:child_process";
+import { mkdir, writeFile } from "node:fs/promises";
 import type { Readable, Writable } from "node:stream";
 import { createTerminalLog, type TerminalLog } from "../terminal_log";
 import { baseChromiumFlags, chromiumEnvironment } from "./base_flags";
@@ -30,6 +31,8 @@ export interface LaunchOptions {
   /** The run's own folder; the profile and Chromium's home live inside it. */
   runDir: string;
   extraFlags?: string[];
+  /** Browser-wide preferences that the fresh profile starts with (its "Local State"). */
+  localState?: Record<string, unknown>;
   headless?: boolean;
   /** How long Chromium may take to answer on its pipe (30 s). */
   startTimeoutMs?: number;
@@ -43,6 +46,10 @@ const defaultStartTimeoutMs = 30_000;
 /** Starts Chromium driven over a pipe, never a debugging port. */
 export async function launchChromium(options: LaunchOptions): Promise<LaunchedChromium> {
   const profileDir = `${options.runDir}/profile`;
+  if (options.localState !== undefined) {
+    await mkdir(profileDir, { recursive: true });
+    await writeFile(`${profileDir}/Local State`, JSON.stringify(options.localState));
+  }
   const flags = [
     ...baseChromiumFlags(profileDir),
     "--remote-debugging-pipe",

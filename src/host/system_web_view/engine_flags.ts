@@ -24,3 +24,11 @@ export function engineFlags(options: WebViewEngineOptions): string[] {
     ...(rules === undefined || rules === "" ? [] : [`--host-resolver-rules=${rules}`]),
   ];
 }
+
+/**
+ * The engine's browser-wide preferences. No HTTP authentication scheme is enabled, so that a
+ * challenge reaches the page as the server's own 401 response: nothing prompts and nothing waits
+ * for a password, which headless Chromium would otherwise do for good on a sub-resource. (The
+ * switch that once set this preference, --auth-schemes, is gone from Chromium.)
+ */
+export const engineLocalState = { auth: { schemes: "" } };

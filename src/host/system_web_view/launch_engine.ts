@@ -5,7 +5,7 @@ import { androidUserAgent, engineVersion } from "./android_user_agent";
 import { BrowserTargets } from "./browser_targets";
 import { Downloads } from "./downloads";
 import type { WebViewEngine, WebViewEngineOptions } from "./engine";
-import { engineFlags } from "./engine_flags";
+import { engineFlags, engineLocalState } from "./engine_flags";
 import { denyDevicePermissions } from "./device_permissions";
 import { AppWebViews } from "./app_web_views";
 
@@ -16,6 +16,7 @@ export async function launchWebViewEngine(options: WebViewEngineOptions): Promis
     executablePath: options.chromiumPath,
     runDir: options.runDir,
     extraFlags: engineFlags(options),
+    localState: engineLocalState,
     log: options.log,
   });
   const apps = new Set<AppWebViews>();

@@ -6,28 +6,22 @@ import type { SessionListeners } from "../chromium/session_listeners";
 export type PausedRequestHandler = (event: Protocol.Fetch.RequestPausedEvent) => boolean;
 
 /**
- * Pauses every request of a target. Only this makes HTTP authentication answerable: headless
- * Chromium leaves a challenged sub-resource hanging for good unless its request was intercepted,
- * and an auth challenge is then cancelled at once, so the page gets the server's 401 response.
+ * Pauses the document requests of a target's frames before they go out, which is what taking
+ * navigations over needs; a request that `claim` leaves goes on at once. Nothing else is paused:
+ * every request a page makes would cost a round trip through the host, and HTTP authentication
+ * needs none (the engine enables no scheme, so a challenge is a plain 401 response).
  */
-export async function interceptRequests(
+export async function interceptDocuments(
   session: CdpSession,
   listeners: SessionListeners,
-  claim: PausedRequestHandler = () => false,
+  claim: PausedRequestHandler,
 ): Promise<void> {
   // A request that its page has dropped meanwhile can no longer be answered.
   listeners.on(session, "Fetch.requestPaused", (event) => {
     if (claim(event)) return;
     void session.sendMayFail("Fetch.continueRequest", { requestId: event.requestId });
   });
-  listeners.on(session, "Fetch.authRequired", ({ requestId }) => {
-    void session.sendMayFail("Fetch.continueWithAuth", {
-      requestId,
-      authChallengeResponse: { response: "CancelAuth" },
-    });
-  });
   await session.send("Fetch.enable", {
-    patterns: [{ urlPattern: "*", requestStage: "Request" }],
-    handleAuthRequests: true,
+    patterns: [{ urlPattern: "*", resourceType: "Document", requestStage: "Request" }],
   });
 }

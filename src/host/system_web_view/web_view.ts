@@ -16,7 +16,7 @@ import { FullscreenWatch } from "./fullscreen_watch";
 import { checkLoadableUrl } from "./loadable_url";
 import { documentKey, NavigationTakeover, type Later } from "./navigation_takeover";
 import { PageEvents } from "./page_events";
-import { interceptRequests } from "./request_interception";
+import { interceptDocuments } from "./request_interception";
 import { PagePointer } from "./page_pointer";
 import { Screencast } from "./screencast";
 import { ScriptChannels } from "./script_channels";
@@ -122,7 +122,7 @@ export class WebView implements DownloadOwner {
       this.#frameBasics(session),
       applyViewport(session, this.#viewport, this.#settings.wideViewport),
       this.fullscreen.install(),
-      interceptRequests(session, listeners, (event) => this.takeover.claim(event)),
+      interceptDocuments(session, listeners, (event) => this.takeover.claim(event)),
       watchChildTargets(this.#context.connection, session, listeners, this.#frameTargetHooks),
       this.channels.attach(session),
     ]);
@@ -148,7 +148,6 @@ export class WebView implements DownloadOwner {
     await Promise.all([
       session.enable("Page"),
       this.#frameBasics(session),
-      interceptRequests(session, listeners),
       watchChildTargets(this.#context.connection, session, listeners, this.#frameTargetHooks),
       this.channels.attach(session),
     ]);
