@@ -18,6 +18,9 @@ export function engineFlags(options: WebViewEngineOptions): string[] {
     "--disable-popup-blocking",
     // Media requests reach the permission check (and are denied) rather than finding no device.
     "--use-fake-device-for-media-stream",
+    // An error page stays until the user or the app asks again, as on the device: reloading it
+    // by itself would request a failing address (a redirect loop, a refused connection) for good.
+    "--disable-auto-reload",
     ...(options.trustedSpkiHashes.length === 0
       ? []
       : [`--ignore-certificate-errors-spki-list=${options.trustedSpkiHashes.join(",")}`]),
