@@ -164,6 +164,35 @@ describe("navigation take-over", () => {
   });
 });
 
+describe("history", () => {
+  it("holds the first page as its first entry, so going back there starts nothing", async () => {
+    app = await openPage(fixture, `${demo}/links.html`);
+    expect(await app.evaluate("history.length")).toBe(1);
+    const from = app.events.length;
+    await app.evaluate("history.back()");
+    // A later load shows that nothing, not even a blank page, came before it.
+    await app.loadLater(`${demo}/echo?after`);
+    expect(app.milestones(from)).toEqual([
+      `pageStarted ${demo}/echo?after`,
+      `pageFinished ${demo}/echo?after`,
+    ]);
+    expect(await app.evaluate("history.length")).toBe(2);
+  });
+
+  it("loads the first page once, with the app's headers, as any load of the app", async () => {
+    const before = fixture.server.hits("/echo");
+    app = fixture.openApp();
+    void app.send("createWebView", {});
+    void app.send("loadRequest", { url: `${demo}/echo?first`, headers: { "X-Demo": "first" } });
+    await app.waitForEvent("pageFinished");
+    const seen = fixture.server.requests("/echo").slice(before);
+    expect(seen.map((r) => [r.method, r.url, r.headers["x-demo"]])).toEqual([
+      ["GET", `${demo}/echo?first`, "first"],
+    ]);
+    expect(await app.evaluate("history.length")).toBe(1);
+  });
+});
+
 describe("downloads", () => {
   it.each([
     { name: "an attachment link", link: "#attachment", file: "report.txt", headers: "headers" },

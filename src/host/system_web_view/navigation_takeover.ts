@@ -1,5 +1,6 @@
 import type { Protocol } from "devtools-protocol";
 import type { CdpSession } from "../chromium/cdp_connection";
+import { evaluate } from "../chromium/evaluate";
 import { redirectLimit } from "../chromium/redirect_limit";
 import type { SessionListeners } from "../chromium/session_listeners";
 import type { Headers } from "../../host_api/protocol";
@@ -45,6 +46,12 @@ export function documentKey(url: string): string {
   }
 }
 
+// The addresses that a page may load in its own window just as the browser would (Chromium
+// refuses, for one, a page's navigation of its window to a data: address).
+function isWebAddress(url: string): boolean {
+  return /^https?:/i.test(url);
+}
+
 function takeFirst<T>(list: T[], match: (item: T) => boolean): T | undefined {
   const index = list.findIndex(match);
   return index === -1 ? undefined : list.splice(index, 1)[0];
@@ -72,6 +79,8 @@ export class NavigationTakeover {
   readonly #chains = new Map<string, Chain>();
   #offeredHop: { key: string; hops: number } | undefined;
   readonly #loaded: string[] = [];
+  /** Until its first page commits, the window shows the about:blank it was made with. */
+  #blank = true;
 
   constructor(
     session: CdpSession,
@@ -86,6 +95,9 @@ export class NavigationTakeover {
       if (frameId === mainFrameId && disposition === "currentTab") {
         this.#requested.push(documentKey(url));
       }
+    });
+    listeners.on(session, "Page.frameNavigated", ({ frame }) => {
+      if (frame.parentId === undefined) this.#blank = false;
     });
   }
 
@@ -111,7 +123,7 @@ export class NavigationTakeover {
       load = { ...start, paused: resolve };
       this.#appLoads.push(load);
     });
-    const navigated = this.#session.send("Page.navigate", { url });
+    const navigated = this.#blank && isWebAddress(url) ? this.#replaceBlank(url) : this.#goTo(url);
     const forget = (): void => void takeFirst(this.#appLoads, (item) => item === load);
     try {
       await Promise.race([paused, navigated.then(forget)]);
@@ -121,6 +133,23 @@ export class NavigationTakeover {
     }
     // Its request is on its way: what becomes of it is the page's, an error page or a later load.
     void this.#session.mayFail("Loading a page", navigated);
+  }
+
+  async #goTo(url: string): Promise<void> {
+    await this.#session.send("Page.navigate", { url });
+  }
+
+  // On the device the first page is the web view's first history entry, so that going back from
+  // it leaves the app; Page.navigate would keep the blank page as an entry before it. No page
+  // script runs in that about:blank, and its request is paused as the app's load like any other.
+  // Settles when the frame stops loading, for a navigation refused before its request is made.
+  async #replaceBlank(url: string): Promise<void> {
+    const stopped = this.#session.once(
+      "Page.frameStoppedLoading",
+      ({ frameId }) => frameId === this.#mainFrameId,
+    );
+    await evaluate(this.#session, `location.replace(${JSON.stringify(url)})`);
+    await stopped;
   }
 
   /** Whether a download of `url` comes from one of the app's own loads (and so is not offered). */
@@ -145,6 +174,8 @@ export class NavigationTakeover {
     }
     const load = takeFirst(this.#appLoads, (item) => item.key === key);
     if (load !== undefined) {
+      // The first page is requested from about:blank, which announces it as the page's own.
+      this.#forgetRequested(key);
       load.paused();
       this.#loaded.push(key);
       if (this.#loaded.length > rememberedLoads) this.#loaded.shift();
