@@ -35,6 +35,13 @@ async function boot(): Promise<void> {
         }
         case "systemBack":
           return platformDispatcher.dispatchBack();
+        // The system web view draws its pages' dialogs and pickers itself: none is asked for here.
+        case "showDialog":
+        case "dialogDismissed":
+        case "showListPicker":
+        case "showDateTimePicker":
+        case "pickerDismissed":
+          return;
       }
     });
   });

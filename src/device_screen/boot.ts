@@ -7,6 +7,7 @@ import { appIcon, appName } from "./app_identity";
 import { installBackActions } from "./back_actions";
 import { mountDeviceFrame } from "./device_frame";
 import { deviceProfiles, isDeviceProfileName, safeAreaOf } from "../devices/device_profiles";
+import { showPlatformPrompts } from "./platform_prompts";
 import { openSocketTransport } from "./socket_transport";
 
 const unreachable =
@@ -35,16 +36,18 @@ async function boot(): Promise<void> {
   } catch {
     return frame.showNotice(unreachable);
   }
-  // As on a phone, the app's end leads to the home screen, whose icon starts the app afresh.
-  transport.onClose(({ code }) => {
-    if (code === appEndedCloseCode)
-      frame.showLauncher({ name: appName, icon: appIcon }, () => location.reload());
-    else frame.showNotice(ended);
-  });
   const channel: HostChannel = new HostChannel(transport, (error) => {
     void channel
       .hostRequest("log", { message: `The device screen dropped a message: ${error.message}` })
       .catch(() => {});
+  });
+  const prompts = showPlatformPrompts(channel, frame.platformLayer);
+  // As on a phone, the app's end leads to the home screen, whose icon starts the app afresh.
+  transport.onClose(({ code }) => {
+    prompts.clear();
+    if (code === appEndedCloseCode)
+      frame.showLauncher({ name: appName, icon: appIcon }, () => location.reload());
+    else frame.showNotice(ended);
   });
   bindHostChannel(channel);
   platformDispatcher.setViewElement(frame.viewElement);
@@ -57,9 +60,10 @@ async function boot(): Promise<void> {
     showTaskDescription({ ...description, title: description.title || appName }),
   );
   platformDispatcher.setExitHandler(() => void channel.hostRequest("exitApp", {}).catch(() => {}));
-  installBackActions({ channel, backButton: frame.backButton }, () =>
-    platformDispatcher.dispatchBack(),
-  );
+  // A dialog or picker of the platform takes back first, as on a phone.
+  installBackActions({ channel, backButton: frame.backButton }, () => {
+    if (!prompts.back()) platformDispatcher.dispatchBack();
+  });
   registerPlugins();
   setTimeout(main, 0);
 }

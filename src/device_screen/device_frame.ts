@@ -5,6 +5,8 @@ import { makeNavigationBar, makeStatusBar } from "./system_bars";
 export interface DeviceFrame {
   /** The platform's single view: the app draws into it, edge to edge. */
   viewElement: HTMLElement;
+  /** Where the platform draws over the app, under the system bars: dialogs and pickers. */
+  platformLayer: HTMLElement;
   backButton: HTMLButtonElement;
   /** Covers the screen with a plain message. */
   showNotice(text: string): void;
@@ -53,8 +55,10 @@ export function mountDeviceFrame(parent: HTMLElement, profile: DeviceProfile): D
   screen.className = "screen";
   const viewElement = document.createElement("div");
   viewElement.className = "app-view";
+  const platformLayer = document.createElement("div");
+  platformLayer.className = "platform-layer";
   const { bar, backButton } = makeNavigationBar(profile);
-  screen.append(viewElement, makeStatusBar(profile), bar);
+  screen.append(viewElement, platformLayer, makeStatusBar(profile), bar);
   device.append(screen);
   parent.append(device);
   screen.style.width = `${profile.width}px`;
@@ -79,5 +83,5 @@ export function mountDeviceFrame(parent: HTMLElement, profile: DeviceProfile): D
     viewElement.hidden = true;
     screen.append(makeLauncher(app, launch));
   };
-  return { viewElement, backButton, showNotice, showLauncher };
+  return { viewElement, platformLayer, backButton, showNotice, showLauncher };
 }

@@ -25,7 +25,7 @@ export const bundleScript = "device_screen.js";
 export const bundleSourceMap = `${bundleScript}.map`;
 
 const deviceScreenDir = join(projectRoot, "src", "device_screen");
-const copiedFiles = ["index.html", "device_frame.css"];
+const copiedFiles = ["index.html", "device_frame.css", "platform_dialogs.css"];
 /** Folder of `npm run build`'s output. */
 export const defaultOutDir = join(projectRoot, "dist");
 

@@ -13,6 +13,7 @@ import { startDemoServer, type DemoServer } from "./demo_server/demo_server";
 import { createTerminalLog, type TerminalLog } from "./terminal_log";
 import { makeRunDir, type RunDir } from "./run_dir";
 import type { NativeWebViews, WebViewEngine, WebViewEventMessage } from "./system_web_view/engine";
+import type { EventMessage } from "../host_api/protocol";
 import { launchWebViewEngine } from "./system_web_view/launch_engine";
 import { spkiHashOfCertificateFile } from "./tls/spki_hash";
 
@@ -100,12 +101,13 @@ async function allOf<T extends readonly unknown[]>(
  */
 function webViewsOnceLaunched(
   engine: Promise<WebViewEngine>,
-  emit: (event: WebViewEventMessage) => void,
+  emit: (event: EventMessage) => void,
   rendererGone: (error: Error) => void,
 ): NativeWebViews {
   const webViews = engine.then((launched) => launched.connectApp(emit, rendererGone));
   return {
     handle: (request) => webViews.then((ready) => ready.handle(request)),
+    answer: (request) => webViews.then((ready) => ready.answer(request)),
     close: () =>
       webViews.then(
         (ready) => ready.close(),

@@ -1,5 +1,7 @@
 import {
   cursorNames,
+  dateTimeKinds,
+  dialogTypes,
   javaScriptModes,
   keyEventTypes,
   mouseButtons,
@@ -14,6 +16,7 @@ import {
   type EventMessage,
   type HostEvents,
   type HostRequests,
+  type ListPickerItem,
   type NativeMessage,
   type RequestMessage,
   type TouchPoint,
@@ -113,6 +116,11 @@ type EventTable<Map> = { [K in keyof Map]: Fields<Map[K]> };
 
 const touchPoint = object<TouchPoint>({ id: integer, x: finite, y: finite });
 const viewRect = object<ViewRect>({ x: finite, y: finite, width: finite, height: finite });
+const listPickerItem = object<ListPickerItem>({
+  label: string,
+  heading: boolean,
+  enabled: boolean,
+});
 
 const webViewRequestParams: ParamsTable<WebViewRequests> = {
   createWebView: {},
@@ -160,6 +168,10 @@ const hostRequestParams: ParamsTable<HostRequests> = {
   log: { message: string },
   exitApp: {},
   setTouchRegions: { regions: arrayOf(viewRect) },
+  answerDialog: { webView: integer, dialog: integer, accept: boolean, text: string },
+  answerListPicker: { webView: integer, picker: integer, index: integer },
+  answerDateTimePicker: { webView: integer, picker: integer, value: string },
+  cancelPicker: { webView: integer, picker: integer },
 };
 
 const webViewEventParams: EventTable<WebViewEvents> = {
@@ -184,6 +196,30 @@ const hostEventParams: EventTable<HostEvents> = {
     safeArea: object<EdgeInsets>({ top: finite, right: finite, bottom: finite, left: finite }),
     keyboardInset: finite,
   },
+  showDialog: {
+    webView: integer,
+    dialog: integer,
+    type: oneOf(dialogTypes),
+    origin: string,
+    message: string,
+    defaultText: string,
+  },
+  dialogDismissed: { webView: integer, dialog: integer },
+  showListPicker: {
+    webView: integer,
+    picker: integer,
+    items: arrayOf(listPickerItem),
+    selected: integer,
+  },
+  showDateTimePicker: {
+    webView: integer,
+    picker: integer,
+    kind: oneOf(dateTimeKinds),
+    value: string,
+    min: string,
+    max: string,
+  },
+  pickerDismissed: { webView: integer, picker: integer },
 };
 
 // Checks of the envelopes' own fields; the parameters are checked by the tables above.

@@ -104,6 +104,22 @@ export const cursorNames = [
 ] as const;
 export type CursorName = (typeof cursorNames)[number];
 
+/** The page's dialogs that the platform draws: `alert()`, `confirm()`, `prompt()`, leaving a page. */
+export const dialogTypes = ["alert", "confirm", "prompt", "beforeunload"] as const;
+export type DialogType = (typeof dialogTypes)[number];
+
+/** The inputs whose value the platform's date and time pickers choose. */
+export const dateTimeKinds = ["date", "time", "datetime-local", "month", "week"] as const;
+export type DateTimeKind = (typeof dateTimeKinds)[number];
+
+/** One row of a list picker: an option of a `<select>`, or the heading of a group of options. */
+export interface ListPickerItem {
+  label: string;
+  /** A heading (`<optgroup>`) is shown but cannot be chosen. */
+  heading: boolean;
+  enabled: boolean;
+}
+
 /** One finger on the hosted view, in CSS pixels of the hosted view. */
 export interface TouchPoint {
   id: number;
@@ -200,6 +216,23 @@ export interface HostRequests {
    * goes to the app, even over a placed view; the regions replace those sent before.
    */
   setTouchRegions: { params: { regions: ViewRect[] }; result: null };
+  /**
+   * The platform's answer to a `showDialog`: OK (`accept`) or Cancel, with the text of a prompt's
+   * field. Applied at once, ahead of the web view's queued requests, which the dialog may hold up.
+   */
+  answerDialog: {
+    params: { webView: WebViewId; dialog: number; accept: boolean; text: string };
+    result: null;
+  };
+  /** The row of a `showListPicker` that the user chose (an index into its `items`). */
+  answerListPicker: { params: { webView: WebViewId; picker: number; index: number }; result: null };
+  /** The value a `showDateTimePicker` chose, in the input's own format; "" clears the input. */
+  answerDateTimePicker: {
+    params: { webView: WebViewId; picker: number; value: string };
+    result: null;
+  };
+  /** The user left a picker without choosing: the element keeps its value. */
+  cancelPicker: { params: { webView: WebViewId; picker: number }; result: null };
 }
 
 /** Events from one web view, by event name. */
@@ -228,7 +261,10 @@ export interface WebViewEvents {
   cursorChanged: { cursor: CursorName };
 }
 
-/** Events from the host itself. */
+/**
+ * Events from the host itself. The ones that name a web view are what that web view asks the
+ * platform to draw over the app (its dialogs and pickers): the embedder draws them, not the app.
+ */
 export interface HostEvents {
   /** The platform's back action (a system back key or gesture). */
   systemBack: Record<string, never>;
@@ -236,6 +272,38 @@ export interface HostEvents {
   composition: { composition: Composition };
   /** The app's view as the platform lays it out: sent at start and on every change. */
   viewMetrics: ViewMetricsParams;
+  /**
+   * A page's dialog waits for the user; the page is held until `answerDialog` or
+   * `dialogDismissed`. `origin` is the asking frame's; `defaultText` is a prompt's initial text.
+   */
+  showDialog: {
+    webView: WebViewId;
+    dialog: number;
+    type: DialogType;
+    origin: string;
+    message: string;
+    defaultText: string;
+  };
+  /** The web view ended a dialog itself (its page went, or the web view closed). */
+  dialogDismissed: { webView: WebViewId; dialog: number };
+  /** A `<select>` asks for its list; `selected` is the index of the chosen row, or -1. */
+  showListPicker: {
+    webView: WebViewId;
+    picker: number;
+    items: ListPickerItem[];
+    selected: number;
+  };
+  /** A date or time input asks for its picker; values are in the input's own format. */
+  showDateTimePicker: {
+    webView: WebViewId;
+    picker: number;
+    kind: DateTimeKind;
+    value: string;
+    min: string;
+    max: string;
+  };
+  /** The picker's element or page went before the user chose. */
+  pickerDismissed: { webView: WebViewId; picker: number };
 }
 
 /** The app's view: its size, pixel ratio, system bars and cut-out, and the keyboard, in CSS pixels. */
@@ -283,6 +351,9 @@ export type CompletionMessage =
 
 export type WebViewEventName = keyof WebViewEvents;
 export type HostEventName = keyof HostEvents;
+/** The host requests that answer what a web view asked the platform to draw. */
+export type PlatformAnswerOp =
+  "answerDialog" | "answerListPicker" | "answerDateTimePicker" | "cancelPicker";
 
 export type EventMessage =
   | {

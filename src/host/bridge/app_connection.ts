@@ -11,7 +11,7 @@ import type { NativeWebViews, WebViewEventMessage } from "../system_web_view/eng
 import type { TerminalLog } from "../terminal_log";
 
 export interface AppConnectionHooks {
-  connectApp(emit: (event: WebViewEventMessage) => void): NativeWebViews;
+  connectApp(emit: (event: EventMessage) => void): NativeWebViews;
   log: TerminalLog;
   /** The app has asked to end. */
   onExit(): void;
@@ -52,7 +52,7 @@ export function serveAppConnection(socket: WebSocket, hooks: AppConnectionHooks)
     send(message);
   };
   const webViews = hooks.connectApp((event) => {
-    hooks.onEvent?.(event);
+    if (event.webView !== null) hooks.onEvent?.(event);
     send(event);
   });
   // First of all, the app side learns how web views are shown here: as textures it paints.
@@ -64,22 +64,31 @@ export function serveAppConnection(socket: WebSocket, hooks: AppConnectionHooks)
   };
   send(composition);
 
+  const completeWhen = (id: number, done: Promise<void>): void =>
+    void done.then(
+      () => complete(id),
+      (error: unknown) => complete(id, error),
+    );
+
   const apply = (message: RequestMessage): void => {
-    if (message.webView !== null) {
-      webViews.handle(message).then(
-        () => complete(message.id),
-        (error: unknown) => complete(message.id, error),
-      );
-    } else if (message.op === "log") {
-      const entry = message.params.message;
-      hooks.log(entry.length > longestLogEntry ? `${entry.slice(0, longestLogEntry)}…` : entry);
-      complete(message.id);
-    } else if (message.op === "setTouchRegions") {
-      // Only a placed view needs them: over a texture the device screen takes every touch.
-      complete(message.id);
-    } else {
-      complete(message.id);
-      hooks.onExit();
+    if (message.webView !== null) return completeWhen(message.id, webViews.handle(message));
+    switch (message.op) {
+      case "log": {
+        const entry = message.params.message;
+        hooks.log(entry.length > longestLogEntry ? `${entry.slice(0, longestLogEntry)}…` : entry);
+        return complete(message.id);
+      }
+      case "setTouchRegions":
+        // Only a placed view needs them: over a texture the device screen takes every touch.
+        return complete(message.id);
+      case "exitApp":
+        complete(message.id);
+        return hooks.onExit();
+      case "answerDialog":
+      case "answerListPicker":
+      case "answerDateTimePicker":
+      case "cancelPicker":
+        return completeWhen(message.id, webViews.answer(message));
     }
   };
 

@@ -1,6 +1,6 @@
 import { SessionListeners } from "../chromium/session_listeners";
-import type { WebViewId, WebViewOp } from "../../host_api/protocol";
-import type { NativeWebViews, WebViewEventMessage, WebViewRequestMessage } from "./engine";
+import type { EventMessage, WebViewId, WebViewOp } from "../../host_api/protocol";
+import type { NativeWebViews, PlatformAnswerMessage, WebViewRequestMessage } from "./engine";
 import type { Later } from "./navigation_takeover";
 import { RequestQueue } from "./request_queue";
 import { WebView, type WebViewContext } from "./web_view";
@@ -43,7 +43,7 @@ export class AppWebViews implements NativeWebViews {
 
   constructor(
     context: EngineContext,
-    emit: (event: WebViewEventMessage) => void,
+    emit: (event: EventMessage) => void,
     onClose: () => void,
     onRendererGone: (error: Error) => void = () => {},
   ) {
@@ -109,6 +109,10 @@ export class AppWebViews implements NativeWebViews {
     );
     this.#rendererGone.set(id, error);
     this.#onRendererGone(error);
+  }
+
+  async answer(request: PlatformAnswerMessage): Promise<void> {
+    await this.#find(request.params.webView).answer(request);
   }
 
   #find(id: WebViewId): WebView {

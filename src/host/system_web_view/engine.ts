@@ -1,9 +1,16 @@
-import type { EventMessage, RequestMessage, WebViewId } from "../../host_api/protocol";
+import type {
+  EventMessage,
+  PlatformAnswerOp,
+  RequestMessage,
+  WebViewId,
+} from "../../host_api/protocol";
 
 /** A request addressed to a web view, as the native side receives it. */
 export type WebViewRequestMessage = Extract<RequestMessage, { webView: number }>;
 /** An event of a web view, as the native side sends it. */
 export type WebViewEventMessage = Extract<EventMessage, { webView: number }>;
+/** The platform's answer to a dialog or picker that a web view asked for. */
+export type PlatformAnswerMessage = Extract<RequestMessage, { op: PlatformAnswerOp }>;
 
 /** The native web views of one app's connection, as the bridge serves them. */
 export interface NativeWebViews {
@@ -13,6 +20,11 @@ export interface NativeWebViews {
    * whose message the app side sees.
    */
   handle(request: WebViewRequestMessage): Promise<void>;
+  /**
+   * Carries out the platform's answer to a web view's dialog or picker at once, ahead of the
+   * queued requests: a page held by its dialog may hold those up until it is answered.
+   */
+  answer(request: PlatformAnswerMessage): Promise<void>;
   /** Destroys every web view of the app. */
   close(): Promise<void>;
   /**
@@ -43,12 +55,13 @@ export interface WebViewEngineOptions {
 /** The system web view over one headless Chromium, for each app that connects. */
 export interface WebViewEngine {
   /**
-   * Serves one app's connection: its web views, whose events go to `emit`. When the renderer of
-   * one of its pages goes (it crashed or was killed), `rendererGone` hears of it once; the web
-   * view then takes input without effect, and every other request fails with that error.
+   * Serves one app's connection: its web views, whose events go to `emit` with the host events
+   * of the dialogs and pickers that they ask the platform for. When the renderer of one of its
+   * pages goes (it crashed or was killed), `rendererGone` hears of it once; the web view then
+   * takes input without effect, and every other request fails with that error.
    */
   connectApp(
-    emit: (event: WebViewEventMessage) => void,
+    emit: (event: EventMessage) => void,
     rendererGone?: (error: Error) => void,
   ): NativeWebViews;
   /**

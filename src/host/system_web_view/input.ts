@@ -49,3 +49,10 @@ export const dispatchInput: { [K in InputOp]: Dispatch<K> } = {
     });
   },
 };
+
+/** Closes the popup that has the keyboard (one the engine opened unseen), as Escape does. */
+export async function closePopup(session: CdpSession): Promise<void> {
+  const escape = { key: "Escape", code: "Escape", windowsVirtualKeyCode: 27 };
+  await session.send("Input.dispatchKeyEvent", { type: "rawKeyDown", ...escape });
+  await session.send("Input.dispatchKeyEvent", { type: "keyUp", ...escape });
+}

@@ -3,19 +3,25 @@ import type { CdpConnection, CdpSession } from "../chromium/cdp_connection";
 import { evaluate } from "../chromium/evaluate";
 import { SessionListeners } from "../chromium/session_listeners";
 import type {
+  EventMessage,
   Headers,
+  HostEvents,
   WebViewEvents,
   WebViewId,
   WebViewSettingName,
 } from "../../host_api/protocol";
 import type { BrowserTargets } from "./browser_targets";
 import type { DownloadOwner, Downloads } from "./downloads";
-import type { WebViewEventMessage } from "./engine";
+import type { PlatformAnswerMessage, WebViewEventMessage } from "./engine";
+import { ForegroundWatch } from "./foreground_watch";
 import { watchChildTargets, type FrameTargetHooks } from "./frame_targets";
 import { FullscreenWatch } from "./fullscreen_watch";
+import { closePopup } from "./input";
 import { checkLoadableUrl } from "./loadable_url";
 import { documentKey, NavigationTakeover, type Later } from "./navigation_takeover";
+import { PageDialogs } from "./page_dialogs";
 import { PageEvents } from "./page_events";
+import { PagePickers } from "./page_pickers";
 import { interceptDocuments } from "./request_interception";
 import { PagePointer } from "./page_pointer";
 import { Screencast } from "./screencast";
@@ -28,7 +34,8 @@ export interface WebViewContext {
   targets: BrowserTargets;
   downloads: Downloads;
   userAgent: Protocol.Emulation.SetUserAgentOverrideRequest;
-  emit: (event: WebViewEventMessage) => void;
+  /** Sends the web view's events, and the host events of what it asks the platform to draw. */
+  emit: (event: EventMessage) => void;
   /** Resolves when the app's request queue has gone idle. */
   whenIdle: () => Promise<void>;
 }
@@ -46,6 +53,9 @@ export class WebView implements DownloadOwner {
   readonly channels: ScriptChannels;
   readonly screencast: Screencast;
   readonly pointer: PagePointer;
+  readonly dialogs: PageDialogs;
+  readonly pickers: PagePickers;
+  readonly #foreground: ForegroundWatch;
   readonly #context: WebViewContext;
   readonly #targetId: string;
   readonly #listeners = new SessionListeners();
@@ -88,6 +98,17 @@ export class WebView implements DownloadOwner {
     this.pointer = new PagePointer(session, targetId, (cursor) =>
       this.#emit("cursorChanged", { cursor }),
     );
+    this.dialogs = new PageDialogs(session, listeners, {
+      show: (dialog) => this.#emitHost("showDialog", { webView: id, ...dialog }),
+      dismissed: (dialog) => this.#emitHost("dialogDismissed", { webView: id, dialog }),
+    });
+    this.pickers = new PagePickers({
+      showList: (picker) => this.#emitHost("showListPicker", { webView: id, ...picker }),
+      showDateTime: (picker) => this.#emitHost("showDateTimePicker", { webView: id, ...picker }),
+      dismissed: (picker) => this.#emitHost("pickerDismissed", { webView: id, picker }),
+      closeNativePopup: () => closePopup(session),
+    });
+    this.#foreground = new ForegroundWatch(session, listeners);
     this.screencast = new Screencast(
       session,
       listeners,
@@ -122,6 +143,8 @@ export class WebView implements DownloadOwner {
       this.#frameBasics(session),
       applyViewport(session, this.#viewport, this.#settings.wideViewport),
       this.fullscreen.install(),
+      this.#foreground.install(),
+      this.pickers.attach(session, listeners),
       interceptDocuments(session, listeners, (event) => this.takeover.claim(event)),
       watchChildTargets(this.#context.connection, session, listeners, this.#frameTargetHooks),
       this.channels.attach(session),
@@ -150,6 +173,7 @@ export class WebView implements DownloadOwner {
       this.#frameBasics(session),
       watchChildTargets(this.#context.connection, session, listeners, this.#frameTargetHooks),
       this.channels.attach(session),
+      this.pickers.attach(session, listeners),
     ]);
   }
 
@@ -164,6 +188,7 @@ export class WebView implements DownloadOwner {
     this.#frameSessions.get(session)?.removeAll();
     this.#frameSessions.delete(session);
     this.channels.detach(session);
+    this.pickers.detach(session);
   }
 
   ownsFrame(frameId: string): boolean {
@@ -232,6 +257,28 @@ export class WebView implements DownloadOwner {
     else this.#emit("hideCustomView", {});
   }
 
+  /** Carries out the platform's answer to one of the web view's dialogs or pickers. */
+  answer(request: PlatformAnswerMessage): Promise<void> {
+    switch (request.op) {
+      case "answerDialog": {
+        const { dialog, accept, text } = request.params;
+        return this.dialogs.answer(dialog, accept, text);
+      }
+      case "answerListPicker":
+        return this.pickers.answer(request.params.picker, {
+          how: "list",
+          index: request.params.index,
+        });
+      case "answerDateTimePicker":
+        return this.pickers.answer(request.params.picker, {
+          how: "value",
+          value: request.params.value,
+        });
+      case "cancelPicker":
+        return this.pickers.answer(request.params.picker, { how: "cancel" });
+    }
+  }
+
   evaluate(expression: string, userGesture = false): Promise<unknown> {
     return evaluate(this.session, expression, { userGesture });
   }
@@ -239,6 +286,8 @@ export class WebView implements DownloadOwner {
   /** Closes the window; nothing of it is heard from again. */
   async close(): Promise<void> {
     this.#closed = true;
+    // A page held by its dialog is let go, as cancelled, before its window goes.
+    await this.dialogs.cancelOpen();
     this.#listeners.removeAll();
     for (const [session, listeners] of this.#frameSessions) {
       listeners.removeAll();
@@ -252,5 +301,10 @@ export class WebView implements DownloadOwner {
   #emit<K extends keyof WebViewEvents>(event: K, params: WebViewEvents[K]): void {
     if (this.#closed) return;
     this.#context.emit({ kind: "event", webView: this.id, event, params } as WebViewEventMessage);
+  }
+
+  #emitHost<K extends keyof HostEvents>(event: K, params: HostEvents[K]): void {
+    if (this.#closed) return;
+    this.#context.emit({ kind: "event", webView: null, event, params } as EventMessage);
   }
 }

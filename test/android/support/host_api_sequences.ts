@@ -1,6 +1,7 @@
 import type { RequestMessage, WebViewRequests } from "../../../src/host_api/protocol";
 import type {
   NativeWebViews,
+  PlatformAnswerMessage,
   WebViewRequestMessage,
 } from "../../../src/host/system_web_view/engine";
 import { ScriptedApp } from "../../e2e/support/scripted_app";
@@ -10,6 +11,10 @@ import { testStartUrl } from "./android_build";
 class RecordingSession implements NativeWebViews {
   readonly requests: RequestMessage[] = [];
   handle(request: WebViewRequestMessage): Promise<void> {
+    this.requests.push(request);
+    return Promise.resolve();
+  }
+  answer(request: PlatformAnswerMessage): Promise<void> {
     this.requests.push(request);
     return Promise.resolve();
   }

@@ -1,12 +1,16 @@
 import {
   webViewSettingNames,
+  type EventMessage,
   type Headers,
+  type HostEvents,
+  type HostRequests,
+  type PlatformAnswerOp,
   type WebViewEvents,
   type WebViewRequests,
 } from "../../../src/host_api/protocol";
 import type {
   NativeWebViews,
-  WebViewEventMessage,
+  PlatformAnswerMessage,
   WebViewRequestMessage,
 } from "../../../src/host/system_web_view/engine";
 import { creationSettings } from "../../../src/platform/web_view/android/host_api_web_view_proxy";
@@ -19,6 +23,9 @@ export type RecordedEvent = {
   [K in keyof WebViewEvents]: [K, WebViewEvents[K]];
 }[keyof WebViewEvents];
 
+/** A host event about one web view: what it asked the platform to draw. */
+export type PlatformEvent = Extract<EventMessage, { webView: null; params: { webView: number } }>;
+
 /**
  * The app side, scripted: sends requests as the app would (at once, unawaited) and records every
  * event of one web view. With `allowNavigations` on, it allows each offered navigation as the
@@ -27,8 +34,12 @@ export type RecordedEvent = {
 export class ScriptedApp {
   readonly webView: number;
   readonly events: RecordedEvent[] = [];
+  /** The host events of this web view's dialogs and pickers, in order. */
+  readonly platformEvents: PlatformEvent[] = [];
   readonly completions: Promise<void>[] = [];
   allowNavigations = true;
+  /** Acknowledges each frame as the hosted view does once it is painted, so that frames go on. */
+  ackFrames = false;
   #webViews: NativeWebViews | undefined;
   #nextId = 1;
 
@@ -47,9 +58,18 @@ export class ScriptedApp {
   }
 
   /** The native side's emit for this app. */
-  readonly receive = (event: WebViewEventMessage): void => {
+  readonly receive = (event: EventMessage): void => {
+    if (event.webView === null) {
+      if ("webView" in event.params && event.params.webView === this.webView) {
+        this.platformEvents.push(event as PlatformEvent);
+      }
+      return;
+    }
     if (event.webView !== this.webView) return;
     this.events.push([event.event, event.params] as RecordedEvent);
+    if (event.event === "surfaceFrame" && this.ackFrames) {
+      void this.send("ackFrame", { frame: event.params.frame });
+    }
     if (event.event === "navigationRequest" && this.allowNavigations) {
       void this.send("loadRequest", { url: event.params.url, headers: event.params.headers ?? {} });
     }
@@ -79,6 +99,32 @@ export class ScriptedApp {
     if (options.callbacks !== false) sent.push(this.send("setNavigationCallbacks", {}));
     sent.push(this.send("setJavaScriptMode", { mode: "unrestricted" }));
     return sent;
+  }
+
+  /** Answers as the platform does: at once, out of the web view's request queue. */
+  answer<K extends PlatformAnswerOp>(
+    op: K,
+    params: Omit<HostRequests[K]["params"], "webView">,
+  ): Promise<void> {
+    const request = {
+      kind: "request",
+      id: this.#nextId++,
+      webView: null,
+      op,
+      params: { ...params, webView: this.webView },
+    };
+    return this.webViews.answer(request as unknown as PlatformAnswerMessage);
+  }
+
+  /** Waits for the first platform event of that name after `from`; gives its params. */
+  async waitForPlatformEvent<K extends PlatformEvent["event"]>(
+    name: K,
+    from = 0,
+  ): Promise<HostEvents[K]> {
+    const found = await waitUntil(`the host event "${name}"`, () =>
+      this.platformEvents.slice(from).find((event) => event.event === name),
+    );
+    return found.params as HostEvents[K];
   }
 
   evaluate<T = unknown>(expression: string, userGesture = false): Promise<T> {

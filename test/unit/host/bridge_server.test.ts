@@ -5,8 +5,10 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { startBridge, socketPath, type Bridge } from "../../../src/host/bridge/bridge_server";
 import { createTerminalLog } from "../../../src/host/terminal_log";
+import type { EventMessage } from "../../../src/host_api/protocol";
 import type {
   NativeWebViews,
+  PlatformAnswerMessage,
   WebViewEventMessage,
   WebViewRequestMessage,
 } from "../../../src/host/system_web_view/engine";
@@ -14,7 +16,8 @@ import { waitUntil } from "../../support/wait_until";
 
 interface FakeApp {
   requests: WebViewRequestMessage[];
-  emit: (event: WebViewEventMessage) => void;
+  answers: PlatformAnswerMessage[];
+  emit: (event: EventMessage) => void;
   closed: boolean;
 }
 
@@ -56,13 +59,19 @@ function startTestBridge(
     log: createTerminalLog((line) => logLines.push(line.replace(/\n$/, ""))),
     onExit: () => exits++,
     connectApp(emit): NativeWebViews {
-      const app: FakeApp = { requests: [], emit, closed: false };
+      const app: FakeApp = { requests: [], answers: [], emit, closed: false };
       apps.push(app);
       return {
         async handle(request) {
           app.requests.push(request);
           if (request.op === "loadRequest" && request.params.url === "https://refused.test") {
             throw new TypeError('Cannot load "https://refused.test": refused');
+          }
+        },
+        async answer(request) {
+          app.answers.push(request);
+          if (request.op === "answerDialog" && request.params.dialog === 404) {
+            throw new RangeError("Cannot answer dialog 404: it is no longer shown");
           }
         },
         async close() {
@@ -462,6 +471,60 @@ describe("the app connection", () => {
       event: "systemBack",
       params: {},
     });
+  });
+
+  it("hands the platform's answers to the web views, not to their request queue, and sends the web views' host events", async () => {
+    const client = await connect();
+    const showDialog: EventMessage = {
+      kind: "event",
+      webView: null,
+      event: "showDialog",
+      params: {
+        webView: 1,
+        dialog: 3,
+        type: "confirm",
+        origin: "",
+        message: "Sure?",
+        defaultText: "",
+      },
+    };
+    apps[0]?.emit(showDialog);
+    expect(await nextMessage(client)).toEqual(showDialog);
+    const answer = (id: number, dialog: number) => ({
+      kind: "request",
+      id,
+      webView: null,
+      op: "answerDialog",
+      params: { webView: 1, dialog, accept: true, text: "" },
+    });
+    const cancel = {
+      kind: "request",
+      id: 3,
+      webView: null,
+      op: "cancelPicker",
+      params: { webView: 1, picker: 1 },
+    };
+    client.send(JSON.stringify([answer(1, 3), answer(2, 404), cancel]));
+    expect([
+      await nextMessage(client),
+      await nextMessage(client),
+      await nextMessage(client),
+    ]).toEqual([
+      { kind: "completion", id: 1, ok: true, result: null },
+      {
+        kind: "completion",
+        id: 2,
+        ok: false,
+        error: { name: "RangeError", message: "Cannot answer dialog 404: it is no longer shown" },
+      },
+      { kind: "completion", id: 3, ok: true, result: null },
+    ]);
+    expect(apps[0]?.answers.map((request) => request.op)).toEqual([
+      "answerDialog",
+      "answerDialog",
+      "cancelPicker",
+    ]);
+    expect(apps[0]?.requests).toEqual([]);
   });
 
   it("destroys the web views when the device screen goes, and a new one starts afresh", async () => {

@@ -103,6 +103,12 @@ describe("decodeAppMessage", () => {
       "message[0].webView: expected integer, got undefined",
       7,
     ],
+    [
+      "answering a dialog without its text",
+      { ...log, op: "answerDialog", params: { webView: 1, dialog: 2, accept: true } },
+      "message[0].params.text: expected string, got undefined",
+      8,
+    ],
   ])(
     "refuses a request %s, naming the path, and keeps the others",
     (_name, bad, message, requestId) => {
@@ -152,6 +158,20 @@ describe("decodeNativeMessage", () => {
         },
       },
     ],
+    [
+      "a list picker with a heading",
+      {
+        kind: "event",
+        webView: null,
+        event: "showListPicker",
+        params: {
+          webView: 1,
+          picker: 2,
+          items: [{ label: "Group", heading: true, enabled: true }],
+          selected: -1,
+        },
+      },
+    ],
   ])("accepts %s", (_name, message) => {
     expect(decodeNativeMessage(JSON.stringify(message))).toEqual(message);
   });
@@ -192,6 +212,26 @@ describe("decodeNativeMessage", () => {
       "an unknown event",
       { kind: "event", webView: 1, event: "download", params: {} },
       'message.event: unknown web view event "download"',
+    ],
+    [
+      "a dialog of an unknown type",
+      {
+        kind: "event",
+        webView: null,
+        event: "showDialog",
+        params: { webView: 1, dialog: 1, type: "print", origin: "", message: "", defaultText: "" },
+      },
+      'message.params.type: expected one of "alert", "confirm", "prompt", "beforeunload", got "print"',
+    ],
+    [
+      "a picker row without its label",
+      {
+        kind: "event",
+        webView: null,
+        event: "showListPicker",
+        params: { webView: 1, picker: 2, items: [{ heading: false, enabled: true }], selected: 0 },
+      },
+      "message.params.items[0].label: expected string, got undefined",
     ],
     [
       "a completion without ok",

@@ -1,0 +1,40 @@
+import { randomBytes } from "node:crypto";
+import type { CdpSession } from "../chromium/cdp_connection";
+import type { SessionListeners } from "../chromium/session_listeners";
+
+const listenerScript = (binding: string): string =>
+  `document.addEventListener("visibilitychange", () => ` +
+  `document.visibilityState === "hidden" && ${binding}(""));`;
+
+/**
+ * Keeps the web view's page in front. A window that the page opens (a `target="_blank"` link,
+ * `window.open`) becomes a tab in front of the page's own, and the engine closes it at once; the
+ * page would stay behind it, hidden, with its timers slowed and no frames. As the app handles no
+ * new window, the page is brought back the moment it is hidden: a listener in an isolated world,
+ * out of page script's reach, reports it through a binding.
+ */
+export class ForegroundWatch {
+  readonly #session: CdpSession;
+  readonly #binding = `foreground_${randomBytes(8).toString("hex")}`;
+  readonly #world = `foreground_${randomBytes(8).toString("hex")}`;
+
+  constructor(session: CdpSession, listeners: SessionListeners) {
+    this.#session = session;
+    listeners.on(session, "Runtime.bindingCalled", ({ name }) => {
+      if (name === this.#binding) void session.sendMayFail("Page.bringToFront");
+    });
+  }
+
+  async install(): Promise<void> {
+    await this.#session.enable("Runtime");
+    await this.#session.send("Runtime.addBinding", {
+      name: this.#binding,
+      executionContextName: this.#world,
+    });
+    await this.#session.send("Page.addScriptToEvaluateOnNewDocument", {
+      source: listenerScript(this.#binding),
+      worldName: this.#world,
+      runImmediately: true,
+    });
+  }
+}
