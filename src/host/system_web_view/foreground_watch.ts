@@ -2,9 +2,21 @@ import { randomBytes } from "node:crypto";
 import type { CdpSession } from "../chromium/cdp_connection";
 import type { SessionListeners } from "../chromium/session_listeners";
 
-const listenerScript = (binding: string): string =>
-  `document.addEventListener("visibilitychange", () => ` +
-  `document.visibilityState === "hidden" && ${binding}(""));`;
+// A page hides itself too as it unloads (a navigation), and must then be left alone: so the
+// check waits one task, by which time the page has said it is leaving. A message port, unlike a
+// timer, is not slowed down in a hidden page.
+const listenerScript = (binding: string): string => `(() => {
+  let leaving = false;
+  const later = new MessageChannel();
+  later.port1.onmessage = () => {
+    if (!leaving && document.visibilityState === "hidden") ${binding}("");
+  };
+  addEventListener("pagehide", () => (leaving = true));
+  addEventListener("pageshow", () => (leaving = false));
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState === "hidden") later.port2.postMessage(null);
+  });
+})();`;
 
 /**
  * Keeps the web view's page in front. A window that the page opens (a `target="_blank"` link,
