@@ -9,6 +9,8 @@ type PausedRequest = Protocol.Fetch.RequestPausedEvent;
 
 // The app's latest loads, any of which may turn out to be a download of its own.
 const rememberedLoads = 20;
+// How long an aborted navigation may take to end before its offer goes out regardless.
+const abortEndLimitMs = 500;
 
 /** The outcome of a request that settles after the queue has moved on. */
 export interface Later {
@@ -198,11 +200,32 @@ export class NavigationTakeover {
   async #offer(event: PausedRequest, key: string, hops: number, extra: Headers): Promise<void> {
     this.#offeredHop = { key, hops };
     const headers = Object.fromEntries(merged(event.request, extra).map((h) => [h.name, h.value]));
-    await this.#session.send("Fetch.failRequest", {
-      requestId: event.requestId,
-      errorReason: "Aborted",
-    });
+    await this.#abort(event);
     this.#hooks.offer(event.request.url, headers);
+  }
+
+  // Chromium ends the failed navigation a moment after it has answered, and drops a navigation
+  // that starts before then at once (ERR_ABORTED, with no request): the app's load of the offer
+  // would be lost. So the offer waits for that end, which comes within a millisecond or two; the
+  // limit only keeps a lost event from losing the offer.
+  async #abort(event: PausedRequest): Promise<void> {
+    const id = event.networkId ?? event.requestId;
+    let ended = (): void => {};
+    const end = new Promise<void>((resolve) => (ended = resolve));
+    const stop = this.#session.on("Network.loadingFailed", ({ requestId }) => {
+      if (requestId === id) ended();
+    });
+    const timer = setTimeout(ended, abortEndLimitMs);
+    try {
+      await this.#session.send("Fetch.failRequest", {
+        requestId: event.requestId,
+        errorReason: "Aborted",
+      });
+      await end;
+    } finally {
+      stop();
+      clearTimeout(timer);
+    }
   }
 
   #proceed(event: PausedRequest, id: string, chain: Chain): Promise<void> {
