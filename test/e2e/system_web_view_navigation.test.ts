@@ -98,6 +98,34 @@ describe("navigation take-over", () => {
     ]);
   });
 
+  it.each([
+    {
+      name: "its own site",
+      action: "#to-echo",
+      url: `${demo}/echo?from=link`,
+      referrer: `${demo}/links.html`,
+    },
+    {
+      name: "another site",
+      action: "#to-other",
+      url: "https://other.localhost/links.html",
+      referrer: `${demo}/`,
+    },
+  ])(
+    "gives a page of $name the referrer that its server saw",
+    async ({ action, url, referrer }) => {
+      app = await openPage(fixture, `${demo}/links.html`);
+      const from = app.events.length;
+      const path = new URL(url).pathname;
+      const before = fixture.server.hits(path);
+      await app.evaluate(`document.querySelector(${JSON.stringify(action)}).click()`, true);
+      await app.waitForEvent("pageFinished", (p) => p.url === url, from);
+      const seen = fixture.server.requests(path).slice(before);
+      expect(seen.map((r) => r.headers.referer)).toEqual([referrer]);
+      expect(await app.evaluate("document.referrer")).toBe(referrer);
+    },
+  );
+
   it("lets a POST form pass without an offer", async () => {
     app = await openPage(fixture, `${demo}/form.html`);
     const from = app.events.length;

@@ -54,6 +54,17 @@ function isWebAddress(url: string): boolean {
   return /^https?:/i.test(url);
 }
 
+/**
+ * A load's Referer header is its referrer, as the device's web view takes it: the page then sees
+ * it as `document.referrer`, and the engine sends it as any navigation's, by the default policy.
+ */
+function takeReferrer(extra: Headers): { referrer: string | undefined; headers: Headers } {
+  const name = Object.keys(extra).find((header) => header.toLowerCase() === "referer");
+  if (name === undefined) return { referrer: undefined, headers: extra };
+  const { [name]: referrer, ...headers } = extra;
+  return { referrer, headers };
+}
+
 function takeFirst<T>(list: T[], match: (item: T) => boolean): T | undefined {
   const index = list.findIndex(match);
   return index === -1 ? undefined : list.splice(index, 1)[0];
@@ -120,12 +131,16 @@ export class NavigationTakeover {
   }
 
   async #navigate(url: string, start: Omit<AppLoad, "paused">): Promise<void> {
+    const replacing = this.#blank && isWebAddress(url);
+    const { referrer, headers } = replacing
+      ? { referrer: undefined, headers: start.headers }
+      : takeReferrer(start.headers);
     let load: AppLoad | undefined;
     const paused = new Promise<void>((resolve) => {
-      load = { ...start, paused: resolve };
+      load = { ...start, headers, paused: resolve };
       this.#appLoads.push(load);
     });
-    const navigated = this.#blank && isWebAddress(url) ? this.#replaceBlank(url) : this.#goTo(url);
+    const navigated = replacing ? this.#replaceBlank(url) : this.#goTo(url, referrer);
     const forget = (): void => void takeFirst(this.#appLoads, (item) => item === load);
     try {
       await Promise.race([paused, navigated.then(forget)]);
@@ -137,8 +152,11 @@ export class NavigationTakeover {
     void this.#session.mayFail("Loading a page", navigated);
   }
 
-  async #goTo(url: string): Promise<void> {
-    await this.#session.send("Page.navigate", { url });
+  async #goTo(url: string, referrer: string | undefined): Promise<void> {
+    await this.#session.send("Page.navigate", {
+      url,
+      ...(referrer === undefined ? {} : { referrer }),
+    });
   }
 
   // On the device the first page is the web view's first history entry, so that going back from
