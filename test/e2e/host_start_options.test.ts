@@ -34,8 +34,9 @@ describe("--trust-cert", () => {
     const certificate = await makeCertificate(["own-site.localhost"]);
     server = createServer(
       { key: certificate.privateKeyPem, cert: certificate.certificatePem },
-      (_request, response) => {
-        hits++;
+      (request, response) => {
+        // The page's own request; the browser asks for its icon too, at a time of its own.
+        if (request.url === "/") hits++;
         response.writeHead(200, { "content-type": "text/html" });
         response.end("<!doctype html><title>Own site</title><h1>Own site</h1>");
       },
