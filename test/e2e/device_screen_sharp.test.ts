@@ -145,7 +145,7 @@ describe("the hosted view's frames", () => {
     // Through the time in which the page goes still and its sharp frame is taken, while which
     // the engine lays the page out at device pixels.
     const end = performance.now() + 700;
-    for (let i = 0; performance.now() < end; i++) {
+    for (let i = 0; i < 30 || performance.now() < end; i++) {
       await page.mouse.move(view.x + 300 + (i % 2), view.y + 400);
     }
     const moves = (await inPage(harness, page, "moves")) as [number, number][];

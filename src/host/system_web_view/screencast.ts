@@ -42,7 +42,11 @@ export class Screencast {
   /** A sharp frame made, waiting for the screencast to confirm that the page has not changed. */
   #sharp: ReceivedFrame | undefined;
   #stillTimer: ReturnType<typeof setTimeout> | undefined;
-  #capturing: Promise<unknown> = Promise.resolve();
+  /** Settles when the capture under way is over; undefined while none is. */
+  #capturing: Promise<void> | undefined;
+  readonly #inputs = new Set<Promise<void>>();
+  #holding = false;
+  #loading = false;
   #confirmTimer: ReturnType<typeof setTimeout> | undefined;
   #sharpShown = false;
 
@@ -51,11 +55,23 @@ export class Screencast {
     listeners: SessionListeners,
     emit: (frame: SurfaceFrame) => void,
     setViewport: (viewport: SurfaceSize) => Promise<void>,
+    mainFrameId?: string,
   ) {
     this.#session = session;
     this.#emit = emit;
     this.#setViewport = setViewport;
     listeners.on(session, "Page.screencastFrame", (frame) => this.#receive(frame));
+    // A capture while the page's document is being replaced can stall its renderer for good.
+    listeners.on(session, "Page.frameStartedLoading", ({ frameId }) => {
+      if (frameId !== mainFrameId) return;
+      this.#loading = true;
+      clearTimeout(this.#stillTimer);
+    });
+    listeners.on(session, "Page.frameStoppedLoading", ({ frameId }) => {
+      if (frameId !== mainFrameId) return;
+      this.#loading = false;
+      if (!this.#sharpShown) this.#waitForStill();
+    });
   }
 
   set(params: SurfaceSize): Promise<void> {
@@ -81,14 +97,24 @@ export class Screencast {
   }
 
   /**
-   * Pointer input is about to reach the page. The page is laid out anew while a sharp frame is
-   * taken, and input then lands elsewhere: it waits for a capture under way, and none starts
-   * before the page has been still again for a while.
+   * Hands pointer input to the page by `dispatch`; `holding` says that a finger or a button stays
+   * down after it. The engine lays the page out at device pixels while it takes a sharp frame,
+   * and input then lands elsewhere: input and captures take turns, no capture starts while a
+   * finger is down (it would hold the finger's next move back, and a tap could turn into a long
+   * press), and none before the page has been still again for a while.
    */
-  async pointerInput(): Promise<void> {
+  async pointerInput(dispatch: () => Promise<void>, holding: boolean): Promise<void> {
     clearTimeout(this.#stillTimer);
-    await this.#capturing;
-    if (this.#streaming && !this.#sharpShown) this.#waitForStill();
+    this.#holding = holding;
+    while (this.#capturing !== undefined) await this.#capturing;
+    const input = dispatch();
+    this.#inputs.add(input);
+    try {
+      await input;
+    } finally {
+      this.#inputs.delete(input);
+      if (!this.#sharpShown) this.#waitForStill();
+    }
   }
 
   async ack(frame: number): Promise<void> {
@@ -155,11 +181,14 @@ export class Screencast {
 
   #waitForStill(): void {
     clearTimeout(this.#stillTimer);
-    if ((this.#size?.pixelRatio ?? 1) <= 1) return;
+    if (this.#loading || !this.#streaming || this.#holding || (this.#size?.pixelRatio ?? 1) <= 1) {
+      return;
+    }
     this.#stillTimer = setTimeout(() => {
-      const sharpening = this.#work.run(() => this.#sharpen());
-      this.#capturing = sharpening.catch(() => {});
-      void this.#session.mayFail("Making a sharp frame of the still page", sharpening);
+      void this.#session.mayFail(
+        "Making a sharp frame of the still page",
+        this.#work.run(() => this.#sharpen()),
+      );
     }, this.#still.ms);
   }
 
@@ -170,10 +199,20 @@ export class Screencast {
    */
   async #sharpen(): Promise<void> {
     const size = this.#size;
-    if (!this.#streaming || size === undefined) return;
+    if (!this.#streaming || this.#holding || this.#loading || size === undefined) return;
     await this.#session.send("Page.stopScreencast");
     try {
-      const data = await this.#capture();
+      while (this.#inputs.size > 0) await Promise.allSettled([...this.#inputs]);
+      const capture = this.#capture();
+      const over = capture.then(
+        () => undefined,
+        () => undefined,
+      );
+      this.#capturing = over;
+      void over.then(() => {
+        if (this.#capturing === over) this.#capturing = undefined;
+      });
+      const data = await capture;
       const pixels = jpegSize(data);
       if (pixels === undefined) throw new Error("The capture is no JPEG");
       this.#sharp = { data, ...pixels };

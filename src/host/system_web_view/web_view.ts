@@ -114,6 +114,7 @@ export class WebView implements DownloadOwner {
       listeners,
       (frame) => this.#emit("surfaceFrame", frame),
       (size) => this.setViewport(size),
+      targetId,
     );
   }
 

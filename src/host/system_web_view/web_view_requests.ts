@@ -12,11 +12,10 @@ type Handler<K extends WebViewOp> = (
 const isLater = (value: unknown): value is Later =>
   typeof value === "object" && value !== null && "completion" in value;
 
-// Input at a point waits for a sharp frame being taken, while which the page is laid out anew.
-async function atPoint(webView: WebView, dispatch: () => Promise<void>): Promise<void> {
-  await webView.screencast.pointerInput();
-  await dispatch();
-}
+// Input at a point takes turns with the capture of a sharp frame, while which the page is laid
+// out at device pixels; `holding` says that a finger or a button stays down after it.
+const atPoint = (webView: WebView, dispatch: () => Promise<void>, holding = false): Promise<void> =>
+  webView.screencast.pointerInput(dispatch, holding);
 
 /** What each request does to the web view it is addressed to. */
 const requests: { [K in WebViewOp]: Handler<K> } = {
@@ -37,11 +36,16 @@ const requests: { [K in WebViewOp]: Handler<K> } = {
   setSurface: (webView, size) => webView.screencast.set(size),
   detachSurface: (webView) => webView.screencast.detach(),
   ackFrame: (webView, { frame }) => webView.screencast.ack(frame),
-  dispatchMouse: (webView, params) => atPoint(webView, () => webView.pointer.mouse(params)),
+  dispatchMouse: (webView, params) =>
+    atPoint(webView, () => webView.pointer.mouse(params), params.buttons !== 0),
   dispatchWheel: (webView, params) =>
     atPoint(webView, () => dispatchInput.dispatchWheel(webView.session, params)),
   dispatchTouch: (webView, params) =>
-    atPoint(webView, () => dispatchInput.dispatchTouch(webView.session, params)),
+    atPoint(
+      webView,
+      () => dispatchInput.dispatchTouch(webView.session, params),
+      params.type === "touchStart" || params.type === "touchMove",
+    ),
   dispatchKey: (webView, params) => dispatchInput.dispatchKey(webView.session, params),
   insertText: (webView, params) => dispatchInput.insertText(webView.session, params),
   // With built-in zoom off, a pinch does nothing, as on the device.
