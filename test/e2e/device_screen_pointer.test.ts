@@ -1,4 +1,5 @@
 import type { Page } from "playwright-core";
+import { waitUntil } from "../support/wait_until";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import {
   goTo,
@@ -63,8 +64,15 @@ describe("the mouse on the device screen is a finger", () => {
     const view = page.locator("[data-hosted-view]").first();
     const cursorOver = async (selector: string, cursor: string): Promise<void> => {
       const { x, y } = await placeOf(harness, page, selector);
+      const changed = harness.nextEvent(
+        `the cursor "${cursor}"`,
+        (event) => event.event === "cursorChanged" && event.params.cursor === cursor,
+      );
       await page.mouse.move(x, y, { steps: 3 });
-      await expect.poll(() => view.evaluate((v) => (v as HTMLElement).style.cursor)).toBe(cursor);
+      await changed;
+      await waitUntil(`the hosted view's cursor "${cursor}"`, () =>
+        view.evaluate((v, c) => (v as HTMLElement).style.cursor === c || undefined, cursor),
+      );
     };
     await cursorOver("#link", "pointer");
     await cursorOver("#field", "text");
