@@ -19,9 +19,6 @@ export class PagePointer {
   readonly #showCursor: (cursor: CursorName) => void;
   #world: number | undefined;
   #shown: CursorName = "default";
-  // Only the newest point waits while one lookup runs: a fast pointer sends many moves.
-  #waiting: { x: number; y: number } | undefined;
-  #looking = false;
 
   constructor(session: CdpSession, frameId: string, showCursor: (cursor: CursorName) => void) {
     this.#session = session;
@@ -31,7 +28,13 @@ export class PagePointer {
 
   async mouse(params: MouseParams): Promise<void> {
     await dispatchInput.dispatchMouse(this.#session, params);
-    if (params.type === "mouseMoved" && params.buttons === 0) this.#lookUp(params.x, params.y);
+    // Within the move's own turn: a sharp frame's capture lays the page out anew meanwhile.
+    if (params.type === "mouseMoved" && params.buttons === 0) {
+      await this.#session.mayFail(
+        "Finding the cursor under the pointer",
+        this.#showCursorAt(params.x, params.y),
+      );
+    }
   }
 
   async longPress(x: number, y: number): Promise<void> {
@@ -51,26 +54,12 @@ export class PagePointer {
     }
   }
 
-  #lookUp(x: number, y: number): void {
-    this.#waiting = { x, y };
-    if (this.#looking) return;
-    this.#looking = true;
-    void this.#session.mayFail("Finding the cursor under the pointer", this.#drain());
-  }
-
-  async #drain(): Promise<void> {
-    try {
-      for (let at = this.#waiting; at !== undefined; at = this.#waiting) {
-        this.#waiting = undefined;
-        const found = await this.#callAt(cursorAtPoint, at.x, at.y);
-        const cursor = isCursorName(found) ? found : "default";
-        if (cursor === this.#shown) continue;
-        this.#shown = cursor;
-        this.#showCursor(cursor);
-      }
-    } finally {
-      this.#looking = false;
-    }
+  async #showCursorAt(x: number, y: number): Promise<void> {
+    const found = await this.#callAt(cursorAtPoint, x, y);
+    const cursor = isCursorName(found) ? found : "default";
+    if (cursor === this.#shown) return;
+    this.#shown = cursor;
+    this.#showCursor(cursor);
   }
 
   // A new document has a new world: a call into the last one's fails, and is tried once more.
