@@ -62,12 +62,18 @@ describe("the mouse on the device screen is a finger", () => {
   it("shows the cursor that what lies under the pointer asks for while no finger is down", async () => {
     const page = await openPointerPage();
     const view = page.locator("[data-hosted-view]").first();
-    const cursorOver = async (selector: string, cursor: string): Promise<void> => {
+    const cursorOver = async (
+      selector: string,
+      cursor: string,
+      before: () => Promise<unknown> = async () => {},
+    ): Promise<void> => {
       const { x, y } = await placeOf(harness, page, selector);
       const changed = harness.nextEvent(
         `the cursor "${cursor}"`,
         (event) => event.event === "cursorChanged" && event.params.cursor === cursor,
       );
+      // After the wait began: the last moves' lookups may still be under way, and see it.
+      await before();
       await page.mouse.move(x, y, { steps: 3 });
       await changed;
       await waitUntil(`the hosted view's cursor "${cursor}"`, () =>
@@ -78,8 +84,9 @@ describe("the mouse on the device screen is a finger", () => {
     await cursorOver("#field", "text");
     // Plain text is dragged, not selected, on this touch screen: the arrow.
     await cursorOver("#text p:nth-child(2)", "default");
-    await inPage(harness, page, 'document.querySelector("#text").style.cursor = "help"');
-    await cursorOver("#text p:nth-child(3)", "help");
+    await cursorOver("#text p:nth-child(3)", "help", () =>
+      inPage(harness, page, 'document.querySelector("#text").style.cursor = "help"'),
+    );
   });
 });
 
