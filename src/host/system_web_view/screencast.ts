@@ -117,6 +117,14 @@ export class Screencast {
     }
   }
 
+  /** The web view is going: no sharp frame is made for it any more. */
+  close(): void {
+    this.#streaming = false;
+    this.#sharp = undefined;
+    clearTimeout(this.#stillTimer);
+    clearTimeout(this.#confirmTimer);
+  }
+
   async ack(frame: number): Promise<void> {
     if (frame < 1 || frame > this.#lastSent) {
       throw new RangeError(`Cannot ack frame ${frame}: no such frame was sent`);
@@ -200,8 +208,8 @@ export class Screencast {
   async #sharpen(): Promise<void> {
     const size = this.#size;
     if (!this.#streaming || this.#holding || this.#loading || size === undefined) return;
-    await this.#session.send("Page.stopScreencast");
     try {
+      await this.#session.send("Page.stopScreencast");
       while (this.#inputs.size > 0) await Promise.allSettled([...this.#inputs]);
       const capture = this.#capture();
       const over = capture.then(
@@ -218,6 +226,8 @@ export class Screencast {
       this.#sharp = { data, ...pixels };
       this.#awaitConfirmation();
     } catch (error) {
+      // A web view that went meanwhile wants no sharp frame.
+      if (!this.#streaming) return;
       // Tried again later, so that a still page is not left soft for good.
       this.#still.missed();
       this.#waitForStill();

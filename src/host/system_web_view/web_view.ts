@@ -287,6 +287,7 @@ export class WebView implements DownloadOwner {
   /** Closes the window; nothing of it is heard from again. */
   async close(): Promise<void> {
     this.#closed = true;
+    this.screencast.close();
     // A page held by its dialog is let go, as cancelled, before its window goes.
     await this.dialogs.cancelOpen();
     this.#listeners.removeAll();
