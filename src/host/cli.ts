@@ -97,6 +97,7 @@ async function run(argv: string[]): Promise<number> {
   const onServing = (serving: Serving): void => {
     runDir = serving.runDir;
     if (end.requested || options.screenshot !== undefined) return;
+    if (serving.devToolsUrl !== undefined) print(`inspect: ${serving.devToolsUrl}`);
     if (!opensWindow(options)) return print(`device screen: ${serving.deviceScreenUrl}`);
     window = openAppWindow({
       chromiumPath: serving.chromiumPath,
@@ -124,6 +125,8 @@ async function run(argv: string[]): Promise<number> {
       downloadsDir,
       log,
       keepServingAfterExit: opensWindow(options),
+      inspect: options.inspect,
+      console: options.console,
       onServing,
     });
   } catch (error) {

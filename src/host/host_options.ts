@@ -16,6 +16,10 @@ export interface HostCommandOptions {
   downloads: string | undefined;
   trustCerts: string[];
   profile: DeviceProfileName;
+  /** Prints the address that opens the web view's page in Chromium's DevTools. */
+  inspect: boolean;
+  /** Prints the pages' console messages and uncaught errors. */
+  console: boolean;
 }
 
 export const hostOptionTable: OptionTable = {
@@ -42,6 +46,14 @@ export const hostOptionTable: OptionTable = {
   },
   downloads: { kind: "value", valueName: "DIR", description: "save the pages' downloads here" },
   release: { kind: "flag", description: "run a release build (no debug banner)" },
+  inspect: {
+    kind: "flag",
+    description: "print an address that opens the web view's page in Chromium's DevTools",
+  },
+  console: {
+    kind: "flag",
+    description: "print the pages' console messages and uncaught errors",
+  },
   help: { kind: "flag", short: "h", description: "show this text" },
 };
 
@@ -76,5 +88,7 @@ export function parseHostOptions(
     downloads: path("downloads"),
     trustCerts: (parsed.values.get("trust-cert") ?? []).map((file) => resolve(base, file)),
     profile,
+    inspect: parsed.flags.has("inspect"),
+    console: parsed.flags.has("console"),
   };
 }

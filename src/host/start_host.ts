@@ -15,6 +15,7 @@ import { makeRunDir, type RunDir } from "./run_dir";
 import type { NativeWebViews, WebViewEngine, WebViewEventMessage } from "./system_web_view/engine";
 import type { EventMessage } from "../host_api/protocol";
 import { launchWebViewEngine } from "./system_web_view/launch_engine";
+import { startInspector } from "./inspector/inspector_server";
 import { spkiHashOfCertificateFile } from "./tls/spki_hash";
 
 export interface HostOptions {
@@ -34,6 +35,10 @@ export interface HostOptions {
    * screen's launcher can start the app again; otherwise the host's owner ends the host.
    */
   keepServingAfterExit?: boolean;
+  /** Serves DevTools for the web view's page (`devToolsUrl`). */
+  inspect?: boolean;
+  /** Writes the pages' console messages and uncaught errors to the log, one line each. */
+  console?: boolean;
   /**
    * Called once the device screen can be opened, while the engine may still be starting (its
    * web views wait for it), so that opening it takes no time from the start.
@@ -48,6 +53,8 @@ export interface Serving {
   runDir: string;
   chromiumPath: string;
   profile: DeviceProfile;
+  /** With `inspect`: the address that opens the web view's page in Chromium's DevTools. */
+  devToolsUrl: string | undefined;
 }
 
 export interface Host {
@@ -59,6 +66,8 @@ export interface Host {
   readonly runDir: string;
   readonly chromiumPath: string;
   readonly log: TerminalLog;
+  /** With `inspect`: the address that opens the web view's page in Chromium's DevTools. */
+  readonly devToolsUrl: string | undefined;
   /** Sees every web view event on its way to the device screen. */
   onWebViewEvent(listener: (event: WebViewEventMessage) => void): () => void;
   /** Settles when the app first asks to end (back on its home page). */
@@ -148,6 +157,7 @@ export async function startHost(options: HostOptions = {}): Promise<Host> {
       trustedSpkiHashes: [demoServer.spkiHash, ...trusted],
       hostResolverRules: demoServer.hostResolverRules,
       log,
+      console: options.console === true ? log : undefined,
     });
     // Its failure is thrown below, once the rest has started; until then it is only noted.
     launch.catch(() => undefined);
@@ -182,9 +192,23 @@ export async function startHost(options: HostOptions = {}): Promise<Host> {
       onEvent: (event) => listeners.forEach((listener) => listener(event)),
     });
     cleanups.push(bridge.close);
+    const inspector =
+      options.inspect === true
+        ? await cleaned(
+            startInspector({ inspect: async () => (await launch).inspect(), log }),
+            (started) => started.close,
+          )
+        : undefined;
+    const devToolsUrl = inspector?.devToolsUrl;
     const query: Record<string, string> = profileName === "phone" ? {} : { profile: profileName };
     const deviceScreenUrl = bridge.deviceScreenUrl(query);
-    options.onServing?.({ deviceScreenUrl, runDir: runDir.path, chromiumPath, profile });
+    options.onServing?.({
+      deviceScreenUrl,
+      runDir: runDir.path,
+      chromiumPath,
+      profile,
+      devToolsUrl,
+    });
     await launch;
     return {
       profile,
@@ -194,6 +218,7 @@ export async function startHost(options: HostOptions = {}): Promise<Host> {
       runDir: runDir.path,
       chromiumPath,
       log,
+      devToolsUrl,
       onWebViewEvent(listener) {
         listeners.add(listener);
         return () => listeners.delete(listener);

@@ -60,6 +60,7 @@ interface Wire {
 export class CdpSession {
   readonly #connection: CdpConnection;
   readonly #events = new EventEmitter();
+  readonly #relays = new Set<(method: string, params: unknown) => void>();
   readonly #enabled = new Map<CdpDomain, Promise<void>>();
   readonly id: string | undefined;
 
@@ -116,9 +117,16 @@ export class CdpSession {
     });
   }
 
+  /** Hears every event of this session, whatever its name (a relay's). */
+  onEvent(listener: (method: string, params: unknown) => void): () => void {
+    this.#relays.add(listener);
+    return () => this.#relays.delete(listener);
+  }
+
   /** Called by the connection for each event of this session. */
   emit(method: string, params: unknown): void {
     this.#events.emit(method, params);
+    for (const relay of this.#relays) relay(method, params);
   }
 }
 

@@ -55,6 +55,17 @@ export class BrowserTargets {
     }
   }
 
+  /**
+   * Attaches to a web view's page once more: a session of its own (DevTools'), whose domains and
+   * settings stay apart from the web view's. Its attach is claimed, so it is not taken for a new
+   * window.
+   */
+  async attachAgain(targetId: string): Promise<CdpSession> {
+    const claimed = this.#claim(targetId);
+    await this.#connection.browser.send("Target.attachToTarget", { targetId, flatten: true });
+    return claimed;
+  }
+
   /** Closes a web view's window; one that has already gone is no failure. */
   async closePage(targetId: string): Promise<void> {
     await this.#connection.browser.sendMayFail("Target.closeTarget", { targetId });

@@ -1,3 +1,4 @@
+import type { CdpConnection, CdpSession } from "../chromium/cdp_connection";
 import type {
   EventMessage,
   PlatformAnswerOp,
@@ -50,6 +51,8 @@ export interface WebViewEngineOptions {
   /** Chromium's --host-resolver-rules, e.g. the demo site's "MAP demo.localhost:443 127.0.0.1:port". */
   hostResolverRules?: string;
   log: (entry: string) => void;
+  /** Given, each page's console messages and uncaught errors go here, one line each. */
+  console?: (line: string) => void;
 }
 
 /** The system web view over one headless Chromium, for each app that connects. */
@@ -69,6 +72,17 @@ export interface WebViewEngine {
    * how. Every app's web views have gone by then, and each request to them fails with it.
    */
   readonly lost: Promise<Error>;
+  /**
+   * For DevTools: a session of its own on the page of the newest app's first web view, or
+   * undefined when no web view is open.
+   */
+  inspect(): Promise<Inspection | undefined>;
   /** Ends Chromium and removes the run's folder. */
   close(): Promise<void>;
+}
+
+/** A CDP session on a web view's page, apart from the web view's own, on the engine's pipe. */
+export interface Inspection {
+  connection: CdpConnection;
+  session: CdpSession;
 }

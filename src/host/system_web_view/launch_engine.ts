@@ -48,6 +48,7 @@ export async function launchWebViewEngine(options: WebViewEngineOptions): Promis
       targets,
       downloads,
       userAgent: androidUserAgent(engineVersion(chromium.version.product)),
+      console: options.console,
     };
     return {
       connectApp(emit, rendererGone) {
@@ -62,6 +63,11 @@ export async function launchWebViewEngine(options: WebViewEngineOptions): Promis
         return app;
       },
       lost,
+      async inspect() {
+        const newest = [...apps].at(-1);
+        const [webView] = newest === undefined ? [] : newest.webViews;
+        return webView?.inspect();
+      },
       async close() {
         closing = true;
         const closed = [...apps].map((app) =>

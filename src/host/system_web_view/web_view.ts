@@ -11,8 +11,9 @@ import type {
   WebViewSettingName,
 } from "../../host_api/protocol";
 import type { BrowserTargets } from "./browser_targets";
+import { printConsole } from "./console_messages";
 import type { DownloadOwner, Downloads } from "./downloads";
-import type { PlatformAnswerMessage, WebViewEventMessage } from "./engine";
+import type { Inspection, PlatformAnswerMessage, WebViewEventMessage } from "./engine";
 import { ForegroundWatch } from "./foreground_watch";
 import { watchChildTargets, type FrameTargetHooks } from "./frame_targets";
 import { FullscreenWatch } from "./fullscreen_watch";
@@ -38,6 +39,8 @@ export interface WebViewContext {
   emit: (event: EventMessage) => void;
   /** Resolves when the app's request queue has gone idle. */
   whenIdle: () => Promise<void>;
+  /** Where the pages' console goes (a developer's `--console`); nowhere when unset. */
+  console?: ((line: string) => void) | undefined;
 }
 
 /**
@@ -134,6 +137,7 @@ export class WebView implements DownloadOwner {
   async #setUp(): Promise<void> {
     const { session } = this;
     const listeners = this.#listeners;
+    if (this.#context.console) printConsole(session, listeners, this.#context.console);
     listeners.on(session, "Page.frameAttached", ({ frameId }) => void this.#frames.add(frameId));
     listeners.on(session, "Page.frameDetached", ({ frameId }) => {
       this.#frames.delete(frameId);
@@ -167,6 +171,7 @@ export class WebView implements DownloadOwner {
 
   async #setUpFrame(session: CdpSession, frameId: string): Promise<void> {
     const listeners = new SessionListeners();
+    if (this.#context.console) printConsole(session, listeners, this.#context.console);
     this.#frames.add(frameId);
     this.#frameSessions.set(session, listeners);
     await Promise.all([
@@ -278,6 +283,15 @@ export class WebView implements DownloadOwner {
       case "cancelPicker":
         return this.pickers.answer(request.params.picker, { how: "cancel" });
     }
+  }
+
+  /**
+   * A session of its own on the web view's page, for DevTools: what it enables and sets stays
+   * apart from what the web view does with its page.
+   */
+  async inspect(): Promise<Inspection> {
+    const session = await this.#context.targets.attachAgain(this.#targetId);
+    return { connection: this.#context.connection, session };
   }
 
   evaluate(expression: string, userGesture = false): Promise<unknown> {

@@ -19,6 +19,8 @@ describe("parseHostOptions", () => {
       downloads: undefined,
       trustCerts: [],
       profile: "phone",
+      inspect: false,
+      console: false,
     });
   });
 
@@ -44,11 +46,15 @@ describe("parseHostOptions", () => {
       "--trust-cert=/etc/b.pem",
       "--headless",
       "--release",
+      "--inspect",
+      "--console",
     ]);
     expect(options).toMatchObject({
       trustCerts: ["/home/dev/site/a.pem", "/etc/b.pem"],
       headless: true,
       release: true,
+      inspect: true,
+      console: true,
     });
   });
 
