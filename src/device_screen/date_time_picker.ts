@@ -219,7 +219,7 @@ export function makeDateTimePicker(
   refresh();
   queueMicrotask(() => {
     const start = sheet.querySelector<HTMLElement>('[aria-pressed="true"], .time-field') ?? set;
-    start.focus({ preventScroll: true });
+    start.focus({ preventScroll: true, focusVisible: false });
   });
   return scrim;
 }

@@ -54,7 +54,7 @@ export function makeListPicker(
   queueMicrotask(() => {
     const first = chosen ?? list.querySelector<HTMLElement>('[aria-disabled="false"]');
     first?.scrollIntoView({ block: "center" });
-    first?.focus({ preventScroll: true });
+    first?.focus({ preventScroll: true, focusVisible: false });
   });
   return scrim;
 }

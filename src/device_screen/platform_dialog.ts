@@ -98,7 +98,10 @@ export function makeDialog(content: DialogContent, answer: DialogAnswer): HTMLEl
     sheet.append(field);
   }
   sheet.append(buttons);
-  // Focus goes to the dialog once it is shown, as the platform's window takes it.
-  queueMicrotask(() => (content.type === "prompt" ? field : ok).focus({ preventScroll: true }));
+  // Focus goes to the dialog once it is shown, as the platform's window takes it; a ring shows
+  // only once the keyboard moves it, as in a phone's touch mode.
+  queueMicrotask(() =>
+    (content.type === "prompt" ? field : ok).focus({ preventScroll: true, focusVisible: false }),
+  );
   return scrim;
 }
