@@ -168,8 +168,12 @@ describe("the list picker of a <select>", () => {
       const frame = document.createElement("iframe");
       frame.style.cssText = "position: fixed; inset: 0; width: 100%; height: 100%; border: 0";
       frame.src = "https://other.localhost/pickers.html";
-      document.body.append(frame);
-      new Promise((resolve) => (frame.onload = resolve))`);
+      document.body.append(frame);`);
+    await waitUntil(
+      "the frame to be on screen",
+      () => app.evaluate<string[]>("heard"),
+      (seen) => seen.includes("shown"),
+    );
     await app.send("dispatchMouse", mouse("mousePressed", point));
     await app.send("dispatchMouse", mouse("mouseReleased", point));
     const { picker } = await app.waitForPlatformEvent("showListPicker");
@@ -177,9 +181,9 @@ describe("the list picker of a <select>", () => {
     const heard = await waitUntil(
       "the frame's events",
       () => app.evaluate<string[]>("heard"),
-      (seen) => seen.length >= 2,
+      (seen) => seen.length >= 3,
     );
-    expect(heard).toEqual(["input fruit=Strawberry", "change fruit=Strawberry"]);
+    expect(heard).toEqual(["shown", "input fruit=Strawberry", "change fruit=Strawberry"]);
   });
 });
 
