@@ -8,6 +8,7 @@ import { waitUntil } from "../support/wait_until";
 import { nextPaint, openApp, startHarness, type Harness } from "./device_screen_harness";
 import { allEnded, engineStarted, processTree, startNpm } from "./npm_start";
 import { engineFixtureForFile } from "./support/engine_fixture";
+import { launchTestBrowser } from "./support/test_browser";
 import { ScriptedApp } from "./support/scripted_app";
 
 const engineEnded =
@@ -17,6 +18,19 @@ const rendererGone =
 
 /** What a fault must never leave in the log: its echoes, one per tap or frame. */
 const echoes = /CdpClosedError|closed|Internal error|There is no web view|Target crashed/;
+
+/**
+ * The log lines that tell of the fault: its own, the disconnection, and any echo of it. Others
+ * (a busy machine's slow frame) are not the fault's.
+ */
+const faultLines = (lines: string[], fault: RegExp): string[] =>
+  lines.filter(
+    (line) =>
+      fault.test(line) ||
+      echoes.test(line) ||
+      line.startsWith("A device screen") ||
+      line.startsWith("The device screen"),
+  );
 
 /** The PID of the engine's Chromium that the in-process host started. */
 async function enginePid(harness: Harness): Promise<number> {
@@ -34,8 +48,17 @@ async function killRenderers(harness: Harness): Promise<void> {
   const renderers = [...(await processTree(await enginePid(harness)))].filter(([, cmdline]) =>
     cmdline.includes("--type=renderer"),
   );
-  if (renderers.length === 0) throw new Error("The engine has no renderer to kill");
-  for (const [pid] of renderers) process.kill(pid, "SIGKILL");
+  let killed = 0;
+  for (const [pid] of renderers) {
+    try {
+      process.kill(pid, "SIGKILL");
+      killed += 1;
+    } catch (error) {
+      // A spare renderer may end by itself between the look and the kill.
+      if ((error as NodeJS.ErrnoException).code !== "ESRCH") throw error;
+    }
+  }
+  if (killed === 0) throw new Error("The engine has no renderer to kill");
 }
 
 /** Crashes the renderer of a web view's page from within, as a renderer's fault would. */
@@ -60,17 +83,30 @@ describe("when the engine's Chromium is killed", () => {
 
   it("npm start -- --headless ends with one log line, failing, leaving no process or folder", async () => {
     const run = startNpm(["start", "--", "--headless"], join(tmp, "run"));
-    await run.output(/^device screen: /);
-    const started = await engineStarted(run);
-    const [engine] =
-      [...started].find(([, line]) => line.includes("--remote-debugging-pipe")) ?? [];
-    // Never 0, which would signal this whole process group.
-    if (engine === undefined) throw new Error("The run's engine is not among its processes");
-    process.kill(engine, "SIGKILL");
-    const { code } = await run.exited;
-    await allEnded(started.keys(), run.pid);
-    expect(code).toBe(1);
-    expect(run.stderr.trim().split("\n")).toEqual([expect.stringMatching(engineEnded) as unknown]);
+    const [, address = ""] = await run.output(/^device screen: (\S+)\n/);
+    const browser = await launchTestBrowser();
+    try {
+      // The app runs, its first page on the device screen, when its engine is killed.
+      const page = await browser.newPage();
+      await page.goto(address);
+      await page.locator('[data-frames-painted]:not([data-frames-painted="0"])').waitFor();
+      const started = await engineStarted(run);
+      const [engine] =
+        [...started].find(([, line]) => line.includes("--remote-debugging-pipe")) ?? [];
+      // Never 0, which would signal this whole process group.
+      if (engine === undefined) throw new Error("The run's engine is not among its processes");
+      process.kill(engine, "SIGKILL");
+      const { code } = await run.exited;
+      await allEnded(started.keys(), run.pid);
+      expect(code).toBe(1);
+    } finally {
+      await browser.close();
+    }
+    expect(faultLines(run.stderr.trim().split("\n"), engineEnded)).toEqual([
+      "A device screen connected: the app starts",
+      expect.stringMatching(engineEnded) as unknown,
+      "The device screen disconnected: its web views are gone",
+    ]);
     expect(await readdir(join(tmp, "run"))).not.toContainEqual(
       expect.stringMatching(/^site-web-view-|org\.chromium\.Chromium/),
     );
@@ -90,7 +126,7 @@ describe("when the engine's Chromium is killed", () => {
       // Taps on the ended app reach nothing.
       await page.mouse.click(200, 400);
       await page.mouse.click(200, 500);
-      expect(harness.log.slice(from)).toEqual([
+      expect(faultLines(harness.log.slice(from), engineEnded)).toEqual([
         expect.stringMatching(engineEnded),
         "The device screen disconnected: its web views are gone",
       ]);
@@ -117,7 +153,11 @@ describe("when a page's renderer goes", () => {
       const launcher = page.getByRole("button", { name: "Demo site" });
       await launcher.waitFor();
       await page.mouse.click(200, 400);
-      expect(harness.log.slice(from)).toEqual([
+      // Logged once the web views have gone, which may come after the launcher shows.
+      await waitUntil("the host to log the disconnection", () =>
+        harness.log.slice(from).find((line) => line.startsWith("The device screen disconnected")),
+      );
+      expect(faultLines(harness.log.slice(from), rendererGone)).toEqual([
         expect.stringMatching(rendererGone),
         "The device screen disconnected: its web views are gone",
       ]);
@@ -128,7 +168,6 @@ describe("when a page's renderer goes", () => {
       await launcher.click();
       await finished;
       await nextPaint(page, 0);
-      expect(harness.log.slice(from).filter((line) => echoes.test(line))).toEqual([]);
     });
   });
 

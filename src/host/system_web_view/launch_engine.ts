@@ -28,11 +28,14 @@ export async function launchWebViewEngine(options: WebViewEngineOptions): Promis
     gone = new Error("Chromium, the web views' engine, has ended unexpectedly");
     for (const app of apps) void app.close(gone);
   });
+  const ended = (status: string): Error =>
+    new Error(`Chromium, the web views' engine, has ended unexpectedly (${status})`);
   const lost = chromium.exited.then(({ status }) =>
-    closing
-      ? new Promise<Error>(() => {})
-      : new Error(`Chromium, the web views' engine, has ended unexpectedly (${status})`),
+    closing ? new Promise<Error>(() => {}) : ended(status),
   );
+  // Chromium's other processes may still write to its profile for a moment after it has gone.
+  const removeRunDir = () =>
+    rm(options.runDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
   try {
     const browser = chromium.connection.browser;
     const targets = new BrowserTargets(chromium.connection);
@@ -75,13 +78,15 @@ export async function launchWebViewEngine(options: WebViewEngineOptions): Promis
         );
         await Promise.all(closed);
         await chromium.close();
-        await rm(options.runDir, { recursive: true, force: true });
+        await removeRunDir();
       },
     };
   } catch (error) {
+    // Gone while it was being set up, it says so rather than which command it missed.
+    const reason = gone === undefined ? error : ended((await chromium.exited).status);
     closing = true;
     await chromium.close();
-    await rm(options.runDir, { recursive: true, force: true });
-    throw error;
+    await removeRunDir();
+    throw reason;
   }
 }
