@@ -4,11 +4,17 @@ export interface DecodedFrame {
   close(): void;
 }
 
-/** Decodes one base64 JPEG frame of the web view's surface. */
+/**
+ * Decodes one base64 JPEG frame of the web view's surface. An image element takes the base64 as
+ * it comes: a Blob for `createImageBitmap` would copy every frame to the browser process and
+ * back, which costs several times the decoding itself.
+ */
 export async function decodeFrame(base64: string): Promise<DecodedFrame> {
-  const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
-  const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/jpeg" }));
-  return { image: bitmap, close: () => bitmap.close() };
+  const image = new Image();
+  image.src = `data:image/jpeg;base64,${base64}`;
+  await image.decode();
+  // Nothing to free by hand: the element and its picture go with the last reference to them.
+  return { image, close: () => {} };
 }
 
 /** Draws a frame over the whole canvas; the canvas's element size stretches it to the view's. */

@@ -32,7 +32,7 @@ beforeEach(async () => {
   vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue({
     drawImage: () => drawn++,
   } as unknown as CanvasRenderingContext2D);
-  vi.stubGlobal("createImageBitmap", async () => ({ close() {} }));
+  vi.spyOn(HTMLImageElement.prototype, "decode").mockResolvedValue(undefined);
   platformDispatcher.updateMetrics({ devicePixelRatio: 2.625 });
   app = await startApp();
 });
@@ -80,9 +80,9 @@ it("paints each frame, counts it on the element, then acknowledges it", async ()
 });
 
 it("acknowledges a frame that cannot be decoded, and logs why", async () => {
-  vi.stubGlobal("createImageBitmap", async () => {
-    throw new Error("The source image could not be decoded.");
-  });
+  vi.spyOn(HTMLImageElement.prototype, "decode").mockRejectedValue(
+    new Error("The source image could not be decoded."),
+  );
   await frame(1);
   expect(hostedViews(app.view)[0]?.dataset.framesPainted).toBe("0");
   expect(surfaceOps().at(-1)).toEqual(["ackFrame", { frame: 1 }]);
