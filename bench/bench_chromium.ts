@@ -9,11 +9,20 @@ import { launchChromium, type LaunchedChromium } from "../src/host/chromium/laun
 
 export interface BenchChromium {
   chromium: LaunchedChromium;
-  /** A new window on a page of the bench's own server. */
-  open(path: string): Promise<CdpSession>;
+  /** A new window on a page of the bench's own server, at a phone's size unless given one. */
+  open(path: string, viewport?: Viewport): Promise<CdpSession>;
   origin: string;
   close(): Promise<void>;
 }
+
+/** A page's size in CSS pixels and its pixel ratio. */
+export interface Viewport {
+  width: number;
+  height: number;
+  pixelRatio: number;
+}
+
+export const phone: Viewport = { width: 412, height: 915, pixelRatio: 2.625 };
 
 export type Route = (request: IncomingMessage, response: ServerResponse) => void;
 
@@ -28,7 +37,7 @@ export async function benchChromium(
   const runDir = mkdtempSync(join(tmpdir(), "bench-"));
   const chromium = await launchChromium({ executablePath: findChromium(), runDir, extraFlags });
   const { connection } = chromium;
-  const open = async (path: string): Promise<CdpSession> => {
+  const open = async (path: string, viewport = phone): Promise<CdpSession> => {
     const { targetId } = await connection.browser.send("Target.createTarget", {
       url: "about:blank",
       newWindow: true,
@@ -40,11 +49,13 @@ export async function benchChromium(
     const session = connection.session(sessionId);
     await session.send("Page.enable", {});
     await session.send("Emulation.setDeviceMetricsOverride", {
-      width: 412,
-      height: 915,
-      deviceScaleFactor: 2.625,
+      width: viewport.width,
+      height: viewport.height,
+      deviceScaleFactor: viewport.pixelRatio,
       mobile: true,
     });
+    // A phone's touch screen, as the web view's page has it.
+    await session.send("Emulation.setTouchEmulationEnabled", { enabled: true, maxTouchPoints: 5 });
     const loaded = session.once("Page.loadEventFired");
     await session.send("Page.navigate", { url: `${origin}${path}` });
     await loaded;

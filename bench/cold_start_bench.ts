@@ -10,10 +10,12 @@ import { chromiumEnvironment } from "../src/host/chromium/base_flags";
 import { findChromium } from "../src/host/chromium/find_chromium";
 import { launchChromium } from "../src/host/chromium/launch_chromium";
 import { makeCertificate } from "../src/host/tls/make_certificate";
+import { allEnded } from "../test/e2e/npm_start";
+import { milliseconds, sideBySide } from "./side_by_side";
 import { median, print } from "./stats";
 
 const root = fileURLToPath(new URL("../", import.meta.url));
-const rounds = 6;
+const rounds = 5;
 
 // Resolves in the device screen once its canvas shows the page's dark heading.
 const textShown = `new Promise((resolve) => {
@@ -32,6 +34,9 @@ const textShown = `new Promise((resolve) => {
   };
   look();
 })`;
+
+/** Per start of ours: when it printed the device screen's address, and when the text showed. */
+const stages: { served: number; shown: number }[] = [];
 
 /** `npm start -- --headless` to the page's text painted in a device screen opened at once. */
 async function ours(viewer: Browser, startUrl: string, certificateFile: string): Promise<number> {
@@ -64,12 +69,17 @@ async function ours(viewer: Browser, startUrl: string, certificateFile: string):
       });
       void exited.then(() => reject(new Error("npm start ended before it served")));
     });
+    const served = performance.now() - started;
     void tab.goto(address);
     await tab.waitForFunction(textShown, undefined, { polling: "raf", timeout: 60_000 });
-    return performance.now() - started;
+    const shown = performance.now() - started;
+    stages.push({ served, shown });
+    return shown;
   } finally {
     process.kill(-(child.pid ?? 0), "SIGINT");
     await exited;
+    // The next start begins with nothing of this one left: the host and its engine have ended.
+    await allEnded([], child.pid ?? 0);
     await tab.close();
   }
 }
@@ -108,13 +118,8 @@ async function bare(startUrl: string, spkiHash: string): Promise<number> {
   }
 }
 
-const spread = (samples: number[]): string =>
-  `${Math.min(...samples).toFixed(0)}–${Math.max(...samples).toFixed(0)} ms`;
-
+/** Cold start: `npm start` to the first page's text on the device screen, bare Chromium to its load. */
 export async function coldStartBench(): Promise<void> {
-  print(
-    "Cold start: npm start to the first page's text on the device screen, bare Chromium to its load",
-  );
   const dir = mkdtempSync(join(tmpdir(), "cold-start-"));
   const certificate = await makeCertificate(["cold-start.localhost"]);
   const certificateFile = join(dir, "site.pem");
@@ -137,18 +142,20 @@ export async function coldStartBench(): Promise<void> {
     args: ["--disable-background-networking", "--disable-component-update", "--disable-sync"],
   });
   try {
-    // The first start of these settings builds the app into the cache; that is not a cold start.
-    await ours(viewer, startUrl, certificateFile);
-    await bare(startUrl, certificate.spkiHash);
-    const ourTimes: number[] = [];
-    const bareTimes: number[] = [];
-    for (let i = 0; i < rounds; i++) {
-      ourTimes.push(await ours(viewer, startUrl, certificateFile));
-      bareTimes.push(await bare(startUrl, certificate.spkiHash));
-    }
-    print(`  ours: median ${median(ourTimes).toFixed(0)} ms (${spread(ourTimes)}) of ${rounds}`);
-    print(`  bare: median ${median(bareTimes).toFixed(0)} ms (${spread(bareTimes)}) of ${rounds}`);
-    print(`  ratio ×${(median(ourTimes) / median(bareTimes)).toFixed(2)}, alternating`);
+    // The warm-up round's start of these settings builds the app into the cache; the counted
+    // ones find it there, as every start after a user's first does.
+    await sideBySide({
+      label: "Cold start",
+      unit: milliseconds,
+      rounds,
+      ours: () => ours(viewer, startUrl, certificateFile),
+      against: [{ label: "bare", measure: () => bare(startUrl, certificate.spkiHash) }],
+    });
+    const counted = stages.slice(1);
+    print(
+      `  ours by stage (medians): npm start to the device screen's address ${milliseconds.format(median(counted.map((stage) => stage.served)))}, ` +
+        `then to the text shown ${milliseconds.format(median(counted.map((stage) => stage.shown - stage.served)))}`,
+    );
   } finally {
     await viewer.close();
     server.closeAllConnections();
