@@ -11,10 +11,14 @@ export async function channelBench(): Promise<void> {
     const session = await bench.open("/");
     const arrivals: number[] = [];
     let wake = (): void => {};
-    const channels = new ScriptChannels((_channel: ChannelId, _text: string) => {
-      arrivals.push(performance.now());
-      wake();
-    });
+    const channels: ScriptChannels = new ScriptChannels(
+      (_channel: ChannelId, batch: number, texts: string[]) => {
+        const now = performance.now();
+        for (let i = 0; i < texts.length; i++) arrivals.push(now);
+        queueMicrotask(() => channels.acknowledge(batch));
+        wake();
+      },
+    );
     await channels.attach(session);
     channels.create(1, "SnackBar");
     await channels.add(1);

@@ -136,6 +136,7 @@ const webViewRequestParams: ParamsTable<WebViewRequests> = {
   setSurface: { width: finite, height: finite, pixelRatio: finite },
   detachSurface: {},
   ackFrame: { frame: integer },
+  ackChannelMessages: { batch: integer },
   dispatchMouse: {
     type: oneOf(mouseEventTypes),
     x: finite,
@@ -180,6 +181,7 @@ const webViewEventParams: EventTable<WebViewEvents> = {
   progress: { percent: integer },
   navigationRequest: { url: string, headers: nullable(headers) },
   channelMessage: { channel: integer, text: string },
+  channelMessages: { channel: integer, batch: integer, texts: arrayOf(string) },
   showCustomView: {},
   hideCustomView: {},
   surfaceFrame: { frame: integer, data: string, width: finite, height: finite },
@@ -310,12 +312,36 @@ const failedCompletion = object<Extract<CompletionMessage, { ok: false }>>({
 
 /** Decodes what the app side received from the native side. Throws `ProtocolError`. */
 export function decodeNativeMessage(text: string): NativeMessage {
-  const message = plainObject(parseJson(text), "message");
+  return decodeNativeItem(parseJson(text), "message");
+}
+
+/**
+ * Decodes one wire message from the native side: one message or a list of them. Each item of a
+ * list is decoded on its own, so that one malformed message is refused without the others.
+ * Throws `ProtocolError` when the text is not JSON at all.
+ */
+export function decodeNativeMessages(text: string): (NativeMessage | ProtocolError)[] {
+  const value = parseJson(text);
+  if (!Array.isArray(value)) return [decodeOrRefuse(value, "message")];
+  return value.map((item: unknown, index) => decodeOrRefuse(item, `message[${index}]`));
+}
+
+function decodeOrRefuse(value: unknown, path: string): NativeMessage | ProtocolError {
+  try {
+    return decodeNativeItem(value, path);
+  } catch (error) {
+    if (error instanceof ProtocolError) return error;
+    throw error;
+  }
+}
+
+function decodeNativeItem(value: unknown, path: string): NativeMessage {
+  const message = plainObject(value, path);
   if (message.kind === "completion") {
-    integer(message.id, "message.id");
-    if (message.ok === true) return okCompletion(message, "message");
-    if (message.ok === false) return failedCompletion(message, "message");
-    fail("message.ok", "boolean", message.ok);
+    integer(message.id, `${path}.id`);
+    if (message.ok === true) return okCompletion(message, path);
+    if (message.ok === false) return failedCompletion(message, path);
+    fail(`${path}.ok`, "boolean", message.ok);
   }
   if (message.kind === "event") {
     const { webView, event } = message;
@@ -323,23 +349,23 @@ export function decodeNativeMessage(text: string): NativeMessage {
     if (webView === null) {
       params = lookup<unknown>(hostEventParams, event);
       if (params === undefined)
-        throw new ProtocolError(`message.event: unknown host event ${JSON.stringify(event)}`);
+        throw new ProtocolError(`${path}.event: unknown host event ${JSON.stringify(event)}`);
     } else {
-      integer(webView, "message.webView");
+      integer(webView, `${path}.webView`);
       params = lookup<unknown>(webViewEventParams, event);
       if (params === undefined)
-        throw new ProtocolError(`message.event: unknown web view event ${JSON.stringify(event)}`);
+        throw new ProtocolError(`${path}.event: unknown web view event ${JSON.stringify(event)}`);
     }
-    params(message.params, "message.params");
+    params(message.params, `${path}.params`);
     object<{ kind: string; webView: never; event: string; params: never }>({
       kind: string,
       webView: opaque,
       event: string,
       params: opaque,
-    })(message, "message");
+    })(message, path);
     return message as unknown as EventMessage;
   }
   throw new ProtocolError(
-    `message.kind: expected "completion" or "event", got ${JSON.stringify(message.kind) ?? "undefined"}`,
+    `${path}.kind: expected "completion" or "event", got ${JSON.stringify(message.kind) ?? "undefined"}`,
   );
 }

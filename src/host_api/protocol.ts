@@ -159,6 +159,11 @@ export interface WebViewRequests {
   detachSurface: { params: Record<string, never>; result: null };
   /** Acknowledges a frame so the native side sends the next one (flow control). */
   ackFrame: { params: { frame: number }; result: null };
+  /**
+   * Says that every text of a `channelMessages` batch is in the app's hands, so the native side
+   * may take more from the pages (flow control).
+   */
+  ackChannelMessages: { params: { batch: number }; result: null };
   dispatchMouse: {
     params: {
       type: (typeof mouseEventTypes)[number];
@@ -248,6 +253,11 @@ export interface WebViewEvents {
   navigationRequest: { url: string; headers: Headers | null };
   /** A text posted by page script on the page-facing object of a channel object. */
   channelMessage: { channel: ChannelId; text: string };
+  /**
+   * Texts posted on one channel object, in posting order: the form of a native side that holds
+   * the page's posts back until the app acknowledges each batch with `ackChannelMessages`.
+   */
+  channelMessages: { channel: ChannelId; batch: number; texts: string[] };
   /** An element of the page went full screen. */
   showCustomView: Record<string, never>;
   /** The page left full screen. */
@@ -380,8 +390,13 @@ export type EventMessage =
  */
 export const appEndedCloseCode = 4000;
 
-/** What the native side sends: one completion or event per wire message. */
+/** One completion or event from the native side. */
 export type NativeMessage = CompletionMessage | EventMessage;
+/**
+ * What the native side sends as one wire message: one message, or the messages of one turn as a
+ * list, in order.
+ */
+export type NativeWireMessage = NativeMessage | NativeMessage[];
 /**
  * What the app side sends: the requests made in one task of the UI thread, in call order, as
  * one wire message. The native side so receives a whole start-up pass at once and can rely on

@@ -67,8 +67,16 @@ class Harness {
   readonly deliveries: Delivery[] = [];
   readonly frames: CdpSession[] = [];
   readonly bindings: string[] = [];
-  readonly channels = new ScriptChannels((channel, text) => {
-    this.deliveries.push({ channel, text });
+  /** The batches delivered, by their number of texts. */
+  readonly batchSizes: number[] = [];
+  /** Whether batches are acknowledged as soon as they arrive, as the app does. */
+  acknowledging = true;
+  readonly #unacknowledged: number[] = [];
+  readonly channels = new ScriptChannels((channel, batch, texts) => {
+    for (const text of texts) this.deliveries.push({ channel, text });
+    this.batchSizes.push(texts.length);
+    if (this.acknowledging) queueMicrotask(() => this.channels.acknowledge(batch));
+    else this.#unacknowledged.push(batch);
   });
   readonly #connection: CdpConnection;
   #page: CdpSession | undefined;
@@ -97,6 +105,12 @@ class Harness {
     await session.send("Target.setAutoAttach", autoAttach);
     await this.channels.attach(this.#recording(session));
     await session.send("Runtime.runIfWaitingForDebugger");
+  }
+
+  /** Acknowledges every batch held back so far, and acknowledges the later ones at once. */
+  acknowledgeAll(): void {
+    this.acknowledging = true;
+    for (const batch of this.#unacknowledged.splice(0)) this.channels.acknowledge(batch);
   }
 
   /** Resolves once `count` texts have been delivered in all. */

@@ -45,13 +45,13 @@ describe("the start-up pass", () => {
     void app.send("addChannel", { channel: 1 });
     expect(await app.result((text) => text !== "script off")).toBe("SnackBar found at once");
     await app.evaluate("document.getElementById('one').click()", true);
-    await app.waitForEvent("channelMessage");
+    await app.waitForEvent("channelMessages");
     // A later post shows that no second copy of the first came before it.
     await app.evaluate('SnackBar.postMessage("later")');
-    await app.waitForEvent("channelMessage", (params) => params.text === "later");
+    await app.waitForEvent("channelMessages", (params) => params.texts.includes("later"));
     expect(app.milestones().filter((line) => line.startsWith("channel"))).toEqual([
-      "channelMessage Hello from the page",
-      "channelMessage later",
+      "channelMessages Hello from the page",
+      "channelMessages later",
     ]);
   });
 

@@ -5,6 +5,7 @@ import type {
   EventMessage,
   RequestMessage,
   HostEventName,
+  NativeMessage,
   WireError,
 } from "../../host_api/protocol";
 import type { NativeWebViews, WebViewEventMessage } from "../system_web_view/engine";
@@ -22,6 +23,8 @@ export interface AppConnectionHooks {
 export interface AppConnection {
   readonly webViews: NativeWebViews;
   sendHostEvent(event: HostEventName): void;
+  /** Sends at once what this turn has queued; called before the socket is closed. */
+  flush(): void;
   /** Settles once the socket has gone and the app's web views are destroyed. */
   readonly ended: Promise<void>;
 }
@@ -41,8 +44,19 @@ function textOf(data: RawData): string {
 
 /** The app: one device screen socket and the native web views it made. */
 export function serveAppConnection(socket: WebSocket, hooks: AppConnectionHooks): AppConnection {
-  const send = (message: object): void => {
-    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+  // What one turn sends travels as one wire message, in order: a flood of events costs the
+  // device screen one task per turn, not one per event.
+  let outbox: NativeMessage[] = [];
+  const flush = (): void => {
+    const messages = outbox;
+    outbox = [];
+    if (messages.length > 0 && socket.readyState === socket.OPEN) {
+      socket.send(JSON.stringify(messages.length === 1 ? messages[0] : messages));
+    }
+  };
+  const send = (message: NativeMessage): void => {
+    if (outbox.length === 0) setImmediate(flush);
+    outbox.push(message);
   };
   const complete = (id: number, error?: unknown): void => {
     const message: CompletionMessage =
@@ -123,6 +137,7 @@ export function serveAppConnection(socket: WebSocket, hooks: AppConnectionHooks)
   return {
     webViews,
     sendHostEvent: (event) => send({ kind: "event", webView: null, event, params: {} }),
+    flush,
     ended,
   };
 }

@@ -161,6 +161,8 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
         : undefined;
     },
     endApp() {
+      // The exit's own completion and whatever came before it go out ahead of the close.
+      live?.app.flush();
       live?.socket.close(appEndedCloseCode, "The app has ended");
     },
     sendHostEvent(event) {
@@ -170,6 +172,7 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
     },
     async close() {
       server.off("upgrade", onUpgrade);
+      live?.app.flush();
       for (const client of sockets.clients) {
         client.close(1001, "The host is ending");
         // A device screen that never answers the closing handshake is cut off.

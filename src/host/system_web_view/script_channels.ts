@@ -2,18 +2,16 @@ import { randomBytes } from "node:crypto";
 import type { Protocol } from "devtools-protocol";
 import type { CdpSession } from "../chromium/cdp_connection";
 import type { ChannelId } from "../../host_api/protocol";
+import { ChannelBatches, type DeliverBatch, type InstalledChannel } from "./script_channel_batches";
 import { checkChannelName } from "./script_channel_name";
 import { SerialWork } from "./serial_work";
 import {
   channelPageScript,
   channelRetireScript,
   channelWorldScript,
-  type ChannelNames,
 } from "./script_channel_scripts";
 
-interface AddedChannel extends ChannelNames {
-  channel: ChannelId;
-}
+type AddedChannel = InstalledChannel;
 
 interface Target {
   session: CdpSession;
@@ -33,19 +31,26 @@ const token = (): string => randomBytes(12).toString("hex");
 
 /**
  * The page-facing objects of the channels. Each added channel is a frozen global in the page's
- * world whose `postMessage` hands its text, by a DOM event, to a listener in an isolated world
- * that alone holds the CDP binding: no page script can reach the binding or tell it apart.
+ * world whose `postMessage` queues its text in the document; a listener in an isolated world,
+ * which alone holds the CDP binding, tells the host that texts wait, and the host takes them in
+ * batches as the app acknowledges them. No page script can reach the binding or tell it apart.
  */
 export class ScriptChannels {
-  readonly #deliver: (channel: ChannelId, text: string) => void;
+  readonly #batches: ChannelBatches;
   readonly #world = `channels_${token()}`;
   readonly #created = new Map<ChannelId, string>();
   readonly #added = new Map<string, AddedChannel>();
   readonly #byBinding = new Map<string, AddedChannel>();
   readonly #targets = new Map<CdpSession, Target>();
 
-  constructor(deliver: (channel: ChannelId, text: string) => void) {
-    this.#deliver = deliver;
+  /** `deliver` gets each batch; the app acknowledges it through `acknowledge`. */
+  constructor(deliver: DeliverBatch) {
+    this.#batches = new ChannelBatches(deliver);
+  }
+
+  /** The app has taken every text of `batch`. */
+  acknowledge(batch: number): void {
+    this.#batches.acknowledge(batch);
   }
 
   create(channel: ChannelId, name: string): void {
@@ -61,6 +66,7 @@ export class ScriptChannels {
     if (added === undefined) return;
     this.#added.delete(name);
     this.#byBinding.delete(added.binding);
+    this.#batches.channelGone(added.binding);
     await this.#everywhere((target) => this.#uninstall(target, added));
   }
 
@@ -75,7 +81,10 @@ export class ScriptChannels {
       channel,
       name,
       binding: `channel_${token()}`,
-      message: `channel-${token()}`,
+      want: `channel-${token()}`,
+      take: `channel-${token()}`,
+      batch: `channel-${token()}`,
+      taker: `channel_${token()}`,
       retire: `channel-${token()}`,
     };
     this.#added.set(name, added);
@@ -84,10 +93,23 @@ export class ScriptChannels {
   }
 
   attach(session: CdpSession): Promise<void> {
-    const stop = session.on("Runtime.bindingCalled", ({ name, payload }) => {
-      const added = this.#byBinding.get(name);
-      if (added !== undefined) this.#deliver(added.channel, payload);
-    });
+    const batches = this.#batches;
+    const stops = [
+      session.on("Runtime.bindingCalled", ({ name, executionContextId }) => {
+        const added = this.#byBinding.get(name);
+        if (added !== undefined) batches.waiting(session, executionContextId, added);
+      }),
+      // The binding names its caller's context by this id alone, so it is what the takes use.
+      // eslint-disable-next-line @typescript-eslint/no-deprecated
+      session.on("Runtime.executionContextDestroyed", ({ executionContextId }) =>
+        batches.contextGone(session, executionContextId),
+      ),
+      session.on("Runtime.executionContextsCleared", () => batches.sessionGone(session)),
+    ];
+    const stop = (): void => {
+      for (const off of stops) off();
+      batches.sessionGone(session);
+    };
     const target: Target = { session, scripts: new Map(), work: new SerialWork(), stop };
     this.#targets.get(session)?.stop();
     this.#targets.set(session, target);

@@ -84,8 +84,8 @@ export class WebView implements DownloadOwner {
     this.session = session;
     this.#frames.add(targetId);
     const listeners = this.#listeners;
-    this.channels = new ScriptChannels((channel, text) =>
-      this.#emit("channelMessage", { channel, text }),
+    this.channels = new ScriptChannels((channel, batch, texts) =>
+      this.#emit("channelMessages", { channel, batch, texts }),
     );
     const pageEvents = new PageEvents(session, listeners, targetId, (event, params) =>
       this.#emit(event, params as never),

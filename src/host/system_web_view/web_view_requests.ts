@@ -36,6 +36,7 @@ const requests: { [K in WebViewOp]: Handler<K> } = {
   setSurface: (webView, size) => webView.screencast.set(size),
   detachSurface: (webView) => webView.screencast.detach(),
   ackFrame: (webView, { frame }) => webView.screencast.ack(frame),
+  ackChannelMessages: (webView, { batch }) => webView.channels.acknowledge(batch),
   dispatchMouse: (webView, params) =>
     atPoint(webView, () => webView.pointer.mouse(params), params.buttons !== 0),
   dispatchWheel: (webView, params) =>

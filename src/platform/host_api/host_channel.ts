@@ -1,6 +1,7 @@
-import { decodeNativeMessage, ProtocolError } from "../../host_api/decode";
+import { decodeNativeMessages, ProtocolError } from "../../host_api/decode";
 import type {
   EventMessage,
+  NativeMessage,
   HostEvents,
   HostOp,
   HostRequests,
@@ -104,14 +105,32 @@ export class HostChannel {
     if (!this.#closed) this.#transport.send(JSON.stringify(batch));
   }
 
+  // One wire message may carry the messages of a whole turn of the native side, in order.
   #receive(text: string): void {
-    let message;
+    let messages;
     try {
-      message = decodeNativeMessage(text);
+      messages = decodeNativeMessages(text);
     } catch (error) {
       if (error instanceof ProtocolError) return this.#onProtocolError(error);
       throw error;
     }
+    for (const message of messages) {
+      if (message instanceof ProtocolError) {
+        this.#onProtocolError(message);
+        continue;
+      }
+      try {
+        this.#handle(message);
+      } catch (error) {
+        // As if each message had come alone: a failing listener does not cost the later ones.
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
+    }
+  }
+
+  #handle(message: NativeMessage): void {
     if (message.kind === "completion") {
       const pending = this.#pending.get(message.id);
       if (pending === undefined) {

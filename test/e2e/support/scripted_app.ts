@@ -73,6 +73,10 @@ export class ScriptedApp {
     if (event.event === "navigationRequest" && this.allowNavigations) {
       void this.send("loadRequest", { url: event.params.url, headers: event.params.headers ?? {} });
     }
+    // As the app does once it has taken a batch's texts, so that the page's next posts come.
+    if (event.event === "channelMessages") {
+      void this.send("ackChannelMessages", { batch: event.params.batch });
+    }
   };
 
   send<K extends keyof WebViewRequests>(
@@ -181,7 +185,7 @@ export class ScriptedApp {
       .slice(from)
       .filter(([name]) => name !== "progress")
       .map(([name, params]) => {
-        if (name === "channelMessage") return `${name} ${params.text}`;
+        if (name === "channelMessages") return `${name} ${params.texts.join(" | ")}`;
         return "url" in params ? `${name} ${params.url}` : name;
       });
   }

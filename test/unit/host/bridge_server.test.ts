@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { startBridge, socketPath, type Bridge } from "../../../src/host/bridge/bridge_server";
 import { createTerminalLog } from "../../../src/host/terminal_log";
-import type { EventMessage } from "../../../src/host_api/protocol";
+import { appEndedCloseCode, type EventMessage } from "../../../src/host_api/protocol";
 import type {
   NativeWebViews,
   PlatformAnswerMessage,
@@ -25,12 +25,15 @@ let bridge: Bridge;
 let apps: FakeApp[];
 let logLines: string[];
 let exits: number;
+// Whether the app's exit ends its connection at once, as a host that keeps serving does.
+let endOnExit: boolean;
 const clients: WebSocket[] = [];
 
 beforeEach(async () => {
   apps = [];
   logLines = [];
   exits = 0;
+  endOnExit = false;
   bridge = await startTestBridge();
 });
 
@@ -57,7 +60,10 @@ function startTestBridge(
     ...settings,
     // The host's own writer, so that what the tests read is what a terminal would get.
     log: createTerminalLog((line) => logLines.push(line.replace(/\n$/, ""))),
-    onExit: () => exits++,
+    onExit: () => {
+      exits++;
+      if (endOnExit) bridge.endApp();
+    },
     connectApp(emit): NativeWebViews {
       const app: FakeApp = { requests: [], answers: [], emit, closed: false };
       apps.push(app);
@@ -96,15 +102,24 @@ const socketUrl = (secret?: string): string => {
   return url.href;
 };
 
-// What each client has received and no test has read yet.
+// What each client has received and no test has read yet, a turn's list taken apart.
 const inboxes = new WeakMap<WebSocket, unknown[]>();
+// How many messages each wire message of a client carried.
+const wireSizes = new WeakMap<WebSocket, number[]>();
 
 function connect(url = socketUrl(), origin = bridge.origin): Promise<WebSocket> {
   const client = new WebSocket(url, { origin });
   clients.push(client);
   const inbox: unknown[] = [];
+  const sizes: number[] = [];
   inboxes.set(client, inbox);
-  client.on("message", (data) => inbox.push(JSON.parse(String(data))));
+  wireSizes.set(client, sizes);
+  client.on("message", (data) => {
+    const message: unknown = JSON.parse(String(data));
+    const messages = Array.isArray(message) ? (message as unknown[]) : [message];
+    inbox.push(...messages);
+    sizes.push(messages.length);
+  });
   const opened = new Promise<WebSocket>((resolve, reject) => {
     client.once("open", () => resolve(client));
     client.once("unexpected-response", (_request, response) =>
@@ -525,6 +540,46 @@ describe("the app connection", () => {
       "cancelPicker",
     ]);
     expect(apps[0]?.requests).toEqual([]);
+  });
+
+  it("sends what one turn makes as one wire message, in order, and a lone message as itself", async () => {
+    const client = await connect();
+    const progress = (percent: number): WebViewEventMessage => ({
+      kind: "event",
+      webView: 1,
+      event: "progress",
+      params: { percent },
+    });
+    for (const percent of [10, 30, 80]) apps[0]?.emit(progress(percent));
+    bridge.sendHostEvent("systemBack");
+    await waitUntil(
+      "four messages",
+      () => inboxes.get(client)?.length ?? 0,
+      (n) => n >= 4,
+      { limitMs },
+    );
+    apps[0]?.emit(progress(95));
+    expect(await waitUntil("the fifth", () => inboxes.get(client)?.[4], { limitMs })).toEqual(
+      progress(95),
+    );
+    expect(inboxes.get(client)?.slice(0, 4)).toEqual([
+      progress(10),
+      progress(30),
+      progress(80),
+      { kind: "event", webView: null, event: "systemBack", params: {} },
+    ]);
+    expect(wireSizes.get(client)).toEqual([4, 1]);
+  });
+
+  it("sends the exit's completion before it closes the connection for the app's end", async () => {
+    endOnExit = true;
+    const client = await connect();
+    const closed = new Promise<number>((resolve) => client.once("close", resolve));
+    client.send(
+      JSON.stringify([{ kind: "request", id: 1, webView: null, op: "exitApp", params: {} }]),
+    );
+    expect(await closed).toBe(appEndedCloseCode);
+    expect(inboxes.get(client)).toEqual([{ kind: "completion", id: 1, ok: true, result: null }]);
   });
 
   it("destroys the web views when the device screen goes, and a new one starts afresh", async () => {

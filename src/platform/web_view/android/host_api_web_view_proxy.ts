@@ -22,6 +22,7 @@ import type {
   NativeWebViewProxy,
 } from "../web_view_backend";
 import { AndroidChannelObject } from "./android_channel_object";
+import { ChannelInbox } from "./channel_inbox";
 
 /** The seven settings applied when the web view is made, in this order. */
 export const creationSettings: Readonly<Record<WebViewSettingName, boolean>> = {
@@ -52,6 +53,10 @@ export class HostApiWebViewProxy implements NativeWebViewProxy {
   fullscreenHandlers: FullscreenHandlers | undefined;
   readonly #channel: HostChannel;
   readonly #channelObjects = new Map<number, AndroidChannelObject>();
+  readonly #inbox = new ChannelInbox(
+    (channel, text) => this.#channelObjects.get(channel)?.deliver(text),
+    (batch) => void this.send("ackChannelMessages", { batch }),
+  );
   #navigation: Navigation | undefined;
   #customViews = 0;
 
@@ -140,6 +145,10 @@ export class HostApiWebViewProxy implements NativeWebViewProxy {
         return this.#offer(event.params.url, event.params.headers);
       case "channelMessage":
         return this.#channelObjects.get(event.params.channel)?.deliver(event.params.text);
+      case "channelMessages": {
+        const { channel, batch, texts } = event.params;
+        return this.#inbox.receive(channel, batch, texts);
+      }
       case "showCustomView":
         return this.#showCustomView();
       case "hideCustomView":
