@@ -8,6 +8,13 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CdpConnection, CdpSession } from "../../src/host/chromium/cdp_connection";
 import { findChromium } from "../../src/host/chromium/find_chromium";
 import { launchChromium, type LaunchedChromium } from "../../src/host/chromium/launch_chromium";
+import {
+  batchesInFlight,
+  batchTexts,
+  maxTextLength,
+  maxWaitingCharacters,
+  maxWaitingTexts,
+} from "../../src/host/system_web_view/script_channel_limits";
 import { ScriptChannels } from "../../src/host/system_web_view/script_channels";
 import type { ChannelId } from "../../src/host_api/protocol";
 import { waitUntil } from "../support/wait_until";
@@ -283,6 +290,19 @@ describe("delivery", () => {
     expect(texts).toEqual(Array.from({ length: 10000 }, (_, i) => String(i)));
   });
 
+  it("refuses a text longer than the limit with a RangeError that names it, taking nothing", async () => {
+    const before = harness.deliveries.length;
+    const refusal = await harness.evaluate(`(() => {
+      try { SnackBar.postMessage("x".repeat(${maxTextLength + 1})); return "returned"; }
+      catch (e) { return e.constructor.name + ": " + e.message; } })()`);
+    expect(refusal).toBe(
+      `RangeError: SnackBar.postMessage: a text may be at most ${maxTextLength} characters long, ` +
+        `got ${maxTextLength + 1}`,
+    );
+    await harness.evaluate(`SnackBar.postMessage("after the refusal")`);
+    expect((await harness.texts(before + 1)).slice(before)).toEqual(["after the refusal"]);
+  });
+
   it("refuses anything but one string with a TypeError that names what was passed", async () => {
     const rows: [string, string, string][] = [
       ["a number", "42", "expected a string, got number"],
@@ -309,6 +329,54 @@ describe("delivery", () => {
     await harness.evaluate(`SnackBar.postMessage("after the refusals")`);
     expect((await harness.texts(before + 1)).slice(before)).toEqual(["after the refusals"]);
   });
+});
+
+describe("flow control", () => {
+  it("holds posts back in the page until the app acknowledges, then delivers all in order", async () => {
+    const harness = await open();
+    await harness.navigate(`${originA}/quiet`);
+    harness.acknowledging = false;
+    await harness.evaluate(`for (let i = 0; i < 20000; i++) SnackBar.postMessage(String(i))`);
+    await harness.waitFor(batchesInFlight * batchTexts);
+    // Round trips through the page give a fifth batch every chance to come, were it let.
+    for (let i = 0; i < 3; i++) await harness.evaluate("SnackBar.postMessage.length");
+    expect(harness.batchSizes).toEqual(Array(batchesInFlight).fill(batchTexts));
+    expect(harness.deliveries).toHaveLength(batchesInFlight * batchTexts);
+    harness.acknowledgeAll();
+    const texts = await harness.texts(20000);
+    expect(texts).toEqual(Array.from({ length: 20000 }, (_, i) => String(i)));
+    await close(harness);
+  });
+
+  const megabyte = `"x".repeat(${maxTextLength})`;
+  it.each([
+    ["texts", "String(n)", maxWaitingTexts],
+    ["characters", megabyte, maxWaitingCharacters / maxTextLength],
+  ])(
+    "refuses a post that finds the most %s waiting, naming the bounds, and loses no text it took",
+    async (_name, text, most) => {
+      const harness = await open();
+      await harness.navigate(`${originA}/quiet`);
+      harness.acknowledging = false;
+      // One turn: nothing is taken from the page while it runs.
+      const [accepted, refusal] = (await harness.evaluate(`(() => {
+        let n = 0;
+        try { for (;;) { SnackBar.postMessage(${text}); n++; } }
+        catch (e) { return [n, e.constructor.name + ": " + e.message]; }
+      })()`)) as [number, string];
+      expect(accepted).toBe(most);
+      expect(refusal).toBe(
+        `RangeError: SnackBar.postMessage: too many texts wait to be delivered ` +
+          `(at most ${maxWaitingTexts} texts of ${maxWaitingCharacters} characters in all); post again later`,
+      );
+      harness.acknowledgeAll();
+      const texts = await harness.texts(accepted);
+      const expected = (i: number): string =>
+        text === megabyte ? "x".repeat(maxTextLength) : String(i);
+      expect(texts.every((delivered, i) => delivered === expected(i))).toBe(true);
+      await close(harness);
+    },
+  );
 });
 
 describe("what page script can reach", () => {

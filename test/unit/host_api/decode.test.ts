@@ -1,6 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { decodeAppMessage, decodeNativeMessage, ProtocolError } from "../../../src/host_api/decode";
+import {
+  decodeAppMessage,
+  decodeNativeMessage,
+  decodeNativeMessages,
+  ProtocolError,
+} from "../../../src/host_api/decode";
 
 const good = {
   kind: "request",
@@ -172,6 +177,15 @@ describe("decodeNativeMessage", () => {
         },
       },
     ],
+    [
+      "a batch of channel texts",
+      {
+        kind: "event",
+        webView: 1,
+        event: "channelMessages",
+        params: { channel: 2, batch: 3, texts: ["a", ""] },
+      },
+    ],
   ])("accepts %s", (_name, message) => {
     expect(decodeNativeMessage(JSON.stringify(message))).toEqual(message);
   });
@@ -207,6 +221,16 @@ describe("decodeNativeMessage", () => {
         },
       },
       "message.params.safeArea.left: expected finite number, got undefined",
+    ],
+    [
+      "a batch with a text that is not a string",
+      {
+        kind: "event",
+        webView: 1,
+        event: "channelMessages",
+        params: { channel: 1, batch: 1, texts: ["a", 5] },
+      },
+      "message.params.texts[1]: expected string, got number",
     ],
     [
       "an unknown event",
@@ -245,5 +269,30 @@ describe("decodeNativeMessage", () => {
     ],
   ])("refuses %s", (_name, message, expected) => {
     expect(() => decodeNativeMessage(JSON.stringify(message))).toThrow(expected);
+  });
+});
+
+describe("decodeNativeMessages", () => {
+  const progress = { kind: "event", webView: 1, event: "progress", params: { percent: 40 } };
+  const done = { kind: "completion", id: 1, ok: true, result: null };
+
+  it("takes one message alone or a turn's list of them, in order", () => {
+    expect(decodeNativeMessages(JSON.stringify(progress))).toEqual([progress]);
+    expect(decodeNativeMessages(JSON.stringify([done, progress]))).toEqual([done, progress]);
+  });
+
+  it("refuses a malformed message of a list alone, naming its place", () => {
+    const [first, refused, last] = decodeNativeMessages(
+      JSON.stringify([done, { kind: "event", webView: 1, event: "progress" }, progress]),
+    );
+    expect([first, last]).toEqual([done, progress]);
+    expect(refused).toBeInstanceOf(ProtocolError);
+    expect((refused as ProtocolError).message).toBe(
+      "message[1].params: expected object, got undefined",
+    );
+  });
+
+  it("throws when the text is not JSON", () => {
+    expect(() => decodeNativeMessages("[{")).toThrow(new ProtocolError("message: not valid JSON"));
   });
 });

@@ -86,6 +86,47 @@ describe("HostChannel", () => {
     ]);
   });
 
+  it("handles a turn's list of messages in order, one bad or failing message costing no other", async () => {
+    const { channel, reply, protocolErrors } = connect();
+    const events: unknown[] = [];
+    channel.listen(4, (event) => {
+      if (event.event === "pageStarted") throw new Error("listener failed");
+      events.push(event.params);
+    });
+    const uncaught: unknown[] = [];
+    const onUncaught = (error: unknown): void => void uncaught.push(error);
+    process.on("uncaughtException", onUncaught);
+    const done = channel.request(1, "createWebView", {});
+    const event = (name: string, params: object) => ({
+      kind: "event",
+      webView: 4,
+      event: name,
+      params,
+    });
+    reply([
+      event("progress", { percent: 10 }),
+      event("pageStarted", { url: "https://a.test" }),
+      event("progress", { percent: "x" }),
+      { kind: "completion", id: 1, ok: true, result: null },
+      event("progress", { percent: 30 }),
+    ]);
+    await expect(done).resolves.toBeNull();
+    await waitUntil(
+      "the failing listener's error",
+      () => uncaught.length,
+      (n) => n > 0,
+      {
+        limitMs: 2000,
+      },
+    );
+    process.off("uncaughtException", onUncaught);
+    expect(events).toEqual([{ percent: 10 }, { percent: 30 }]);
+    expect(protocolErrors.map((e) => e.message)).toEqual([
+      "message[2].params.percent: expected integer, got string",
+    ]);
+    expect(uncaught).toEqual([new Error("listener failed")]);
+  });
+
   it("rejects pending and later requests once the native side has gone", async () => {
     const { channel, native } = connect();
     const pending = channel.request(1, "createWebView", {});

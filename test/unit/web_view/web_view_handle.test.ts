@@ -155,6 +155,46 @@ describe("script channels", () => {
     expect(texts).toEqual(["one", ""]);
   });
 
+  it("takes batches in order and acknowledges each once its last text is in", async () => {
+    const texts: string[] = [];
+    void handle.addScriptChannel({ name: "A", onMessageReceived: (m) => texts.push(m.message) });
+    await native.caughtUp();
+    const channel = native.requestsOf("createChannel")[0]?.params.channel ?? -1;
+    native.emit(webView, "channelMessages", { channel, batch: 1, texts: ["one", "", "three"] });
+    native.emit(webView, "channelMessages", { channel: channel + 99, batch: 2, texts: ["stray"] });
+    native.emit(webView, "channelMessages", { channel, batch: 3, texts: ["four"] });
+    const acks = await native.received("ackChannelMessages", 3);
+    expect(acks.map((ack) => ack.params.batch)).toEqual([1, 2, 3]);
+    expect(texts).toEqual(["one", "", "three", "four"]);
+    expect(native.logs).toEqual([]);
+  });
+
+  it("hands a long batch over in slices, so other tasks run before its acknowledgement", async () => {
+    const seen: number[] = [];
+    let delivered = 0;
+    const slow = (): void => {
+      const until = performance.now() + 0.2;
+      while (performance.now() < until);
+      delivered++;
+    };
+    void handle.addScriptChannel({ name: "A", onMessageReceived: slow });
+    await native.caughtUp();
+    const channel = native.requestsOf("createChannel")[0]?.params.channel ?? -1;
+    const texts = Array.from({ length: 200 }, (_, i) => String(i));
+    native.emit(webView, "channelMessages", { channel, batch: 1, texts });
+    await native.caughtUp();
+    // A task of another source, queued once the first slice has run.
+    const tick = (): void => {
+      seen.push(delivered);
+      if (delivered < texts.length) setImmediate(tick);
+    };
+    setImmediate(tick);
+    await native.received("ackChannelMessages");
+    expect(delivered).toBe(texts.length);
+    expect(seen.some((count) => count > 0 && count < texts.length)).toBe(true);
+    expect(native.requestsOf("ackChannelMessages")).toHaveLength(1);
+  });
+
   it("drops a text silently once the relay's callback is gone", async () => {
     vi.stubGlobal(
       "WeakRef",
