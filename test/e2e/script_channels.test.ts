@@ -348,6 +348,23 @@ describe("flow control", () => {
     await close(harness);
   });
 
+  it("loses nothing from a page that posts in turn after turn while batches are taken", async () => {
+    const harness = await open();
+    await harness.navigate(`${originA}/quiet`);
+    const [turns, each] = [400, 25];
+    await harness.evaluate(`new Promise((done) => {
+      let turn = 0;
+      const step = () => {
+        for (let i = 0; i < ${each}; i++) SnackBar.postMessage(String(turn * ${each} + i));
+        if (++turn < ${turns}) setTimeout(step, 0); else done();
+      };
+      step();
+    })`);
+    const texts = await harness.texts(turns * each);
+    expect(texts).toEqual(Array.from({ length: turns * each }, (_, i) => String(i)));
+    await close(harness);
+  });
+
   const megabyte = `"x".repeat(${maxTextLength})`;
   it.each([
     ["texts", "String(n)", maxWaitingTexts],

@@ -20,6 +20,8 @@ interface Poster {
   taking: boolean;
   /** It is in line to have a batch taken. */
   queued: boolean;
+  /** It said that texts wait while a batch was being taken, which may have missed them. */
+  wantsMore: boolean;
 }
 
 const keyOf = (session: CdpSession, contextId: number, binding: string): string =>
@@ -58,7 +60,7 @@ export class ChannelBatches {
     const key = keyOf(session, contextId, installed.binding);
     let poster = this.#posters.get(key);
     if (poster?.installed !== installed) {
-      poster = { session, contextId, installed, taking: false, queued: false };
+      poster = { session, contextId, installed, taking: false, queued: false, wantsMore: false };
       this.#posters.set(key, poster);
     }
     this.#enqueue(poster);
@@ -97,6 +99,8 @@ export class ChannelBatches {
   }
 
   #enqueue(poster: Poster): void {
+    // The document's word may overtake the answer of the take under way: it is kept for then.
+    if (poster.taking) poster.wantsMore = true;
     if (poster.taking || poster.queued) return;
     poster.queued = true;
     this.#line.push(poster);
@@ -114,6 +118,7 @@ export class ChannelBatches {
   async #take(poster: Poster): Promise<void> {
     const { session, contextId, installed } = poster;
     poster.taking = true;
+    poster.wantsMore = false;
     this.#taking++;
     let more = false;
     try {
@@ -139,7 +144,10 @@ export class ChannelBatches {
       poster.taking = false;
       this.#taking--;
     }
-    if (more && this.#posters.get(keyOf(session, contextId, installed.binding)) === poster) {
+    if (
+      (more || poster.wantsMore) &&
+      this.#posters.get(keyOf(session, contextId, installed.binding)) === poster
+    ) {
       this.#enqueue(poster);
     }
     this.#pump();
