@@ -1,0 +1,89 @@
+import type { Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { waitUntil } from "../support/wait_until";
+import { inPage, openApp, startHarness, type Harness } from "./device_screen_harness";
+
+let harness: Harness;
+beforeAll(async () => {
+  harness = await startHarness();
+});
+afterEach(async () => {
+  await harness.closePages();
+});
+afterAll(async () => {
+  await harness?.close();
+});
+
+/** The texts in the app's snack-bar queue, the shown one first. */
+function queueLength(page: Page): Promise<number> {
+  return page.evaluate(
+    () => (window as unknown as { __snackBarQueueTexts: string[] }).__snackBarQueueTexts.length,
+  );
+}
+
+/**
+ * Whether the queue runs on without a gap to text `last`, each text starting with its number.
+ * Its front may have been shown and gone, so it is read from wherever it starts.
+ */
+function queueRunsTo(page: Page, last: number): Promise<boolean> {
+  return page.evaluate(`(() => {
+    const texts = window.__snackBarQueueTexts;
+    const first = parseInt(texts[0], 10);
+    return first + texts.length - 1 === ${last} &&
+      texts.every((text, i) => text === String(first + i) || text.startsWith((first + i) + " "));
+  })()`);
+}
+
+describe("a page that floods the SnackBar channel", () => {
+  it("leaves back working during a flood of 4 KB texts, and every text the app took is queued in order", async () => {
+    const page = await openApp(harness);
+    // Posts until refused, then yields a turn, until told to stop.
+    await inPage(
+      harness,
+      page,
+      `(() => {
+        const flood = (window.flood = { posted: 0, on: true });
+        const text = "x".repeat(4096);
+        const step = () => {
+          if (!flood.on) return;
+          try { for (;;) { SnackBar.postMessage(flood.posted + " " + text); flood.posted++; } }
+          catch {}
+          setTimeout(step, 0);
+        };
+        step();
+      })()`,
+    );
+    await waitUntil(
+      "the app to queue texts of the flood",
+      () => queueLength(page),
+      (length) => length >= 500,
+    );
+    const exit = harness.nextExitRequest();
+    await page.keyboard.press("Escape");
+    await exit;
+    const { posted } = (await inPage(harness, page, "(flood.on = false, flood)")) as {
+      posted: number;
+    };
+    await waitUntil(
+      `the queue to run on to text ${posted - 1}`,
+      () => queueRunsTo(page, posted - 1),
+      (runs) => runs,
+    );
+  });
+
+  it("queues a burst of 200,000 posts made in one turn, in order and none lost", async () => {
+    const page = await openApp(harness);
+    const count = 200_000;
+    await inPage(
+      harness,
+      page,
+      `for (let i = 0; i < ${count}; i++) SnackBar.postMessage(String(i))`,
+    );
+    await waitUntil(
+      `the queue to run on to text ${count - 1}`,
+      () => queueRunsTo(page, count - 1),
+      (runs) => runs,
+    );
+    expect(await queueLength(page)).toBeLessThanOrEqual(count);
+  });
+});
