@@ -246,6 +246,21 @@ describe("the SnackBar object", () => {
     await close(harness);
   });
 
+  it("delivers what a page posts in the turn in which it navigates away", async () => {
+    const harness = await open();
+    await harness.navigate(`${originA}/quiet`);
+    await harness.evaluate(
+      `for (let i = 0; i < 3; i++) SnackBar.postMessage("before " + i); location.href = "/ready"`,
+    );
+    expect(await harness.texts(4)).toEqual([
+      "before 0",
+      "before 1",
+      "before 2",
+      `ready ${originA}`,
+    ]);
+    await close(harness);
+  });
+
   it("delivers a text posted while the page is still loading at once", async () => {
     const harness = await open();
     await harness.navigate(`${originA}/loading`);

@@ -22,6 +22,8 @@ interface Poster {
   queued: boolean;
   /** It said that texts wait while a batch was being taken, which may have missed them. */
   wantsMore: boolean;
+  /** Texts that it pushed while a batch was being taken: they follow that batch. */
+  readonly pushed: string[][];
 }
 
 const keyOf = (session: CdpSession, contextId: number, binding: string): string =>
@@ -57,14 +59,54 @@ export class ChannelBatches {
 
   /** A document of `session` says that texts wait on the channel. */
   waiting(session: CdpSession, contextId: number, installed: InstalledChannel): void {
+    this.#enqueue(this.#poster(session, contextId, installed));
+    this.#pump();
+  }
+
+  /**
+   * A document sends `payload`, a JSON list of texts within its credit, at once. Its texts
+   * follow any batch being taken from it.
+   */
+  pushed(
+    session: CdpSession,
+    contextId: number,
+    installed: InstalledChannel,
+    payload: string,
+  ): void {
+    let texts: string[] | undefined;
+    try {
+      texts = textsOf({ texts: payload });
+    } catch {
+      texts = undefined;
+    }
+    if (texts === undefined || texts.length === 0) return;
+    const poster = this.#poster(session, contextId, installed);
+    if (poster.taking) poster.pushed.push(texts);
+    else this.#send(installed, texts);
+  }
+
+  #poster(session: CdpSession, contextId: number, installed: InstalledChannel): Poster {
     const key = keyOf(session, contextId, installed.binding);
     let poster = this.#posters.get(key);
     if (poster?.installed !== installed) {
-      poster = { session, contextId, installed, taking: false, queued: false, wantsMore: false };
+      poster = {
+        session,
+        contextId,
+        installed,
+        taking: false,
+        queued: false,
+        wantsMore: false,
+        pushed: [],
+      };
       this.#posters.set(key, poster);
     }
-    this.#enqueue(poster);
-    this.#pump();
+    return poster;
+  }
+
+  #send(installed: InstalledChannel, texts: string[]): void {
+    const batch = ++this.#lastBatch;
+    this.#unacknowledged.add(batch);
+    this.#deliver(installed.channel, batch, texts);
   }
 
   /** The app has every text of `batch`: one more batch may be taken. */
@@ -127,23 +169,20 @@ export class ChannelBatches {
         contextId,
         returnByValue: true,
       });
+      // Texts taken are on their way, even when the document has gone since: they go on.
       const texts = exceptionDetails === undefined ? textsOf(result.value) : undefined;
-      const current = this.#posters.get(keyOf(session, contextId, installed.binding));
-      if (texts !== undefined && current === poster) {
+      if (texts !== undefined) {
         more = (result.value as TakenBatch).more;
-        if (texts.length > 0) {
-          const batch = ++this.#lastBatch;
-          this.#unacknowledged.add(batch);
-          this.#deliver(installed.channel, batch, texts);
-        }
+        if (texts.length > 0) this.#send(installed, texts);
       }
     } catch {
-      // The document went while its batch was being taken: its texts went with it.
+      // The document went before its batch could be taken: its texts went with it.
       this.#posters.delete(keyOf(session, contextId, installed.binding));
     } finally {
       poster.taking = false;
       this.#taking--;
     }
+    for (const texts of poster.pushed.splice(0)) this.#send(installed, texts);
     if (
       (more || poster.wantsMore) &&
       this.#posters.get(keyOf(session, contextId, installed.binding)) === poster

@@ -13,5 +13,12 @@ export const batchTexts = 4096;
 /** A text longer than this travels alone. */
 export const batchCharacters = 262_144;
 
+/**
+ * What a document may send at once, without waiting for the host to take it: a few posts leave
+ * before a navigation can take their document away. Each batch taken renews it.
+ */
+export const creditTexts = 64;
+export const creditCharacters = 65_536;
+
 /** Batches of one web view that are on their way to the app or not yet acknowledged by it. */
 export const batchesInFlight = 4;

@@ -1,6 +1,8 @@
 import {
   batchCharacters,
   batchTexts,
+  creditCharacters,
+  creditTexts,
   maxTextLength,
   maxWaitingCharacters,
   maxWaitingTexts,
@@ -18,6 +20,8 @@ export interface ChannelNames {
   take: string;
   /** The DOM event that carries the batch taken, as JSON, back to the isolated world. */
   batch: string;
+  /** The DOM event that carries texts within the document's credit, as JSON, to the binding. */
+  push: string;
   /** The isolated world's function that the host calls to take a batch. */
   taker: string;
   /** The DOM event that takes the channel out of a live document. */
@@ -36,9 +40,12 @@ const literal = (value: string | number): string => JSON.stringify(value);
  * Runs in the page's own world, before any page script. Everything it uses later is captured
  * now, so page script that replaces globals or prototypes afterwards cannot divert a text.
  *
- * A post only queues the text here; the host takes queued texts in batches as fast as the app
- * acknowledges them, so what a page posts waits in its own document rather than in the engine,
- * the host or the app. A post that finds the queue full is refused with a RangeError.
+ * A post queues the text here. At the end of the task the queue goes to the binding at once
+ * while it fits the document's credit, so a few texts leave before a navigation can take the
+ * document away; past the credit the document only says that texts wait, and the host takes
+ * them in batches as fast as the app acknowledges them, each take renewing the credit. What a
+ * flood posts so waits in its own document rather than in the engine, the host or the app, and
+ * a post that finds the queue full is refused with a RangeError.
  */
 export function channelPageScript(names: ChannelNames): string {
   return `(() => {
@@ -50,9 +57,12 @@ export function channelPageScript(names: ChannelNames): string {
   const own = Object.getOwnPropertyDescriptor;
   // A list without a prototype: no setter that page script puts on Array.prototype sees a text.
   const list = () => orphan([], null);
-  let live = true, waiting = list(), first = 0, characters = 0, wanted = false;
-  const want = () => {
-    if (live) apply(dispatch, doc, [new Signal(${literal(names.want)})]);
+  let live = true, waiting = list(), first = 0, characters = 0, flushing = false;
+  // Whether the host has been told that texts wait: until it has taken them all, they wait.
+  let wanted = false;
+  let creditTexts = ${creditTexts}, creditCharacters = ${creditCharacters};
+  const send = (event, texts) => {
+    apply(dispatch, doc, [new Message(event, { __proto__: null, detail: stringify(texts) })]);
   };
   const channel = Object.freeze({
     postMessage(text) {
@@ -73,13 +83,14 @@ export function channelPageScript(names: ChannelNames): string {
       }
       waiting[waiting.length] = text;
       characters += length;
-      if (!wanted) {
-        wanted = true;
-        later(want);
+      if (!flushing) {
+        flushing = true;
+        later(flush);
       }
     },
   });
-  const take = (event) => {
+  // Takes the next batch off the queue: texts up to the bounds, or one longer text alone.
+  const next = () => {
     const batch = list();
     let count = 0, size = 0;
     while (first < waiting.length) {
@@ -94,17 +105,33 @@ export function channelPageScript(names: ChannelNames): string {
       waiting = list();
       first = 0;
       wanted = false;
-    } else {
-      // More wait: the isolated world sees its event cancelled.
-      apply(cancel, event, []);
-      if (first >= ${batchTexts} && first * 2 >= waiting.length) {
-        const rest = list();
-        for (let i = first; i < waiting.length; i++) rest[i - first] = waiting[i];
-        waiting = rest;
-        first = 0;
-      }
+    } else if (first >= ${batchTexts} && first * 2 >= waiting.length) {
+      const rest = list();
+      for (let i = first; i < waiting.length; i++) rest[i - first] = waiting[i];
+      waiting = rest;
+      first = 0;
     }
-    apply(dispatch, doc, [new Message(${literal(names.batch)}, { __proto__: null, detail: stringify(batch) })]);
+    return batch;
+  };
+  const flush = () => {
+    flushing = false;
+    if (!live || wanted || first === waiting.length) return;
+    const count = waiting.length - first;
+    if (count <= creditTexts && characters <= creditCharacters) {
+      creditTexts -= count;
+      creditCharacters -= characters;
+      return send(${literal(names.push)}, next());
+    }
+    wanted = true;
+    apply(dispatch, doc, [new Signal(${literal(names.want)})]);
+  };
+  const take = (event) => {
+    const batch = next();
+    creditTexts = ${creditTexts};
+    creditCharacters = ${creditCharacters};
+    // More wait: the isolated world sees its event cancelled.
+    if (first < waiting.length) apply(cancel, event, []);
+    send(${literal(names.batch)}, batch);
   };
   const retire = () => {
     live = false;
@@ -122,7 +149,8 @@ export function channelPageScript(names: ChannelNames): string {
 
 /**
  * Runs in the isolated world, which page script cannot reach: the only holder of the binding.
- * It tells the host that texts wait, and takes a batch of them when the host calls its taker.
+ * It passes on the texts that a document sends at once (a JSON list) or the word that texts wait
+ * (an empty payload), and takes a batch of them when the host calls its taker.
  */
 export function channelWorldScript(names: ChannelNames): string {
   return `(() => {
@@ -131,6 +159,9 @@ export function channelWorldScript(names: ChannelNames): string {
   const want = () => globalThis[binding]?.("");
   const keep = (event) => {
     batch = event.detail;
+  };
+  const push = (event) => {
+    if (typeof event.detail === "string") globalThis[binding]?.(event.detail);
   };
   globalThis[taker] = () => {
     batch = undefined;
@@ -141,9 +172,11 @@ export function channelWorldScript(names: ChannelNames): string {
   };
   doc.addEventListener(${literal(names.want)}, want);
   doc.addEventListener(${literal(names.batch)}, keep);
+  doc.addEventListener(${literal(names.push)}, push);
   doc.addEventListener(${literal(names.retire)}, () => {
     doc.removeEventListener(${literal(names.want)}, want);
     doc.removeEventListener(${literal(names.batch)}, keep);
+    doc.removeEventListener(${literal(names.push)}, push);
     delete globalThis[taker];
   }, { once: true });
 })();`;

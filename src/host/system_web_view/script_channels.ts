@@ -82,6 +82,7 @@ export class ScriptChannels {
       name,
       binding: `channel_${token()}`,
       want: `channel-${token()}`,
+      push: `channel-${token()}`,
       take: `channel-${token()}`,
       batch: `channel-${token()}`,
       taker: `channel_${token()}`,
@@ -95,9 +96,11 @@ export class ScriptChannels {
   attach(session: CdpSession): Promise<void> {
     const batches = this.#batches;
     const stops = [
-      session.on("Runtime.bindingCalled", ({ name, executionContextId }) => {
+      session.on("Runtime.bindingCalled", ({ name, payload, executionContextId }) => {
         const added = this.#byBinding.get(name);
-        if (added !== undefined) batches.waiting(session, executionContextId, added);
+        if (added === undefined) return;
+        if (payload === "") batches.waiting(session, executionContextId, added);
+        else batches.pushed(session, executionContextId, added, payload);
       }),
       // The binding names its caller's context by this id alone, so it is what the takes use.
       // eslint-disable-next-line @typescript-eslint/no-deprecated
