@@ -136,7 +136,9 @@ export function serveAppConnection(socket: WebSocket, hooks: AppConnectionHooks)
   });
   return {
     webViews,
-    sendHostEvent: (event) => send({ kind: "event", webView: null, event, params: {} }),
+    // The host sends only its events without parameters (systemBack) this way.
+    sendHostEvent: (event) =>
+      send({ kind: "event", webView: null, event, params: {} } as NativeMessage),
     flush,
     ended,
   };

@@ -568,7 +568,8 @@ describe("the app connection", () => {
       progress(80),
       { kind: "event", webView: null, event: "systemBack", params: {} },
     ]);
-    expect(wireSizes.get(client)).toEqual([4, 1]);
+    // The first is the composition, alone in its turn.
+    expect(wireSizes.get(client)).toEqual([1, 4, 1]);
   });
 
   it("sends the exit's completion before it closes the connection for the app's end", async () => {
