@@ -74,10 +74,12 @@ describe("--inspect", () => {
       await tools.keyboard.press("Enter");
       await tools.getByText("'Demo site in DevTools'").first().waitFor();
       await showPanel(tools, "Network");
+      // Counted before the load: the new page, once still, paints nothing more to wait for.
+      const painted = await framesPainted(page);
       await goTo(harness, page, "/links.html");
       await tools.getByText("links.html").first().waitFor();
       // The app's own picture of the page goes on beside DevTools' own.
-      await nextPaint(page, await framesPainted(page));
+      await nextPaint(page, painted);
       expect(await inPage(harness, page, "innerWidth")).toBe(412);
     } finally {
       await context.close();
