@@ -182,28 +182,25 @@ describe("forged channel events", () => {
     await app.loadLater(`${demo}/echo?forged`);
     const logged = fixture.log.length;
     const from = app.events.length;
-    await app.evaluate(`(() => {
-      // The event's name is in postMessage's own source; a page can read it.
-      const name = /new Message\\(("[^"]+")/.exec(String(SnackBar.postMessage))[1];
+    const source = await app.evaluate<string>(`(() => {
       const forge = (target, type, detail) =>
         target.dispatchEvent(new CustomEvent(type, { detail, bubbles: true }));
-      const hostile = [42, null, { toString: () => "an object" }, ["a list"], new String("boxed")];
-      for (const detail of hostile) forge(document, JSON.parse(name), detail);
-      for (const type of ["message", "SnackBar", "channelMessage", "postMessage"]) {
-        forge(document, type, "guessed");
-        forge(window, type, "guessed");
-      }
-      forge(document, JSON.parse(name), "forged, as a post");
-      // A frame of the page's own has a channel of its own, and this is a post of that frame's.
+      const hostile = [42, null, { toString: () => "an object" }, ["a list"], new String("boxed"),
+        JSON.stringify(["as a batch"]), "guessed"];
       const frame = document.body.appendChild(document.createElement("iframe"));
-      forge(frame.contentDocument, JSON.parse(name), "forged in a frame, as its post");
+      for (const type of ["message", "SnackBar", "channelMessage", "channelMessages", "postMessage"]) {
+        for (const detail of hostile) {
+          for (const target of [document, window, frame.contentDocument]) forge(target, type, detail);
+        }
+      }
       SnackBar.postMessage("posted");
+      return String(SnackBar.postMessage);
     })()`);
-    await app.waitForEvent("channelMessage", (params) => params.text === "posted", from);
+    // The events that carry texts go by random names that postMessage's own source never shows.
+    expect(source).not.toMatch(/channel[-_][0-9a-f]{8}/);
+    await app.waitForEvent("channelMessages", (params) => params.texts.includes("posted"), from);
     expect(app.milestones(from).filter((line) => line.startsWith("channel"))).toEqual([
-      "channelMessage forged, as a post",
-      "channelMessage forged in a frame, as its post",
-      "channelMessage posted",
+      "channelMessages posted",
     ]);
     expect(quietLog(logged)).toEqual([]);
   });

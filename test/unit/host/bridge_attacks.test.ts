@@ -59,7 +59,11 @@ function connect(url = socketUrl()): Promise<{ client: WebSocket; inbox: unknown
   const client = new WebSocket(url, { origin: bridge.origin, maxPayload: 0 });
   clients.push(client);
   const inbox: unknown[] = [];
-  client.on("message", (data) => inbox.push(JSON.parse(String(data))));
+  // The bridge sends what one turn makes as one list.
+  client.on("message", (data) => {
+    const message: unknown = JSON.parse(String(data));
+    inbox.push(...(Array.isArray(message) ? (message as unknown[]) : [message]));
+  });
   return new Promise((resolve, reject) => {
     client.once("open", () => resolve({ client, inbox }));
     client.once("unexpected-response", (_request, response) =>
