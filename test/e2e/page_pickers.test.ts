@@ -174,13 +174,21 @@ describe("the list picker of a <select>", () => {
       () => app.evaluate<string[]>("heard"),
       (seen) => seen.includes("shown"),
     );
+    // Drawn is not yet hit-tested: under load the engine can route a press to the page that
+    // holds the frame for a while after. Press in its margin until the frame hears it.
+    const beside = { x: 2, y: point.y };
+    await waitUntil("a press to reach the frame", async () => {
+      await app.send("dispatchMouse", mouse("mousePressed", beside));
+      await app.send("dispatchMouse", mouse("mouseReleased", beside));
+      return (await app.evaluate<string[]>("heard")).includes("pressed") || undefined;
+    });
     await app.send("dispatchMouse", mouse("mousePressed", point));
     await app.send("dispatchMouse", mouse("mouseReleased", point));
     const { picker } = await app.waitForPlatformEvent("showListPicker");
     await app.answer("answerListPicker", { picker, index: 1 });
     const heard = await waitUntil(
       "the frame's events",
-      () => app.evaluate<string[]>("heard"),
+      async () => (await app.evaluate<string[]>("heard")).filter((line) => line !== "pressed"),
       (seen) => seen.length >= 3,
     );
     expect(heard).toEqual(["shown", "input fruit=Strawberry", "change fruit=Strawberry"]);
