@@ -7,6 +7,7 @@ import { ScriptChannels } from "../src/host/system_web_view/script_channels";
 import { launchTestBrowser } from "../test/e2e/support/test_browser";
 import { benchChromium, html } from "./bench_chromium";
 import { childrenWith, mb, treePss } from "./process_memory";
+import { perSecond as perSecondOf, sideBySide } from "./side_by_side";
 import { median, ms, print, sleep } from "./stats";
 
 const rounds = 5;
@@ -181,39 +182,49 @@ async function pageToHost(): Promise<void> {
 }
 
 /** A bare binding in the page's own world, called `burst` times in one turn. */
-async function bareBinding(): Promise<() => Promise<number>> {
+async function bareBinding(): Promise<{
+  burst: () => Promise<number>;
+  close: () => Promise<void>;
+}> {
   const bench = await benchChromium((_request, response) => html(response, "<p>bare</p>"));
   const session = await bench.open("/");
   await session.send("Runtime.enable");
   await session.send("Runtime.addBinding", { name: "bare" });
   let arrived = 0;
   session.on("Runtime.bindingCalled", () => arrived++);
-  return async () => {
-    const before = arrived;
-    const start = performance.now();
-    await evaluate(session, `for (let i = 0; i < ${burst}; i++) bare(String(i))`);
-    await until("the bare burst", () => arrived >= before + burst);
-    return performance.now() - start;
+  return {
+    burst: async () => {
+      const before = arrived;
+      const start = performance.now();
+      await evaluate(session, `for (let i = 0; i < ${burst}; i++) bare(String(i))`);
+      await until("the bare burst", () => arrived >= before + burst);
+      return performance.now() - start;
+    },
+    close: () => bench.close(),
   };
+}
+
+/** `burst` posts in one turn, until all are in the app's queue: how long it took. */
+async function burstToAppQueue(app: App): Promise<number> {
+  const before = app.intake.taken;
+  const start = performance.now();
+  await app.inPage(`for (let i = 0; i < ${burst}; i++) SnackBar.postMessage("Notice " + i)`);
+  await until("the burst in the app's queue", () => app.intake.taken >= before + burst);
+  return performance.now() - start;
 }
 
 async function pageToAppQueue(host: Host, browser: Browser): Promise<void> {
   const app = await openApp(host, browser);
   const bare = await bareBinding();
-  const ours = async (): Promise<number> => {
-    const before = app.intake.taken;
-    const start = performance.now();
-    await app.inPage(`for (let i = 0; i < ${burst}; i++) SnackBar.postMessage("Notice " + i)`);
-    await until("the burst in the app's queue", () => app.intake.taken >= before + burst);
-    return performance.now() - start;
-  };
+  const ours = (): Promise<number> => burstToAppQueue(app);
   await ours();
-  await bare();
+  await bare.burst();
   const samples = { ours: [] as number[], bare: [] as number[] };
   for (let i = 0; i < rounds; i++) {
     samples.ours.push(await ours());
-    samples.bare.push(await bare());
+    samples.bare.push(await bare.burst());
   }
+  await bare.close();
   // Debug builds only have the probe; a release build's count is the acknowledged one.
   const queued = await app.page.evaluate("window.__snackBarQueueTexts?.length ?? null");
   print(
@@ -344,7 +355,35 @@ async function withApp(
   }
 }
 
-/** The channel's figures: page to host, page to the app's queue, and floods. */
+/**
+ * The channel's figure: a page's burst of posts to the app's queue (the debug build, as
+ * `npm start` runs it), against a bare binding's calls reaching the host, in turns.
+ */
+export async function channelFigure(): Promise<void> {
+  await withApp(true, async (host, browser) => {
+    const app = await openApp(host, browser);
+    const bare = await bareBinding();
+    const rate = (milliseconds: number): number => (burst / milliseconds) * 1000;
+    try {
+      await sideBySide({
+        label: "SnackBar posts to the app's queue",
+        unit: perSecondOf("texts"),
+        rounds,
+        ours: async () => rate(await burstToAppQueue(app)),
+        against: [{ label: "bare binding", measure: async () => rate(await bare.burst()) }],
+      });
+      const queued = await app.page.evaluate("window.__snackBarQueueTexts?.length ?? null");
+      const posted = (rounds + 1) * burst;
+      if (queued !== posted)
+        throw new Error(`The app's queue holds ${String(queued)} of ${posted}`);
+    } finally {
+      await bare.close();
+      await app.context.close();
+    }
+  });
+}
+
+/** The channel's studies: page to host, page to the app's queue in both builds, and floods. */
 export async function channelBench(): Promise<void> {
   await pageToHost();
   for (const debug of [true, false]) {

@@ -3,7 +3,7 @@
 import { execFileSync } from "node:child_process";
 import { cpus, loadavg } from "node:os";
 import { authBench } from "./auth_bench";
-import { channelBench } from "./channel_bench";
+import { channelBench, channelFigure } from "./channel_bench";
 import { coldStartBench } from "./cold_start_bench";
 import { inputBench } from "./input_bench";
 import { memoryBench } from "./memory_bench";
@@ -13,7 +13,14 @@ import { screencastBench } from "./screencast_bench";
 import { print } from "./stats";
 import { takeoverBench } from "./takeover_bench";
 
-const figures = [coldStartBench, takeoverBench, requestsBench, inputBench, memoryBench];
+const figures = [
+  coldStartBench,
+  takeoverBench,
+  requestsBench,
+  channelFigure,
+  inputBench,
+  memoryBench,
+];
 const studies = [navigationBench, screencastBench, channelBench, authBench];
 
 const commit = execFileSync("git", ["log", "-1", "--format=%h %s"], { encoding: "utf8" }).trim();
