@@ -6,7 +6,7 @@ import type { NativeWebViews, WebViewRequestMessage } from "../src/host/system_w
 import { ScriptChannels } from "../src/host/system_web_view/script_channels";
 import { launchTestBrowser } from "../test/e2e/support/test_browser";
 import { benchChromium, html } from "./bench_chromium";
-import { childrenWith, mb, treePss } from "./process_memory";
+import { childrenWith, mb, processTreeMemory, sum } from "./memory_of";
 import { perSecond as perSecondOf, sideBySide } from "./side_by_side";
 import { median, ms, print, sleep } from "./stats";
 
@@ -133,8 +133,8 @@ async function peakMemory(host: Host, work: Promise<unknown>): Promise<Record<st
   void work.finally(() => (running = false));
   while (running) {
     peak.host = Math.max(peak.host, process.memoryUsage().rss);
-    peak.engine = Math.max(peak.engine, treePss(engine));
-    peak.deviceScreen = Math.max(peak.deviceScreen, treePss(screen));
+    peak.engine = Math.max(peak.engine, sum(processTreeMemory(engine), "proportional"));
+    peak.deviceScreen = Math.max(peak.deviceScreen, sum(processTreeMemory(screen), "proportional"));
     await sleep(200);
   }
   return peak;
