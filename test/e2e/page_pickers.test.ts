@@ -146,6 +146,41 @@ describe("the list picker of a <select>", () => {
     expect(app.platformEvents.map((event) => event.event)).toEqual(["showDateTimePicker"]);
   });
 
+  it("leaves a list box (multiple, or a size above 1) to the page, where a tap chooses in place", async () => {
+    const app = await openPickers();
+    await app.evaluate(`document.body.insertAdjacentHTML("afterbegin",
+      '<select id="many" multiple><option>Tea</option><option>Coffee</option><option>Cocoa</option></select>' +
+      '<select id="sized" size="3"><option>Small</option><option>Medium</option><option>Large</option></select>');`);
+    for (const [id, option] of [
+      ["many", 1],
+      ["sized", 2],
+    ] as const) {
+      const point = await app.evaluate<Point>(`(() => {
+        const r = document.getElementById("${id}").options[${option}].getBoundingClientRect();
+        return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+      })()`);
+      await app.send("dispatchTouch", {
+        type: "touchStart",
+        points: [{ id: 0, ...point }],
+        modifiers: 0,
+      });
+      await app.send("dispatchTouch", { type: "touchEnd", points: [], modifiers: 0 });
+    }
+    await waitUntil(
+      "both choices",
+      () => pageState(app),
+      (state) => state.seen.length === 4,
+    );
+    expect(await pageState(app)).toEqual({
+      seen: ["input many=Coffee", "change many=Coffee", "input sized=Large", "change sized=Large"],
+      open: [],
+    });
+    // The next list's picker shows that none was asked for the list boxes.
+    await opening.click(app, "fruit");
+    await app.waitForPlatformEvent("showListPicker");
+    expect(app.platformEvents.map((event) => event.event)).toEqual(["showListPicker"]);
+  });
+
   it("takes the picker away when its page goes", async () => {
     const app = await openPickers();
     await opening.click(app, "fruit");
