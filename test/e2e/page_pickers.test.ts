@@ -181,6 +181,19 @@ describe("the list picker of a <select>", () => {
     expect(app.platformEvents.map((event) => event.event)).toEqual(["showListPicker"]);
   });
 
+  it("goes on taking input after a tap on a colour input or a datalist's field", async () => {
+    const app = await openPickers();
+    await app.evaluate(`document.body.insertAdjacentHTML("afterbegin",
+      '<input id="colour" type="color" value="#336699">' +
+      '<input id="drink" list="drinks"><datalist id="drinks"><option value="Tea"><option value="Coffee"></datalist>');`);
+    await opening.tap(app, "colour");
+    await opening.tap(app, "drink");
+    await opening.click(app, "fruit");
+    const { picker } = await app.waitForPlatformEvent("showListPicker");
+    await app.answer("answerListPicker", { picker, index: 6 });
+    expect((await pageState(app)).seen).toEqual(["input fruit=Lemon", "change fruit=Lemon"]);
+  });
+
   it("takes the picker away when its page goes", async () => {
     const app = await openPickers();
     await opening.click(app, "fruit");
