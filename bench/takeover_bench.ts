@@ -33,20 +33,34 @@ interface Runner {
   start(): Promise<void>;
   /** Settles once the next page has loaded; call before what navigates. */
   nextPage(): Promise<void>;
-  /** Taps the start page's link as a user would. */
-  tapLink(): Promise<void>;
+  /**
+   * Finds the start page's link where the user sees it and gives its tap, as a user gives it: the
+   * finding (a look at the device screen's layout, tens of milliseconds) is no part of the tap.
+   */
+  aimAtLink(): Promise<() => Promise<void>>;
   /** Settles once the page has been still for a while. */
   still(): Promise<void>;
   /** The page's clock minus the bench's. */
   offset: number;
-  /** Ours alone: when the host offered the next page, had the app's load, and committed it. */
-  marks?: { offered: number; answered: number; started: number };
+  /**
+   * Ours alone: when the host had the finger's press and release, had given the release to the
+   * engine (the engine answers once the page has had its click), offered the next page, had the
+   * app's load, and committed it.
+   */
+  marks?: {
+    pressed: number;
+    released: number;
+    dispatched: number;
+    offered: number;
+    answered: number;
+    started: number;
+  };
 }
 
 const isNext = (url: string): boolean => new URL(url).pathname === "/next";
 
 function ourRunner(app: BenchApp, origin: string): Runner {
-  const marks = { offered: 0, answered: 0, started: 0 };
+  const marks = { pressed: 0, released: 0, dispatched: 0, offered: 0, answered: 0, started: 0 };
   app.host.onWebViewEvent((event) => {
     if (event.event === "navigationRequest" && isNext(event.params.url)) marks.offered = now();
     if (event.event === "pageStarted" && isNext(event.params.url)) marks.started = now();
@@ -56,7 +70,15 @@ function ourRunner(app: BenchApp, origin: string): Runner {
     const handle = webViews.handle.bind(webViews);
     webViews.handle = (request: WebViewRequestMessage) => {
       if (request.op === "loadRequest" && isNext(request.params.url)) marks.answered = now();
-      return handle(request);
+      if (request.op === "dispatchTouch" && request.params.type === "touchStart") {
+        marks.pressed = now();
+      }
+      const applied = handle(request);
+      if (request.op === "dispatchTouch" && request.params.type === "touchEnd") {
+        marks.released = now();
+        void applied.then(() => (marks.dispatched = now()));
+      }
+      return applied;
     };
   }
   const runner: Runner = {
@@ -65,18 +87,20 @@ function ourRunner(app: BenchApp, origin: string): Runner {
     start: () => app.goTo(`${origin}/?${Math.random()}`),
     nextPage: () =>
       app.nextEvent((event) => event.event === "pageFinished" && isNext(event.params.url)),
-    async tapLink() {
+    async aimAtLink() {
       const view = await app.hostedView();
       const at = { x: view.x + link.x * view.scale, y: view.y + link.y * view.scale };
-      for (const type of ["mousePressed", "mouseReleased"] as const) {
-        await app.screen.send("Input.dispatchMouseEvent", {
-          type,
-          ...at,
-          button: "left",
-          buttons: type === "mousePressed" ? 1 : 0,
-          clickCount: 1,
-        });
-      }
+      return async () => {
+        for (const type of ["mousePressed", "mouseReleased"] as const) {
+          await app.screen.send("Input.dispatchMouseEvent", {
+            type,
+            ...at,
+            button: "left",
+            buttons: type === "mousePressed" ? 1 : 0,
+            clickCount: 1,
+          });
+        }
+      };
     },
     still: () => app.untilStill(),
     offset: 0,
@@ -89,14 +113,15 @@ function bareRunner(page: BarePage): Runner {
     evaluate: (expression) => page.evaluate(expression),
     start: () => page.goTo(`/?${Math.random()}`),
     nextPage: () => page.nextLoad(),
-    tapLink: () => page.tap(link.x, link.y),
+    aimAtLink: async () => () => page.tap(link.x, link.y),
     still: () => sleep(stillMs),
     offset: 0,
   };
 }
 
-/** Ours by stage, each from the one before, in the bench's clock. */
+/** Ours by stage, each from the one before, in the bench's clock: scripted, then tapped. */
 const stages: number[][] = [];
+const tapStages: number[][] = [];
 
 /** From `location.href` set by the page's script to the next page's first script. */
 async function scripted(runner: Runner): Promise<number[]> {
@@ -133,12 +158,25 @@ async function tapped(runner: Runner): Promise<number[]> {
   for (let i = 0; i < 2; i++) {
     await runner.start();
     await runner.still();
+    const tap = await runner.aimAtLink();
     const next = runner.nextPage();
     const start = now();
-    await runner.tapLink();
+    await tap();
     await next;
     const arrived = (await runner.evaluate("window.arrived")) as number;
     samples.push(arrived - runner.offset - start);
+    const { marks } = runner;
+    if (marks !== undefined) {
+      tapStages.push([
+        marks.pressed - start,
+        marks.released - marks.pressed,
+        marks.dispatched - marks.released,
+        marks.offered - marks.dispatched,
+        marks.answered - marks.offered,
+        marks.started - marks.answered,
+        arrived - runner.offset - marks.started,
+      ]);
+    }
   }
   return samples;
 }
@@ -167,8 +205,10 @@ export async function takeoverBench(): Promise<void> {
       ours: () => scripted(ours),
       against: against(scripted),
     });
-    const stage = (i: number): string =>
-      milliseconds.format(median(stages.slice(3).map((row) => row[i] ?? Number.NaN)));
+    // The first round of each is a warm-up, as in the figures.
+    const medianOf = (rows: number[][], i: number): string =>
+      milliseconds.format(median(rows.map((row) => row[i] ?? Number.NaN)));
+    const stage = (i: number): string => medianOf(stages.slice(3), i);
     print(
       `  ours by stage (medians): the engine to its offer ${stage(0)}, the app's answer ${stage(1)}, ` +
         `the reissued load to its commit ${stage(2)}, to the next page's script ${stage(3)}`,
@@ -180,6 +220,13 @@ export async function takeoverBench(): Promise<void> {
       ours: () => tapped(ours),
       against: against(tapped),
     });
+    const tapStage = (i: number): string => medianOf(tapStages.slice(2), i);
+    print(
+      `  ours by stage (medians): the device screen's press to the host ${tapStage(0)}, ` +
+        `the release to the host ${tapStage(1)}, both given to the engine ${tapStage(2)}, ` +
+        `the engine to its offer ${tapStage(3)}, the app's answer ${tapStage(4)}, ` +
+        `the reissued load to its commit ${tapStage(5)}, to the next page's script ${tapStage(6)}`,
+    );
   } finally {
     await app?.close();
     await chromium.close();
