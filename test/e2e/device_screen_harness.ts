@@ -137,7 +137,7 @@ export async function nextPaint(page: Page, after?: number): Promise<void> {
 /** The colour of the texture at (x, y) in CSS pixels of the hosted view, as [r, g, b]. */
 export function textureColour(page: Page, x: number, y: number): Promise<number[]> {
   return page
-    .locator(`${hostedView} canvas`)
+    .locator(`${hostedView} canvas:visible`)
     .first()
     .evaluate(
       (canvas, [px, py]) => {

@@ -2,7 +2,14 @@ import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { WebViewEventMessage } from "../../src/host/system_web_view/engine";
 import { waitUntil } from "../support/wait_until";
-import { goTo, inPage, openApp, startHarness, type Harness } from "./device_screen_harness";
+import {
+  goTo,
+  inPage,
+  openApp,
+  startHarness,
+  untilTextureShows,
+  type Harness,
+} from "./device_screen_harness";
 
 let harness: Harness;
 beforeAll(async () => {
@@ -32,7 +39,7 @@ function frameSizes(): { sizes: string[]; data: string[]; stop: () => void } {
 
 const canvasWidth = (page: Page): Promise<number> =>
   page
-    .locator('[data-page="page"] [data-hosted-view] canvas')
+    .locator('[data-page="page"] [data-hosted-view] canvas:visible')
     .evaluate((canvas) => (canvas as HTMLCanvasElement).width);
 
 /**
@@ -79,7 +86,7 @@ describe("the hosted view's frames", () => {
     expect(frames.sizes.at(-2)).toBe(`${css.width}×${css.height}`);
     expect(frames.sizes.at(-1)).toBe(`${sharp.width}×${sharp.height}`);
     const painted = await page
-      .locator('[data-page="page"] [data-hosted-view] canvas')
+      .locator('[data-page="page"] [data-hosted-view] canvas:visible')
       .evaluate((canvas) => (canvas as HTMLCanvasElement).toDataURL("image/png"));
     // The same page, laid out alike, in a browser of its own at the phone's pixel ratio.
     const browser = await harness.browser.newPage({
@@ -123,6 +130,50 @@ describe("the hosted view's frames", () => {
     frames.stop();
     await waitUntil("the sharp frame painted", async () =>
       (await canvasWidth(page)) === sharp.width ? true : undefined,
+    );
+  });
+
+  it("take turns between a soft and a sharp canvas, neither resized, each showing the page's change", async () => {
+    const page = await openApp(harness);
+    await goTo(harness, page, "/pointer.html");
+    const band = (rgb: string) =>
+      `document.getElementById("band")?.remove(); document.body.insertAdjacentHTML("beforeend",
+        '<div id="band" style="position:fixed;left:0;top:0;width:100%;height:120px;background:${rgb}"></div>')`;
+    await inPage(harness, page, band("rgb(30, 140, 60)"));
+    await waitUntil("a sharp frame of the band painted", async () =>
+      (await canvasWidth(page)) === sharp.width ? true : undefined,
+    );
+    await untilTextureShows(page, 200, 60, [30, 140, 60]);
+    // From here on each size has its canvas: a new frame resizes neither.
+    await page.evaluate(() => {
+      const resized: string[] = [];
+      (window as unknown as { resized: string[] }).resized = resized;
+      const observer = new MutationObserver((records) => {
+        for (const record of records) resized.push(record.attributeName ?? "");
+      });
+      for (const canvas of document.querySelectorAll(
+        '[data-page="page"] [data-hosted-view] canvas',
+      )) {
+        observer.observe(canvas, { attributes: true, attributeFilter: ["width", "height"] });
+      }
+    });
+    const soft = harness.nextEvent(
+      "a soft frame of the new colour",
+      (event) => event.event === "surfaceFrame" && event.params.width === css.width,
+    );
+    await inPage(harness, page, band("rgb(200, 40, 40)"));
+    await soft;
+    await untilTextureShows(page, 200, 60, [200, 40, 40]);
+    await waitUntil("the sharp frame of the new colour painted", async () =>
+      (await canvasWidth(page)) === sharp.width ? true : undefined,
+    );
+    await untilTextureShows(page, 200, 60, [200, 40, 40]);
+    const widths = await page
+      .locator('[data-page="page"] [data-hosted-view] canvas')
+      .evaluateAll((canvases) => canvases.map((canvas) => (canvas as HTMLCanvasElement).width));
+    expect(widths.toSorted((a, b) => a - b)).toEqual([css.width, sharp.width]);
+    expect(await page.evaluate(() => (window as unknown as { resized: string[] }).resized)).toEqual(
+      [],
     );
   });
 

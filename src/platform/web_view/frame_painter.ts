@@ -17,6 +17,27 @@ export async function decodeFrame(base64: string): Promise<DecodedFrame> {
   return { image, close: () => {} };
 }
 
+/**
+ * The canvas of `canvases` to draw a frame of this size on. The frames come at two sizes, at CSS
+ * pixels while the page changes and at the full pixel ratio once it is still, and resizing a
+ * canvas costs more than decoding the frame: the frame after a sharp one took three to four
+ * times as long to show. So each size keeps a canvas of its own, and a new size takes the canvas
+ * that is not `shown`, but for the first frame, which takes the one shown.
+ */
+export function canvasFor(
+  canvases: readonly HTMLCanvasElement[],
+  shown: HTMLCanvasElement,
+  width: number,
+  height: number,
+  first: boolean,
+): HTMLCanvasElement {
+  const [w, h] = [Math.max(1, Math.round(width)), Math.max(1, Math.round(height))];
+  const fitting = canvases.find((canvas) => canvas.width === w && canvas.height === h);
+  if (fitting !== undefined) return fitting;
+  if (first) return shown;
+  return canvases.find((canvas) => canvas !== shown) ?? shown;
+}
+
 /** Draws a frame over the whole canvas; the canvas's element size stretches it to the view's. */
 export function drawFrame(
   canvas: HTMLCanvasElement,

@@ -2,7 +2,7 @@ import { useContext, useLayoutEffect, useRef } from "react";
 import type { CursorName, WebViewOp, WebViewRequests } from "../../host_api/protocol";
 import { platformDispatcher } from "../toolkit/platform_dispatcher";
 import { NavigatorContext } from "../toolkit/scope";
-import { drawFrame } from "./frame_painter";
+import { canvasFor, drawFrame } from "./frame_painter";
 import { installDefaultFullscreenHandlers } from "./fullscreen_handlers";
 import { forwardInput } from "./input_forwarding";
 import type { Surface, SurfaceSize, SurfaceView } from "./surface";
@@ -25,6 +25,7 @@ export function HostedView({ webView }: { webView: HostedWebView }) {
   const navigator = useContext(NavigatorContext);
   const viewRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
+  const otherCanvasRef = useRef<HTMLCanvasElement>(null);
   const keysRef = useRef<HTMLTextAreaElement>(null);
 
   useLayoutEffect(() => {
@@ -32,9 +33,10 @@ export function HostedView({ webView }: { webView: HostedWebView }) {
   });
 
   useLayoutEffect(() => {
-    const [view, canvas, keys] = [viewRef.current, canvasRef.current, keysRef.current];
-    if (view === null || canvas === null || keys === null) return;
-    const surfaceView = new CanvasSurfaceView(view, canvas);
+    const [view, keys] = [viewRef.current, keysRef.current];
+    const [canvas, other] = [canvasRef.current, otherCanvasRef.current];
+    if (view === null || canvas === null || other === null || keys === null) return;
+    const surfaceView = new CanvasSurfaceView(view, [canvas, other]);
     const surface = webView.surface;
     surface.attach(surfaceView);
     const resized = () => {
@@ -70,7 +72,8 @@ export function HostedView({ webView }: { webView: HostedWebView }) {
         outline: "none",
       }}
     >
-      <canvas ref={canvasRef} style={{ display: "block", width: "100%", height: "100%" }} />
+      <canvas ref={canvasRef} style={canvasStyle} />
+      <canvas ref={otherCanvasRef} style={{ ...canvasStyle, visibility: "hidden" }} />
       <textarea
         ref={keysRef}
         aria-label="Web page"
@@ -94,16 +97,29 @@ export function HostedView({ webView }: { webView: HostedWebView }) {
   );
 }
 
-// The painted-frame count is written straight to the element: a frame must not cause a redraw.
+// Two canvases on top of each other, one shown: each keeps the size of the frames drawn on it.
+const canvasStyle = {
+  position: "absolute",
+  left: 0,
+  top: 0,
+  display: "block",
+  width: "100%",
+  height: "100%",
+} as const;
+
+// The painted-frame count and the canvas shown are written straight to the elements: a frame
+// must not cause a redraw.
 class CanvasSurfaceView implements SurfaceView {
   readonly #view: HTMLElement;
-  readonly #canvas: HTMLCanvasElement;
+  readonly #canvases: readonly HTMLCanvasElement[];
+  #shown: HTMLCanvasElement;
   #size: SurfaceSize | undefined;
   #painted = 0;
 
-  constructor(view: HTMLElement, canvas: HTMLCanvasElement) {
+  constructor(view: HTMLElement, canvases: readonly [HTMLCanvasElement, HTMLCanvasElement]) {
     this.#view = view;
-    this.#canvas = canvas;
+    this.#canvases = canvases;
+    this.#shown = canvases[0];
     view.dataset.framesPainted = "0";
     this.measure();
   }
@@ -124,7 +140,13 @@ class CanvasSurfaceView implements SurfaceView {
   }
 
   paint(image: CanvasImageSource, width: number, height: number): void {
-    if (!drawFrame(this.#canvas, image, width, height)) return;
+    const canvas = canvasFor(this.#canvases, this.#shown, width, height, this.#painted === 0);
+    if (!drawFrame(canvas, image, width, height)) return;
+    if (canvas !== this.#shown) {
+      canvas.style.visibility = "";
+      this.#shown.style.visibility = "hidden";
+      this.#shown = canvas;
+    }
     this.#view.dataset.framesPainted = String(++this.#painted);
   }
 }
