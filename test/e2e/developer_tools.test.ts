@@ -189,12 +189,23 @@ describe("npm start", () => {
   });
 });
 
-/** Shows a panel of DevTools through its command menu, as a keyboard user would. */
+/**
+ * Shows a panel of DevTools through its command menu, as a keyboard user would. The menu's list
+ * can lag behind the typing, so that Enter runs another item; the user then tries again.
+ */
 async function showPanel(tools: Page, name: string): Promise<void> {
-  await tools.keyboard.press("Control+Shift+P");
-  await tools.getByText("Run", { exact: true }).first().waitFor();
-  await tools.keyboard.type(`Show ${name}`);
-  await tools.getByText("Panel", { exact: true }).first().waitFor();
-  await tools.keyboard.press("Enter");
-  await tools.getByRole("tab", { name, selected: true }).first().waitFor();
+  const shown = tools.getByRole("tab", { name, selected: true }).first();
+  for (let tries = 3; ; tries--) {
+    await tools.keyboard.press("Control+Shift+P");
+    await tools.getByText("Run", { exact: true }).first().waitFor();
+    await tools.keyboard.type(`Show ${name}`);
+    await tools.getByText("Panel", { exact: true }).first().waitFor();
+    await tools.keyboard.press("Enter");
+    try {
+      return await shown.waitFor({ timeout: 10_000 });
+    } catch (error) {
+      if (tries <= 1) throw error;
+      await tools.keyboard.press("Escape");
+    }
+  }
 }
