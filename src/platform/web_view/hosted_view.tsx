@@ -73,7 +73,7 @@ export function HostedView({ webView }: { webView: HostedWebView }) {
       }}
     >
       <canvas ref={canvasRef} style={canvasStyle} />
-      <canvas ref={otherCanvasRef} style={{ ...canvasStyle, visibility: "hidden" }} />
+      <canvas ref={otherCanvasRef} style={{ ...canvasStyle, display: "none" }} />
       <textarea
         ref={keysRef}
         aria-label="Web page"
@@ -98,6 +98,8 @@ export function HostedView({ webView }: { webView: HostedWebView }) {
 }
 
 // Two canvases on top of each other, one shown: each keeps the size of the frames drawn on it.
+// The other is out of the layout: merely hidden, it halved the frames shown while the page
+// animates.
 const canvasStyle = {
   position: "absolute",
   left: 0,
@@ -143,8 +145,8 @@ class CanvasSurfaceView implements SurfaceView {
     const canvas = canvasFor(this.#canvases, this.#shown, width, height, this.#painted === 0);
     if (!drawFrame(canvas, image, width, height)) return;
     if (canvas !== this.#shown) {
-      canvas.style.visibility = "";
-      this.#shown.style.visibility = "hidden";
+      canvas.style.display = "block";
+      this.#shown.style.display = "none";
       this.#shown = canvas;
     }
     this.#view.dataset.framesPainted = String(++this.#painted);
