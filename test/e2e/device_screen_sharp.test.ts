@@ -200,7 +200,8 @@ describe("the hosted view's frames", () => {
       await page.mouse.move(view.x + 300 + (i % 2), view.y + 400);
     }
     const moves = (await inPage(harness, page, "moves")) as [number, number][];
-    expect(moves.length).toBeGreaterThan(20);
+    // Both browsers deliver moves once a frame at most, so a busy machine gives the page fewer.
+    expect(moves.length).toBeGreaterThan(5);
     expect(moves.filter(([x, y]) => Math.abs(x - 300.5) > 1 || y !== 400)).toEqual([]);
   });
 });
