@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { WebViewEventMessage } from "../../src/host/system_web_view/engine";
 import { waitUntil } from "../support/wait_until";
 import {
+  framesPainted,
   goTo,
   inPage,
   openApp,
@@ -79,8 +80,15 @@ describe("the hosted view's frames", () => {
     const frames = frameSizes();
     const page = await openApp(harness);
     await goTo(harness, page, "/pointer.html");
-    await waitUntil("a sharp frame painted", async () =>
-      (await canvasWidth(page)) === sharp.width ? true : undefined,
+    // Every frame sent painted, the last one sharp: the start page's sharp frame may still be
+    // on screen before the new page's first frames are painted.
+    await waitUntil(
+      "the new page's sharp frame painted",
+      async () => [await canvasWidth(page), await framesPainted(page), frames.sizes.length],
+      ([width, painted, sent]) =>
+        width === sharp.width &&
+        painted === sent &&
+        frames.sizes.at(-1) === `${sharp.width}×${sharp.height}`,
     );
     frames.stop();
     expect(frames.sizes.at(-2)).toBe(`${css.width}×${css.height}`);
