@@ -1,21 +1,12 @@
 import type { CdpSession } from "../src/host/chromium/cdp_connection";
 import { evaluate } from "../src/host/chromium/evaluate";
 import { benchChromium, html, type Route } from "./bench_chromium";
+import { answerRequestPage, challengedFetch, sequentialFetches } from "./request_pages";
 import { median, ms, print } from "./stats";
 
 const route: Route = (request, response) => {
-  if (request.url?.startsWith("/ok")) {
-    response.writeHead(200, { "content-type": "text/plain", "cache-control": "no-store" });
-    return void response.end("ok");
-  }
-  if (request.url === "/auth") {
-    response.writeHead(401, {
-      "content-type": "text/plain",
-      "www-authenticate": 'Basic realm="bench"',
-    });
-    return void response.end("denied");
-  }
-  html(response, "<p>auth</p>");
+  const path = (request.url ?? "/").replace(/\?.*/, "");
+  if (!answerRequestPage(path, response, 0)) html(response, "<p>auth</p>");
 };
 
 /** Pauses every response; a 401 goes on without its challenge, so nothing waits for a login. */
@@ -72,21 +63,6 @@ const variants: [string, (session: CdpSession) => Promise<void>][] = [
   ],
 ];
 
-const fetches = (count: number): string => `(async () => {
-  const start = performance.now();
-  for (let i = 0; i < ${count}; i++) await (await fetch("/ok?" + i + "-" + Math.random())).text();
-  return performance.now() - start;
-})()`;
-
-const challenged = `(async () => {
-  const start = performance.now();
-  const answer = await Promise.race([
-    fetch("/auth").then((response) => "status " + response.status),
-    new Promise((resolve) => setTimeout(() => resolve("no answer"), 3000)),
-  ]);
-  return answer + " after " + (performance.now() - start).toFixed(1) + " ms";
-})()`;
-
 export async function authBench(): Promise<void> {
   print("HTTP-auth interception: 200 sequential fetches from a page (median of 3)");
   const bench = await benchChromium(route);
@@ -95,12 +71,13 @@ export async function authBench(): Promise<void> {
     for (const [label, install] of variants) {
       const session = await bench.open("/");
       await install(session);
-      await evaluate(session, fetches(20));
+      await evaluate(session, sequentialFetches(20));
       const runs: number[] = [];
-      for (let i = 0; i < 3; i++) runs.push((await evaluate(session, fetches(200))) as number);
+      for (let i = 0; i < 3; i++)
+        runs.push((await evaluate(session, sequentialFetches(200))) as number);
       const total = median(runs);
       if (Number.isNaN(bare)) bare = total;
-      const auth = await evaluate(session, challenged);
+      const auth = await evaluate(session, challengedFetch);
       print(
         `  ${label.padEnd(52)} ${ms(total).padStart(10)}  ${(total / 200).toFixed(2)} ms a fetch, ` +
           `×${(total / bare).toFixed(2)} of bare; a challenged fetch: ${auth}`,

@@ -10,6 +10,7 @@ import type { NativeWebViews, WebViewRequestMessage } from "../src/host/system_w
 import { launchWebViewEngine } from "../src/host/system_web_view/launch_engine";
 import { creationSettings } from "../src/platform/web_view/android/host_api_web_view_proxy";
 import { benchChromium, html } from "./bench_chromium";
+import { answerRequestPage, loadTime, sequentialFetches } from "./request_pages";
 import { median, ms, percentile, print } from "./stats";
 
 const images = 100;
@@ -17,35 +18,15 @@ const fetches = 200;
 // A measure that takes longer than this has hung: the run says so instead of waiting for good.
 const hangMs = 30_000;
 
-// A 1 × 1 transparent PNG.
-const pixel = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==",
-  "base64",
-);
-
 // The page's own clock, which the next page of the same site reads on the same scale.
 const now = "(performance.timeOrigin + performance.now())";
 
 function route(request: IncomingMessage, response: ServerResponse): void {
   const path = (request.url ?? "/").replace(/\?.*/, "");
-  if (path === "/pixel.png") {
-    response.writeHead(200, { "content-type": "image/png", "cache-control": "no-store" });
-    return void response.end(pixel);
-  }
-  if (path === "/ok") {
-    response.writeHead(200, { "content-type": "text/plain", "cache-control": "no-store" });
-    return void response.end("ok");
-  }
+  if (answerRequestPage(path, response, images)) return;
   if (path === "/next") {
     const script = `window.elapsed = ${now} - Number(sessionStorage.t0)`;
     return html(response, `<p>next</p><script>${script}</script>`);
-  }
-  if (path === "/images") {
-    const tags = Array.from(
-      { length: images },
-      (_, i) => `<img src="/pixel.png?${i}-${Math.random()}" width="4" height="4">`,
-    );
-    return html(response, tags.join(""));
   }
   // The start page: its link notes when it was clicked, and the next page reads that.
   html(
@@ -246,19 +227,13 @@ const figures: Figure[] = [
     label: `a page of ${images} images, navigation start to load`,
     measure: async (runner) => {
       await runner.load("/images");
-      const timing = "performance.getEntriesByType('navigation')[0].loadEventStart";
-      return (await runner.evaluate(timing)) as number;
+      return (await runner.evaluate(loadTime)) as number;
     },
     runners: [bare, documentsPaused, networkEvents, ours],
   },
   {
     label: `${fetches} sequential fetches`,
-    measure: (runner) =>
-      runner.evaluate(`(async () => {
-        const start = performance.now();
-        for (let i = 0; i < ${fetches}; i++) await (await fetch("/ok?" + i + "-" + Math.random())).text();
-        return performance.now() - start;
-      })()`) as Promise<number>,
+    measure: (runner) => runner.evaluate(sequentialFetches(fetches)) as Promise<number>,
     runners: [bare, documentsPaused, networkEvents, ours],
   },
 ];
