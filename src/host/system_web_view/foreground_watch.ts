@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import type { CdpSession } from "../chromium/cdp_connection";
+import { installInIsolatedWorld } from "../chromium/isolated_world";
 import type { SessionListeners } from "../chromium/session_listeners";
 
 // A page hides itself too as it unloads (a navigation), and must then be left alone: so the
@@ -39,14 +40,10 @@ export class ForegroundWatch {
 
   async install(): Promise<void> {
     await this.#session.enable("Runtime");
-    await this.#session.send("Runtime.addBinding", {
-      name: this.#binding,
-      executionContextName: this.#world,
-    });
-    await this.#session.send("Page.addScriptToEvaluateOnNewDocument", {
+    await installInIsolatedWorld(this.#session, {
+      binding: this.#binding,
+      world: this.#world,
       source: listenerScript(this.#binding),
-      worldName: this.#world,
-      runImmediately: true,
     });
   }
 }

@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import type { CdpSession } from "../chromium/cdp_connection";
+import { installInIsolatedWorld } from "../chromium/isolated_world";
 import type { SessionListeners } from "../chromium/session_listeners";
 import { dateTimeKinds, type HostEvents } from "../../host_api/protocol";
 import {
@@ -73,17 +74,11 @@ export class PagePickers {
     });
     listeners.on(session, "Runtime.executionContextsCleared", () => this.#gone(session));
     await Promise.all([session.enable("Page"), session.enable("Runtime")]);
-    await Promise.all([
-      session.send("Runtime.addBinding", {
-        name: this.#names.binding,
-        executionContextName: this.#world,
-      }),
-      session.send("Page.addScriptToEvaluateOnNewDocument", {
-        source: pickerWorldScript(this.#names),
-        worldName: this.#world,
-        runImmediately: true,
-      }),
-    ]);
+    await installInIsolatedWorld(session, {
+      binding: this.#names.binding,
+      world: this.#world,
+      source: pickerWorldScript(this.#names),
+    });
   }
 
   /** The session's target has gone (a frame): a picker of its documents goes too. */

@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { Protocol } from "devtools-protocol";
 import type { CdpSession } from "../chromium/cdp_connection";
+import { installInIsolatedWorld } from "../chromium/isolated_world";
 import type { ChannelId } from "../../host_api/protocol";
 import { ChannelBatches, type DeliverBatch, type InstalledChannel } from "./script_channel_batches";
 import { checkChannelName } from "./script_channel_name";
@@ -146,22 +147,18 @@ export class ScriptChannels {
 
   async #install(target: Target, added: AddedChannel): Promise<void> {
     const { session } = target;
-    const [, world, page] = await Promise.all([
-      session.send("Runtime.addBinding", {
-        name: added.binding,
-        executionContextName: this.#world,
-      }),
-      session.send("Page.addScriptToEvaluateOnNewDocument", {
+    const [world, page] = await Promise.all([
+      installInIsolatedWorld(session, {
+        binding: added.binding,
+        world: this.#world,
         source: channelWorldScript(added),
-        worldName: this.#world,
-        runImmediately: true,
       }),
       session.send("Page.addScriptToEvaluateOnNewDocument", {
         source: channelPageScript(added),
         runImmediately: true,
       }),
     ]);
-    target.scripts.set(added.binding, [world.identifier, page.identifier]);
+    target.scripts.set(added.binding, [world, page.identifier]);
   }
 
   async #uninstall(target: Target, added: AddedChannel): Promise<void> {
