@@ -1,18 +1,9 @@
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { waitUntil } from "../support/wait_until";
-import { inPage, openApp, startHarness, type Harness } from "./device_screen_harness";
+import { inPage, openApp, harnessForFile } from "./device_screen_harness";
 
-let harness: Harness;
-beforeAll(async () => {
-  harness = await startHarness();
-});
-afterEach(async () => {
-  await harness.closePages();
-});
-afterAll(async () => {
-  await harness?.close();
-});
+const harness = harnessForFile();
 
 /** The texts in the app's snack-bar queue, the shown one first. */
 function queueLength(page: Page): Promise<number> {

@@ -2,7 +2,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { launchTestBrowser } from "./support/test_browser";
 import {
@@ -11,22 +11,12 @@ import {
   inPage,
   nextPaint,
   openApp,
-  startHarness,
-  type Harness,
+  harnessForFile,
 } from "./device_screen_harness";
 import { allEnded, startNpm } from "./npm_start";
 import { waitUntil } from "../support/wait_until";
 
-let harness: Harness;
-beforeAll(async () => {
-  harness = await startHarness({ inspect: true, console: true });
-});
-afterEach(async () => {
-  await harness.closePages();
-});
-afterAll(async () => {
-  await harness?.close();
-});
+const harness = harnessForFile({ inspect: true, console: true });
 
 const socketAddress = (devToolsUrl: string): string =>
   `ws://${new URL(devToolsUrl).searchParams.get("ws") ?? ""}`;

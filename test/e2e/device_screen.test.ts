@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { socketPath } from "../../src/host/bridge/bridge_server";
 import { waitUntil } from "../support/wait_until";
@@ -8,27 +8,17 @@ import {
   inPage,
   nextPageEvent,
   openApp,
-  startHarness,
+  harnessForFile,
   tapInTexture,
   until,
   untilResult,
   untilTextureShows,
-  type Harness,
 } from "./device_screen_harness";
 
 // The demo pages' band across the top.
 const band: [number, number, number] = [0, 137, 123];
 
-let harness: Harness;
-beforeAll(async () => {
-  harness = await startHarness();
-});
-afterEach(async () => {
-  await harness.closePages();
-});
-afterAll(async () => {
-  await harness?.close();
-});
+const harness = harnessForFile();
 
 /** Records the web view's `name` events from now on: the path of each one's page. */
 function recordEvents(name: string): { paths: () => string[]; stop: () => void } {

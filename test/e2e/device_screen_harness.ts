@@ -1,3 +1,4 @@
+import { afterAll, afterEach, beforeAll } from "vitest";
 import { launchTestBrowser } from "./support/test_browser";
 import {
   type Browser,
@@ -29,6 +30,39 @@ export interface Harness {
 }
 
 export const phoneViewport = { width: 412, height: 915 };
+
+/**
+ * The harness of one test file: started before its tests, its device screens closed after each
+ * test, and ended after all of them.
+ */
+export function harnessForFile(options: HostOptions = {}): Harness {
+  let started: Harness | undefined;
+  const current = (): Harness => {
+    if (started === undefined) throw new Error("The harness is used before it started");
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startHarness(options);
+  });
+  afterEach(() => started?.closePages());
+  afterAll(() => started?.close());
+  return {
+    get host() {
+      return current().host;
+    },
+    get browser() {
+      return current().browser;
+    },
+    get log() {
+      return current().log;
+    },
+    open: (context) => current().open(context),
+    closePages: () => current().closePages(),
+    nextEvent: (what, match) => current().nextEvent(what, match),
+    nextExitRequest: () => current().nextExitRequest(),
+    close: () => current().close(),
+  };
+}
 
 export async function startHarness(options: HostOptions = {}): Promise<Harness> {
   const log: string[] = [];

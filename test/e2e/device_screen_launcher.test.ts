@@ -1,25 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   goTo,
   nextPageEvent,
   nextPaint,
   openApp,
-  startHarness,
+  harnessForFile,
   tapInTexture,
   untilResult,
-  type Harness,
 } from "./device_screen_harness";
 
-let harness: Harness;
-beforeAll(async () => {
-  harness = await startHarness({ keepServingAfterExit: true });
-});
-afterEach(async () => {
-  await harness.closePages();
-});
-afterAll(async () => {
-  await harness?.close();
-});
+const harness = harnessForFile({ keepServingAfterExit: true });
 
 describe("after the app ends", () => {
   it("shows the launcher with the app's icon and name; tapping it starts the app afresh at startUrl", async () => {

@@ -1,27 +1,17 @@
 import type { Page } from "playwright-core";
 import { waitUntil } from "../support/wait_until";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   goTo,
   inPage,
   openApp,
   placeOf,
-  startHarness,
+  harnessForFile,
   until,
   untilResult,
-  type Harness,
 } from "./device_screen_harness";
 
-let harness: Harness;
-beforeAll(async () => {
-  harness = await startHarness();
-});
-afterEach(async () => {
-  await harness.closePages();
-});
-afterAll(async () => {
-  await harness?.close();
-});
+const harness = harnessForFile();
 
 async function openPointerPage(): Promise<Page> {
   const page = await openApp(harness);

@@ -1,24 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   goTo,
   inPage,
   openApp,
-  startHarness,
+  harnessForFile,
   tapInTexture,
   untilResult,
-  type Harness,
 } from "./device_screen_harness";
 
-let harness: Harness;
-beforeAll(async () => {
-  harness = await startHarness();
-});
-afterEach(async () => {
-  await harness.closePages();
-});
-afterAll(async () => {
-  await harness?.close();
-});
+const harness = harnessForFile();
 
 async function openOn(path: string) {
   const page = await openApp(harness);

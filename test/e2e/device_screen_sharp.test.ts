@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { WebViewEventMessage } from "../../src/host/system_web_view/engine";
 import { waitUntil } from "../support/wait_until";
 import {
@@ -7,21 +7,11 @@ import {
   goTo,
   inPage,
   openApp,
-  startHarness,
+  harnessForFile,
   untilTextureShows,
-  type Harness,
 } from "./device_screen_harness";
 
-let harness: Harness;
-beforeAll(async () => {
-  harness = await startHarness();
-});
-afterEach(async () => {
-  await harness.closePages();
-});
-afterAll(async () => {
-  await harness?.close();
-});
+const harness = harnessForFile();
 
 // The phone's hosted view: 412 × 835 CSS pixels at 2.625.
 const css = { width: 412, height: 915 - 32 - 48 };
