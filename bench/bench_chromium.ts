@@ -3,9 +3,10 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { CdpSession } from "../src/host/chromium/cdp_connection";
+import type { CdpConnection, CdpSession } from "../src/host/chromium/cdp_connection";
 import { findChromium } from "../src/host/chromium/find_chromium";
 import { launchChromium, type LaunchedChromium } from "../src/host/chromium/launch_chromium";
+import { phoneViewport } from "../src/host/system_web_view/viewport";
 
 export interface BenchChromium {
   chromium: LaunchedChromium;
@@ -22,7 +23,7 @@ export interface Viewport {
   pixelRatio: number;
 }
 
-export const phone: Viewport = { width: 412, height: 915, pixelRatio: 2.625 };
+export const phone: Viewport = phoneViewport;
 
 export type Route = (request: IncomingMessage, response: ServerResponse) => void;
 
@@ -38,22 +39,8 @@ export async function benchChromium(
   const chromium = await launchChromium({ executablePath: findChromium(), runDir, extraFlags });
   const { connection } = chromium;
   const open = async (path: string, viewport = phone): Promise<CdpSession> => {
-    const { targetId } = await connection.browser.send("Target.createTarget", {
-      url: "about:blank",
-      newWindow: true,
-    });
-    const { sessionId } = await connection.browser.send("Target.attachToTarget", {
-      targetId,
-      flatten: true,
-    });
-    const session = connection.session(sessionId);
+    const session = await openWindow(connection, viewport);
     await session.send("Page.enable", {});
-    await session.send("Emulation.setDeviceMetricsOverride", {
-      width: viewport.width,
-      height: viewport.height,
-      deviceScaleFactor: viewport.pixelRatio,
-      mobile: true,
-    });
     // A phone's touch screen, as the web view's page has it.
     await session.send("Emulation.setTouchEmulationEnabled", { enabled: true, maxTouchPoints: 5 });
     const loaded = session.once("Page.loadEventFired");
@@ -67,6 +54,26 @@ export async function benchChromium(
     rmSync(runDir, { recursive: true, force: true });
   };
   return { chromium, open, origin, close };
+}
+
+/** A new window of `connection`'s Chromium, on about:blank, laid out as a phone's screen. */
+export async function openWindow(connection: CdpConnection, viewport = phone): Promise<CdpSession> {
+  const { targetId } = await connection.browser.send("Target.createTarget", {
+    url: "about:blank",
+    newWindow: true,
+  });
+  const { sessionId } = await connection.browser.send("Target.attachToTarget", {
+    targetId,
+    flatten: true,
+  });
+  const session = connection.session(sessionId);
+  await session.send("Emulation.setDeviceMetricsOverride", {
+    width: viewport.width,
+    height: viewport.height,
+    deviceScaleFactor: viewport.pixelRatio,
+    mobile: true,
+  });
+  return session;
 }
 
 export function html(response: ServerResponse, body: string, status = 200): void {

@@ -12,7 +12,7 @@ import { phoneViewport } from "../src/host/system_web_view/viewport";
 import { makeCertificate, type RunCertificate } from "../src/host/tls/make_certificate";
 import { allEnded, startNpm } from "../test/e2e/npm_start";
 import { launchTestBrowser } from "../test/e2e/support/test_browser";
-import { html } from "./bench_chromium";
+import { html, openWindow } from "./bench_chromium";
 import { processTreeMemory, sum, toMegabytes, type ProcessMemory } from "./memory_of";
 import { figureLine, megabytes } from "./side_by_side";
 import { print, sleep } from "./stats";
@@ -163,22 +163,7 @@ async function bare(chain: Chain, certificate: RunCertificate): Promise<Run> {
     }),
   });
   try {
-    const { connection } = chromium;
-    const { targetId } = await connection.browser.send("Target.createTarget", {
-      url: "about:blank",
-      newWindow: true,
-    });
-    const { sessionId } = await connection.browser.send("Target.attachToTarget", {
-      targetId,
-      flatten: true,
-    });
-    const session = connection.session(sessionId);
-    await session.send("Emulation.setDeviceMetricsOverride", {
-      width: phoneViewport.width,
-      height: phoneViewport.height,
-      deviceScaleFactor: phoneViewport.pixelRatio,
-      mobile: true,
-    });
+    const session = await openWindow(chromium.connection, phoneViewport);
     const root = (): number => chromium.process.pid ?? 0;
     const at10 = readAt(chain, first, root);
     await session.send("Page.navigate", { url: `${chain.origin}/chain?n=0` });
