@@ -30,21 +30,28 @@ const mouse = (
   modifiers: 0,
 });
 
+async function clickAt(app: ScriptedApp, point: Point): Promise<void> {
+  await app.send("dispatchMouse", mouse("mousePressed", point));
+  await app.send("dispatchMouse", mouse("mouseReleased", point));
+}
+
+async function tapAt(app: ScriptedApp, point: Point): Promise<void> {
+  await app.send("dispatchTouch", {
+    type: "touchStart",
+    points: [{ id: 0, ...point }],
+    modifiers: 0,
+  });
+  await app.send("dispatchTouch", { type: "touchEnd", points: [], modifiers: 0 });
+}
+
 /** The ways a user opens an element's picker, as the hosted view forwards them. */
 const opening = {
   async tap(app: ScriptedApp, id: string): Promise<void> {
-    const point = await centreOf(app, id);
-    await app.send("dispatchTouch", {
-      type: "touchStart",
-      points: [{ id: 0, ...point }],
-      modifiers: 0,
-    });
-    await app.send("dispatchTouch", { type: "touchEnd", points: [], modifiers: 0 });
+    await tapAt(app, await centreOf(app, id));
   },
   async click(app: ScriptedApp, id: string): Promise<void> {
     const point = await centreOf(app, id);
-    await app.send("dispatchMouse", mouse("mousePressed", point));
-    await app.send("dispatchMouse", mouse("mouseReleased", point));
+    await clickAt(app, point);
   },
   async space(app: ScriptedApp, id: string): Promise<void> {
     await app.evaluate(`document.getElementById("${id}").focus()`);
@@ -159,12 +166,7 @@ describe("the list picker of a <select>", () => {
         const r = document.getElementById("${id}").options[${option}].getBoundingClientRect();
         return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
       })()`);
-      await app.send("dispatchTouch", {
-        type: "touchStart",
-        points: [{ id: 0, ...point }],
-        modifiers: 0,
-      });
-      await app.send("dispatchTouch", { type: "touchEnd", points: [], modifiers: 0 });
+      await tapAt(app, point);
     }
     await waitUntil(
       "both choices",
@@ -226,8 +228,7 @@ describe("the list picker of a <select>", () => {
     // holds the frame for a while after. Press in its margin until the frame hears it.
     const beside = { x: 2, y: point.y };
     await waitUntil("a press to reach the frame", async () => {
-      await app.send("dispatchMouse", mouse("mousePressed", beside));
-      await app.send("dispatchMouse", mouse("mouseReleased", beside));
+      await clickAt(app, beside);
       return (await app.evaluate<string[]>("heard")).includes("pressed") || undefined;
     });
     // Under the whole suite's load a first press that the frame heard has left its list shut
@@ -236,8 +237,7 @@ describe("the list picker of a <select>", () => {
     const { picker } = await waitUntil(
       "the frame's list picker",
       async () => {
-        await app.send("dispatchMouse", mouse("mousePressed", point));
-        await app.send("dispatchMouse", mouse("mouseReleased", point));
+        await clickAt(app, point);
         return waitUntil(
           "the host event showListPicker",
           () => app.platformEvents.find((event) => event.event === "showListPicker"),
