@@ -14,16 +14,16 @@ export const boundaryZones = [
   zone(
     ["src/*.ts", "src/platform/**", "src/device_screen/**", "src/app_view/**"],
     `${hostFolder}|^node:`,
-    "The app side reaches the host only through the host API (src/host_api).",
+    "The app side reaches the host only through the host API (src/protocol).",
   ),
   zone(
     ["src/host/**", "scripts/**"],
     appSide,
-    "The host reaches the app side only through the host API (src/host_api).",
+    "The host reaches the app side only through the host API (src/protocol).",
   ),
   zone(
-    ["src/host_api/**", "src/devices/**"],
+    ["src/protocol/**"],
     `${hostFolder}|${appSide}|^[^.]`,
-    "The host API and the device profiles import nothing of either side, nor any package.",
+    "The protocol imports nothing of either side, nor any package.",
   ),
 ];

@@ -1,6 +1,9 @@
 import type { Browser, CDPSession, Page } from "playwright-core";
-import { startHost, type Host } from "../src/host/start_host";
-import type { NativeWebViews, WebViewEventMessage } from "../src/host/system_web_view/engine";
+import { startHost, type Host } from "../src/host/start_up/start_host";
+import type {
+  NativeWebViews,
+  WebViewEventMessage,
+} from "../src/host/system_web_view/engine/engine";
 import { launchTestBrowser } from "../test/e2e/support/test_browser";
 import type { Viewport } from "./bench_chromium";
 import { sleep } from "./stats";

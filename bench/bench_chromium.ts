@@ -6,7 +6,7 @@ import { join } from "node:path";
 import type { CdpConnection, CdpSession } from "../src/host/chromium/cdp_connection";
 import { findChromium } from "../src/host/chromium/find_chromium";
 import { launchChromium, type LaunchedChromium } from "../src/host/chromium/launch_chromium";
-import { phoneViewport } from "../src/host/system_web_view/viewport";
+import { phoneViewport } from "../src/host/system_web_view/frames/viewport";
 
 export interface BenchChromium {
   chromium: LaunchedChromium;

@@ -1,9 +1,12 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import type { ChannelId } from "../src/host_api/protocol";
+import type { ChannelId } from "../src/protocol/protocol";
 import { evaluate } from "../src/host/chromium/evaluate";
-import { startHost, type Host } from "../src/host/start_host";
-import type { NativeWebViews, WebViewRequestMessage } from "../src/host/system_web_view/engine";
-import { ScriptChannels } from "../src/host/system_web_view/script_channels";
+import { startHost, type Host } from "../src/host/start_up/start_host";
+import type {
+  NativeWebViews,
+  WebViewRequestMessage,
+} from "../src/host/system_web_view/engine/engine";
+import { ScriptChannels } from "../src/host/system_web_view/channels/script_channels";
 import { launchTestBrowser } from "../test/e2e/support/test_browser";
 import { benchChromium, html } from "./bench_chromium";
 import { childrenWith, mb, processTreeMemory, sum } from "./memory_of";

@@ -5,10 +5,13 @@ import { join } from "node:path";
 import type { CdpSession } from "../src/host/chromium/cdp_connection";
 import { evaluate } from "../src/host/chromium/evaluate";
 import { findChromium } from "../src/host/chromium/find_chromium";
-import { webViewSettingNames, type EventMessage, type WebViewOp } from "../src/host_api/protocol";
-import type { NativeWebViews, WebViewRequestMessage } from "../src/host/system_web_view/engine";
-import { launchWebViewEngine } from "../src/host/system_web_view/launch_engine";
-import { creationSettings } from "../src/platform/web_view/android/host_api_web_view_proxy";
+import { webViewSettingNames, type EventMessage, type WebViewOp } from "../src/protocol/protocol";
+import type {
+  NativeWebViews,
+  WebViewRequestMessage,
+} from "../src/host/system_web_view/engine/engine";
+import { launchWebViewEngine } from "../src/host/system_web_view/engine/launch_engine";
+import { creationSettings } from "../src/platform/web_view/android_backend/host_api_web_view_proxy";
 import { benchChromium, html } from "./bench_chromium";
 import { answerRequestPage, loadTime, sequentialFetches } from "./request_pages";
 import { median, ms, percentile, print } from "./stats";

@@ -1,12 +1,12 @@
 // `npm run build`: bundles the app and its device screen into dist/.
-import { buildDeviceScreen, defaultOutDir } from "../src/host/build_device_screen";
-import { configuredStartUrl } from "../src/host/configured_start_url";
+import { buildDeviceScreen, defaultOutDir } from "../src/host/build/build_device_screen";
+import { configuredStartUrl } from "../src/host/configured_app/configured_start_url";
 import {
   parseArguments,
   usageText,
   UsageError,
   type OptionTable,
-} from "../src/host/parse_arguments";
+} from "../src/host/start_up/parse_arguments";
 
 const options: OptionTable = {
   "start-url": { kind: "value", valueName: "URL", description: "the https address the app opens" },

@@ -2,8 +2,8 @@
 import { statSync } from "node:fs";
 import { relative, resolve } from "node:path";
 import { parseArgs } from "node:util";
-import { checkStartUrl } from "../src/host/check_start_url";
-import { appConfigPath, configuredStartUrl } from "../src/host/configured_start_url";
+import { checkStartUrl } from "../src/host/configured_app/check_start_url";
+import { appConfigPath, configuredStartUrl } from "../src/host/configured_app/configured_start_url";
 import { readAndroidConfig } from "./android/android_config";
 import { findAndroidTools } from "./android/android_tools";
 import { buildApk } from "./android/build_apk";

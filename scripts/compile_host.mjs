@@ -2,10 +2,10 @@
 // changed and taken from the build cache otherwise, so that `npm start` runs no TypeScript loader.
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { buildCache } from "./build_cache.mjs";
+import { buildCache } from "../src/host/build/build_cache.mjs";
 
 const options = {
-  entryPoints: ["src/host/cli.ts"],
+  entryPoints: ["src/host/start_up/cli.ts"],
   bundle: true,
   platform: "node",
   format: "esm",

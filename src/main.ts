@@ -10,8 +10,11 @@ import { SingleAssignment } from "./platform/toolkit/single_assignment";
 import { themeData } from "./platform/toolkit/theme";
 import { WebViewBackendMissingError, setActiveBackend } from "./platform/web_view/active_backend";
 import { Address } from "./platform/web_view/address";
-import { AndroidWebViewBackend } from "./platform/web_view/android/android_web_view_backend";
-import { androidWebViewModule, pluginManifest } from "./platform/web_view/android/module_name";
+import { AndroidWebViewBackend } from "./platform/web_view/android_backend/android_web_view_backend";
+import {
+  androidWebViewModule,
+  pluginManifest,
+} from "./platform/web_view/android_backend/module_name";
 import { WebViewHandle } from "./platform/web_view/web_view_handle";
 import { WebViewStack } from "./web_view_stack";
 

@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from "node:fs";
 import { isAbsolute, resolve, dirname } from "node:path";
-import { checkAppName } from "../../src/host/configured_app_name";
+import { checkAppName } from "../../src/host/configured_app/configured_app_name";
 
 /** What app.config.json sets for the Android app, checked. */
 export interface AndroidAppConfig {

@@ -1,7 +1,7 @@
-import type { Composition } from "../host_api/protocol";
+import type { Composition } from "../protocol/protocol";
 import { main, registerPlugins } from "../main";
-import { bindHostChannel } from "../platform/host_api/host_binding";
-import { HostChannel } from "../platform/host_api/host_channel";
+import { bindHostChannel } from "../platform/host_channel/host_binding";
+import { HostChannel } from "../platform/host_channel/host_channel";
 import { platformDispatcher } from "../platform/toolkit/platform_dispatcher";
 import { waitForHostPort } from "./port_transport";
 

@@ -1,12 +1,12 @@
-import { appEndedCloseCode } from "../host_api/protocol";
+import { appEndedCloseCode } from "../protocol/protocol";
 import { registerPlugins, main } from "../main";
-import { bindHostChannel } from "../platform/host_api/host_binding";
-import { HostChannel } from "../platform/host_api/host_channel";
+import { bindHostChannel } from "../platform/host_channel/host_binding";
+import { HostChannel } from "../platform/host_channel/host_channel";
 import { platformDispatcher, showTaskDescription } from "../platform/toolkit/platform_dispatcher";
 import { appIcon, appName } from "./app_identity";
 import { installBackActions } from "./back_actions";
 import { mountDeviceFrame } from "./device_frame";
-import { deviceProfiles, isDeviceProfileName, safeAreaOf } from "../devices/device_profiles";
+import { deviceProfiles, isDeviceProfileName, safeAreaOf } from "../protocol/device_profiles";
 import { showPlatformPrompts } from "./platform_prompts";
 import { openSocketTransport } from "./socket_transport";
 

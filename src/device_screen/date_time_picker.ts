@@ -1,4 +1,4 @@
-import type { DateTimeKind } from "../host_api/protocol";
+import type { DateTimeKind } from "../protocol/protocol";
 import {
   daysInMonth,
   formatValue,

@@ -1,4 +1,4 @@
-import type { DateTimeKind } from "../host_api/protocol";
+import type { DateTimeKind } from "../protocol/protocol";
 
 /** A calendar day and a time of day, as the pickers edit them (months from 1). */
 export interface Moment {

@@ -1,4 +1,4 @@
-import type { DeviceProfile } from "../devices/device_profiles";
+import type { DeviceProfile } from "../protocol/device_profiles";
 import { makeLauncher } from "./launcher";
 import { makeNavigationBar, makeStatusBar } from "./system_bars";
 

@@ -1,4 +1,4 @@
-import type { ListPickerItem } from "../host_api/protocol";
+import type { ListPickerItem } from "../protocol/protocol";
 import { element, modalSheet } from "./platform_dialog";
 
 export interface ListPickerHandlers {

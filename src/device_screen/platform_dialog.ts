@@ -1,4 +1,4 @@
-import type { DialogType } from "../host_api/protocol";
+import type { DialogType } from "../protocol/protocol";
 
 /** A page's dialog as the platform draws it. */
 export interface DialogContent {

@@ -1,5 +1,5 @@
-import type { DeviceProfile } from "../devices/device_profiles";
-import { safeAreaOf } from "../devices/device_profiles";
+import type { DeviceProfile } from "../protocol/device_profiles";
+import { safeAreaOf } from "../protocol/device_profiles";
 
 const svgNs = "http://www.w3.org/2000/svg";
 

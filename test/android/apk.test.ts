@@ -5,7 +5,7 @@ import { readAndroidConfig } from "../../scripts/android/android_config";
 import { androidPackages } from "../../scripts/android/android_tools";
 import { minSdk, targetSdk } from "../../scripts/android/build_apk";
 import { runTool } from "../../scripts/android/run_tool";
-import { appConfigPath } from "../../src/host/configured_start_url";
+import { appConfigPath } from "../../src/host/configured_app/configured_start_url";
 import { androidToolchain, buildTestApk } from "./support/android_build";
 
 describe("the built APK", () => {

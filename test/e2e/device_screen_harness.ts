@@ -6,8 +6,8 @@ import {
   type BrowserContextOptions,
   type Page,
 } from "playwright-core";
-import { startHost, type Host, type HostOptions } from "../../src/host/start_host";
-import type { WebViewEventMessage } from "../../src/host/system_web_view/engine";
+import { startHost, type Host, type HostOptions } from "../../src/host/start_up/start_host";
+import type { WebViewEventMessage } from "../../src/host/system_web_view/engine/engine";
 import { waitUntil } from "../support/wait_until";
 
 /** The host in-process, and a Chromium of the test's own to open device screens in. */

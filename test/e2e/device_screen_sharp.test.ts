@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import type { WebViewEventMessage } from "../../src/host/system_web_view/engine";
+import type { WebViewEventMessage } from "../../src/host/system_web_view/engine/engine";
 import { waitUntil } from "../support/wait_until";
 import {
   framesPainted,

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { AppWebViews } from "../../src/host/system_web_view/app_web_views";
-import type { NativeWebViews } from "../../src/host/system_web_view/engine";
+import type { NativeWebViews } from "../../src/host/system_web_view/engine/engine";
 import { waitUntil } from "../support/wait_until";
 import { nextPaint, openApp, startHarness, type Harness } from "./device_screen_harness";
 import { allEnded, engineStarted, processTree, startNpm } from "./npm_start";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { WebViewRequests } from "../../src/host_api/protocol";
+import type { WebViewRequests } from "../../src/protocol/protocol";
 import { engineFixtureForFile } from "./support/engine_fixture";
 import { openPage } from "./support/open_page";
 import type { ScriptedApp } from "./support/scripted_app";

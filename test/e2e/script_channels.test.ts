@@ -14,9 +14,9 @@ import {
   maxTextLength,
   maxWaitingCharacters,
   maxWaitingTexts,
-} from "../../src/host/system_web_view/script_channel_limits";
-import { ScriptChannels } from "../../src/host/system_web_view/script_channels";
-import type { ChannelId } from "../../src/host_api/protocol";
+} from "../../src/host/system_web_view/channels/channel_limits";
+import { ScriptChannels } from "../../src/host/system_web_view/channels/script_channels";
+import type { ChannelId } from "../../src/protocol/protocol";
 import { waitUntil } from "../support/wait_until";
 
 interface Delivery {

@@ -9,9 +9,9 @@ import type { CdpSession } from "../../src/host/chromium/cdp_connection";
 import { findChromium } from "../../src/host/chromium/find_chromium";
 import { launchChromium, type LaunchedChromium } from "../../src/host/chromium/launch_chromium";
 import { SessionListeners } from "../../src/host/chromium/session_listeners";
-import { dispatchInput, type InputOp } from "../../src/host/system_web_view/input";
-import { Screencast } from "../../src/host/system_web_view/screencast";
-import type { WebViewEvents, WebViewRequests } from "../../src/host_api/protocol";
+import { dispatchInput, type InputOp } from "../../src/host/system_web_view/input/input";
+import { Screencast } from "../../src/host/system_web_view/frames/screencast";
+import type { WebViewEvents, WebViewRequests } from "../../src/protocol/protocol";
 import { waitUntil } from "../support/wait_until";
 
 type Frame = WebViewEvents["surfaceFrame"];

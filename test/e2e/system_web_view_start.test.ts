@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { webViewSettingNames } from "../../src/host_api/protocol";
+import { webViewSettingNames } from "../../src/protocol/protocol";
 import { engineFixtureForFile } from "./support/engine_fixture";
 import { openPage } from "./support/open_page";
 import { appSettings, type ScriptedApp } from "./support/scripted_app";

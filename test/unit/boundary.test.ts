@@ -23,25 +23,25 @@ async function refusal(file: string, specifier: string): Promise<string | undefi
 describe("the boundary between the app side and the host", () => {
   it.each([
     ["src/platform/web_view/surface.ts", "../../host/bridge/bridge_server"],
-    ["src/main.ts", "./host/cli"],
+    ["src/main.ts", "./host/start_up/cli"],
     ["src/device_screen/boot.ts", "node:fs"],
-    ["src/host/start_host.ts", "../platform/toolkit/run_app"],
+    ["src/host/start_up/start_host.ts", "../../platform/toolkit/run_app"],
     ["src/host/bridge/serve_bundle.ts", "../../device_screen/boot"],
     ["scripts/build.ts", "../src/main"],
-    ["src/host_api/protocol.ts", "../platform/web_view/address"],
-    ["src/host_api/decode.ts", "../host/terminal_log"],
-    ["src/devices/device_profiles.ts", "react"],
+    ["src/protocol/protocol.ts", "../platform/web_view/address"],
+    ["src/protocol/decode.ts", "../host/terminal_log"],
+    ["src/protocol/device_profiles.ts", "react"],
   ])("refuses %s importing %s", async (file, specifier) => {
-    expect(await refusal(file, specifier)).toMatch(/only through the host API|import nothing/);
+    expect(await refusal(file, specifier)).toMatch(/only through the host API|imports nothing/);
   });
 
   it.each([
-    ["src/platform/web_view/surface.ts", "../../host_api/protocol"],
+    ["src/platform/web_view/surface.ts", "../../protocol/protocol"],
     ["src/platform/web_view/surface.ts", "react"],
-    ["src/host/bridge/app_connection.ts", "../../host_api/decode"],
-    ["src/host/start_host.ts", "../devices/device_profiles"],
-    ["src/host/start_host.ts", "./host_options"],
-    ["src/host_api/decode.ts", "./protocol"],
+    ["src/host/bridge/app_connection.ts", "../../protocol/decode"],
+    ["src/host/start_up/start_host.ts", "../../protocol/device_profiles"],
+    ["src/host/start_up/start_host.ts", "./host_options"],
+    ["src/protocol/decode.ts", "./protocol"],
   ])("lets %s import %s", async (file, specifier) => {
     expect(await refusal(file, specifier)).toBeUndefined();
   });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
-import type { WebViewEvents } from "../../src/host_api/protocol";
+import type { WebViewEvents } from "../../src/protocol/protocol";
 import { startApp, installFakeTime, type StartedApp } from "./support/app_harness";
 import { progressValue } from "./support/screen";
 

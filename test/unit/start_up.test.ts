@@ -5,7 +5,7 @@ import {
   clearActiveBackendForTests,
   setActiveBackend,
 } from "../../src/platform/web_view/active_backend";
-import { AndroidWebViewBackend } from "../../src/platform/web_view/android/android_web_view_backend";
+import { AndroidWebViewBackend } from "../../src/platform/web_view/android_backend/android_web_view_backend";
 import type { WebViewBackend } from "../../src/platform/web_view/web_view_backend";
 import type { WebViewHandle } from "../../src/platform/web_view/web_view_handle";
 import {

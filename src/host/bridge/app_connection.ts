@@ -1,5 +1,5 @@
 import type { RawData, WebSocket } from "ws";
-import { decodeAppMessage, ProtocolError } from "../../host_api/decode";
+import { decodeAppMessage, ProtocolError } from "../../protocol/decode";
 import type {
   CompletionMessage,
   EventMessage,
@@ -7,8 +7,8 @@ import type {
   HostEventName,
   NativeMessage,
   WireError,
-} from "../../host_api/protocol";
-import type { NativeWebViews, WebViewEventMessage } from "../system_web_view/engine";
+} from "../../protocol/protocol";
+import type { NativeWebViews, WebViewEventMessage } from "../system_web_view/engine/engine";
 import type { TerminalLog } from "../terminal_log";
 
 export interface AppConnectionHooks {

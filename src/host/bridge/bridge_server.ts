@@ -2,9 +2,9 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import type { Duplex } from "node:stream";
 import type { WebSocket } from "ws";
-import { appEndedCloseCode, type HostEventName } from "../../host_api/protocol";
-import type { DeviceScreenBundle } from "../build_device_screen";
-import type { NativeWebViews } from "../system_web_view/engine";
+import { appEndedCloseCode, type HostEventName } from "../../protocol/protocol";
+import type { DeviceScreenBundle } from "../build/build_device_screen";
+import type { NativeWebViews } from "../system_web_view/engine/engine";
 import { serveAppConnection, type AppConnection, type AppConnectionHooks } from "./app_connection";
 import { refusalReason } from "./refusal_reason";
 import { makeSecret } from "./secret";

@@ -1,6 +1,10 @@
 import type { ServerResponse } from "node:http";
 import { extname } from "node:path";
-import { bundleScript, bundleSourceMap, type DeviceScreenBundle } from "../build_device_screen";
+import {
+  bundleScript,
+  bundleSourceMap,
+  type DeviceScreenBundle,
+} from "../build/build_device_screen";
 
 const contentTypes: Record<string, string> = {
   ".html": "text/html; charset=utf-8",

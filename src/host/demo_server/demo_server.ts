@@ -2,7 +2,7 @@ import { createServer } from "node:https";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
-import { projectRoot } from "../project_root";
+import { projectRoot } from "../start_up/project_root";
 import { makeCertificate } from "../tls/make_certificate";
 import { demoRoutes } from "./demo_routes";
 import { RequestLog, type LoggedRequest } from "./request_log";

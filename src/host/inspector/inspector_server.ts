@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, type WebSocket } from "ws";
 import { makeSecret, secretMatches } from "../bridge/secret";
-import type { Inspection } from "../system_web_view/engine";
+import type { Inspection } from "../system_web_view/engine/engine";
 import type { TerminalLog } from "../terminal_log";
 import { relayCdp } from "./cdp_relay";
 

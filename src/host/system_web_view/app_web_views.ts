@@ -1,8 +1,8 @@
 import { SessionListeners } from "../chromium/session_listeners";
-import type { EventMessage, WebViewId, WebViewOp } from "../../host_api/protocol";
-import type { NativeWebViews, PlatformAnswerMessage, WebViewRequestMessage } from "./engine";
-import type { Later } from "./navigation_takeover";
-import { RequestQueue } from "./request_queue";
+import type { EventMessage, WebViewId, WebViewOp } from "../../protocol/protocol";
+import type { NativeWebViews, PlatformAnswerMessage, WebViewRequestMessage } from "./engine/engine";
+import type { Later } from "./navigation/navigation_takeover";
+import { RequestQueue } from "./navigation/request_queue";
 import { WebView, type WebViewContext } from "./web_view";
 import { applyRequest } from "./web_view_requests";
 

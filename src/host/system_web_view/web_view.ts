@@ -9,25 +9,25 @@ import type {
   WebViewEvents,
   WebViewId,
   WebViewSettingName,
-} from "../../host_api/protocol";
-import type { BrowserTargets } from "./browser_targets";
+} from "../../protocol/protocol";
+import type { BrowserTargets } from "./engine/browser_targets";
 import { printConsole } from "./console_messages";
-import type { DownloadOwner, Downloads } from "./downloads";
-import type { Inspection, PlatformAnswerMessage, WebViewEventMessage } from "./engine";
-import { ForegroundWatch } from "./foreground_watch";
-import { watchChildTargets, type FrameTargetHooks } from "./frame_targets";
-import { FullscreenWatch } from "./fullscreen_watch";
-import { closePopup } from "./input";
-import { checkLoadableUrl } from "./loadable_url";
-import { documentKey, NavigationTakeover, type Later } from "./navigation_takeover";
-import { PageDialogs } from "./page_dialogs";
-import { PageEvents } from "./page_events";
-import { PagePickers } from "./page_pickers";
-import { interceptDocuments } from "./request_interception";
-import { PagePointer } from "./page_pointer";
-import { Screencast } from "./screencast";
-import { ScriptChannels } from "./script_channels";
-import { applyViewport, phoneViewport, type Viewport } from "./viewport";
+import type { DownloadOwner, Downloads } from "./navigation/downloads";
+import type { Inspection, PlatformAnswerMessage, WebViewEventMessage } from "./engine/engine";
+import { ForegroundWatch } from "./engine/foreground_watch";
+import { watchChildTargets, type FrameTargetHooks } from "./engine/frame_targets";
+import { FullscreenWatch } from "./page_ui/fullscreen_watch";
+import { closePopup } from "./input/input";
+import { checkLoadableUrl } from "./navigation/loadable_url";
+import { documentKey, NavigationTakeover, type Later } from "./navigation/navigation_takeover";
+import { PageDialogs } from "./page_ui/page_dialogs";
+import { PageEvents } from "./navigation/page_events";
+import { PagePickers } from "./page_ui/page_pickers";
+import { interceptDocuments } from "./navigation/request_interception";
+import { PagePointer } from "./input/page_pointer";
+import { Screencast } from "./frames/screencast";
+import { ScriptChannels } from "./channels/script_channels";
+import { applyViewport, phoneViewport, type Viewport } from "./frames/viewport";
 import { applySetting, initialSettings, type SettingsState } from "./web_view_settings";
 
 export interface WebViewContext {

@@ -1,7 +1,7 @@
-import type { WebViewOp, WebViewRequests } from "../../host_api/protocol";
-import type { WebViewRequestMessage } from "./engine";
-import { dispatchInput } from "./input";
-import type { Later } from "./navigation_takeover";
+import type { WebViewOp, WebViewRequests } from "../../protocol/protocol";
+import type { WebViewRequestMessage } from "./engine/engine";
+import { dispatchInput } from "./input/input";
+import type { Later } from "./navigation/navigation_takeover";
 import type { WebView } from "./web_view";
 
 type Handler<K extends WebViewOp> = (

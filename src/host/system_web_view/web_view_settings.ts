@@ -1,4 +1,4 @@
-import type { WebViewSettingName } from "../../host_api/protocol";
+import type { WebViewSettingName } from "../../protocol/protocol";
 
 /** What the settings ask of the engine; fixed where Chromium offers one behaviour only. */
 export interface SettingsState {

@@ -1,4 +1,4 @@
-import type { Composition, EdgeInsets, ViewRect } from "../../host_api/protocol";
+import type { Composition, EdgeInsets, ViewRect } from "../../protocol/protocol";
 
 /** What the embedder tells the toolkit about the one platform view the app draws into. */
 export interface ViewMetrics {

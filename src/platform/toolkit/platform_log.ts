@@ -1,4 +1,4 @@
-import { hostChannel } from "../host_api/host_binding";
+import { hostChannel } from "../host_channel/host_binding";
 
 /** Writes one entry to the platform's log: the host's, or the console when no host is bound. */
 export function platformLog(message: string): void {

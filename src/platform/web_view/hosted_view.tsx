@@ -1,5 +1,5 @@
 import { useContext, useLayoutEffect, useRef } from "react";
-import type { CursorName, WebViewOp, WebViewRequests } from "../../host_api/protocol";
+import type { CursorName, WebViewOp, WebViewRequests } from "../../protocol/protocol";
 import { platformDispatcher } from "../toolkit/platform_dispatcher";
 import { NavigatorContext } from "../toolkit/scope";
 import { canvasFor, drawFrame } from "./frame_painter";

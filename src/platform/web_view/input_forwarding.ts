@@ -1,4 +1,4 @@
-import type { WebViewRequests } from "../../host_api/protocol";
+import type { WebViewRequests } from "../../protocol/protocol";
 import {
   keyParams,
   modifierBits,

@@ -1,4 +1,4 @@
-import type { Headers } from "../../host_api/protocol";
+import type { Headers } from "../../protocol/protocol";
 
 /** A navigation that the web view offers to the app. */
 export interface NavigationRequest {

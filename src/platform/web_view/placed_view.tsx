@@ -1,5 +1,5 @@
 import { useContext, useLayoutEffect, useRef } from "react";
-import type { PlacedView as PlacedViewKind, ViewRect } from "../../host_api/protocol";
+import type { PlacedView as PlacedViewKind, ViewRect } from "../../protocol/protocol";
 import { platformDispatcher, viewRectOf } from "../toolkit/platform_dispatcher";
 import { NavigatorContext } from "../toolkit/scope";
 import { useTheme } from "../toolkit/theme_context";

@@ -1,4 +1,4 @@
-import type { CursorName, WebViewEvents, WebViewRequests } from "../../host_api/protocol";
+import type { CursorName, WebViewEvents, WebViewRequests } from "../../protocol/protocol";
 import { errorText } from "../toolkit/platform_log";
 import { reportUncaughtError } from "../toolkit/uncaught_errors";
 import { decodeFrame } from "./frame_painter";

@@ -1,5 +1,5 @@
 import type { ReactElement } from "react";
-import type { Headers, JavaScriptMode } from "../../host_api/protocol";
+import type { Headers, JavaScriptMode } from "../../protocol/protocol";
 import type { NavigationCallbacks } from "./navigation_callbacks";
 import type { ScriptMessage } from "./script_channel";
 

@@ -1,5 +1,5 @@
 import type { ReactElement } from "react";
-import type { Headers, JavaScriptMode } from "../../host_api/protocol";
+import type { Headers, JavaScriptMode } from "../../protocol/protocol";
 import { errorText, platformLog } from "../toolkit/platform_log";
 import { activeBackend } from "./active_backend";
 import { Address } from "./address";

@@ -7,7 +7,7 @@ import { findAndroidTools, type AndroidTools } from "../../../scripts/android/an
 import { buildApk } from "../../../scripts/android/build_apk";
 import { runTool } from "../../../scripts/android/run_tool";
 import { debugKey } from "../../../scripts/android/signing";
-import { appConfigPath } from "../../../src/host/configured_start_url";
+import { appConfigPath } from "../../../src/host/configured_app/configured_start_url";
 
 export const testStartUrl = "https://example.org";
 

@@ -1,9 +1,9 @@
-import type { RequestMessage, WebViewRequests } from "../../../src/host_api/protocol";
+import type { RequestMessage, WebViewRequests } from "../../../src/protocol/protocol";
 import type {
   NativeWebViews,
   PlatformAnswerMessage,
   WebViewRequestMessage,
-} from "../../../src/host/system_web_view/engine";
+} from "../../../src/host/system_web_view/engine/engine";
 import { ScriptedApp } from "../../e2e/support/scripted_app";
 import { testStartUrl } from "./android_build";
 

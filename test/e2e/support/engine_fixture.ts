@@ -4,8 +4,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { findChromium } from "../../../src/host/chromium/find_chromium";
 import { startDemoServer, type DemoServer } from "../../../src/host/demo_server/demo_server";
-import type { NativeWebViews, WebViewEngine } from "../../../src/host/system_web_view/engine";
-import { launchWebViewEngine } from "../../../src/host/system_web_view/launch_engine";
+import type {
+  NativeWebViews,
+  WebViewEngine,
+} from "../../../src/host/system_web_view/engine/engine";
+import { launchWebViewEngine } from "../../../src/host/system_web_view/engine/launch_engine";
 import { ScriptedApp } from "./scripted_app";
 
 /** One demo server and one engine for a test file, and fresh apps for each test. */

@@ -7,13 +7,13 @@ import {
   type PlatformAnswerOp,
   type WebViewEvents,
   type WebViewRequests,
-} from "../../../src/host_api/protocol";
+} from "../../../src/protocol/protocol";
 import type {
   NativeWebViews,
   PlatformAnswerMessage,
   WebViewRequestMessage,
-} from "../../../src/host/system_web_view/engine";
-import { creationSettings } from "../../../src/platform/web_view/android/host_api_web_view_proxy";
+} from "../../../src/host/system_web_view/engine/engine";
+import { creationSettings } from "../../../src/platform/web_view/android_backend/host_api_web_view_proxy";
 import { waitUntil } from "../../support/wait_until";
 
 /** The seven settings as the app sends them when it makes its web view. */

@@ -4,9 +4,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readAndroidConfig } from "../../../scripts/android/android_config";
-import { configuredAppIcon } from "../../../src/host/configured_app_icon";
-import { configuredAppName } from "../../../src/host/configured_app_name";
-import { configuredStartUrl } from "../../../src/host/configured_start_url";
+import { configuredAppIcon } from "../../../src/host/configured_app/configured_app_icon";
+import { configuredAppName } from "../../../src/host/configured_app/configured_app_name";
+import { configuredStartUrl } from "../../../src/host/configured_app/configured_start_url";
 
 // Every reader of app.config.json refuses a broken file with a message that names the file and
 // what is wrong in it, and never gives a value it did not find.

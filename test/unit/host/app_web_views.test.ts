@@ -1,8 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { AppWebViews } from "../../../src/host/system_web_view/app_web_views";
-import type { BrowserTargets, PageTarget } from "../../../src/host/system_web_view/browser_targets";
-import type { Downloads } from "../../../src/host/system_web_view/downloads";
+import type {
+  BrowserTargets,
+  PageTarget,
+} from "../../../src/host/system_web_view/engine/browser_targets";
+import type { Downloads } from "../../../src/host/system_web_view/navigation/downloads";
 import { waitUntil } from "../../support/wait_until";
 import { ScriptedChromium } from "./scripted_chromium";
 

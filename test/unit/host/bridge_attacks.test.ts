@@ -3,7 +3,7 @@ import { connect as connectTcp } from "node:net";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { startBridge, socketPath, type Bridge } from "../../../src/host/bridge/bridge_server";
-import type { WebViewRequestMessage } from "../../../src/host/system_web_view/engine";
+import type { WebViewRequestMessage } from "../../../src/host/system_web_view/engine/engine";
 import { createTerminalLog } from "../../../src/host/terminal_log";
 import { waitUntil } from "../../support/wait_until";
 

@@ -5,13 +5,13 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { startBridge, socketPath, type Bridge } from "../../../src/host/bridge/bridge_server";
 import { createTerminalLog } from "../../../src/host/terminal_log";
-import { appEndedCloseCode, type EventMessage } from "../../../src/host_api/protocol";
+import { appEndedCloseCode, type EventMessage } from "../../../src/protocol/protocol";
 import type {
   NativeWebViews,
   PlatformAnswerMessage,
   WebViewEventMessage,
   WebViewRequestMessage,
-} from "../../../src/host/system_web_view/engine";
+} from "../../../src/host/system_web_view/engine/engine";
 import { waitUntil } from "../../support/wait_until";
 
 interface FakeApp {

@@ -3,7 +3,7 @@ import { mkdtemp, readdir, readFile, rm, utimes, writeFile } from "node:fs/promi
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { buildCache } from "../../../scripts/build_cache.mjs";
+import { buildCache } from "../../../src/host/build/build_cache.mjs";
 
 let root: string;
 let input: string;

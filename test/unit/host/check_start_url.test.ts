@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { checkStartUrl } from "../../../src/host/check_start_url";
+import { checkStartUrl } from "../../../src/host/configured_app/check_start_url";
 
 describe("checkStartUrl", () => {
   it.each(["https://demo.localhost", "https://example.org:8443/app/?x=1", "HTTPS://Example.org"])(

@@ -3,7 +3,10 @@ import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { checkAppName, configuredAppName } from "../../../src/host/configured_app_name";
+import {
+  checkAppName,
+  configuredAppName,
+} from "../../../src/host/configured_app/configured_app_name";
 
 describe("the app's name", () => {
   it("is read from app.config.json", async () => {

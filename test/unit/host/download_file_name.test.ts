@@ -3,7 +3,10 @@ import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promis
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { moveToFreePath, safeFileName } from "../../../src/host/system_web_view/download_file_name";
+import {
+  moveToFreePath,
+  safeFileName,
+} from "../../../src/host/system_web_view/navigation/download_file_name";
 
 describe("safeFileName", () => {
   it.each([

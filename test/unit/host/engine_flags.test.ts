@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
-import { engineFlags } from "../../../src/host/system_web_view/engine_flags";
+import { engineFlags } from "../../../src/host/system_web_view/engine/engine_flags";
 
 const options = (trustedSpkiHashes: string[]) => ({
   chromiumPath: "chromium",

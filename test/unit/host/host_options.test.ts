@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { hostOptionTable, parseHostOptions } from "../../../src/host/host_options";
-import { UsageError, usageText } from "../../../src/host/parse_arguments";
+import { hostOptionTable, parseHostOptions } from "../../../src/host/start_up/host_options";
+import { UsageError, usageText } from "../../../src/host/start_up/parse_arguments";
 
 // As `npm start -- …` runs it: npm's own settings only.
 const npmStart = { npm_lifecycle_event: "start", npm_config_cache: "/root/.npm" };

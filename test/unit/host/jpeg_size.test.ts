@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { jpegSize } from "../../../src/host/system_web_view/jpeg_size";
+import { jpegSize } from "../../../src/host/system_web_view/frames/jpeg_size";
 
 const segment = (marker: number, body: number[]): number[] => [
   0xff,

@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { loadProgress, type LoadStage } from "../../../src/host/system_web_view/load_progress";
+import {
+  loadProgress,
+  type LoadStage,
+} from "../../../src/host/system_web_view/navigation/load_progress";
 
 const stage = (change: Partial<LoadStage>): LoadStage => ({
   committed: true,

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { RequestQueue } from "../../../src/host/system_web_view/request_queue";
+import { RequestQueue } from "../../../src/host/system_web_view/navigation/request_queue";
 
 describe("RequestQueue", () => {
   it("runs work in call order and is idle only once all of it is done", async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { StillDelay } from "../../../src/host/system_web_view/still_delay";
+import { StillDelay } from "../../../src/host/system_web_view/frames/still_delay";
 
 describe("StillDelay", () => {
   it.each<[string, (delay: StillDelay) => void, number]>([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { virtualKeyCode } from "../../../src/host/system_web_view/virtual_key_code";
+import { virtualKeyCode } from "../../../src/host/system_web_view/input/virtual_key_code";
 
 describe("virtualKeyCode", () => {
   it.each([

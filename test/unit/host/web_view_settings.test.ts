@@ -4,7 +4,7 @@ import {
   initialSettings,
   type SettingsState,
 } from "../../../src/host/system_web_view/web_view_settings";
-import type { WebViewSettingName } from "../../../src/host_api/protocol";
+import type { WebViewSettingName } from "../../../src/protocol/protocol";
 
 const apply = (steps: [WebViewSettingName, boolean][]): SettingsState =>
   steps.reduce((state, [name, value]) => applySetting(state, name, value), initialSettings());

@@ -1,16 +1,16 @@
-import { decodeAppMessage, ProtocolError } from "../../../src/host_api/decode";
+import { decodeAppMessage, ProtocolError } from "../../../src/protocol/decode";
 import {
   bindHostChannel,
   unbindHostChannelForTests,
-} from "../../../src/platform/host_api/host_binding";
-import { HostChannel } from "../../../src/platform/host_api/host_channel";
-import { createInProcessTransportPair } from "../../../src/platform/host_api/in_process_transport";
+} from "../../../src/platform/host_channel/host_binding";
+import { HostChannel } from "../../../src/platform/host_channel/host_channel";
+import { createInProcessTransportPair } from "../../../src/platform/host_channel/in_process_transport";
 import type {
   HostEvents,
   RequestMessage,
   WebViewEventName,
   WebViewEvents,
-} from "../../../src/host_api/protocol";
+} from "../../../src/protocol/protocol";
 import { waitUntil } from "../../support/wait_until";
 
 type Recorded<M> = M extends RequestMessage ? Pick<M, "webView" | "op" | "params"> : never;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { ViewRect } from "../../../src/host_api/protocol";
+import type { ViewRect } from "../../../src/protocol/protocol";
 import { platformDispatcher } from "../../../src/platform/toolkit/platform_dispatcher";
 import { startApp, installFakeTime, type StartedApp } from "../support/app_harness";
 import { hostedViews } from "../support/screen";

@@ -4,7 +4,7 @@ import {
   setActiveBackend,
 } from "../../../src/platform/web_view/active_backend";
 import { Address } from "../../../src/platform/web_view/address";
-import { AndroidWebViewBackend } from "../../../src/platform/web_view/android/android_web_view_backend";
+import { AndroidWebViewBackend } from "../../../src/platform/web_view/android_backend/android_web_view_backend";
 import type { NavigationDecision } from "../../../src/platform/web_view/navigation_callbacks";
 import { WebViewHandle } from "../../../src/platform/web_view/web_view_handle";
 import { ScriptedNativeSide } from "../support/scripted_native_side";

@@ -3,8 +3,8 @@ import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildDeviceScreen } from "../../../../src/host/build_device_screen";
-import { configuredAppIcon } from "../../../../src/host/configured_app_icon";
+import { buildDeviceScreen } from "../../../../src/host/build/build_device_screen";
+import { configuredAppIcon } from "../../../../src/host/configured_app/configured_app_icon";
 
 const png = Buffer.from("89504e470d0a1a0a0000000d49484452", "hex");
 let dir: string;

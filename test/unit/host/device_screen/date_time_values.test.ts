@@ -7,7 +7,7 @@ import {
   withinBounds,
   type Moment,
 } from "../../../../src/device_screen/date_time_values";
-import type { DateTimeKind } from "../../../../src/host_api/protocol";
+import type { DateTimeKind } from "../../../../src/protocol/protocol";
 
 /** A value that must read; the test fails naming it otherwise. */
 function read(kind: DateTimeKind, value: string): Moment {

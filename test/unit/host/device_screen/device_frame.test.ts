@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { screenFit } from "../../../../src/device_screen/device_frame";
-import { deviceProfiles, safeAreaOf } from "../../../../src/devices/device_profiles";
+import { deviceProfiles, safeAreaOf } from "../../../../src/protocol/device_profiles";
 
 describe("screenFit", () => {
   const phone = deviceProfiles.phone;

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import type { HostEvents, HostOp } from "../../../../src/host_api/protocol";
+import type { HostEvents, HostOp } from "../../../../src/protocol/protocol";
 import {
   showPlatformPrompts,
   type PlatformPrompts,
 } from "../../../../src/device_screen/platform_prompts";
-import type { HostEventMessage } from "../../../../src/platform/host_api/host_channel";
+import type { HostEventMessage } from "../../../../src/platform/host_channel/host_channel";
 
 let layer: HTMLElement;
 let prompts: PlatformPrompts;

@@ -1,0 +1,79 @@
+import { join, resolve } from "node:path";
+import type { Host } from "../start_up/start_host";
+import { takeScreenshot } from "./take_screenshot";
+
+// After its load has finished, a page is shown as it is by then at the latest.
+const settleMs = 2000;
+
+/**
+ * How many frames show the first page: those sent up to the sharp frame that follows its load
+ * once it is still (the first frame after the load, at a pixel ratio of 1, which has none), or,
+ * for a page that never keeps still, those sent by a while after its load.
+ */
+function shownFrames(host: Host): { count: Promise<number>; stop: () => void } {
+  let sent = 0;
+  let finished = false;
+  let resolve: (count: number) => void = () => {};
+  const count = new Promise<number>((r) => (resolve = r));
+  let quiet: NodeJS.Timeout | undefined;
+  const { width, devicePixelRatio } = host.profile;
+  const stop = host.onWebViewEvent((event) => {
+    if (event.event === "surfaceFrame") {
+      sent++;
+      if (finished && (devicePixelRatio <= 1 || event.params.width > width)) resolve(sent);
+    } else if (event.event === "pageFinished" && !finished) {
+      finished = true;
+      quiet = setTimeout(() => resolve(Math.max(1, sent)), settleMs);
+    }
+  });
+  return {
+    count,
+    stop: () => {
+      clearTimeout(quiet);
+      stop();
+    },
+  };
+}
+
+// A start page that never finishes loading must not keep a scripted run waiting for good.
+const limitMs = 120_000;
+
+/** Writes a PNG of the device screen once the app's first page has finished and is painted. */
+export async function screenshotFirstPage(host: Host, path: string): Promise<void> {
+  const file = resolve(path);
+  const frames = shownFrames(host);
+  const controller = new AbortController();
+  let timer: NodeJS.Timeout | undefined;
+  const failures = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`The first page did not finish within ${limitMs / 1000} s`)),
+      limitMs,
+    );
+    void host.exitRequested.then(() =>
+      reject(new Error("The app ended before its first page was shown")),
+    );
+  });
+  try {
+    await Promise.race([
+      takeScreenshot({
+        chromiumPath: host.chromiumPath,
+        dir: join(host.runDir, "screenshot"),
+        url: host.deviceScreenUrl,
+        profile: host.profile,
+        framesToPaint: frames.count,
+        file,
+        signal: controller.signal,
+      }),
+      failures,
+    ]);
+  } catch (error) {
+    throw new Error(`No screenshot was written to "${file}": ${(error as Error).message}`, {
+      cause: error,
+    });
+  } finally {
+    clearTimeout(timer);
+    controller.abort();
+    frames.stop();
+  }
+  host.log(`Wrote the device screen to "${file}"`);
+}

@@ -1,0 +1,129 @@
+import { readFileSync } from "node:fs";
+import { mkdir, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { join, resolve } from "node:path";
+import { buildCache } from "./build_cache.mjs";
+import { checkStartUrl } from "../configured_app/check_start_url";
+import { configuredAppIcon } from "../configured_app/configured_app_icon";
+import { configuredAppName } from "../configured_app/configured_app_name";
+import { projectRoot } from "../start_up/project_root";
+
+export interface BuildOptions {
+  startUrl: string;
+  /** The app's name on its launcher icon and window; app.config.json's when unset. */
+  appName?: string;
+  /** A PNG for the launcher icon, or null for the default one; app.config.json's when unset. */
+  appIcon?: string | null;
+  /** A debug build draws the debug banner and has a source map; a release build is minified. */
+  debug: boolean;
+}
+
+/** The built device screen: each file's name (`index.html`, …) and content. */
+export type DeviceScreenBundle = ReadonlyMap<string, Buffer>;
+
+/** The bundle's script, and its source map in debug builds. */
+export const bundleScript = "device_screen.js";
+export const bundleSourceMap = `${bundleScript}.map`;
+
+const deviceScreenDir = join(projectRoot, "src", "device_screen");
+const copiedFiles = ["index.html", "device_frame.css", "platform_dialogs.css"];
+/** Folder of `npm run build`'s output. */
+export const defaultOutDir = join(projectRoot, "dist");
+
+function esbuildOptions(options: Required<BuildOptions>, icon: string) {
+  return {
+    entryPoints: { device_screen: join(deviceScreenDir, "boot.ts") },
+    outdir: "out",
+    bundle: true,
+    format: "esm" as const,
+    platform: "browser" as const,
+    target: "es2022",
+    jsx: "automatic" as const,
+    minify: !options.debug,
+    // The bridge names the map in a header, with the secret that every request needs.
+    sourcemap: options.debug ? ("external" as const) : false,
+    legalComments: "none" as const,
+    logLevel: "silent" as const,
+    define: {
+      __START_URL__: JSON.stringify(options.startUrl),
+      __APP_NAME__: JSON.stringify(options.appName),
+      __APP_ICON__: JSON.stringify(icon),
+      __DEBUG_BUILD__: String(options.debug),
+      // Debug builds are the toolkit's debug mode (its banner); React's own development build
+      // would double the bundle and its start-up for checks that concern React's developers.
+      "process.env.NODE_ENV": JSON.stringify("production"),
+    },
+  };
+}
+
+/** The launcher icon as an address inside the bundle, so that no file of its own is served. */
+function iconAddress(icon: string | null): string {
+  return icon === null ? "" : `data:image/png;base64,${readFileSync(icon).toString("base64")}`;
+}
+
+/**
+ * The device screen bundled with the app; `startUrl`, the name, the icon and the build kind are
+ * compiled in. A build whose settings and input files are unchanged comes from the build cache,
+ * so a start compiles nothing; a new one is stored there whole, never in a folder another run
+ * reads from.
+ */
+export async function deviceScreenBundle(given: BuildOptions): Promise<DeviceScreenBundle> {
+  const startUrl = checkStartUrl(given.startUrl);
+  const appIcon = given.appIcon === undefined ? (configuredAppIcon() ?? null) : given.appIcon;
+  const options = { ...given, startUrl, appIcon, appName: given.appName ?? configuredAppName() };
+  const build = esbuildOptions(options, "");
+  // The icon is an input file, named here rather than compiled into the settings.
+  const settings = JSON.stringify({ ...build, appIcon });
+  const cache = buildCache(projectRoot, "device-screen");
+  const found = cache.lookup(settings);
+  // Another run may remove an old entry at any time; then it is built again.
+  const cached = found === undefined ? undefined : await readEntry(found).catch(() => undefined);
+  if (cached !== undefined) return cached;
+  const { build: bundle, stop } = await import("esbuild");
+  try {
+    const result = await bundle({
+      ...esbuildOptions(options, iconAddress(appIcon)),
+      absWorkingDir: projectRoot,
+      write: false,
+      metafile: true,
+    });
+    const files: Record<string, Uint8Array> = {};
+    for (const output of result.outputFiles) {
+      files[output.path.slice(output.path.lastIndexOf("/") + 1)] = output.contents;
+    }
+    for (const name of copiedFiles) files[name] = readFileSync(join(deviceScreenDir, name));
+    const inputs = [
+      ...Object.keys(result.metafile.inputs).map((input) => resolve(projectRoot, input)),
+      ...copiedFiles.map((name) => join(deviceScreenDir, name)),
+      ...(appIcon === null ? [] : [appIcon]),
+      // How it is built, and the packages it is built from.
+      join(projectRoot, "src", "host", "build", "build_device_screen.ts"),
+      join(projectRoot, "package-lock.json"),
+    ];
+    cache.store(settings, inputs, files);
+    return new Map(Object.entries(files).map(([name, content]) => [name, Buffer.from(content)]));
+  } finally {
+    // Its service would otherwise stay for as long as the host runs.
+    await stop();
+  }
+}
+
+async function readEntry(dir: string): Promise<DeviceScreenBundle> {
+  const names = await readdir(dir);
+  const contents = await Promise.all(names.map((name) => readFile(join(dir, name))));
+  return new Map(names.map((name, i) => [name, contents[i] ?? Buffer.alloc(0)]));
+}
+
+/** Writes the bundle into `outDir` (dist/ for `npm run build`), as a static server would serve it. */
+export async function buildDeviceScreen(options: BuildOptions & { outDir: string }): Promise<void> {
+  const bundle = await deviceScreenBundle(options);
+  await mkdir(options.outDir, { recursive: true });
+  // A map left by an earlier debug build would belong to another script.
+  await rm(join(options.outDir, bundleSourceMap), { force: true });
+  for (const [name, content] of bundle) {
+    const body =
+      name === bundleScript && bundle.has(bundleSourceMap)
+        ? Buffer.concat([content, Buffer.from(`//# sourceMappingURL=${bundleSourceMap}\n`)])
+        : content;
+    await writeFile(join(options.outDir, name), body);
+  }
+}

@@ -1,0 +1,193 @@
+import {
+  batchCharacters,
+  batchTexts,
+  creditCharacters,
+  creditTexts,
+  maxTextLength,
+  maxWaitingCharacters,
+  maxWaitingTexts,
+} from "./channel_limits";
+
+/** The names that tie one channel's page object to its listener in the isolated world. */
+export interface ChannelNames {
+  /** The global that page script sees. */
+  name: string;
+  /** The binding, present in the isolated world only. */
+  binding: string;
+  /** The DOM event by which the page's world says that texts wait. */
+  want: string;
+  /** The DOM event by which the isolated world takes a batch of waiting texts. */
+  take: string;
+  /** The DOM event that carries the batch taken, as JSON, back to the isolated world. */
+  batch: string;
+  /** The DOM event that carries texts within the document's credit, as JSON, to the binding. */
+  push: string;
+  /** The isolated world's function that the host calls to take a batch. */
+  taker: string;
+  /** The DOM event that takes the channel out of a live document. */
+  retire: string;
+}
+
+/** What the isolated world's taker gives back: a JSON list of texts, and whether more wait. */
+export interface TakenBatch {
+  texts: string;
+  more: boolean;
+}
+
+const literal = (value: string | number): string => JSON.stringify(value);
+
+/**
+ * Runs in the page's own world, before any page script. Everything it uses later is captured
+ * now, so page script that replaces globals or prototypes afterwards cannot divert a text.
+ *
+ * A post queues the text here. At the end of the task the queue goes to the binding at once
+ * while it fits the document's credit, so a few texts leave before a navigation can take the
+ * document away; past the credit the document only says that texts wait, and the host takes
+ * them in batches as fast as the app acknowledges them, each take renewing the credit. What a
+ * flood posts so waits in its own document rather than in the engine, the host or the app, and
+ * a post that finds the queue full is refused with a RangeError.
+ */
+export function channelPageScript(names: ChannelNames): string {
+  return `(() => {
+  const name = ${literal(names.name)}, doc = document, apply = Reflect.apply;
+  const target = EventTarget.prototype, dispatch = target.dispatchEvent;
+  const listen = target.addEventListener, cancel = Event.prototype.preventDefault;
+  const Message = CustomEvent, Signal = Event, Failure = TypeError, Limit = RangeError;
+  const stringify = JSON.stringify, later = queueMicrotask, orphan = Object.setPrototypeOf;
+  const own = Object.getOwnPropertyDescriptor;
+  // A list without a prototype: no setter that page script puts on Array.prototype sees a text.
+  const list = () => orphan([], null);
+  let live = true, waiting = list(), first = 0, characters = 0, flushing = false;
+  // Whether the host has been told that texts wait: until it has taken them all, they wait.
+  let wanted = false;
+  let creditTexts = ${creditTexts}, creditCharacters = ${creditCharacters};
+  const send = (event, texts) => {
+    apply(dispatch, doc, [new Message(event, { __proto__: null, detail: stringify(texts) })]);
+  };
+  const channel = Object.freeze({
+    postMessage(text) {
+      const count = arguments.length;
+      if (count !== 1 || typeof text !== "string") {
+        const got = count === 0 ? "no argument" : count > 1 ? count + " arguments"
+          : text === null ? "null" : typeof text;
+        const expected = count > 1 ? "one string" : "a string";
+        throw new Failure(name + ".postMessage: expected " + expected + ", got " + got);
+      }
+      const length = text.length;
+      if (length > ${maxTextLength}) {
+        throw new Limit(name + ".postMessage: a text may be at most ${maxTextLength} characters long, got " + length);
+      }
+      if (!live) return;
+      if (waiting.length - first >= ${maxWaitingTexts} || characters + length > ${maxWaitingCharacters}) {
+        throw new Limit(name + ".postMessage: too many texts wait to be delivered (at most ${maxWaitingTexts} texts of ${maxWaitingCharacters} characters in all); post again later");
+      }
+      waiting[waiting.length] = text;
+      characters += length;
+      if (!flushing) {
+        flushing = true;
+        later(flush);
+      }
+    },
+  });
+  // Takes the next batch off the queue: texts up to the bounds, or one longer text alone.
+  const next = () => {
+    const batch = list();
+    let count = 0, size = 0;
+    while (first < waiting.length) {
+      const text = waiting[first];
+      if (count > 0 && (count === ${batchTexts} || size + text.length > ${batchCharacters})) break;
+      batch[count++] = text;
+      size += text.length;
+      waiting[first++] = undefined;
+    }
+    characters -= size;
+    if (first === waiting.length) {
+      waiting = list();
+      first = 0;
+      wanted = false;
+    } else if (first >= ${batchTexts} && first * 2 >= waiting.length) {
+      const rest = list();
+      for (let i = first; i < waiting.length; i++) rest[i - first] = waiting[i];
+      waiting = rest;
+      first = 0;
+    }
+    return batch;
+  };
+  const flush = () => {
+    flushing = false;
+    if (!live || wanted || first === waiting.length) return;
+    const count = waiting.length - first;
+    if (count <= creditTexts && characters <= creditCharacters) {
+      creditTexts -= count;
+      creditCharacters -= characters;
+      return send(${literal(names.push)}, next());
+    }
+    wanted = true;
+    apply(dispatch, doc, [new Signal(${literal(names.want)})]);
+  };
+  const take = (event) => {
+    const batch = next();
+    creditTexts = ${creditTexts};
+    creditCharacters = ${creditCharacters};
+    // More wait: the isolated world sees its event cancelled.
+    if (first < waiting.length) apply(cancel, event, []);
+    send(${literal(names.batch)}, batch);
+  };
+  const retire = () => {
+    live = false;
+    waiting = list();
+    first = characters = 0;
+    if (own(globalThis, name)?.value === channel) delete globalThis[name];
+  };
+  try {
+    Object.defineProperty(globalThis, name, { value: channel, configurable: true });
+    apply(listen, doc, [${literal(names.take)}, take]);
+    apply(listen, doc, [${literal(names.retire)}, retire, { __proto__: null, once: true }]);
+  } catch {}
+})();`;
+}
+
+/**
+ * Runs in the isolated world, which page script cannot reach: the only holder of the binding.
+ * It passes on the texts that a document sends at once (a JSON list) or the word that texts wait
+ * (an empty payload), and takes a batch of them when the host calls its taker.
+ */
+export function channelWorldScript(names: ChannelNames): string {
+  return `(() => {
+  const doc = document, binding = ${literal(names.binding)}, taker = ${literal(names.taker)};
+  let batch;
+  const want = () => globalThis[binding]?.("");
+  const keep = (event) => {
+    batch = event.detail;
+  };
+  const push = (event) => {
+    if (typeof event.detail === "string") globalThis[binding]?.(event.detail);
+  };
+  globalThis[taker] = () => {
+    batch = undefined;
+    const more = !doc.dispatchEvent(new Event(${literal(names.take)}, { cancelable: true }));
+    const texts = typeof batch === "string" ? batch : "[]";
+    batch = undefined;
+    return { texts, more: more && texts !== "[]" };
+  };
+  doc.addEventListener(${literal(names.want)}, want);
+  doc.addEventListener(${literal(names.batch)}, keep);
+  doc.addEventListener(${literal(names.push)}, push);
+  doc.addEventListener(${literal(names.retire)}, () => {
+    doc.removeEventListener(${literal(names.want)}, want);
+    doc.removeEventListener(${literal(names.batch)}, keep);
+    doc.removeEventListener(${literal(names.push)}, push);
+    delete globalThis[taker];
+  }, { once: true });
+})();`;
+}
+
+/** Evaluated in the isolated world of a document: takes the next batch of its waiting texts. */
+export function channelTakeScript(names: ChannelNames): string {
+  return `globalThis[${literal(names.taker)}]?.() ?? null`;
+}
+
+/** Evaluated in the isolated world of a live document to take the channel out of it. */
+export function channelRetireScript(names: ChannelNames): string {
+  return `document.dispatchEvent(new Event(${literal(names.retire)}))`;
+}

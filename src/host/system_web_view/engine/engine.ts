@@ -1,0 +1,88 @@
+import type { CdpConnection, CdpSession } from "../../chromium/cdp_connection";
+import type {
+  EventMessage,
+  PlatformAnswerOp,
+  RequestMessage,
+  WebViewId,
+} from "../../../protocol/protocol";
+
+/** A request addressed to a web view, as the native side receives it. */
+export type WebViewRequestMessage = Extract<RequestMessage, { webView: number }>;
+/** An event of a web view, as the native side sends it. */
+export type WebViewEventMessage = Extract<EventMessage, { webView: number }>;
+/** The platform's answer to a dialog or picker that a web view asked for. */
+export type PlatformAnswerMessage = Extract<RequestMessage, { op: PlatformAnswerOp }>;
+
+/** The native web views of one app's connection, as the bridge serves them. */
+export interface NativeWebViews {
+  /**
+   * Applies one request. Requests are applied in the order of the calls, each after the one
+   * before has been applied; the promise settles when this one has been, rejecting with an error
+   * whose message the app side sees.
+   */
+  handle(request: WebViewRequestMessage): Promise<void>;
+  /**
+   * Carries out the platform's answer to a web view's dialog or picker at once, ahead of the
+   * queued requests: a page held by its dialog may hold those up until it is answered.
+   */
+  answer(request: PlatformAnswerMessage): Promise<void>;
+  /** Destroys every web view of the app. */
+  close(): Promise<void>;
+  /**
+   * For tests: evaluates `expression` in the main world of a web view's page and gives its value.
+   * `userGesture` lets the expression do what needs a user's tap (popups, full screen, choosers).
+   */
+  evaluate(
+    webView: WebViewId,
+    expression: string,
+    options?: { userGesture?: boolean },
+  ): Promise<unknown>;
+}
+
+export interface WebViewEngineOptions {
+  /** The Chromium binary (see findChromium). */
+  chromiumPath: string;
+  /** The run's own folder: profile, home and downloads live here; removed by close(). */
+  runDir: string;
+  /** Where downloads that the pages start are saved. */
+  downloadsDir: string;
+  /** Base64 SHA-256 hashes of the public keys trusted beyond the system's certificates. */
+  trustedSpkiHashes: string[];
+  /** Chromium's --host-resolver-rules, e.g. the demo site's "MAP demo.localhost:443 127.0.0.1:port". */
+  hostResolverRules?: string;
+  log: (entry: string) => void;
+  /** Given, each page's console messages and uncaught errors go here, one line each. */
+  console?: (line: string) => void;
+}
+
+/** The system web view over one headless Chromium, for each app that connects. */
+export interface WebViewEngine {
+  /**
+   * Serves one app's connection: its web views, whose events go to `emit` with the host events
+   * of the dialogs and pickers that they ask the platform for. When the renderer of one of its
+   * pages goes (it crashed or was killed), `rendererGone` hears of it once; the web view then
+   * takes input without effect, and every other request fails with that error.
+   */
+  connectApp(
+    emit: (event: EventMessage) => void,
+    rendererGone?: (error: Error) => void,
+  ): NativeWebViews;
+  /**
+   * Settles if Chromium ends without close() (it crashed or was killed), with an error that says
+   * how. Every app's web views have gone by then, and each request to them fails with it.
+   */
+  readonly lost: Promise<Error>;
+  /**
+   * For DevTools: a session of its own on the page of the newest app's first web view, or
+   * undefined when no web view is open.
+   */
+  inspect(): Promise<Inspection | undefined>;
+  /** Ends Chromium and removes the run's folder. */
+  close(): Promise<void>;
+}
+
+/** A CDP session on a web view's page, apart from the web view's own, on the engine's pipe. */
+export interface Inspection {
+  connection: CdpConnection;
+  session: CdpSession;
+}

@@ -1,0 +1,37 @@
+import type { CdpConnection, CdpSession } from "../../chromium/cdp_connection";
+import type { SessionListeners } from "../../chromium/session_listeners";
+
+export interface FrameTargetHooks {
+  /** Sets up a frame's own target (a cross-site frame) while it waits to run. */
+  setUp(session: CdpSession, frameId: string): Promise<void>;
+  detached(session: CdpSession, frameId: string): void;
+}
+
+/**
+ * Attaches to the targets a page or frame makes (cross-site frames, workers) before they run, so
+ * that everything a frame's page meets is in place for its first script.
+ */
+export async function watchChildTargets(
+  connection: CdpConnection,
+  parent: CdpSession,
+  listeners: SessionListeners,
+  hooks: FrameTargetHooks,
+): Promise<void> {
+  listeners.on(parent, "Target.attachedToTarget", ({ sessionId, targetInfo }) => {
+    const child = connection.session(sessionId);
+    const resume = (): Promise<void> => child.sendMayFail("Runtime.runIfWaitingForDebugger");
+    if (targetInfo.type !== "iframe") return void resume();
+    const stop = listeners.on(parent, "Target.detachedFromTarget", (event) => {
+      if (event.sessionId !== sessionId) return;
+      stop();
+      hooks.detached(child, targetInfo.targetId);
+    });
+    // A frame runs even when its set-up failed: held, it would hold its page up too.
+    void child.mayFail("Setting up a frame", hooks.setUp(child, targetInfo.targetId)).then(resume);
+  });
+  await parent.send("Target.setAutoAttach", {
+    autoAttach: true,
+    waitForDebuggerOnStart: true,
+    flatten: true,
+  });
+}

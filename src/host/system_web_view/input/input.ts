@@ -1,0 +1,58 @@
+import type { CdpSession } from "../../chromium/cdp_connection";
+import type { WebViewRequests } from "../../../protocol/protocol";
+import { virtualKeyCode } from "./virtual_key_code";
+
+/** The requests that carry the user's input on the hosted view. */
+export type InputOp =
+  "dispatchMouse" | "dispatchWheel" | "dispatchTouch" | "dispatchKey" | "insertText" | "pinch";
+type Dispatch<K extends InputOp> = (
+  session: CdpSession,
+  params: WebViewRequests[K]["params"],
+) => Promise<void>;
+
+/** Each input request of the hosted view, handed to the page as the user's own input. */
+export const dispatchInput: { [K in InputOp]: Dispatch<K> } = {
+  async dispatchMouse(session, params) {
+    await session.send("Input.dispatchMouseEvent", params);
+  },
+  async dispatchWheel(session, params) {
+    await session.send("Input.dispatchMouseEvent", { type: "mouseWheel", ...params });
+  },
+  async dispatchTouch(session, { type, points, modifiers }) {
+    await session.send("Input.dispatchTouchEvent", { type, touchPoints: points, modifiers });
+  },
+  async dispatchKey(session, { type, key, code, text, modifiers }) {
+    const typed = type === "rawKeyDown" || type === "keyUp" ? "" : text;
+    await session.send("Input.dispatchKeyEvent", {
+      type,
+      key,
+      code,
+      text: typed,
+      unmodifiedText: typed,
+      windowsVirtualKeyCode: virtualKeyCode(key, code),
+      modifiers,
+    });
+  },
+  async insertText(session, params) {
+    await session.send("Input.insertText", params);
+  },
+  async pinch(session, { x, y, scaleFactor }) {
+    if (!(scaleFactor > 0)) {
+      throw new RangeError(`Cannot pinch by ${scaleFactor}: the scale factor must be above 0`);
+    }
+    // Only the mouse source zooms a page in headless Chromium; touch pinches do nothing.
+    await session.send("Input.synthesizePinchGesture", {
+      x,
+      y,
+      scaleFactor,
+      gestureSourceType: "mouse",
+    });
+  },
+};
+
+/** Closes the popup that has the keyboard (one the engine opened unseen), as Escape does. */
+export async function closePopup(session: CdpSession): Promise<void> {
+  const escape = { key: "Escape", code: "Escape", windowsVirtualKeyCode: 27 };
+  await session.send("Input.dispatchKeyEvent", { type: "rawKeyDown", ...escape });
+  await session.send("Input.dispatchKeyEvent", { type: "keyUp", ...escape });
+}

@@ -1,0 +1,94 @@
+import type { CdpSession } from "../../chromium/cdp_connection";
+import { cursorNames, type CursorName, type WebViewRequests } from "../../../protocol/protocol";
+import { dispatchInput } from "./input";
+import { cursorAtPoint, longPressAtPoint } from "./pointer_scripts";
+
+type MouseParams = WebViewRequests["dispatchMouse"]["params"];
+
+const isCursorName = (value: unknown): value is CursorName =>
+  (cursorNames as readonly unknown[]).includes(value);
+
+/**
+ * The pointer over the page: after a move with no button down it finds the cursor that what
+ * lies under it asks for and reports each change; a long press selects the word under it. Both
+ * look at the page from an isolated world of our own, which page script cannot reach.
+ */
+export class PagePointer {
+  readonly #session: CdpSession;
+  readonly #frameId: string;
+  readonly #showCursor: (cursor: CursorName) => void;
+  #world: number | undefined;
+  #shown: CursorName = "default";
+
+  constructor(session: CdpSession, frameId: string, showCursor: (cursor: CursorName) => void) {
+    this.#session = session;
+    this.#frameId = frameId;
+    this.#showCursor = showCursor;
+  }
+
+  async mouse(params: MouseParams): Promise<void> {
+    await dispatchInput.dispatchMouse(this.#session, params);
+    // Within the move's own turn: a sharp frame's capture lays the page out anew meanwhile.
+    if (params.type === "mouseMoved" && params.buttons === 0) {
+      await this.#session.mayFail(
+        "Finding the cursor under the pointer",
+        this.#showCursorAt(params.x, params.y),
+      );
+    }
+  }
+
+  async longPress(x: number, y: number): Promise<void> {
+    const outcome = await this.#callAt(longPressAtPoint, x, y);
+    if (outcome !== "field") return;
+    // In a text field the engine's own double click selects the word, as a long press does there.
+    for (const type of ["mousePressed", "mouseReleased"] as const) {
+      await dispatchInput.dispatchMouse(this.#session, {
+        type,
+        x,
+        y,
+        button: "left",
+        buttons: type === "mousePressed" ? 1 : 0,
+        clickCount: 2,
+        modifiers: 0,
+      });
+    }
+  }
+
+  async #showCursorAt(x: number, y: number): Promise<void> {
+    const found = await this.#callAt(cursorAtPoint, x, y);
+    const cursor = isCursorName(found) ? found : "default";
+    if (cursor === this.#shown) return;
+    this.#shown = cursor;
+    this.#showCursor(cursor);
+  }
+
+  // A new document has a new world: a call into the last one's fails, and is tried once more.
+  async #callAt(functionDeclaration: string, x: number, y: number): Promise<unknown> {
+    for (let tries = 2; ; tries--) {
+      try {
+        const executionContextId = await this.#worldId();
+        const { result, exceptionDetails } = await this.#session.send("Runtime.callFunctionOn", {
+          functionDeclaration,
+          executionContextId,
+          arguments: [{ value: x }, { value: y }],
+          returnByValue: true,
+        });
+        if (exceptionDetails !== undefined) throw new Error(exceptionDetails.text);
+        return result.value;
+      } catch (error) {
+        this.#world = undefined;
+        if (tries <= 1) throw error;
+      }
+    }
+  }
+
+  async #worldId(): Promise<number> {
+    if (this.#world !== undefined) return this.#world;
+    const { executionContextId } = await this.#session.send("Page.createIsolatedWorld", {
+      frameId: this.#frameId,
+      worldName: "pointer",
+    });
+    this.#world = executionContextId;
+    return executionContextId;
+  }
+}
