@@ -10,18 +10,27 @@ import {
   webViewSettingNames,
   compositions,
   placedViews,
+  type CommonHostRequests,
+  type CommonWebViewRequests,
   type CompletionMessage,
+  type Composition,
   type EdgeInsets,
+  type InputRequests,
+  type PlacedHostRequests,
+  type PlacedSide,
+  type PlacedWebViewRequests,
+  type ServedRequest,
+  type SurfaceRequests,
+  type TextureHostRequests,
+  type TextureSide,
+  type TextureWebViewRequests,
   type ViewRect,
   type EventMessage,
   type HostEvents,
-  type HostRequests,
   type ListPickerItem,
   type NativeMessage,
-  type RequestMessage,
   type TouchPoint,
   type WebViewEvents,
-  type WebViewRequests,
   type WireError,
 } from "./protocol";
 
@@ -109,8 +118,8 @@ function object<T>(fields: Fields<T>): Check<T> {
   };
 }
 
-type ParamsTable<Map extends { [K in keyof Map]: { params: unknown } }> = {
-  [K in keyof Map]: Fields<Map[K]["params"]>;
+type ParamsTable<Map> = {
+  [K in keyof Map]: Map[K] extends { params: infer Params } ? Fields<Params> : never;
 };
 type EventTable<Map> = { [K in keyof Map]: Fields<Map[K]> };
 
@@ -122,7 +131,7 @@ const listPickerItem = object<ListPickerItem>({
   enabled: boolean,
 });
 
-const webViewRequestParams: ParamsTable<WebViewRequests> = {
+const commonWebViewRequestParams: ParamsTable<CommonWebViewRequests> = {
   createWebView: {},
   setSetting: { name: oneOf(webViewSettingNames), value: boolean },
   attachClient: {},
@@ -132,11 +141,17 @@ const webViewRequestParams: ParamsTable<WebViewRequests> = {
   createChannel: { channel: integer, name: string },
   removeChannel: { name: string },
   addChannel: { channel: integer },
+  ackChannelMessages: { batch: integer },
   exitFullscreen: {},
+};
+
+const surfaceRequestParams: ParamsTable<SurfaceRequests> = {
   setSurface: { width: finite, height: finite, pixelRatio: finite },
   detachSurface: {},
   ackFrame: { frame: integer },
-  ackChannelMessages: { batch: integer },
+};
+
+const inputRequestParams: ParamsTable<InputRequests> = {
   dispatchMouse: {
     type: oneOf(mouseEventTypes),
     x: finite,
@@ -162,25 +177,62 @@ const webViewRequestParams: ParamsTable<WebViewRequests> = {
   insertText: { text: string },
   pinch: { x: finite, y: finite, scaleFactor: finite },
   longPress: { x: finite, y: finite },
+};
+
+const placedWebViewRequestParams: ParamsTable<PlacedWebViewRequests> = {
   placeView: { view: oneOf(placedViews), rect: nullable(viewRect) },
 };
 
-const hostRequestParams: ParamsTable<HostRequests> = {
+const commonHostRequestParams: ParamsTable<CommonHostRequests> = {
   log: { message: string },
   exitApp: {},
-  setTouchRegions: { regions: arrayOf(viewRect) },
+};
+
+const textureHostRequestParams: ParamsTable<TextureHostRequests> = {
   answerDialog: { webView: integer, dialog: integer, accept: boolean, text: string },
   answerListPicker: { webView: integer, picker: integer, index: integer },
   answerDateTimePicker: { webView: integer, picker: integer, value: string },
   cancelPicker: { webView: integer, picker: integer },
 };
 
+const placedHostRequestParams: ParamsTable<PlacedHostRequests> = {
+  setTouchRegions: { regions: arrayOf(viewRect) },
+};
+
+/** The checks of the requests that a native side of one composition serves. */
+export interface ServedTables<Side extends TextureSide | PlacedSide> {
+  readonly composition: Composition;
+  readonly webView: ParamsTable<Side["webView"]>;
+  readonly host: ParamsTable<Side["host"]>;
+}
+
+/** What the desktop host serves: the texture composition. */
+export const textureSide: ServedTables<TextureSide> = {
+  composition: "texture",
+  webView: { ...commonWebViewRequestParams, ...surfaceRequestParams, ...inputRequestParams },
+  host: { ...commonHostRequestParams, ...textureHostRequestParams },
+};
+
+/** What the Android native side serves: the placed composition. */
+export const placedSide: ServedTables<PlacedSide> = {
+  composition: "placedView",
+  webView: { ...commonWebViewRequestParams, ...placedWebViewRequestParams },
+  host: { ...commonHostRequestParams, ...placedHostRequestParams },
+};
+
+/** The web view requests of the texture composition alone: its surface and input. */
+export const textureWebViewOps: ReadonlySet<keyof TextureWebViewRequests> = new Set(
+  Object.keys({
+    ...surfaceRequestParams,
+    ...inputRequestParams,
+  }) as (keyof TextureWebViewRequests)[],
+);
+
 const webViewEventParams: EventTable<WebViewEvents> = {
   pageStarted: { url: string },
   pageFinished: { url: string },
   progress: { percent: integer },
   navigationRequest: { url: string, headers: nullable(headers) },
-  channelMessage: { channel: integer, text: string },
   channelMessages: { channel: integer, batch: integer, texts: arrayOf(string) },
   showCustomView: {},
   hideCustomView: {},
@@ -227,9 +279,9 @@ const hostEventParams: EventTable<HostEvents> = {
 // Checks of the envelopes' own fields; the parameters are checked by the tables above.
 const opaque: Check<never> = (v) => v as never;
 
-function lookup<T>(table: Record<string, Fields<T>>, key: unknown): Check<T> | undefined {
+function lookup<T>(table: object, key: unknown): Check<T> | undefined {
   return typeof key === "string" && Object.hasOwn(table, key)
-    ? object<T>(table[key] as Fields<T>)
+    ? object<T>((table as Record<string, Fields<T>>)[key] as Fields<T>)
     : undefined;
 }
 
@@ -242,16 +294,20 @@ function parseJson(text: string): unknown {
 }
 
 /**
- * Decodes what the native side received from the app side: a list of requests, each decoded on
- * its own, so that one malformed request is refused without the others. Throws `ProtocolError`
+ * Decodes what a native side received from the app side: a list of requests, each decoded on its
+ * own, so that one malformed request is refused without the others. `side` is what that native
+ * side serves; an operation of the other composition is unknown there. Throws `ProtocolError`
  * when the message is not a list at all.
  */
-export function decodeAppMessage(text: string): (RequestMessage | ProtocolError)[] {
+export function decodeAppMessage<Side extends TextureSide | PlacedSide>(
+  text: string,
+  side: ServedTables<Side>,
+): (ServedRequest<Side> | ProtocolError)[] {
   const value = parseJson(text);
   if (!Array.isArray(value)) fail("message", "array of requests", value);
   return value.map((item: unknown, index) => {
     try {
-      return decodeRequest(item, `message[${index}]`);
+      return decodeRequest(item, `message[${index}]`, side) as ServedRequest<Side>;
     } catch (error) {
       if (error instanceof ProtocolError) return error;
       throw error;
@@ -259,7 +315,11 @@ export function decodeAppMessage(text: string): (RequestMessage | ProtocolError)
   });
 }
 
-function decodeRequest(value: unknown, path: string): RequestMessage {
+function decodeRequest(
+  value: unknown,
+  path: string,
+  side: { composition: Composition; webView: object; host: object },
+): unknown {
   const message = plainObject(value, path);
   if (message.kind !== "request") {
     throw new ProtocolError(
@@ -273,14 +333,18 @@ function decodeRequest(value: unknown, path: string): RequestMessage {
     const { webView, op } = message;
     let params: Check<unknown> | undefined;
     if (webView === null) {
-      params = lookup<unknown>(hostRequestParams, op);
+      params = lookup<unknown>(side.host, op);
       if (params === undefined)
-        throw new ProtocolError(`${path}.op: unknown host operation ${JSON.stringify(op)}`);
+        throw new ProtocolError(
+          `${path}.op: unknown host operation ${JSON.stringify(op)} of the ${side.composition} composition`,
+        );
     } else {
       integer(webView, `${path}.webView`);
-      params = lookup<unknown>(webViewRequestParams, op);
+      params = lookup<unknown>(side.webView, op);
       if (params === undefined)
-        throw new ProtocolError(`${path}.op: unknown web view operation ${JSON.stringify(op)}`);
+        throw new ProtocolError(
+          `${path}.op: unknown web view operation ${JSON.stringify(op)} of the ${side.composition} composition`,
+        );
     }
     params(message.params, `${path}.params`);
     object<{ kind: string; id: number; webView: never; op: string; params: never }>({
@@ -294,7 +358,7 @@ function decodeRequest(value: unknown, path: string): RequestMessage {
     if (error instanceof ProtocolError) throw new ProtocolError(error.message, requestId);
     throw error;
   }
-  return message as unknown as RequestMessage;
+  return message;
 }
 
 const okCompletion = object<Extract<CompletionMessage, { ok: true }>>({
@@ -309,11 +373,6 @@ const failedCompletion = object<Extract<CompletionMessage, { ok: false }>>({
   ok: opaque,
   error: object<WireError>({ name: string, message: string }),
 });
-
-/** Decodes what the app side received from the native side. Throws `ProtocolError`. */
-export function decodeNativeMessage(text: string): NativeMessage {
-  return decodeNativeItem(parseJson(text), "message");
-}
 
 /**
  * Decodes one wire message from the native side: one message or a list of them. Each item of a

@@ -128,10 +128,10 @@ export interface TouchPoint {
 }
 
 /**
- * Requests addressed to one web view, by operation name. `result` is what an ok completion
- * carries (always null: no request of this API returns data).
+ * Requests addressed to one web view, by operation name, that every native side serves.
+ * `result` is what an ok completion carries (always null: no request of this API returns data).
  */
-export interface WebViewRequests {
+export interface CommonWebViewRequests {
   /** Makes the native web view with default creation parameters. */
   createWebView: { params: Record<string, never>; result: null };
   /** Applies one setting of the web view's settings object. */
@@ -149,8 +149,17 @@ export interface WebViewRequests {
   removeChannel: { params: { name: string }; result: null };
   /** Adds a channel object made by `createChannel` to the web view: pages now see it. */
   addChannel: { params: { channel: ChannelId }; result: null };
+  /**
+   * Says that every text of a `channelMessages` batch is in the app's hands, so the native side
+   * may take more from the pages (flow control).
+   */
+  ackChannelMessages: { params: { batch: number }; result: null };
   /** Tells the web view that its custom (full-screen) view is hidden: the page leaves full screen. */
   exitFullscreen: { params: Record<string, never>; result: null };
+}
+
+/** Texture composition: the web view's surface, whose frames the app paints. */
+export interface SurfaceRequests {
   /**
    * Places the web view's surface: the page's viewport follows this size (CSS pixels) and pixel
    * ratio, and frames are streamed as `surfaceFrame` events until `detachSurface`.
@@ -159,11 +168,10 @@ export interface WebViewRequests {
   detachSurface: { params: Record<string, never>; result: null };
   /** Acknowledges a frame so the native side sends the next one (flow control). */
   ackFrame: { params: { frame: number }; result: null };
-  /**
-   * Says that every text of a `channelMessages` batch is in the app's hands, so the native side
-   * may take more from the pages (flow control).
-   */
-  ackChannelMessages: { params: { batch: number }; result: null };
+}
+
+/** Texture composition: the user's input on the hosted view, which the app forwards. */
+export interface InputRequests {
   dispatchMouse: {
     params: {
       type: (typeof mouseEventTypes)[number];
@@ -203,24 +211,33 @@ export interface WebViewRequests {
    * what a long press does there, selecting the word under it.
    */
   longPress: { params: { x: number; y: number }; result: null };
+}
+
+/** Web view requests of the texture composition (the desktop host). */
+export interface TextureWebViewRequests extends SurfaceRequests, InputRequests {}
+
+/** Web view requests of the placed composition (Android). */
+export interface PlacedWebViewRequests {
   /**
-   * Placed composition: lays the page, or its full-screen custom view, under the app's view at
-   * `rect`; null hides it.
+   * Lays the page, or its full-screen custom view, under the app's view at `rect`; null hides it.
    */
   placeView: { params: { view: PlacedView; rect: ViewRect | null }; result: null };
 }
 
-/** Requests addressed to the host itself (`webView` is null). */
-export interface HostRequests {
+/** Requests addressed to the host itself (`webView` is null) that every native side serves. */
+export interface CommonHostRequests {
   /** Writes one entry to the platform log. */
   log: { params: { message: string }; result: null };
   /** The app hands the back action to the platform with no page to pop: the app ends. */
   exitApp: { params: Record<string, never>; result: null };
-  /**
-   * Placed composition: where app elements take touches (snack bars). A touch that starts there
-   * goes to the app, even over a placed view; the regions replace those sent before.
-   */
-  setTouchRegions: { params: { regions: ViewRect[] }; result: null };
+}
+
+/**
+ * Host requests of the texture composition: the embedder plays the platform and draws what a
+ * web view asks the platform to draw over the app (its dialogs and pickers), and these are its
+ * answers. Where the web view is a placed native view, the platform draws them itself.
+ */
+export interface TextureHostRequests {
   /**
    * The platform's answer to a `showDialog`: OK (`accept`) or Cancel, with the text of a prompt's
    * field. Applied at once, ahead of the web view's queued requests, which the dialog may hold up.
@@ -240,8 +257,23 @@ export interface HostRequests {
   cancelPicker: { params: { webView: WebViewId; picker: number }; result: null };
 }
 
-/** Events from one web view, by event name. */
-export interface WebViewEvents {
+/** Host requests of the placed composition. */
+export interface PlacedHostRequests {
+  /**
+   * Where app elements take touches (snack bars). A touch that starts there goes to the app, even
+   * over a placed view; the regions replace those sent before.
+   */
+  setTouchRegions: { params: { regions: ViewRect[] }; result: null };
+}
+
+/** Every web view request that the app side may send. */
+export interface WebViewRequests
+  extends CommonWebViewRequests, TextureWebViewRequests, PlacedWebViewRequests {}
+/** Every host request that the app side may send. */
+export interface HostRequests extends CommonHostRequests, TextureHostRequests, PlacedHostRequests {}
+
+/** Events from one web view, by event name, that every native side sends. */
+export interface CommonWebViewEvents {
   pageStarted: { url: string };
   pageFinished: { url: string };
   /** Load progress of the shown page, an integer percentage from 0 to 100. */
@@ -251,17 +283,20 @@ export interface WebViewEvents {
    * navigation came with its address alone (downloads), else the request's headers.
    */
   navigationRequest: { url: string; headers: Headers | null };
-  /** A text posted by page script on the page-facing object of a channel object. */
-  channelMessage: { channel: ChannelId; text: string };
   /**
-   * Texts posted on one channel object, in posting order: the form of a native side that holds
-   * the page's posts back until the app acknowledges each batch with `ackChannelMessages`.
+   * Texts posted by page script on the page-facing object of one channel object, in posting
+   * order. The native side holds later posts back while four batches wait for the app's
+   * `ackChannelMessages`, which it sends once every text of a batch is in its hands.
    */
   channelMessages: { channel: ChannelId; batch: number; texts: string[] };
   /** An element of the page went full screen. */
   showCustomView: Record<string, never>;
   /** The page left full screen. */
   hideCustomView: Record<string, never>;
+}
+
+/** Web view events of the texture composition. */
+export interface TextureWebViewEvents {
   /**
    * One frame of the page, a base64 JPEG, `width` × `height` pixels: at the surface's CSS size
    * while the page changes, at its full pixel ratio once the page has been still for a moment.
@@ -271,17 +306,21 @@ export interface WebViewEvents {
   cursorChanged: { cursor: CursorName };
 }
 
-/**
- * Events from the host itself. The ones that name a web view are what that web view asks the
- * platform to draw over the app (its dialogs and pickers): the embedder draws them, not the app.
- */
-export interface HostEvents {
+/** Events from the host itself that every native side sends. */
+export interface CommonHostEvents {
   /** The platform's back action (a system back key or gesture). */
   systemBack: Record<string, never>;
   /** Sent once, first of all, when the app side connects: how this native side shows web views. */
   composition: { composition: Composition };
   /** The app's view as the platform lays it out: sent at start and on every change. */
   viewMetrics: ViewMetricsParams;
+}
+
+/**
+ * Host events of the texture composition: what a web view asks the platform to draw over the app
+ * (its dialogs and pickers), which the embedder draws, not the app.
+ */
+export interface TextureHostEvents {
   /**
    * A page's dialog waits for the user; the page is held until `answerDialog` or
    * `dialogDismissed`. `origin` is the asking frame's; `defaultText` is a prompt's initial text.
@@ -316,6 +355,11 @@ export interface HostEvents {
   pickerDismissed: { webView: WebViewId; picker: number };
 }
 
+/** Every web view event that the app side may receive. */
+export interface WebViewEvents extends CommonWebViewEvents, TextureWebViewEvents {}
+/** Every host event that the app side may receive. */
+export interface HostEvents extends CommonHostEvents, TextureHostEvents {}
+
 /** The app's view: its size, pixel ratio, system bars and cut-out, and the keyboard, in CSS pixels. */
 export interface ViewMetricsParams {
   width: number;
@@ -328,26 +372,49 @@ export interface ViewMetricsParams {
 export type WebViewOp = keyof WebViewRequests;
 export type HostOp = keyof HostRequests;
 export type Op = WebViewOp | HostOp;
+export type InputOp = keyof InputRequests;
 
-export type RequestMessage =
+type ParamsOf<Request> = Request extends { params: infer Params } ? Params : never;
+
+/** A request of `WebView` (to one web view) or `Host` (to the host), as it crosses the wire. */
+export type RequestMessageOf<WebView, Host> =
   | {
-      [K in WebViewOp]: {
+      [K in keyof WebView]: {
         kind: "request";
         id: number;
         webView: WebViewId;
         op: K;
-        params: WebViewRequests[K]["params"];
+        params: ParamsOf<WebView[K]>;
       };
-    }[WebViewOp]
+    }[keyof WebView]
   | {
-      [K in HostOp]: {
+      [K in keyof Host]: {
         kind: "request";
         id: number;
         webView: null;
         op: K;
-        params: HostRequests[K]["params"];
+        params: ParamsOf<Host[K]>;
       };
-    }[HostOp];
+    }[keyof Host];
+
+/** Any request that the app side may send. */
+export type RequestMessage = RequestMessageOf<WebViewRequests, HostRequests>;
+
+/** What a native side of the texture composition serves: common and texture requests. */
+export interface TextureSide {
+  webView: CommonWebViewRequests & TextureWebViewRequests;
+  host: CommonHostRequests & TextureHostRequests;
+}
+/** What a native side of the placed composition serves: common and placed requests. */
+export interface PlacedSide {
+  webView: CommonWebViewRequests & PlacedWebViewRequests;
+  host: CommonHostRequests & PlacedHostRequests;
+}
+/** A request that a native side of composition `Side` serves. */
+export type ServedRequest<Side extends TextureSide | PlacedSide> = RequestMessageOf<
+  Side["webView"],
+  Side["host"]
+>;
 
 /** An error as it crosses the wire; rebuilt as an `Error` on the receiving side. */
 export interface WireError {
@@ -362,8 +429,7 @@ export type CompletionMessage =
 export type WebViewEventName = keyof WebViewEvents;
 export type HostEventName = keyof HostEvents;
 /** The host requests that answer what a web view asked the platform to draw. */
-export type PlatformAnswerOp =
-  "answerDialog" | "answerListPicker" | "answerDateTimePicker" | "cancelPicker";
+export type PlatformAnswerOp = keyof TextureHostRequests;
 
 export type EventMessage =
   | {

@@ -9,13 +9,13 @@ import type { CdpSession } from "../../src/host/chromium/cdp_connection";
 import { findChromium } from "../../src/host/chromium/find_chromium";
 import { launchChromium, type LaunchedChromium } from "../../src/host/chromium/launch_chromium";
 import { SessionListeners } from "../../src/host/chromium/session_listeners";
-import { dispatchInput, type InputOp } from "../../src/host/system_web_view/input/input";
+import { dispatchInput, type DirectInputOp } from "../../src/host/system_web_view/input/input";
 import { Screencast } from "../../src/host/system_web_view/frames/screencast";
 import type { WebViewEvents, WebViewRequests } from "../../src/protocol/protocol";
 import { waitUntil } from "../support/wait_until";
 
 type Frame = WebViewEvents["surfaceFrame"];
-type InputParams<Op extends InputOp> = WebViewRequests[Op]["params"];
+type InputParams<Op extends DirectInputOp> = WebViewRequests[Op]["params"];
 
 const viewport = `<meta name="viewport" content="width=device-width">`;
 const pages: Record<string, string> = {
@@ -115,7 +115,7 @@ class Harness {
     return evaluate(this.session, expression);
   }
 
-  input<Op extends InputOp>(op: Op, params: InputParams<Op>): Promise<void> {
+  input<Op extends DirectInputOp>(op: Op, params: InputParams<Op>): Promise<void> {
     const dispatch = dispatchInput[op] as (
       session: CdpSession,
       params: InputParams<Op>,

@@ -16,7 +16,7 @@ afterEach(async () => {
 });
 
 async function post(...texts: string[]): Promise<void> {
-  for (const text of texts) app.native.emit(app.webViewId, "channelMessage", { channel, text });
+  for (const text of texts) app.native.post(app.webViewId, channel, text);
   await app.frame();
 }
 
@@ -157,7 +157,7 @@ it("lets a leaving snack bar run its exit, not follow a drag", async () => {
 });
 
 it("shows nothing for a delivery that names an unknown channel object", async () => {
-  app.native.emit(app.webViewId, "channelMessage", { channel: channel + 1000, text: "stray" });
+  app.native.post(app.webViewId, channel + 1000, "stray");
   // A later post on the channel shows that the stray delivery came first and was dropped.
   await post("after");
   expect(statusTexts(app.view)).toEqual(["after"]);

@@ -1,14 +1,17 @@
 import type { RawData, WebSocket } from "ws";
-import { decodeAppMessage, ProtocolError } from "../../protocol/decode";
+import { decodeAppMessage, ProtocolError, textureSide } from "../../protocol/decode";
 import type {
   CompletionMessage,
   EventMessage,
-  RequestMessage,
   HostEventName,
   NativeMessage,
   WireError,
 } from "../../protocol/protocol";
-import type { NativeWebViews, WebViewEventMessage } from "../system_web_view/engine/engine";
+import type {
+  NativeWebViews,
+  TextureRequestMessage,
+  WebViewEventMessage,
+} from "../system_web_view/engine/engine";
 import type { TerminalLog } from "../terminal_log";
 
 export interface AppConnectionHooks {
@@ -74,7 +77,7 @@ export function serveAppConnection(socket: WebSocket, hooks: AppConnectionHooks)
     kind: "event",
     webView: null,
     event: "composition",
-    params: { composition: "texture" },
+    params: { composition: textureSide.composition },
   };
   send(composition);
 
@@ -84,7 +87,7 @@ export function serveAppConnection(socket: WebSocket, hooks: AppConnectionHooks)
       (error: unknown) => complete(id, error),
     );
 
-  const apply = (message: RequestMessage): void => {
+  const apply = (message: TextureRequestMessage): void => {
     if (message.webView !== null) return completeWhen(message.id, webViews.handle(message));
     switch (message.op) {
       case "log": {
@@ -92,9 +95,6 @@ export function serveAppConnection(socket: WebSocket, hooks: AppConnectionHooks)
         hooks.log(entry.length > longestLogEntry ? `${entry.slice(0, longestLogEntry)}…` : entry);
         return complete(message.id);
       }
-      case "setTouchRegions":
-        // Only a placed view needs them: over a texture the device screen takes every touch.
-        return complete(message.id);
       case "exitApp":
         complete(message.id);
         return hooks.onExit();
@@ -108,9 +108,9 @@ export function serveAppConnection(socket: WebSocket, hooks: AppConnectionHooks)
 
   socket.on("message", (data, isBinary) => {
     if (isBinary) return hooks.log("Dropped a binary message from the device screen");
-    let requests: (RequestMessage | ProtocolError)[];
+    let requests: (TextureRequestMessage | ProtocolError)[];
     try {
-      requests = decodeAppMessage(textOf(data));
+      requests = decodeAppMessage(textOf(data), textureSide);
     } catch (error) {
       if (!(error instanceof ProtocolError)) throw error;
       return hooks.log(`Refused a message from the device screen: ${error.message}`);

@@ -1,5 +1,6 @@
 import { SessionListeners } from "../chromium/session_listeners";
-import type { EventMessage, WebViewId, WebViewOp } from "../../protocol/protocol";
+import { textureWebViewOps } from "../../protocol/decode";
+import type { EventMessage, WebViewId } from "../../protocol/protocol";
 import type { NativeWebViews, PlatformAnswerMessage, WebViewRequestMessage } from "./engine/engine";
 import type { Later } from "./navigation/navigation_takeover";
 import { RequestQueue } from "./navigation/request_queue";
@@ -9,20 +10,9 @@ import { applyRequest } from "./web_view_requests";
 /** What the engine gives the web views of every app. */
 export type EngineContext = Omit<WebViewContext, "emit" | "whenIdle">;
 
-// A page whose renderer has gone takes these without effect, as a dead view on a phone takes
-// touches: each one failing would only fill the log while the app ends.
-const quietAfterRendererGone: ReadonlySet<WebViewOp> = new Set<WebViewOp>([
-  "setSurface",
-  "detachSurface",
-  "ackFrame",
-  "dispatchMouse",
-  "dispatchWheel",
-  "dispatchTouch",
-  "dispatchKey",
-  "insertText",
-  "pinch",
-  "longPress",
-]);
+// A page whose renderer has gone takes its surface and input requests without effect, as a dead
+// view on a phone takes touches: each one failing would only fill the log while the app ends.
+const quietAfterRendererGone: ReadonlySet<string> = textureWebViewOps;
 
 /**
  * The web views of one app's connection. Requests are applied one at a time in arrival order.

@@ -1,13 +1,11 @@
-import type { WebViewOp, WebViewRequests } from "../../protocol/protocol";
+import type { TextureSide } from "../../protocol/protocol";
 import type { WebViewRequestMessage } from "./engine/engine";
 import { dispatchInput } from "./input/input";
 import type { Later } from "./navigation/navigation_takeover";
 import type { WebView } from "./web_view";
 
-type Handler<K extends WebViewOp> = (
-  webView: WebView,
-  params: WebViewRequests[K]["params"],
-) => unknown;
+type Served = TextureSide["webView"];
+type Handler<K extends keyof Served> = (webView: WebView, params: Served[K]["params"]) => unknown;
 
 const isLater = (value: unknown): value is Later =>
   typeof value === "object" && value !== null && "completion" in value;
@@ -18,7 +16,10 @@ const atPoint = (webView: WebView, dispatch: () => Promise<void>, holding = fals
   webView.screencast.pointerInput(dispatch, holding);
 
 /** What each request does to the web view it is addressed to. */
-const requests: { [K in WebViewOp]: Handler<K> } = {
+/** One handler for each request that the desktop host serves, and for no other. */
+export type RequestTable = { [K in keyof Served]: Handler<K> };
+
+const requests: RequestTable = {
   createWebView: (webView) => {
     throw new Error(`Web view ${webView.id} already exists`);
   },
@@ -55,9 +56,6 @@ const requests: { [K in WebViewOp]: Handler<K> } = {
       ? atPoint(webView, () => dispatchInput.pinch(webView.session, params))
       : undefined,
   longPress: (webView, { x, y }) => atPoint(webView, () => webView.pointer.longPress(x, y)),
-  placeView: () => {
-    throw new Error("This host shows web views as textures: it places no native view");
-  },
 };
 
 /**
@@ -72,7 +70,7 @@ export async function applyRequest(
   if (!Object.hasOwn(requests, request.op)) {
     throw new TypeError(`Cannot apply "${String(request.op)}": a web view has no such request`);
   }
-  const handler = requests[request.op] as Handler<WebViewOp>;
+  const handler = requests[request.op] as Handler<keyof Served>;
   const value = await handler(webView, request.params);
   return isLater(value) ? value : undefined;
 }

@@ -1,4 +1,4 @@
-import type { WebViewRequests } from "../../protocol/protocol";
+import type { InputOp, InputRequests } from "../../protocol/protocol";
 import {
   keyParams,
   modifierBits,
@@ -10,16 +10,8 @@ import {
 import { LongPressWatch } from "./long_press";
 import { PinchRecognizer } from "./pinch_recognizer";
 
-type TouchType = WebViewRequests["dispatchTouch"]["params"]["type"];
-type InputOp =
-  | "dispatchMouse"
-  | "dispatchWheel"
-  | "dispatchTouch"
-  | "dispatchKey"
-  | "insertText"
-  | "pinch"
-  | "longPress";
-export type SendInput = <K extends InputOp>(op: K, params: WebViewRequests[K]["params"]) => void;
+type TouchType = InputRequests["dispatchTouch"]["params"]["type"];
+export type SendInput = <K extends InputOp>(op: K, params: InputRequests[K]["params"]) => void;
 
 // Two presses this close in time and place make a double click, as on the platform.
 const multiClickMs = 500;

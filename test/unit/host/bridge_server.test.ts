@@ -387,7 +387,7 @@ describe("the app connection", () => {
     [
       "an unknown operation",
       { kind: "request", id: 7, webView: 1, op: "format", params: {} },
-      'message[0].op: unknown web view operation "format"',
+      'message[0].op: unknown web view operation "format" of the texture composition',
     ],
     [
       "bad params",

@@ -2,10 +2,19 @@
 import { describe, expect, it } from "vitest";
 import {
   decodeAppMessage,
-  decodeNativeMessage,
   decodeNativeMessages,
+  placedSide,
   ProtocolError,
+  textureSide,
 } from "../../../src/protocol/decode";
+import type { PlacedSide, TextureSide } from "../../../src/protocol/protocol";
+
+// One message alone: what the native side sends when a turn makes only one.
+const decodeNativeMessage = (text: string) => {
+  const [decoded] = decodeNativeMessages(text);
+  if (decoded instanceof ProtocolError) throw decoded;
+  return decoded;
+};
 
 const good = {
   kind: "request",
@@ -18,7 +27,7 @@ const log = { kind: "request", id: 8, webView: null, op: "log", params: { messag
 
 describe("decodeAppMessage", () => {
   it("accepts a list of requests, in order", () => {
-    const decoded = decodeAppMessage(JSON.stringify([good, log]));
+    const decoded = decodeAppMessage(JSON.stringify([good, log]), textureSide);
     expect(decoded).toEqual([good, log]);
   });
 
@@ -27,7 +36,7 @@ describe("decodeAppMessage", () => {
     ["a single request", JSON.stringify(good), "message: expected array of requests, got object"],
     ["a string", JSON.stringify("x"), "message: expected array of requests, got string"],
   ])("refuses a message that is %s", (_name, text, message) => {
-    expect(() => decodeAppMessage(text)).toThrow(message);
+    expect(() => decodeAppMessage(text, textureSide)).toThrow(message);
   });
 
   it.each([
@@ -37,16 +46,6 @@ describe("decodeAppMessage", () => {
       { kind: "event" },
       'message[0].kind: expected "request", got "event"',
       undefined,
-    ],
-    [
-      "placing a view at a rectangle short of its height",
-      {
-        ...good,
-        op: "placeView",
-        params: { view: "page", rect: { x: 0, y: 0, width: 10 } },
-      },
-      "message[0].params.rect.height: expected finite number, got undefined",
-      7,
     ],
     [
       "with a fractional id",
@@ -117,13 +116,48 @@ describe("decodeAppMessage", () => {
   ])(
     "refuses a request %s, naming the path, and keeps the others",
     (_name, bad, message, requestId) => {
-      const [refused, kept] = decodeAppMessage(JSON.stringify([bad, log]));
+      const [refused, kept] = decodeAppMessage(JSON.stringify([bad, log]), textureSide);
       expect(refused).toBeInstanceOf(ProtocolError);
       expect((refused as ProtocolError).message).toContain(message);
       expect((refused as ProtocolError).requestId).toBe(requestId);
       expect(kept).toEqual(log);
     },
   );
+});
+
+describe("decodeAppMessage for each composition", () => {
+  const placeView = {
+    ...good,
+    op: "placeView",
+    params: { view: "page", rect: { x: 0, y: 0, width: 10, height: 20 } },
+  };
+  const touchRegions = { ...log, op: "setTouchRegions", params: { regions: [] } };
+  const surface = { ...good, op: "setSurface", params: { width: 1, height: 1, pixelRatio: 1 } };
+  const answer = { ...log, op: "cancelPicker", params: { webView: 1, picker: 2 } };
+
+  it.each([
+    ["the texture side", textureSide, [surface, answer], [placeView, touchRegions]],
+    ["the placed side", placedSide, [placeView, touchRegions], [surface, answer]],
+  ])("%s serves the common requests and its own, and no others", (_name, side, own, others) => {
+    const decoded = decodeAppMessage<TextureSide | PlacedSide>(
+      JSON.stringify([good, log, ...own, ...others]),
+      side,
+    );
+    expect(decoded.slice(0, 4)).toEqual([good, log, ...own]);
+    expect(decoded.slice(4).map((refused) => (refused as ProtocolError).message)).toEqual([
+      `message[4].op: unknown web view operation "${others[0]?.op}" of the ${side.composition} composition`,
+      `message[5].op: unknown host operation "${others[1]?.op}" of the ${side.composition} composition`,
+    ]);
+  });
+
+  it("names the path in a placed request's parameters", () => {
+    const bad = { ...placeView, params: { view: "page", rect: { x: 0, y: 0, width: 10 } } };
+    const [refused] = decodeAppMessage(JSON.stringify([bad]), placedSide);
+    expect((refused as ProtocolError).message).toBe(
+      "message[0].params.rect.height: expected finite number, got undefined",
+    );
+    expect((refused as ProtocolError).requestId).toBe(7);
+  });
 });
 
 describe("decodeNativeMessage", () => {
@@ -197,9 +231,14 @@ describe("decodeNativeMessage", () => {
       "message.params.percent: expected integer",
     ],
     [
-      "a channel message without text",
-      { kind: "event", webView: 1, event: "channelMessage", params: { channel: 1 } },
-      "message.params.text: expected string, got undefined",
+      "a channel batch without texts",
+      { kind: "event", webView: 1, event: "channelMessages", params: { channel: 1, batch: 1 } },
+      "message.params.texts: expected array, got undefined",
+    ],
+    [
+      "the single-text channel event, which is gone",
+      { kind: "event", webView: 1, event: "channelMessage", params: { channel: 1, text: "x" } },
+      'message.event: unknown web view event "channelMessage"',
     ],
     [
       "a composition that no side offers",

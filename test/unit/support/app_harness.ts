@@ -44,7 +44,7 @@ export interface StartedApp {
 export async function startApp(
   options: { register?: () => void; script?: (native: ScriptedNativeSide) => void } = {},
 ): Promise<StartedApp> {
-  const native = new ScriptedNativeSide();
+  const native = new ScriptedNativeSide(platformDispatcher.composition);
   options.script?.(native);
   const view = document.createElement("div");
   document.body.append(view);

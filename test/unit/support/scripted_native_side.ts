@@ -1,4 +1,10 @@
-import { decodeAppMessage, ProtocolError } from "../../../src/protocol/decode";
+import {
+  decodeAppMessage,
+  placedSide,
+  ProtocolError,
+  textureSide,
+  type ServedTables,
+} from "../../../src/protocol/decode";
 import {
   bindHostChannel,
   unbindHostChannelForTests,
@@ -6,8 +12,11 @@ import {
 import { HostChannel } from "../../../src/platform/host_channel/host_channel";
 import { createInProcessTransportPair } from "../../../src/platform/host_channel/in_process_transport";
 import type {
+  Composition,
   HostEvents,
+  PlacedSide,
   RequestMessage,
+  TextureSide,
   WebViewEventName,
   WebViewEvents,
 } from "../../../src/protocol/protocol";
@@ -25,7 +34,8 @@ const markerText = "\u0000marker";
 
 /**
  * A scripted native side for app-side tests: records every request in order, answers each on a
- * later microtask (ok, unless told to fail an operation), and sends any event on demand.
+ * later microtask (ok, unless told to fail an operation), and sends any event on demand. It serves
+ * one composition, as a real native side does: a request of the other one fails the test.
  */
 export class ScriptedNativeSide {
   readonly requests: RecordedRequest[] = [];
@@ -38,8 +48,11 @@ export class ScriptedNativeSide {
   #markersSent = 0;
   #markersReceived = 0;
   #closed = false;
+  #batches = 0;
+  readonly #side: ServedTables<TextureSide> | ServedTables<PlacedSide>;
 
-  constructor() {
+  constructor(composition: Composition = "texture") {
+    this.#side = composition === "texture" ? textureSide : placedSide;
     const { app, native } = createInProcessTransportPair();
     this.#native = native;
     native.onReceive((text) => this.#receive(text));
@@ -106,6 +119,11 @@ export class ScriptedNativeSide {
     this.#send({ kind: "event", webView, event, params });
   }
 
+  /** Posts `texts` on a channel object as one batch, numbered as a native side numbers them. */
+  post(webView: number, channel: number, ...texts: string[]): void {
+    this.emit(webView, "channelMessages", { channel, batch: ++this.#batches, texts });
+  }
+
   emitHost(event: keyof HostEvents): void {
     this.#send({ kind: "event", webView: null, event, params: {} });
   }
@@ -122,7 +140,7 @@ export class ScriptedNativeSide {
   }
 
   #receive(text: string): void {
-    for (const message of decodeAppMessage(text)) {
+    for (const message of decodeAppMessage<TextureSide | PlacedSide>(text, this.#side)) {
       if (message instanceof ProtocolError) throw message;
       this.#answer(message);
     }

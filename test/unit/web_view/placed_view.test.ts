@@ -102,7 +102,7 @@ describe("the placed composition", () => {
 
   it("tells the native side where a snack bar takes touches while it is there", async () => {
     const channel = app.native.requestsOf("createChannel")[0]?.params.channel ?? -1;
-    app.native.emit(app.webViewId, "channelMessage", { channel, text: "Saved" });
+    app.native.post(app.webViewId, channel, "Saved");
     await app.frame();
     expect(regions).toEqual([[rects.snackBar]]);
     vi.advanceTimersByTime(4600);

@@ -149,8 +149,8 @@ describe("script channels", () => {
     void handle.addScriptChannel({ name: "A", onMessageReceived: (m) => texts.push(m.message) });
     await native.caughtUp();
     const channel = native.requestsOf("createChannel")[0]?.params.channel ?? -1;
-    native.emit(webView, "channelMessage", { channel, text: "one" });
-    native.emit(webView, "channelMessage", { channel, text: "" });
+    native.post(webView, channel, "one");
+    native.post(webView, channel, "");
     await native.caughtUp();
     expect(texts).toEqual(["one", ""]);
   });
@@ -209,7 +209,7 @@ describe("script channels", () => {
     vi.unstubAllGlobals();
     await native.caughtUp();
     const channel = native.requestsOf("createChannel")[0]?.params.channel ?? -1;
-    native.emit(webView, "channelMessage", { channel, text: "lost" });
+    native.post(webView, channel, "lost");
     await native.caughtUp();
     expect(texts).toEqual([]);
     expect(native.logs).toEqual([]);

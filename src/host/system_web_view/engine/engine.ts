@@ -2,16 +2,19 @@ import type { CdpConnection, CdpSession } from "../../chromium/cdp_connection";
 import type {
   EventMessage,
   PlatformAnswerOp,
-  RequestMessage,
+  ServedRequest,
+  TextureSide,
   WebViewId,
 } from "../../../protocol/protocol";
 
+/** A request that this native side serves (the texture composition's and the common ones). */
+export type TextureRequestMessage = ServedRequest<TextureSide>;
 /** A request addressed to a web view, as the native side receives it. */
-export type WebViewRequestMessage = Extract<RequestMessage, { webView: number }>;
+export type WebViewRequestMessage = Extract<TextureRequestMessage, { webView: number }>;
 /** An event of a web view, as the native side sends it. */
 export type WebViewEventMessage = Extract<EventMessage, { webView: number }>;
 /** The platform's answer to a dialog or picker that a web view asked for. */
-export type PlatformAnswerMessage = Extract<RequestMessage, { op: PlatformAnswerOp }>;
+export type PlatformAnswerMessage = Extract<TextureRequestMessage, { op: PlatformAnswerOp }>;
 
 /** The native web views of one app's connection, as the bridge serves them. */
 export interface NativeWebViews {

@@ -1,17 +1,16 @@
 import type { CdpSession } from "../../chromium/cdp_connection";
-import type { WebViewRequests } from "../../../protocol/protocol";
+import type { InputOp, InputRequests } from "../../../protocol/protocol";
 import { virtualKeyCode } from "./virtual_key_code";
 
-/** The requests that carry the user's input on the hosted view. */
-export type InputOp =
-  "dispatchMouse" | "dispatchWheel" | "dispatchTouch" | "dispatchKey" | "insertText" | "pinch";
-type Dispatch<K extends InputOp> = (
+/** The input requests handed to the page as they are; a long press looks at the page first. */
+export type DirectInputOp = Exclude<InputOp, "longPress">;
+type Dispatch<K extends DirectInputOp> = (
   session: CdpSession,
-  params: WebViewRequests[K]["params"],
+  params: InputRequests[K]["params"],
 ) => Promise<void>;
 
 /** Each input request of the hosted view, handed to the page as the user's own input. */
-export const dispatchInput: { [K in InputOp]: Dispatch<K> } = {
+export const dispatchInput: { [K in DirectInputOp]: Dispatch<K> } = {
   async dispatchMouse(session, params) {
     await session.send("Input.dispatchMouseEvent", params);
   },

@@ -143,8 +143,6 @@ export class HostApiWebViewProxy implements NativeWebViewProxy {
         return callbacks?.onPageFinished(event.params.url);
       case "navigationRequest":
         return this.#offer(event.params.url, event.params.headers);
-      case "channelMessage":
-        return this.#channelObjects.get(event.params.channel)?.deliver(event.params.text);
       case "channelMessages": {
         const { channel, batch, texts } = event.params;
         return this.#inbox.receive(channel, batch, texts);
