@@ -23,6 +23,7 @@ import { documentKey, NavigationTakeover, type Later } from "./navigation/naviga
 import { PageDialogs } from "./page_ui/page_dialogs";
 import { PageEvents } from "./navigation/page_events";
 import { PagePickers } from "./page_ui/page_pickers";
+import { watchNewWindows } from "./navigation/new_windows";
 import { interceptDocuments } from "./navigation/request_interception";
 import { PagePointer } from "./input/page_pointer";
 import { Screencast } from "./frames/screencast";
@@ -142,6 +143,7 @@ export class WebView implements DownloadOwner {
     listeners.on(session, "Page.frameDetached", ({ frameId }) => {
       this.#frames.delete(frameId);
     });
+    watchNewWindows(session, listeners, (url) => this.#newWindow(url));
     await Promise.all([
       session.enable("Page"),
       session.enable("Network"),
@@ -206,6 +208,14 @@ export class WebView implements DownloadOwner {
     this.#offeredDownloads.set(documentKey(url), guid);
     this.#emit("navigationRequest", { url, headers: null });
     return "offer";
+  }
+
+  // What a tap opens in a new window is a navigation like any other: offered to the app with take-
+  // over on, else followed. It carries no headers of its own, as the window's first load has none.
+  #newWindow(url: string): void {
+    if (this.takeover.enabled) return this.#emit("navigationRequest", { url, headers: {} });
+    const load = this.takeover.load(url, {});
+    void this.session.mayFail("Loading the address of a new window", load.completion);
   }
 
   // Loading an offered download's address again would fetch it anew (or show a page's own
