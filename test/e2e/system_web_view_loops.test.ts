@@ -60,3 +60,20 @@ describe("a load that cannot end", () => {
     expect(app.milestones(events)).toEqual([]);
   });
 });
+
+describe("a start page that cannot end", () => {
+  it("stops at the error page for a start address that redirects to itself", async () => {
+    app = fixture.openApp();
+    const before = hits.get("/loop") ?? 0;
+    void app.startUp(`${origin}/loop`);
+    await app.waitForEvent("pageFinished", (p) => p.url === `${origin}/loop`);
+    expect(await app.evaluate("document.body.innerText")).toContain("ERR_TOO_MANY_REDIRECTS");
+    const requested = hits.get("/loop") ?? 0;
+    // The chain counts as any other: the first request and its limit of hops, once.
+    expect(requested - before).toBeLessThanOrEqual(22);
+    const events = app.events.length;
+    await sleep(quietMs);
+    expect(hits.get("/loop")).toBe(requested);
+    expect(app.milestones(events)).toEqual([]);
+  });
+});

@@ -162,12 +162,14 @@ export class NavigationTakeover {
   // On the device the first page is the web view's first history entry, so that going back from
   // it leaves the app; Page.navigate would keep the blank page as an entry before it. No page
   // script runs in that about:blank, and its request is paused as the app's load like any other.
-  // Settles when the frame stops loading, for a navigation refused before its request is made.
+  // Settles when the frame stops loading, for a navigation refused before its request is made:
+  // the stop of this navigation, which it started, and not that of an earlier one that ended a
+  // moment ago (an offered hop's abort), which would let its request pass for the page's own.
   async #replaceBlank(url: string): Promise<void> {
-    const stopped = this.#session.once(
-      "Page.frameStoppedLoading",
-      ({ frameId }) => frameId === this.#mainFrameId,
-    );
+    const main = ({ frameId }: { frameId: string }) => frameId === this.#mainFrameId;
+    const stopped = this.#session
+      .once("Page.frameStartedLoading", main)
+      .then(() => this.#session.once("Page.frameStoppedLoading", main));
     await evaluate(this.#session, `location.replace(${JSON.stringify(url)})`);
     await stopped;
   }
