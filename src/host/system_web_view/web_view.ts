@@ -23,6 +23,7 @@ import { documentKey, NavigationTakeover, type Later } from "./navigation/naviga
 import { PageDialogs } from "./page_ui/page_dialogs";
 import { PageEvents } from "./navigation/page_events";
 import { PagePickers } from "./page_ui/page_pickers";
+import { ignoreWindowClose } from "./page_ui/window_close";
 import { watchNewWindows } from "./navigation/new_windows";
 import { interceptDocuments } from "./navigation/request_interception";
 import { PagePointer } from "./input/page_pointer";
@@ -150,6 +151,7 @@ export class WebView implements DownloadOwner {
       this.#frameBasics(session),
       applyViewport(session, this.#viewport, this.#settings.wideViewport),
       this.fullscreen.install(),
+      ignoreWindowClose(session),
       this.#foreground.install(),
       this.pickers.attach(session, listeners),
       interceptDocuments(session, listeners, (event) => this.takeover.claim(event)),

@@ -62,9 +62,9 @@ export interface WebViewEngineOptions {
 export interface WebViewEngine {
   /**
    * Serves one app's connection: its web views, whose events go to `emit` with the host events
-   * of the dialogs and pickers that they ask the platform for. When the renderer of one of its
-   * pages goes (it crashed or was killed), `rendererGone` hears of it once; the web view then
-   * takes input without effect, and every other request fails with that error.
+   * of the dialogs and pickers that they ask the platform for. When one of its pages goes (its
+   * renderer crashed or was killed, or its window closed), `rendererGone` hears of it once; the
+   * web view then takes input without effect, and every other request fails with that error.
    */
   connectApp(
     emit: (event: EventMessage) => void,
