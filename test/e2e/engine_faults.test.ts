@@ -265,7 +265,7 @@ describe("when the page's window goes", () => {
     try {
       const [webView] = (webViews as AppWebViews).webViews;
       if (webView === undefined) throw new Error("No web view is open");
-      const { targetInfo } = await webView.session.send("Target.getTargetInfo");
+      const { targetInfo } = await webView.session.send("Target.getTargetInfo", {});
       void webView.session
         .send("Target.closeTarget", { targetId: targetInfo.targetId })
         .catch(() => {});

@@ -112,15 +112,15 @@ describe("new windows", () => {
   });
 
   it.each([
-    ["window.open from a tap", "openWindow()", `${demo}/popup/target`],
+    ["window.open from a tap", "setTimeout(openWindow)", `${demo}/popup/target`],
     [
       "a link with a target, tapped",
-      "document.getElementById('blank').click()",
+      "setTimeout(() => document.getElementById('blank').click())",
       `${demo}/echo?from=blank`,
     ],
     [
       "a link with a target on another site, tapped",
-      "document.getElementById('blank-other').click()",
+      "setTimeout(() => document.getElementById('blank-other').click())",
       "https://other.localhost/echo?from=blank",
     ],
   ])("load %s in place, offered to the app as a navigation", async (_name, script, url) => {
@@ -149,7 +149,8 @@ describe("new windows", () => {
     void app.startUp(`${demo}/popup.html`, { callbacks: false });
     await app.waitForEvent("pageFinished", (p) => p.url.endsWith("/popup.html"));
     const from = app.events.length;
-    await app.evaluate("openWindow()", true);
+    // In a later task, the tap's activation still on: the page goes before a reply could come.
+    await app.evaluate("setTimeout(openWindow)", true);
     await app.waitForEvent("pageFinished", (p) => p.url.endsWith("/popup/target"), from);
     expect(app.names(from)).not.toContain("navigationRequest");
   });

@@ -6,7 +6,8 @@ import { engineFixtureForFile } from "./support/engine_fixture";
 import { openPage } from "./support/open_page";
 import type { ScriptedApp } from "./support/scripted_app";
 
-const fixture = engineFixtureForFile();
+// The site that never gets anywhere is served over http on loopback, as a developer's may be.
+const fixture = engineFixtureForFile({ cleartextLoopback: true });
 let app: ScriptedApp | undefined;
 
 // A site that never gets anywhere: a redirect to itself, and a connection reset every time.

@@ -43,6 +43,8 @@ export interface WebViewContext {
   whenIdle: () => Promise<void>;
   /** Where the pages' console goes (a developer's `--console`); nowhere when unset. */
   console?: ((line: string) => void) | undefined;
+  /** Whether plain http may load a page on loopback (a developer's site over http). */
+  cleartextLoopback: boolean;
 }
 
 /**
@@ -96,6 +98,7 @@ export class WebView implements DownloadOwner {
       offer: (url, headers) => this.#emit("navigationRequest", { url, headers }),
       loadStarting: () => pageEvents.loadStarting(),
       whenIdle: context.whenIdle,
+      cleartextLoopback: context.cleartextLoopback,
     });
     this.fullscreen = new FullscreenWatch(session, listeners, (shown) =>
       this.#fullscreenChanged(shown),

@@ -16,6 +16,7 @@ function appWebViews(chromium: ScriptedChromium, targets: Partial<BrowserTargets
       targets: targets as BrowserTargets,
       downloads: {} as Downloads,
       userAgent: { userAgent: "test" },
+      cleartextLoopback: false,
     },
     () => {},
     () => {},

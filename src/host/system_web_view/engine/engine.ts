@@ -56,6 +56,11 @@ export interface WebViewEngineOptions {
   log: (entry: string) => void;
   /** Given, each page's console messages and uncaught errors go here, one line each. */
   console?: (line: string) => void;
+  /**
+   * Lets plain http load pages on loopback (127.0.0.1, ::1, localhost): a developer's own site,
+   * which `npm start` may open over http. Every other http page is refused, as on a phone.
+   */
+  cleartextLoopback?: boolean;
 }
 
 /** The system web view over one headless Chromium, for each app that connects. */

@@ -52,6 +52,7 @@ export async function launchWebViewEngine(options: WebViewEngineOptions): Promis
       downloads,
       userAgent: androidUserAgent(engineVersion(chromium.version.product)),
       console: options.console,
+      cleartextLoopback: options.cleartextLoopback ?? false,
     };
     return {
       connectApp(emit, rendererGone) {

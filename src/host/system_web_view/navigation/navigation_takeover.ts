@@ -4,6 +4,7 @@ import { evaluate } from "../../chromium/evaluate";
 import { redirectLimit } from "../../chromium/redirect_limit";
 import type { SessionListeners } from "../../chromium/session_listeners";
 import type { Headers } from "../../../protocol/protocol";
+import { cleartextRefusal, refusesCleartext } from "./cleartext";
 
 type PausedRequest = Protocol.Fetch.RequestPausedEvent;
 
@@ -35,6 +36,8 @@ export interface TakeoverHooks {
   loadStarting(): void;
   /** Resolves when the requests sent with a load have been applied (the start-up rule). */
   whenIdle(): Promise<void>;
+  /** Whether plain http may load a page on loopback (a developer's site; see cleartext.ts). */
+  readonly cleartextLoopback: boolean;
 }
 
 /** An address as the engine compares documents: without its fragment. */
@@ -255,6 +258,13 @@ export class NavigationTakeover {
   }
 
   async #continue(event: PausedRequest, id: string, chain: Chain): Promise<void> {
+    if (refusesCleartext(event.request.url, this.#hooks.cleartextLoopback)) {
+      const refusal = cleartextRefusal(event.request.url);
+      return void (await this.#session.send("Fetch.fulfillRequest", {
+        ...refusal,
+        requestId: event.requestId,
+      }));
+    }
     this.#chains.set(id, chain);
     const headers = Object.keys(chain.headers).length === 0 ? undefined : chain.headers;
     await this.#session.send("Fetch.continueRequest", {
