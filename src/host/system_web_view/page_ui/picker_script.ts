@@ -43,23 +43,35 @@ const elementKinds = (kinds: string): string => `
   const isOpen = (el) => { try { return el.matches(":open"); } catch { return false; } };`;
 
 /**
+ * The most options that a list picker shows, and the longest label of a row (cut with an ellipsis):
+ * a page's list of a hundred thousand options, or of labels a thousand characters long, would
+ * take the platform seconds to draw and the host hundreds of megabytes to carry. A longer list
+ * shows the rows around its chosen option.
+ */
+export const mostPickerRows = 2_000;
+export const longestPickerLabel = 500;
+
+/**
  * A list's rows as the platform's list picker shows them: each visible option, under the
- * heading of its group. Gives `listOf`.
+ * heading of its group, at most `mostPickerRows` options around the chosen one. Gives `listOf`.
  */
 const listRows = `
+  const label = (text) => text.length > ${longestPickerLabel} ? text.slice(0, ${longestPickerLabel}) + "…" : text;
   const listOf = (select) => {
-    const items = [], rows = [];
+    const options = [], items = [], rows = [];
+    for (const option of select.options) if (!option.hidden) options.push(option);
+    const chosen = options.findIndex((option) => option.selected);
+    const first = Math.max(0, Math.min(chosen - ${mostPickerRows / 2}, options.length - ${mostPickerRows}));
     let group = null, selected = -1;
-    for (const option of select.options) {
-      if (option.hidden) continue;
+    for (const option of options.slice(first, first + ${mostPickerRows})) {
       const parent = option.parentElement instanceof HTMLOptGroupElement ? option.parentElement : null;
       if (parent !== group && parent !== null) {
-        items.push({ label: parent.label, heading: true, enabled: !parent.disabled });
+        items.push({ label: label(parent.label), heading: true, enabled: !parent.disabled });
         rows.push(null);
       }
       group = parent;
       if (option.selected) selected = items.length;
-      items.push({ label: option.label, heading: false, enabled: !option.matches(":disabled") });
+      items.push({ label: label(option.label), heading: false, enabled: !option.matches(":disabled") });
       rows.push(option);
     }
     return { items, rows, selected };
