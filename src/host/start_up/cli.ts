@@ -9,7 +9,7 @@ import { usageText, UsageError } from "./parse_arguments";
 import { screenshotFirstPage } from "../app_window/screenshot_first_page";
 import { startCertificateHint } from "./start_certificate_hint";
 import { startHost, type Host, type Serving } from "./start_host";
-import { createTerminalLog } from "../terminal_log";
+import { createTerminalLog, standardError } from "../terminal_log";
 import { watchLauncher } from "../app_window/watch_launcher";
 
 // With the terminal gone (SIGHUP) or the reader of a pipe ended, writing fails; the run must
@@ -148,8 +148,11 @@ async function run(argv: string[]): Promise<number> {
   }
 }
 
+// What the log holds for a slow terminal goes out first, unless the terminal does not read.
+const exit = (code: number): void => void standardError.flush(1000).then(() => process.exit(code));
+
 run(process.argv.slice(2)).then(
-  (code) => process.exit(code),
+  (code) => exit(code),
   (error: unknown) => {
     if (process.stderr.writable) {
       process.stderr.write(`${(error as Error).message}\n`);
@@ -157,6 +160,6 @@ run(process.argv.slice(2)).then(
         process.stderr.write(`${usageText("npm start --", hostOptionTable)}\n`);
       }
     }
-    process.exit(1);
+    exit(1);
   },
 );
