@@ -36,7 +36,11 @@ export async function javaSources(dir: string): Promise<string[]> {
 /** The native side's sources. */
 export const nativeSideSources = (): Promise<string[]> => javaSources(join(androidDir, "src"));
 
-/** Compiles to Java 7 class files, the newest that dx reads, against `classpath`. */
+/**
+ * Compiles to Java 7 class files, the newest that dx reads, against `classpath`, with every lint
+ * warning an error. The one lint left out, `options`, only says that release 7 is obsolete, and
+ * javac has no narrower switch for that one warning.
+ */
 export async function compileJava(
   tools: AndroidTools,
   classpath: string,
@@ -46,7 +50,8 @@ export async function compileJava(
   await runTool(tools.javac, [
     "--release",
     "7",
-    "-Xlint:-options",
+    "-Xlint:all,-options",
+    "-Werror",
     "-encoding",
     "UTF-8",
     "-classpath",

@@ -5,6 +5,7 @@ import android.view.WindowInsets;
 import java.util.Map;
 
 /** The app view's metrics as the app side takes them: CSS pixels, with the pixel ratio. */
+@UiThread
 final class ViewMetrics {
   private ViewMetrics() {}
 

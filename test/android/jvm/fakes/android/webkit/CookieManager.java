@@ -8,8 +8,14 @@ public abstract class CookieManager {
       public String getCookie(String url) {
         return cookies;
       }
+
+      public void flush() {
+        fakes.Calls.record("CookieManager.flush");
+      }
     };
   }
 
   public abstract String getCookie(String url);
+
+  public abstract void flush();
 }

@@ -21,6 +21,11 @@ public class WebChromeClient {
 
   public void onHideCustomView() {}
 
+  public boolean onCreateWindow(
+      WebView view, boolean isDialog, boolean isUserGesture, android.os.Message resultMsg) {
+    return false;
+  }
+
   public interface CustomViewCallback {
     void onCustomViewHidden();
   }

@@ -5,6 +5,10 @@ public interface WebResourceRequest {
 
   boolean isForMainFrame();
 
+  boolean isRedirect();
+
+  boolean hasGesture();
+
   String getMethod();
 
   java.util.Map<String, String> getRequestHeaders();

@@ -6,8 +6,15 @@ public class FrameLayout extends android.view.ViewGroup {
   }
 
   public static class LayoutParams extends android.view.ViewGroup.MarginLayoutParams {
+    public int gravity = -1;
+
     public LayoutParams(int width, int height) {
       super(width, height);
+    }
+
+    public LayoutParams(int width, int height, int gravity) {
+      super(width, height);
+      this.gravity = gravity;
     }
   }
 }

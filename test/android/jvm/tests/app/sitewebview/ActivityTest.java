@@ -1,0 +1,123 @@
+package app.sitewebview;
+
+import android.content.pm.PackageInfo;
+import android.os.Looper;
+import android.view.View;
+import android.webkit.WebView;
+import android.widget.FrameLayout;
+import android.widget.TextView;
+import fakes.Calls;
+import java.util.Arrays;
+import java.util.Collections;
+import java.util.List;
+
+/** The activity on a device: its WebView's version, the keyboard, the lifecycle, the renderer. */
+public final class ActivityTest extends Harness {
+  private String lastMetrics() {
+    String last = null;
+    for (String event : events()) if (event.startsWith("viewMetrics")) last = event;
+    return last;
+  }
+
+  public void testTheKeyboardReachesTheAppAsItsInsetAboveTheNavigationBar() {
+    // The keyboard covers 966 pixels from the screen's bottom, the navigation bar's 126 included.
+    activity.window.dispatchInsets(966);
+    check(lastMetrics().contains("\"keyboardInset\":420"), "the keyboard is not in: " + lastMetrics());
+    check(lastMetrics().contains("\"bottom\":63"), "the safe area moved with the keyboard");
+    activity.window.dispatchInsets(0);
+    check(lastMetrics().contains("\"keyboardInset\":0"), "the keyboard stays: " + lastMetrics());
+  }
+
+  public void testAnOlderWebViewGetsAPlainScreenThatSaysToUpdateIt() {
+    Object[][] cases = {
+      {PackageInfo.of("com.google.android.webview", "66.0.3359.158"), "66.0.3359.158"},
+      {PackageInfo.of("com.android.webview", "73.0.3683.90"), "73.0.3683.90"},
+      {null, "turned off or missing"},
+    };
+    for (Object[] row : cases) {
+      setUp();
+      Calls.clear();
+      WebView.live.clear();
+      WebView.currentPackage = (PackageInfo) row[0];
+      MainActivity old = start();
+      check(WebView.live.isEmpty(), "a web view was made for " + row[1]);
+      TextView text = (TextView) ((FrameLayout) old.content).getChildAt(0);
+      String shown = text.getText().toString();
+      check(shown.contains("\"Android System WebView\"") && shown.contains((String) row[1]),
+          "the screen does not say to update the WebView: " + shown);
+      check(((View) old.content).fitsSystemWindows, "the text may lie under the system bars");
+      equal(
+          Arrays.asList(
+              "Log.i Demo site: The device's WebView is older than the app side needs: the app says to update it"),
+          logLines());
+      old.onPause();
+      old.onResume();
+      old.onBackPressed();
+      check(old.isFinishing(), "back on the screen does not leave the app");
+      old.onDestroy();
+      old.checkCalledSuper("onDestroy");
+    }
+  }
+
+  public void testTheOldestWebViewAndOnesOfUnreadableVersionRunTheApp() {
+    for (String version : new String[] {"74.0.3729.186", "135.0.7049.100", "dev build"}) {
+      setUp();
+      WebView.live.clear();
+      WebView.currentPackage = PackageInfo.of("com.google.android.webview", version);
+      MainActivity next = start();
+      equal(1, WebView.live.size());
+      check(next.content instanceof TouchRouter, version + " did not start the app");
+    }
+  }
+
+  public void testBothViewsPauseAndResumeWithTheActivityAndCookiesAreKept() {
+    receive("startUp");
+    WebView site = siteWebView();
+    Calls.clear();
+    activity.onPause();
+    activity.checkCalledSuper("onPause");
+    check(site.paused && appView().paused, "a web view plays on in the background");
+    equal(Arrays.asList("CookieManager.flush"), callsMatching("CookieManager"));
+    activity.onResume();
+    activity.checkCalledSuper("onResume");
+    check(!site.paused && !appView().paused, "a web view stays paused");
+  }
+
+  public void testTheEndOfTheRendererEndsTheAppCleanly() {
+    for (boolean crashed : new boolean[] {true, false}) {
+      setUp();
+      receive("startUp");
+      WebView site = siteWebView();
+      WebView app = appView();
+      site.openWindow("about:blank", true);
+      Looper.runPending();
+      Calls.clear();
+      // Every web view of the renderer hears of it; one that did not handle it would end the app.
+      WebView.endRenderer(crashed);
+      Looper.runPending();
+      List<String> lines = logLines();
+      equal(1, lines.size());
+      check(lines.get(0).contains(crashed ? "(it crashed)" : "most likely for memory"), lines.get(0));
+      check(activity.isFinishing(), "the app goes on without its web views");
+      check(site.destroyed && app.destroyed, "a web view of the dead renderer was kept");
+      equal(Collections.emptyList(), root().children);
+      equal(Collections.emptyList(), platformWarnings());
+      // What was on its way meanwhile does nothing.
+      page.deliver(Json.write(sequences.get("allowNext")));
+      activity.onPause();
+      activity.onDestroy();
+      activity.checkCalledSuper("onDestroy");
+      equal(Collections.emptyList(), platformWarnings());
+    }
+  }
+
+  public void testTheActivitysEndTakesEachWebViewOutOfTheWindowBeforeDestroyingIt() {
+    receive("startUp");
+    WebView site = siteWebView();
+    WebView app = appView();
+    activity.onDestroy();
+    activity.checkCalledSuper("onDestroy");
+    check(site.destroyed && app.destroyed, "a web view outlives the activity");
+    equal(Collections.emptyList(), platformWarnings());
+  }
+}
