@@ -3,16 +3,21 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { AndroidAppConfig } from "./android_config";
-import { apiLevel, ensureApiStubs, ensureApiText, ensureDx } from "./android_cache";
+import {
+  ensureApiFiles,
+  ensureApiStubs,
+  ensureDx,
+  loadApiLevels,
+  type ApiFiles,
+} from "./android_cache";
 import { checkDexAgainstApi, readDexdump } from "./api_check";
-import { parseApiText } from "./api_text";
 import type { AndroidTools } from "./android_tools";
 import { bundleAppSide } from "./app_bundle";
 import { runTool } from "./run_tool";
 import { signApk, type SigningKey } from "./signing";
 
 export const minSdk = 29;
-export const targetSdk = 35;
+export const targetSdk = 36;
 const androidDir = fileURLToPath(new URL("../../android/", import.meta.url));
 
 export interface ApkOptions {
@@ -89,13 +94,26 @@ const xmlText = (text: string) =>
     .replaceAll("@", "\\@")
     .replaceAll("?", "\\?");
 
-/** Refuses a dex that names anything of the platform that API 29 does not have, or not so. */
-async function checkApi(tools: AndroidTools, apiText: string, dex: string): Promise<void> {
-  const model = parseApiText(await readFile(apiText, "utf8"));
+/**
+ * The problems of a dex against the API: anything of the platform it names that does not exist,
+ * or not so, at the level the code naming it is sure of (min SDK, or its SDK_INT guard's).
+ */
+export async function apiProblems(
+  tools: AndroidTools,
+  files: ApiFiles,
+  dex: string,
+): Promise<string[]> {
+  const levels = await loadApiLevels(files, targetSdk);
   const { stdout } = await runTool(tools.dexdump, ["-d", "-a", dex]);
-  const problems = checkDexAgainstApi(readDexdump(stdout), model, { minSdk, apiLevel });
+  return checkDexAgainstApi(readDexdump(stdout, await readFile(dex), minSdk), levels, { minSdk });
+}
+
+async function checkApi(tools: AndroidTools, files: ApiFiles, dex: string): Promise<void> {
+  const problems = await apiProblems(tools, files, dex);
   if (problems.length > 0) {
-    throw new Error(`The native side does not fit API ${apiLevel}:\n  ${problems.join("\n  ")}`);
+    throw new Error(
+      `The native side does not fit API ${minSdk} to ${targetSdk}:\n  ${problems.join("\n  ")}`,
+    );
   }
 }
 
@@ -104,8 +122,8 @@ export async function buildApk(options: ApkOptions): Promise<string> {
   const { config, tools } = options;
   const work = await mkdtemp(join(tmpdir(), "android-build-"));
   try {
-    const apiText = await ensureApiText();
-    const [stubs, dx] = await Promise.all([ensureApiStubs(tools, apiText), ensureDx()]);
+    const apiFiles = await ensureApiFiles();
+    const [stubs, dx] = await Promise.all([ensureApiStubs(tools, apiFiles), ensureDx()]);
     const classes = join(work, "classes");
     const assets = join(work, "assets");
     await Promise.all([
@@ -118,7 +136,7 @@ export async function buildApk(options: ApkOptions): Promise<string> {
     ]);
     const dexDir = join(work, "dex");
     await dexClasses(tools, dx, classes, join(dexDir, "classes.dex"));
-    await checkApi(tools, apiText, join(dexDir, "classes.dex"));
+    await checkApi(tools, apiFiles, join(dexDir, "classes.dex"));
 
     const res = join(work, "res");
     await cp(join(androidDir, "res"), res, { recursive: true });

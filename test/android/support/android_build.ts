@@ -1,7 +1,12 @@
 import { mkdtemp } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { ensureApiStubs, ensureApiText, ensureDx } from "../../../scripts/android/android_cache";
+import {
+  ensureApiFiles,
+  ensureApiStubs,
+  ensureDx,
+  type ApiFiles,
+} from "../../../scripts/android/android_cache";
 import { readAndroidConfig } from "../../../scripts/android/android_config";
 import { findAndroidTools, type AndroidTools } from "../../../scripts/android/android_tools";
 import { buildApk } from "../../../scripts/android/build_apk";
@@ -13,7 +18,7 @@ export const testStartUrl = "https://example.org";
 
 export interface AndroidToolchain {
   tools: AndroidTools;
-  apiText: string;
+  apiFiles: ApiFiles;
   stubs: string;
   dx: string;
 }
@@ -24,9 +29,9 @@ let toolchain: Promise<AndroidToolchain> | undefined;
 export function androidToolchain(): Promise<AndroidToolchain> {
   toolchain ??= (async () => {
     const tools = findAndroidTools();
-    const apiText = await ensureApiText();
-    const [stubs, dx] = await Promise.all([ensureApiStubs(tools, apiText), ensureDx()]);
-    return { tools, apiText, stubs, dx };
+    const apiFiles = await ensureApiFiles();
+    const [stubs, dx] = await Promise.all([ensureApiStubs(tools, apiFiles), ensureDx()]);
+    return { tools, apiFiles, stubs, dx };
   })();
   return toolchain;
 }
@@ -45,8 +50,10 @@ export async function buildTestApk(): Promise<string> {
   });
 }
 
-/** `dexdump -d -a` of a dex file or of the dex inside an APK. */
-export async function dexdump(file: string): Promise<string> {
+/** The dex file inside an APK. */
+export async function dexOfApk(apk: string): Promise<string> {
   const { tools } = await androidToolchain();
-  return (await runTool(tools.dexdump, ["-d", "-a", file])).stdout;
+  const dir = await mkdtemp(join(tmpdir(), "apk-dex-"));
+  await runTool(tools.jar, ["xf", apk, "classes.dex"], { cwd: dir });
+  return join(dir, "classes.dex");
 }
