@@ -5,6 +5,7 @@ import android.app.ActivityManager;
 import android.content.Intent;
 import android.content.pm.ApplicationInfo;
 import android.net.Uri;
+import android.os.Build;
 import android.os.Bundle;
 import android.os.Handler;
 import android.os.Looper;
@@ -13,6 +14,8 @@ import android.view.ViewGroup;
 import android.view.WindowInsets;
 import android.webkit.CookieManager;
 import android.webkit.WebView;
+import android.window.OnBackInvokedCallback;
+import android.window.OnBackInvokedDispatcher;
 import java.util.ArrayList;
 import java.util.List;
 
@@ -78,6 +81,20 @@ public final class MainActivity extends Activity implements AppWindow, SystemApp
           }
         });
     setContentView(root);
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+      // From API 33, at this target, predictive back calls onBackPressed no more: the back
+      // action reaches the app through a callback instead.
+      getOnBackInvokedDispatcher()
+          .registerOnBackInvokedCallback(
+              OnBackInvokedDispatcher.PRIORITY_DEFAULT,
+              new OnBackInvokedCallback() {
+                @Override
+                @UiThread
+                public void onBackInvoked() {
+                  if (running()) bridge.systemBack();
+                }
+              });
+    }
   }
 
   private boolean running() {
@@ -113,6 +130,7 @@ public final class MainActivity extends Activity implements AppWindow, SystemApp
     bridge.resume();
   }
 
+  /** The back action up to API 32, and on the screen for an older WebView. */
   @Override
   @UiThread
   public void onBackPressed() {

@@ -8,7 +8,10 @@ import java.util.Set;
 /**
  * As the platform's Activity: each lifecycle method must be called through to (else
  * SuperNotCalledException); back at the task's root finishes it (Android 10's default);
- * startActivity throws ActivityNotFoundException when no installed app takes the intent.
+ * startActivity throws ActivityNotFoundException when no installed app takes the intent. From
+ * API 33, with the manifest's enableOnBackInvokedCallback (which this app sets), the back action
+ * goes to the last registered callback and onBackPressed is not called; with none registered,
+ * the system's own back ends the activity.
  */
 public class Activity extends android.content.Context {
   public android.content.res.AssetManager assets = new android.content.res.AssetManager();
@@ -22,6 +25,35 @@ public class Activity extends android.content.Context {
   public boolean finishing;
   public android.view.View content;
   private boolean calledSuper;
+  /** Fake only: the callbacks registered with the dispatcher, last on top. */
+  public final List<android.window.OnBackInvokedCallback> backCallbacks =
+      new ArrayList<android.window.OnBackInvokedCallback>();
+  private final android.window.OnBackInvokedDispatcher dispatcher =
+      new android.window.OnBackInvokedDispatcher() {
+        public void registerOnBackInvokedCallback(
+            int priority, android.window.OnBackInvokedCallback callback) {
+          backCallbacks.add(callback);
+        }
+
+        public void unregisterOnBackInvokedCallback(android.window.OnBackInvokedCallback callback) {
+          backCallbacks.remove(callback);
+        }
+      };
+
+  public android.window.OnBackInvokedDispatcher getOnBackInvokedDispatcher() {
+    return dispatcher;
+  }
+
+  /** Fake only: the user's back gesture or key, as the platform of this level delivers it. */
+  public void pressBack() {
+    if (android.os.Build.VERSION.SDK_INT < 33) {
+      onBackPressed();
+    } else if (backCallbacks.isEmpty()) {
+      finish();
+    } else {
+      backCallbacks.get(backCallbacks.size() - 1).onBackInvoked();
+    }
+  }
 
   public android.content.res.AssetManager getAssets() {
     return assets;

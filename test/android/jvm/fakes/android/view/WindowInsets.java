@@ -1,21 +1,63 @@
 package android.view;
 
+import android.graphics.Insets;
+
 /**
- * The insets API 29 dispatches to a window laid out under its bars (LAYOUT_STABLE, LAYOUT_FULLSCREEN,
- * LAYOUT_HIDE_NAVIGATION): the stable insets are the bars' whether or not they show; the
- * system-window insets are the bars that show, and at the bottom, only under
- * SOFT_INPUT_ADJUST_RESIZE, the keyboard's cover (the window's content frame ends at the IME's
- * top, as WindowManager.LayoutParams documents the adjust modes; under ADJUST_NOTHING and
- * ADJUST_PAN the IME is in no inset).
+ * The insets the platform dispatches to a window laid out under its bars (API 29's LAYOUT_STABLE,
+ * LAYOUT_FULLSCREEN and LAYOUT_HIDE_NAVIGATION; API 30's setDecorFitsSystemWindows(false)):
+ * - the stable insets, and from API 30 the system bars' ignoring visibility, are the bars' whether
+ *   or not they show;
+ * - the system-window insets are the bars that show and, at the bottom, only under
+ *   SOFT_INPUT_ADJUST_RESIZE, the keyboard's cover: the content frame ends at the IME's top, as
+ *   WindowManager.LayoutParams documents the adjust modes; under ADJUST_NOTHING and ADJUST_PAN
+ *   the IME is in no legacy inset;
+ * - from API 30, getInsets(Type.ime()) is the keyboard's cover while it shows, and the IME has no
+ *   inset ignoring visibility (IllegalArgumentException, as WindowInsets documents).
  */
 public final class WindowInsets {
-  private final int[] stable;
-  private final int[] system;
+  public static final class Type {
+    static final int STATUS_BARS = 1;
+    static final int NAVIGATION_BARS = 2;
+    static final int CAPTION_BAR = 4;
+    static final int IME = 8;
+    static final int DISPLAY_CUTOUT = 128;
+
+    public static int statusBars() {
+      return STATUS_BARS;
+    }
+
+    public static int navigationBars() {
+      return NAVIGATION_BARS;
+    }
+
+    public static int ime() {
+      return IME;
+    }
+
+    public static int displayCutout() {
+      return DISPLAY_CUTOUT;
+    }
+
+    public static int systemBars() {
+      return STATUS_BARS | NAVIGATION_BARS | CAPTION_BAR;
+    }
+  }
+
+  private final int statusBar;
+  private final int navigationBar;
+  private final int legacyBottom;
+  private final int imeCover;
+  private final boolean barsShown;
   private final DisplayCutout cutout;
 
-  private WindowInsets(int[] stable, int[] system, DisplayCutout cutout) {
-    this.stable = stable;
-    this.system = system;
+  private WindowInsets(
+      int statusBar, int navigationBar, int legacyBottom, int imeCover, boolean barsShown,
+      DisplayCutout cutout) {
+    this.statusBar = statusBar;
+    this.navigationBar = navigationBar;
+    this.legacyBottom = legacyBottom;
+    this.imeCover = imeCover;
+    this.barsShown = barsShown;
     this.cutout = cutout;
   }
 
@@ -30,49 +72,73 @@ public final class WindowInsets {
       int imeCover,
       boolean barsShown,
       DisplayCutout cutout) {
-    int[] stable = {0, statusBar, 0, navigationBar};
     int bottom = barsShown ? navigationBar : 0;
     if ((softInputMode & WindowManager.LayoutParams.SOFT_INPUT_MASK_ADJUST)
         == WindowManager.LayoutParams.SOFT_INPUT_ADJUST_RESIZE) {
       bottom = Math.max(bottom, imeCover);
     }
-    int[] system = {0, barsShown ? statusBar : 0, 0, bottom};
-    return new WindowInsets(stable, system, cutout);
+    return new WindowInsets(statusBar, navigationBar, bottom, imeCover, barsShown, cutout);
+  }
+
+  /** Fake only: what a content view sees under a decor that fits system windows: nothing. */
+  public static WindowInsets consumed() {
+    return new WindowInsets(0, 0, 0, 0, false, null);
   }
 
   public int getStableInsetLeft() {
-    return stable[0];
+    return 0;
   }
 
   public int getStableInsetTop() {
-    return stable[1];
+    return statusBar;
   }
 
   public int getStableInsetRight() {
-    return stable[2];
+    return 0;
   }
 
   public int getStableInsetBottom() {
-    return stable[3];
+    return navigationBar;
   }
 
   public int getSystemWindowInsetLeft() {
-    return system[0];
+    return 0;
   }
 
   public int getSystemWindowInsetTop() {
-    return system[1];
+    return barsShown ? statusBar : 0;
   }
 
   public int getSystemWindowInsetRight() {
-    return system[2];
+    return 0;
   }
 
   public int getSystemWindowInsetBottom() {
-    return system[3];
+    return legacyBottom;
   }
 
   public DisplayCutout getDisplayCutout() {
     return cutout;
+  }
+
+  private Insets of(int types, boolean shown, boolean ignoringVisibility) {
+    int top = 0;
+    int bottom = 0;
+    if ((types & Type.STATUS_BARS) != 0 && (shown || ignoringVisibility)) top = statusBar;
+    if ((types & Type.NAVIGATION_BARS) != 0 && (shown || ignoringVisibility)) bottom = navigationBar;
+    if ((types & Type.IME) != 0) bottom = Math.max(bottom, imeCover);
+    if ((types & Type.DISPLAY_CUTOUT) != 0 && cutout != null) top = Math.max(top, cutout.getSafeInsetTop());
+    return Insets.of(0, top, 0, bottom);
+  }
+
+  public Insets getInsets(int types) {
+    return of(types, barsShown, false);
+  }
+
+  public Insets getInsetsIgnoringVisibility(int types) {
+    if ((types & Type.IME) != 0) {
+      throw new IllegalArgumentException("Unable to query the maximum insets for IME");
+    }
+    return of(types, barsShown, true);
   }
 }

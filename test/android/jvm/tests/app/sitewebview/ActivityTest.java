@@ -19,13 +19,27 @@ public final class ActivityTest extends Harness {
     return last;
   }
 
-  public void testTheKeyboardReachesTheAppAsItsInsetAboveTheNavigationBar() {
-    // The keyboard covers 966 pixels from the screen's bottom, the navigation bar's 126 included.
-    activity.window.dispatchInsets(966);
-    check(lastMetrics().contains("\"keyboardInset\":420"), "the keyboard is not in: " + lastMetrics());
-    check(lastMetrics().contains("\"bottom\":63"), "the safe area moved with the keyboard");
-    activity.window.dispatchInsets(0);
-    check(lastMetrics().contains("\"keyboardInset\":0"), "the keyboard stays: " + lastMetrics());
+  public void testTheKeyboardAndTheSafeAreaReachTheAppAtEveryLevel() {
+    for (int level : new int[] {29, 30, 33, 35, 36}) {
+      startAt(level);
+      // The keyboard covers 966 pixels from the screen's bottom, the navigation bar's 126 included.
+      activity.window.dispatchInsets(966);
+      String shown = lastMetrics();
+      check(shown != null && shown.contains("\"keyboardInset\":420"), level + ": the keyboard is not in: " + shown);
+      check(shown.contains("\"safeArea\":{\"top\":42,\"right\":0,\"bottom\":63,\"left\":0}"),
+          level + ": the safe area is not the bars': " + shown);
+      activity.window.dispatchInsets(0);
+      check(lastMetrics().contains("\"keyboardInset\":0"), level + ": the keyboard stays: " + lastMetrics());
+    }
+  }
+
+  public void testBackReachesTheAppAtEveryLevel() {
+    for (int level : new int[] {29, 32, 33, 36}) {
+      startAt(level);
+      activity.pressBack();
+      equal(Arrays.asList("systemBack"), events());
+      check(!activity.isFinishing(), level + ": back alone ended the app");
+    }
   }
 
   public void testAnOlderWebViewGetsAPlainScreenThatSaysToUpdateIt() {
@@ -34,8 +48,11 @@ public final class ActivityTest extends Harness {
       {PackageInfo.of("com.android.webview", "73.0.3683.90"), "73.0.3683.90"},
       {null, "turned off or missing"},
     };
-    for (Object[] row : cases) {
+    for (int i = 0; i < cases.length * 2; i++) {
+      Object[] row = cases[i % cases.length];
       setUp();
+      // Below API 33 back is onBackPressed; from 33 the system's own, with no callback registered.
+      android.os.Build.VERSION.SDK_INT = i < cases.length ? 29 : 33;
       Calls.clear();
       WebView.live.clear();
       WebView.currentPackage = (PackageInfo) row[0];
@@ -52,7 +69,7 @@ public final class ActivityTest extends Harness {
           logLines());
       old.onPause();
       old.onResume();
-      old.onBackPressed();
+      old.pressBack();
       check(old.isFinishing(), "back on the screen does not leave the app");
       old.onDestroy();
       old.checkCalledSuper("onDestroy");

@@ -37,6 +37,15 @@ abstract class Harness {
     Calls.clear();
   }
 
+  /** The device runs API `level`: the app starts afresh there, holding its port. */
+  void startAt(int level) {
+    Build.VERSION.SDK_INT = level;
+    activity = start();
+    connect();
+    page.received.clear();
+    Calls.clear();
+  }
+
   /** A fresh activity, created, resumed and laid out, as the platform starts it. */
   static MainActivity start() {
     MainActivity activity = new MainActivity();

@@ -138,6 +138,23 @@ public final class SiteWebViewTest extends Harness {
     equal(withBars, decor.getSystemUiVisibility());
   }
 
+  public void testFromApi30TheInsetsControllerHidesTheBarsForFullScreenAndShowsThemAfter() {
+    startAt(30);
+    receive("startUp");
+    WebView site = siteWebView();
+    android.view.Window window = activity.getWindow();
+    equal(
+        android.view.WindowInsetsController.APPEARANCE_LIGHT_STATUS_BARS
+            | android.view.WindowInsetsController.APPEARANCE_LIGHT_NAVIGATION_BARS,
+        window.barsAppearance);
+    site.chrome.onShowCustomView(new View("Video"), null);
+    check(window.barsHidden, "the bars stay over the video");
+    equal(android.view.WindowInsetsController.BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE, window.barsBehavior);
+    receive("exitFullscreen");
+    check(!window.barsHidden, "the bars stay hidden after full screen");
+    equal(0, window.getDecorView().getSystemUiVisibility());
+  }
+
   public void testThePageHidesItselfAndItsBarsBackWhenItLeavesFullScreen() {
     receive("startUp");
     WebView site = siteWebView();

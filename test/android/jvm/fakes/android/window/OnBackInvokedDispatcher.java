@@ -1,0 +1,10 @@
+package android.window;
+
+public interface OnBackInvokedDispatcher {
+  int PRIORITY_DEFAULT = 0;
+  int PRIORITY_OVERLAY = 1000000;
+
+  void registerOnBackInvokedCallback(int priority, OnBackInvokedCallback callback);
+
+  void unregisterOnBackInvokedCallback(OnBackInvokedCallback callback);
+}
