@@ -4,12 +4,13 @@ import { join } from "node:path";
 import {
   ensureApiFiles,
   ensureApiStubs,
+  ensureBundletool,
   ensureDx,
   type ApiFiles,
 } from "../../../scripts/android/android_cache";
 import { readAndroidConfig } from "../../../scripts/android/android_config";
 import { findAndroidTools, type AndroidTools } from "../../../scripts/android/android_tools";
-import { buildApk } from "../../../scripts/android/build_apk";
+import { buildAndroidApp, type AndroidOutputs } from "../../../scripts/android/build_apk";
 import { runTool } from "../../../scripts/android/run_tool";
 import { debugKey } from "../../../scripts/android/signing";
 import { appConfigPath } from "../../../src/host/configured_start_url";
@@ -36,18 +37,31 @@ export function androidToolchain(): Promise<AndroidToolchain> {
   return toolchain;
 }
 
-/** A debug APK of the app as configured, for the test start address, in a folder of its own. */
-export async function buildTestApk(): Promise<string> {
+/** A debug build of the app as configured, for the test start address, in a folder of its own. */
+export async function buildTestApp(options: { bundle: boolean }): Promise<AndroidOutputs> {
   const { tools } = await androidToolchain();
   const outDir = await mkdtemp(join(tmpdir(), "android-apk-"));
-  return buildApk({
+  return buildAndroidApp({
     config: readAndroidConfig(appConfigPath),
     startUrl: testStartUrl,
     debug: true,
     key: await debugKey(tools),
     outDir,
     tools,
+    bundle: options.bundle,
   });
+}
+
+/** A debug APK of the app as configured, for the test start address, in a folder of its own. */
+export async function buildTestApk(): Promise<string> {
+  return (await buildTestApp({ bundle: false })).apk;
+}
+
+/** Runs bundletool with `args`. */
+export async function bundletool(args: string[]): Promise<string> {
+  const { tools } = await androidToolchain();
+  const jar = await ensureBundletool();
+  return (await runTool(tools.java, ["-jar", jar, ...args])).stdout;
 }
 
 /** The dex file inside an APK. */
