@@ -1,5 +1,9 @@
 package android.content;
 
+/**
+ * As the platform's Context: the display's resources, and system services by name (the download
+ * manager alone here).
+ */
 public class Context {
   public static final String DOWNLOAD_SERVICE = "download";
   public Object downloadManager;

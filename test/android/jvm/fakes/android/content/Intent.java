@@ -3,6 +3,10 @@ package android.content;
 import java.util.Set;
 import java.util.TreeSet;
 
+/**
+ * As the platform's Intent: an action, an address and categories, and nothing resolved until
+ * startActivity.
+ */
 public class Intent {
   public static final String ACTION_VIEW = "android.intent.action.VIEW";
   public static final String CATEGORY_BROWSABLE = "android.intent.category.BROWSABLE";

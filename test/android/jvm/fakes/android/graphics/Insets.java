@@ -1,5 +1,6 @@
 package android.graphics;
 
+/** As the platform's Insets (API 29): four edges, in pixels, and no more. */
 public final class Insets {
   public static final Insets NONE = new Insets(0, 0, 0, 0);
   public final int left;

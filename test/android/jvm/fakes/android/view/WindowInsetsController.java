@@ -1,5 +1,6 @@
 package android.view;
 
+/** As the platform's (API 30): hides and shows bars by type, with a behaviour and an appearance. */
 public interface WindowInsetsController {
   int APPEARANCE_LIGHT_STATUS_BARS = 8;
   int APPEARANCE_LIGHT_NAVIGATION_BARS = 16;

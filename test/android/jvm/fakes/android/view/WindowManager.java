@@ -1,5 +1,6 @@
 package android.view;
 
+/** As the platform's layout parameters: the soft input mode's adjust bits and the cut-out mode. */
 public interface WindowManager {
   class LayoutParams {
     public static final int SOFT_INPUT_MASK_ADJUST = 0xf0;

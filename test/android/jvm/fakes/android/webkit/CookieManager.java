@@ -1,5 +1,9 @@
 package android.webkit;
 
+/**
+ * As the platform's CookieManager: one instance; getCookie gives the cookies for an address, and
+ * flush() writes them out.
+ */
 public abstract class CookieManager {
   public static String cookies;
 

@@ -1,5 +1,6 @@
 package android.webkit;
 
+/** As the platform's: whether the renderer crashed or the system ended it. */
 public abstract class RenderProcessGoneDetail {
   public abstract boolean didCrash();
 

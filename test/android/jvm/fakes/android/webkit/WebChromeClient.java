@@ -1,5 +1,8 @@
 package android.webkit;
 
+/**
+ * As the platform's WebChromeClient: every callback's default does nothing and declines (false).
+ */
 public class WebChromeClient {
   public void onProgressChanged(WebView view, int newProgress) {}
 

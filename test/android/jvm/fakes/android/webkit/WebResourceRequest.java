@@ -1,5 +1,6 @@
 package android.webkit;
 
+/** As the platform's: a request as the web view hands it to its client. */
 public interface WebResourceRequest {
   android.net.Uri getUrl();
 

@@ -1,5 +1,9 @@
 package android.webkit;
 
+/**
+ * As the platform's WebSettings: setters in order, each recorded; multiple windows are off until
+ * set.
+ */
 public class WebSettings {
   public static final int MIXED_CONTENT_NEVER_ALLOW = 1;
   private final Object owner;

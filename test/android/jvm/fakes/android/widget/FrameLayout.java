@@ -1,5 +1,9 @@
 package android.widget;
 
+/**
+ * As the platform's FrameLayout: children laid out at their margins, a MATCH_PARENT one at the
+ * frame's size.
+ */
 public class FrameLayout extends android.view.ViewGroup {
   public FrameLayout(android.content.Context context) {
     super(context);

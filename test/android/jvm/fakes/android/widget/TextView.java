@@ -1,5 +1,6 @@
 package android.widget;
 
+/** As the platform's: a view that shows a text. */
 public class TextView extends android.view.View {
   private CharSequence text = "";
 

@@ -1,5 +1,6 @@
 package android.window;
 
+/** As the platform's (API 33): where the back callbacks are registered, with a priority. */
 public interface OnBackInvokedDispatcher {
   int PRIORITY_DEFAULT = 0;
   int PRIORITY_OVERLAY = 1000000;

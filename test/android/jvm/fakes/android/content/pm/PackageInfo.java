@@ -1,5 +1,9 @@
 package android.content.pm;
 
+/**
+ * As the platform's: a package's name and version name, which WebView's package gives as
+ * "74.0.3729.186".
+ */
 public class PackageInfo {
   public String packageName;
   public String versionName;
