@@ -20,6 +20,7 @@ import java.util.ArrayList;
 import java.util.List;
 
 /** The app's one activity: edge to edge, the app view over the site's web views. */
+@UiThread
 public final class MainActivity extends Activity implements AppWindow, SystemApps, AppEnding {
   private PlatformLog log;
   private TouchRouter root;
@@ -35,7 +36,7 @@ public final class MainActivity extends Activity implements AppWindow, SystemApp
     String tooOld = WebViewVersion.tooOld(WebView.getCurrentWebViewPackage());
     if (tooOld != null) {
       // An app side that the WebView cannot parse would show nothing at all.
-      log.write("The device's WebView is older than the app side needs: the app says to update it");
+      log.write("The device's WebView cannot run the app side: the app says to update it");
       setContentView(OldWebViewScreen.make(this, tooOld));
       return;
     }

@@ -65,7 +65,7 @@ public final class ActivityTest extends Harness {
       check(((View) old.content).fitsSystemWindows, "the text may lie under the system bars");
       equal(
           Arrays.asList(
-              "Log.i Demo site: The device's WebView is older than the app side needs: the app says to update it"),
+              "Log.i Demo site: The device's WebView cannot run the app side: the app says to update it"),
           logLines());
       old.onPause();
       old.onResume();
