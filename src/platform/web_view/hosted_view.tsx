@@ -4,7 +4,7 @@ import { platformDispatcher } from "../toolkit/platform_dispatcher";
 import { NavigatorContext } from "../toolkit/scope";
 import { canvasFor, drawFrame } from "./frame_painter";
 import { installDefaultFullscreenHandlers } from "./fullscreen_handlers";
-import { forwardInput } from "./input_forwarding";
+import { forwardInput } from "./input/input_forwarding";
 import type { Surface, SurfaceSize, SurfaceView } from "./surface";
 import type { FullscreenHandlers } from "./web_view_backend";
 

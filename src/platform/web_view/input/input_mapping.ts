@@ -1,4 +1,4 @@
-import type { WebViewRequests, mouseButtons } from "../../protocol/protocol";
+import type { WebViewRequests, mouseButtons } from "../../../protocol/protocol";
 
 type Params<K extends keyof WebViewRequests> = WebViewRequests[K]["params"];
 export type MouseType = Params<"dispatchMouse">["type"];

@@ -1,4 +1,4 @@
-import type { InputOp, InputRequests } from "../../protocol/protocol";
+import type { InputOp, InputRequests } from "../../../protocol/protocol";
 import {
   keyParams,
   modifierBits,
