@@ -5,6 +5,12 @@ export type MouseType = Params<"dispatchMouse">["type"];
 export type KeyType = Params<"dispatchKey">["type"];
 type Button = (typeof mouseButtons)[number];
 
+/** What a mouse event says of its buttons and modifier keys. */
+export type MouseButtons = Pick<
+  MouseEvent,
+  "button" | "buttons" | "altKey" | "ctrlKey" | "metaKey" | "shiftKey"
+>;
+
 export interface Point {
   x: number;
   y: number;
@@ -37,7 +43,7 @@ const buttonBits: readonly [number, Button][] = [
 
 export function mouseParams(
   type: MouseType,
-  event: MouseEvent,
+  event: MouseButtons,
   at: Point,
   clickCount: number,
 ): Params<"dispatchMouse"> {
