@@ -54,62 +54,64 @@ function calendarOf(kind: DateTimeKind, value: string, max = "") {
   };
 }
 
+const pages: [string, Case][] = [
+  [
+    "turns back from January to December of the year before",
+    {
+      kind: "date",
+      value: "2024-01-15",
+      turns: ["Previous month"],
+      label: "December 2023",
+      pressed: [],
+    },
+  ],
+  [
+    "turns on from December to January of the year after, and back to the chosen day",
+    {
+      kind: "date",
+      value: "2023-12-31",
+      turns: ["Next month", "Next month", "Previous month", "Previous month"],
+      label: "December 2023",
+      pressed: ["31"],
+    },
+  ],
+  [
+    "marks today on its own month's page",
+    {
+      kind: "date",
+      value: "2024-05-06",
+      turns: [],
+      label: "May 2024",
+      pressed: ["6"],
+      today: ["20"],
+    },
+  ],
+  [
+    "presses the chosen day's whole week for a week input, on both months it spans",
+    {
+      kind: "week",
+      value: "2024-W22",
+      turns: ["Next month"],
+      label: "June 2024",
+      pressed: ["1", "2"],
+    },
+  ],
+  [
+    "turns a month input's page by a year, and refuses the months past its max",
+    {
+      kind: "month",
+      value: "2024-05",
+      max: "2025-03",
+      turns: ["Next year"],
+      label: "2025",
+      pressed: [],
+      disabled: ["Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"],
+    },
+  ],
+];
+
 describe("PickerCalendar", () => {
-  it.each<[string, Case]>([
-    [
-      "turns back from January to December of the year before",
-      {
-        kind: "date",
-        value: "2024-01-15",
-        turns: ["Previous month"],
-        label: "December 2023",
-        pressed: [],
-      },
-    ],
-    [
-      "turns on from December to January of the year after, and back to the chosen day",
-      {
-        kind: "date",
-        value: "2023-12-31",
-        turns: ["Next month", "Next month", "Previous month", "Previous month"],
-        label: "December 2023",
-        pressed: ["31"],
-      },
-    ],
-    [
-      "marks today on its own month's page",
-      {
-        kind: "date",
-        value: "2024-05-06",
-        turns: [],
-        label: "May 2024",
-        pressed: ["6"],
-        today: ["20"],
-      },
-    ],
-    [
-      "presses the chosen day's whole week for a week input, on both months it spans",
-      {
-        kind: "week",
-        value: "2024-W22",
-        turns: ["Next month"],
-        label: "June 2024",
-        pressed: ["1", "2"],
-      },
-    ],
-    [
-      "turns a month input's page by a year, and refuses the months past its max",
-      {
-        kind: "month",
-        value: "2024-05",
-        max: "2025-03",
-        turns: ["Next year"],
-        label: "2025",
-        pressed: [],
-        disabled: ["Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"],
-      },
-    ],
-  ])("%s", (_, { kind, value, max, turns, ...expected }) => {
+  it.each(pages)("%s", (_, { kind, value, max, turns, ...expected }) => {
     const calendar = calendarOf(kind, value, max);
     for (const label of turns) calendar.press(label);
     expect(calendar.seen()).toEqual({ disabled: [], today: [], ...expected });
