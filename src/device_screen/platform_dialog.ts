@@ -1,4 +1,4 @@
-import type { DialogType } from "../protocol/protocol";
+import { longestDialogText, type DialogType } from "../protocol/protocol";
 
 /** A page's dialog as the platform draws it. */
 export interface DialogContent {
@@ -76,7 +76,7 @@ export function makeDialog(content: DialogContent, answer: DialogAnswer): HTMLEl
   const field = element("input", "dialog-field");
   const answerFirst = answerOnce();
   const once = (accept: boolean): void =>
-    answerFirst(() => answer(accept, accept ? field.value : ""));
+    answerFirst(() => answer(accept, accept ? field.value.slice(0, longestDialogText) : ""));
   const { scrim, sheet } = modalSheet(titleOf(content), () => once(false));
   sheet.setAttribute("role", content.type === "alert" ? "alertdialog" : "dialog");
   sheet.dataset.dialog = content.type;
@@ -97,6 +97,7 @@ export function makeDialog(content: DialogContent, answer: DialogAnswer): HTMLEl
   sheet.append(title, message);
   if (content.type === "prompt") {
     field.type = "text";
+    field.maxLength = longestDialogText;
     field.value = content.defaultText;
     field.setAttribute("aria-label", content.message === "" ? "Your answer" : content.message);
     field.addEventListener("keydown", (event) => {

@@ -104,6 +104,13 @@ export const cursorNames = [
 ] as const;
 export type CursorName = (typeof cursorNames)[number];
 
+/**
+ * The longest text of a dialog that the platform is asked to draw or give back: its message
+ * (cut with an ellipsis), a prompt's default text and its answer (cut). Past this a page's text
+ * is a wall that nobody reads, and a huge one would weigh on the bridge or stop it.
+ */
+export const longestDialogText = 10_000;
+
 /** The page's dialogs that the platform draws: `alert()`, `confirm()`, `prompt()`, leaving a page. */
 export const dialogTypes = ["alert", "confirm", "prompt", "beforeunload"] as const;
 export type DialogType = (typeof dialogTypes)[number];

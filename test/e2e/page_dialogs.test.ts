@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { longestDialogText } from "../../src/host/system_web_view/page_ui/page_dialogs";
+import { longestDialogText } from "../../src/protocol/protocol";
 import { engineFixtureForFile } from "./support/engine_fixture";
 import { openPage } from "./support/open_page";
 import { waitUntil } from "../support/wait_until";

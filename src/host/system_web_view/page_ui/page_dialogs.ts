@@ -1,7 +1,7 @@
 import type { Protocol } from "devtools-protocol";
 import type { CdpSession } from "../../chromium/cdp_connection";
 import type { SessionListeners } from "../../chromium/session_listeners";
-import type { DialogType, HostEvents } from "../../../protocol/protocol";
+import { longestDialogText, type DialogType, type HostEvents } from "../../../protocol/protocol";
 
 /** A dialog as the platform is asked to draw it; the web view adds its own id. */
 export type DialogToShow = Omit<HostEvents["showDialog"], "webView">;
@@ -12,12 +12,6 @@ export interface DialogHooks {
   dismissed(dialog: number): void;
 }
 
-/**
- * The longest text of a dialog that the platform is asked to draw or give back: its message
- * (cut with an ellipsis), a prompt's default text and the answer (cut). Past this a page's text
- * is a wall that nobody reads, and a huge one would weigh on the bridge or stop it.
- */
-export const longestDialogText = 10_000;
 // The take-over loads an allowed navigation anew, which asks the page to unload a second time;
 // the user's agreement to leave stands for that load, and no longer.
 const leaveAgreementMs = 10_000;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import type { HostEvents, HostOp } from "../../../../src/protocol/protocol";
+import { longestDialogText, type HostEvents, type HostOp } from "../../../../src/protocol/protocol";
 import {
   showPlatformPrompts,
   type PlatformPrompts,
@@ -78,6 +78,22 @@ describe("the platform's dialogs", () => {
       ["answerDialog", { webView: 1, dialog: 1, accept: true, text: "final" }],
     ]);
     expect(layer.children).toHaveLength(0);
+  });
+
+  it("holds a prompt's answer to the longest text that a dialog carries", () => {
+    dialog("prompt");
+    const field = layer.querySelector("input");
+    if (field === null) throw new Error("no field");
+    expect(field.maxLength).toBe(longestDialogText);
+    // Script in the device screen page could still set more than the field takes by typing.
+    field.value = "z".repeat(longestDialogText + 10);
+    click("OK");
+    expect(sent).toEqual([
+      [
+        "answerDialog",
+        { webView: 1, dialog: 1, accept: true, text: "z".repeat(longestDialogText) },
+      ],
+    ]);
   });
 
   it("cancels the dialog on top on back, then has nothing left to take back", () => {
