@@ -1,3 +1,4 @@
+import { addressForLog } from "./navigation/address_for_log";
 import type { Protocol } from "devtools-protocol";
 import type { CdpSession } from "../chromium/cdp_connection";
 import type { SessionListeners } from "../chromium/session_listeners";
@@ -56,8 +57,12 @@ export function consoleText(args: readonly RemoteObject[]): string {
   return [text, ...rest.slice(index).map(describeArgument)].join(" ");
 }
 
-function place(url: string | undefined, line: number | undefined): string {
-  if (url === undefined || url === "") return "";
+function place(address: string | undefined, line: number | undefined): string {
+  if (address === undefined || address === "") return "";
+  // Where a script came from, without its query or fragment (a token, a session).
+  const parsed = URL.parse(address);
+  const url =
+    parsed === null || parsed.origin === "null" ? address : `${parsed.origin}${parsed.pathname}`;
   // CDP counts lines from 0; people and editors count them from 1.
   return line === undefined ? ` (${url})` : ` (${url}:${line + 1})`;
 }

@@ -43,16 +43,42 @@ final class Addresses {
   static void checkLoadable(String url) {
     String scheme = schemeOf(url);
     if (scheme == null) {
-      throw RequestFailure.typeError("Cannot load " + Json.write(url) + ": not an absolute address");
+      throw RequestFailure.typeError("Cannot load the address: not an absolute address");
     }
     if (!WEB.contains(scheme)) {
       throw RequestFailure.typeError(
           "Cannot load "
-              + Json.write(url)
+              + Json.write(forLog(url))
               + ": the web view does not load \""
               + scheme
               + ":\" addresses");
     }
+  }
+
+  /**
+   * An address as a log line may carry it (logcat is read by other tools of the device): its
+   * origin and the first segment of its path, and "…" where more was left out. A query or a
+   * fragment (tokens, session ids) and what a non-web address holds (a phone number, a data
+   * address's content) never reach the log.
+   */
+  static String forLog(String url) {
+    String scheme = schemeOf(url);
+    if (scheme == null) return "(an address that is not absolute)";
+    String rest = url.substring(scheme.length() + 1);
+    boolean web = scheme.equals("https") || scheme.equals("http");
+    if (!web || !rest.startsWith("//")) return rest.isEmpty() ? scheme + ":" : scheme + ":…";
+    int end = 2;
+    while (end < rest.length() && "/?#".indexOf(rest.charAt(end)) < 0) end++;
+    String authority = rest.substring(2, end);
+    String host = authority.substring(authority.lastIndexOf('@') + 1).toLowerCase(Locale.ROOT);
+    String shown = scheme + "://" + host + "/";
+    String path = end < rest.length() && rest.charAt(end) == '/' ? rest.substring(end + 1) : "";
+    int cut = 0;
+    while (cut < path.length() && "/?#".indexOf(path.charAt(cut)) < 0) cut++;
+    shown += path.substring(0, cut);
+    if (cut < path.length() && path.charAt(cut) == '/') shown += "/";
+    String whole = scheme + "://" + host + (end < rest.length() ? rest.substring(end) : "/");
+    return whole.equals(shown) ? shown : shown + "…";
   }
 
   /** A file name that is one plain name in the Downloads folder. */

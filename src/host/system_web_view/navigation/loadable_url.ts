@@ -1,3 +1,5 @@
+import { addressForLog } from "./address_for_log";
+
 // Schemes that would reach the host's own files or the browser's internals.
 const refusedSchemes = new Set([
   "file:",
@@ -16,11 +18,11 @@ export function checkLoadableUrl(url: string): string {
   try {
     parsed = new URL(url);
   } catch (error) {
-    throw new TypeError(`Cannot load "${url}": not an absolute address`, { cause: error });
+    throw new TypeError("Cannot load the address: not an absolute address", { cause: error });
   }
   if (refusedSchemes.has(parsed.protocol)) {
     throw new TypeError(
-      `Cannot load "${url}": the web view does not load "${parsed.protocol}" addresses`,
+      `Cannot load "${addressForLog(url)}": the web view does not load "${parsed.protocol}" addresses`,
     );
   }
   return url;

@@ -77,7 +77,7 @@ public final class HostApiTest extends Harness {
             "3 ProtocolError: message[2].op: unknown web view operation \"takeScreenshot\"",
             "4 ProtocolError: message[3].params.extra: unexpected field",
             "5 Error: There is no web view 9: it was never made",
-            "6 TypeError: Cannot load \"file:///data/data/secret\": the web view does not load \"file:\" addresses",
+            "6 TypeError: Cannot load \"file:…\": the web view does not load \"file:\" addresses",
             "7 ProtocolError: message[6].op: unknown web view operation \"setSurface\"",
             "8 TypeError: Cannot create a channel named \"not a name\": not a valid JavaScript identifier",
             "9 ProtocolError: message[8].op: unknown host operation \"answerDialog\"",

@@ -77,13 +77,30 @@ public final class NavigationTest extends Harness {
     equal(Collections.emptyList(), callsMatching(site + ".loadUrl"));
   }
 
+  public void testAnAddressReachesTheLogAsItsOriginAndFirstSegmentOnly() {
+    String[][] cases = {
+      {"https://a.test", "https://a.test/"},
+      {"https://a.test/shop", "https://a.test/shop"},
+      {"https://a.test/account/reset?token=s3cret#step2", "https://a.test/account/…"},
+      {"https://a.test/?session=abc", "https://a.test/…"},
+      {"https://a.test?session=abc", "https://a.test/…"},
+      {"https://a.test/page#section", "https://a.test/page…"},
+      {"https://user:pass@A.test:8443/x/y", "https://a.test:8443/x/…"},
+      {"tel:+15550100", "tel:…"},
+      {"data:text/html,<b>secret</b>", "data:…"},
+      {"file:///data/data/secret", "file:…"},
+      {"no scheme/at all?x=1", "(an address that is not absolute)"},
+    };
+    for (String[] c : cases) equal(c[1], Addresses.forLog(c[0]));
+  }
+
   public void testTheAppCannotLoadANonWebAddressIntoThePage() {
     receive("startUp");
     clearSent();
     Calls.clear();
     receive("loadTel");
     equal(
-        Arrays.asList("1 TypeError: Cannot load \"tel:+15550100\": the web view does not load \"tel:\" addresses"),
+        Arrays.asList("1 TypeError: Cannot load \"tel:…\": the web view does not load \"tel:\" addresses"),
         completions());
     equal(Collections.emptyList(), callsMatching(siteWebView() + ".loadUrl"));
   }
