@@ -5,6 +5,14 @@ import { build } from "esbuild";
 
 const appViewDir = fileURLToPath(new URL("../../src/app_view/", import.meta.url));
 
+/**
+ * The oldest WebView the app side runs in: Android 10's own, Chrome 74, the oldest that min SDK
+ * 29 can meet. Syntax is lowered to what both it and ES2019 have (Chrome 74 has class fields,
+ * ES2019 not), so that a parser held to ES2019 vouches for the bundle; the native side shows
+ * its own screen below that WebView.
+ */
+export const webViewFloor = { chrome: 74, esbuildTarget: ["chrome74", "es2019"] };
+
 /** Bundles the app side with its Android embedder into `outDir` (the APK's assets/app). */
 export async function bundleAppSide(options: {
   startUrl: string;
@@ -18,7 +26,7 @@ export async function bundleAppSide(options: {
     bundle: true,
     format: "esm",
     platform: "browser",
-    target: "chrome90",
+    target: webViewFloor.esbuildTarget,
     jsx: "automatic",
     minify: !options.debug,
     sourcemap: false,
