@@ -77,7 +77,8 @@ describe(`the app side at the WebView floor (Chrome ${webViewFloor.chrome})`, ()
             const key = path.pop() ?? "";
             let owner: Record<string, unknown> = globalThis as unknown as Record<string, unknown>;
             for (const part of path) owner = owner[part] as Record<string, unknown>;
-            delete owner[key];
+            // As a WebView without it: the name is not there at all.
+            Reflect.deleteProperty(owner, key);
             if (key in owner) throw new Error(`${name} is still there`);
           }
         },
