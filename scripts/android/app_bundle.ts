@@ -1,7 +1,7 @@
 import { copyFile, mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { build } from "esbuild";
+import { build, type Metafile } from "esbuild";
 
 const appViewDir = fileURLToPath(new URL("../../src/app_view/", import.meta.url));
 
@@ -13,14 +13,17 @@ const appViewDir = fileURLToPath(new URL("../../src/app_view/", import.meta.url)
  */
 export const webViewFloor = { chrome: 74, esbuildTarget: ["chrome74", "es2019"] };
 
-/** Bundles the app side with its Android embedder into `outDir` (the APK's assets/app). */
+/**
+ * Bundles the app side with its Android embedder into `outDir` (the APK's assets/app); gives
+ * esbuild's account of which input took how many bytes.
+ */
 export async function bundleAppSide(options: {
   startUrl: string;
   debug: boolean;
   outDir: string;
-}): Promise<void> {
+}): Promise<Metafile> {
   await mkdir(options.outDir, { recursive: true });
-  await build({
+  const { metafile } = await build({
     entryPoints: { app: join(appViewDir, "boot.ts") },
     outdir: options.outDir,
     bundle: true,
@@ -32,6 +35,7 @@ export async function bundleAppSide(options: {
     sourcemap: false,
     legalComments: "none",
     logLevel: "silent",
+    metafile: true,
     define: {
       __START_URL__: JSON.stringify(options.startUrl),
       __DEBUG_BUILD__: String(options.debug),
@@ -39,4 +43,5 @@ export async function bundleAppSide(options: {
     },
   });
   await copyFile(join(appViewDir, "index.html"), join(options.outDir, "index.html"));
+  return metafile;
 }
