@@ -171,6 +171,12 @@ describe("an app with a configured icon", () => {
 });
 
 describe("app.config.json's icon settings", () => {
+  const base = {
+    name: "Icon test",
+    appId: "org.example.icontest",
+    versionName: "1.0",
+    versionCode: 1,
+  };
   let dir: string;
   beforeAll(async () => {
     dir = await mkdtemp(join(tmpdir(), "icon-config-"));
@@ -191,24 +197,12 @@ describe("app.config.json's icon settings", () => {
     [{ icon: "missing.png" }, '"icon" "missing.png": no such file'],
   ])("refuse %j with a message that names the setting", async (settings, message) => {
     const path = join(dir, "app.config.json");
-    const base = {
-      name: "Icon test",
-      appId: "org.example.icontest",
-      versionName: "1.0",
-      versionCode: 1,
-    };
     await writeFile(path, JSON.stringify({ ...base, ...settings }));
     expect(() => readAndroidConfig(path)).toThrow(message);
   });
 
   test("take white as the background unless one is set", async () => {
     const path = join(dir, "app.config.json");
-    const base = {
-      name: "Icon test",
-      appId: "org.example.icontest",
-      versionName: "1.0",
-      versionCode: 1,
-    };
     await writeFile(path, JSON.stringify({ ...base, icon: "icon.png" }));
     expect(readAndroidConfig(path).iconBackground).toBe("#FFFFFF");
   });
