@@ -117,6 +117,24 @@ function debianRelease(): string {
   return release;
 }
 
+/**
+ * apt-get `args` for `pkg` at `version`, or at the suite's own version once a point release has
+ * replaced that one: the hashes checked afterwards decide whether what it fetched will do.
+ */
+async function aptAtVersion(
+  options: string[],
+  args: string[],
+  pkg: string,
+  version: string,
+  cwd: string,
+): Promise<{ stdout: string }> {
+  try {
+    return await runTool("apt-get", [...options, ...args, `${pkg}=${version}`], { cwd });
+  } catch {
+    return runTool("apt-get", [...options, ...args, pkg], { cwd });
+  }
+}
+
 async function sha256Of(file: string): Promise<string> {
   return createHash("sha256")
     .update(await readFile(file))
@@ -172,10 +190,12 @@ export function ensureNewestApiText(): Promise<string> {
     const options = await privateApt(work, [
       `deb-src ${debianArchive} ${newestFramework.suite} main`,
     ]);
-    const { stdout } = await runTool(
-      "apt-get",
-      [...options, "source", "--print-uris", `${sourcePackage}=${newestFramework.version}`],
-      { cwd: work },
+    const { stdout } = await aptAtVersion(
+      options,
+      ["source", "--print-uris"],
+      sourcePackage,
+      newestFramework.version,
+      work,
     );
     const line = stdout.split("\n").find((l) => /\.orig\.tar\.xz /.test(l));
     const [, uri, name, hash] =
@@ -217,10 +237,12 @@ export function ensureNewestFrameworkRes(): Promise<string> {
     const options = await privateApt(work, [`deb ${debianArchive} ${newestFramework.suite} main`]);
     const download = join(work, "download");
     await mkdir(download);
-    await runTool(
-      "apt-get",
-      [...options, "download", `android-framework-res=${newestFramework.version}`],
-      { cwd: download },
+    await aptAtVersion(
+      options,
+      ["download"],
+      "android-framework-res",
+      newestFramework.version,
+      download,
     );
     const deb = (await readdir(download)).find((f) => f.endsWith(".deb"));
     if (deb === undefined) throw new Error("apt-get fetched no android-framework-res");
