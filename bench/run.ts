@@ -2,6 +2,7 @@
 // `npm run bench -- --details` adds the studies behind them: variants of each part on its own.
 import { execFileSync } from "node:child_process";
 import { cpus, loadavg } from "node:os";
+import { appViewStartBench } from "./app_view_start_bench";
 import { authBench } from "./auth_bench";
 import { channelBench, channelFigure } from "./channel_bench";
 import { coldStartBench } from "./cold_start_bench";
@@ -20,6 +21,7 @@ const figures = [
   channelFigure,
   inputBench,
   memoryBench,
+  appViewStartBench,
 ];
 const studies = [navigationBench, screencastBench, channelBench, authBench];
 

@@ -62,7 +62,7 @@ async function main(argv: string[]): Promise<void> {
   const key = values.release ? releaseKey(values.keystore ?? "") : await debugKey(tools);
   if (values.release) await checkReleaseKey(tools, key);
   const outDir = resolve(values.out ?? new URL("../dist/android/", import.meta.url).pathname);
-  const { apk, aab } = await buildAndroidApp({
+  const { apk, aab, warnings } = await buildAndroidApp({
     config,
     startUrl,
     debug: !values.release,
@@ -71,6 +71,7 @@ async function main(argv: string[]): Promise<void> {
     tools,
     bundle: values.bundle,
   });
+  for (const warning of warnings) console.error(`Warning: ${warning}`);
   const shown = (file: string) =>
     `${relative(process.cwd(), file) || file} (${(statSync(file).size / 1024).toFixed(0)} KB)`;
   console.error(

@@ -12,6 +12,8 @@ export interface AndroidAppConfig {
   versionCode: number;
   /** A PNG for the launcher icon, or undefined for the default one. */
   icon: string | undefined;
+  /** The adaptive icon's background behind `icon`: "#RRGGBB", white unless set. */
+  iconBackground: string;
 }
 
 const javaKeywords = new Set(
@@ -77,5 +79,20 @@ export function readAndroidConfig(path: string): AndroidAppConfig {
       throw new TypeError(`"${path}": "icon" "${config.icon}" is not a PNG file`);
     }
   }
-  return { appId, appName, versionName, versionCode, icon };
+  let iconBackground = "#FFFFFF";
+  if (config.iconBackground !== undefined) {
+    const value = config.iconBackground;
+    if (typeof value !== "string" || !/^#[0-9A-Fa-f]{6}$/.test(value)) {
+      throw new TypeError(
+        `"${path}": "iconBackground" must be a colour written "#RRGGBB", e.g. "#FFFFFF"`,
+      );
+    }
+    if (icon === undefined) {
+      throw new TypeError(
+        `"${path}": "iconBackground" is the background of "icon": set "icon" too`,
+      );
+    }
+    iconBackground = value.toUpperCase();
+  }
+  return { appId, appName, versionName, versionCode, icon, iconBackground };
 }

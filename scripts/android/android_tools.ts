@@ -15,16 +15,13 @@ export interface AndroidTools {
   zipalign: string;
   apksigner: string;
   dexdump: string;
-  /** API 29's framework resources, which aapt2 links against. */
-  frameworkRes: string;
 }
 
 const jdk17 = "/usr/lib/jvm/java-17-openjdk-amd64/bin";
-const frameworkResPath = "/usr/share/android-framework-res/framework-res.apk";
 
 // Each tool with the Debian package that brings it. dx reads class files of Java 7 only, and
 // JDK 20 and later can no longer make them, so the JDK is 17.
-const programs: { key: Exclude<keyof AndroidTools, "frameworkRes">; pkg: string }[] = [
+const programs: { key: keyof AndroidTools; pkg: string }[] = [
   { key: "java", pkg: "openjdk-17-jdk-headless" },
   { key: "javac", pkg: "openjdk-17-jdk-headless" },
   { key: "keytool", pkg: "openjdk-17-jdk-headless" },
@@ -38,9 +35,7 @@ const programs: { key: Exclude<keyof AndroidTools, "frameworkRes">; pkg: string 
 ];
 
 /** Every Debian package that the Android build and its checks need. */
-export const androidPackages = [
-  ...new Set([...programs.map((p) => p.pkg), "android-framework-res"]),
-];
+export const androidPackages = [...new Set(programs.map((p) => p.pkg))];
 
 function isExecutable(path: string): boolean {
   try {
@@ -64,12 +59,6 @@ export function findAndroidTools(): AndroidTools {
     const path = find(key, pkg === "openjdk-17-jdk-headless" ? [jdk17] : []);
     if (path === undefined) missing.set(key, pkg);
     else found[key] = path;
-  }
-  try {
-    accessSync(frameworkResPath, constants.R_OK);
-    found.frameworkRes = frameworkResPath;
-  } catch {
-    missing.set(frameworkResPath, "android-framework-res");
   }
   if (found.javac !== undefined && !missing.has("javac")) {
     const version = execFileSync(found.javac, ["-version"], { encoding: "utf8" });

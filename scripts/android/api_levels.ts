@@ -4,6 +4,7 @@
 // whose types are those of TypeScript (every number is "number"), so a member is matched to its
 // record by name, kind, arity and the shape of its parameters.
 import { supertypes, type ApiClass, type ApiMember, type ApiModel } from "./api_text";
+import { splitDescriptor } from "./stub_sources";
 
 export interface LevelRecord {
   kind: "ctor" | "method" | "field";
@@ -161,19 +162,6 @@ function shapesOfDescriptor(d: string): string[] {
   return [name.replaceAll("$", ".")];
 }
 
-function parameterDescriptors(descriptor: string): string[] {
-  const inside = descriptor.slice(1, descriptor.indexOf(")"));
-  const out: string[] = [];
-  for (let i = 0; i < inside.length;) {
-    let j = i;
-    while (inside[j] === "[") j++;
-    if (inside[j] === "L") j = inside.indexOf(";", j);
-    out.push(inside.slice(i, j + 1));
-    i = j + 1;
-  }
-  return out;
-}
-
 /** Whether a record stands for a declaration of the signature file. */
 function matches(record: LevelRecord, member: ApiMember): boolean {
   const kind = member.kind === "enum_constant" ? "field" : member.kind;
@@ -182,7 +170,7 @@ function matches(record: LevelRecord, member: ApiMember): boolean {
   }
   if (kind === "field") return true;
   if (record.isStatic !== member.isStatic && kind === "method") return false;
-  const descriptors = parameterDescriptors(member.descriptor);
+  const descriptors = splitDescriptor(member.descriptor);
   return (
     descriptors.length === record.params.length &&
     descriptors.every((d, i) => {

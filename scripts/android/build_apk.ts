@@ -16,6 +16,7 @@ import type { AndroidTools } from "./android_tools";
 import { bundleAppSide } from "./app_bundle";
 import { runTool } from "./run_tool";
 import { buildAppBundle, zipFolder } from "./build_aab";
+import { writeLauncherIcon } from "./launcher_icon";
 import { addProtoFlags } from "./manifest_flags";
 import { signApk, type SigningKey } from "./signing";
 
@@ -133,6 +134,8 @@ const newerConfigFlags = newerConfigChanges.reduce((all, c) => (all | c.value) >
 export interface AndroidOutputs {
   apk: string;
   aab: string | undefined;
+  /** What the build noticed and went on despite (an icon too small). */
+  warnings: string[];
 }
 
 /**
@@ -173,7 +176,7 @@ export async function buildAndroidApp(
     await dexClasses(tools, dx, classes, dex);
     await checkApi(tools, apiFiles, dex);
 
-    const compiled = await compileResources(tools, config, work);
+    const { compiled, warnings } = await compileResources(tools, config, work);
     const manifest = join(work, "AndroidManifest.xml");
     const template = await readFile(join(androidDir, "AndroidManifest.xml"), "utf8");
     await writeFile(manifest, template.replace("@APP_ID@", config.appId));
@@ -256,6 +259,7 @@ export async function buildAndroidApp(
         signedBundle === undefined
           ? undefined
           : await place(signedBundle, outputName(config, options.debug, "aab")),
+      warnings,
     };
   } finally {
     await rm(work, { recursive: true, force: true });
@@ -267,25 +271,33 @@ export async function buildApk(options: ApkOptions): Promise<string> {
   return (await buildAndroidApp({ ...options, bundle: false })).apk;
 }
 
-/** The app's resources with its name, compiled by aapt2 into one archive. */
+/** The app's resources with its name and icon, compiled by aapt2 into one archive. */
 async function compileResources(
   tools: AndroidTools,
   config: AndroidAppConfig,
   work: string,
-): Promise<string> {
+): Promise<{ compiled: string; warnings: string[] }> {
   const res = join(work, "res");
   await cp(join(androidDir, "res"), res, { recursive: true });
   await writeFile(
     join(res, "values", "strings.xml"),
     `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n  <string name="app_name">${xmlText(config.appName)}</string>\n</resources>\n`,
   );
+  let warnings: string[] = [];
   if (config.icon !== undefined) {
     await rm(join(res, "mipmap-anydpi-v26"), { recursive: true });
     await rm(join(res, "drawable", "ic_launcher_foreground.xml"));
-    await mkdir(join(res, "mipmap-xxxhdpi"));
-    await cp(config.icon, join(res, "mipmap-xxxhdpi", "ic_launcher.png"));
+    warnings = await writeLauncherIcon({
+      icon: config.icon,
+      background: config.iconBackground,
+      res,
+    });
+    await writeFile(
+      join(res, "values", "icon_background.xml"),
+      `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n  <color name="icon_background">${config.iconBackground}</color>\n</resources>\n`,
+    );
   }
   const compiled = join(work, "compiled.zip");
   await runTool(tools.aapt2, ["compile", "--dir", res, "-o", compiled]);
-  return compiled;
+  return { compiled, warnings };
 }

@@ -112,7 +112,8 @@ function object<T>(fields: Fields<T>): Check<T> {
     for (const [key, check] of Object.entries(table)) check(value[key], `${p}.${key}`);
     for (const key of Object.keys(value)) {
       // Own fields only: a name like "toString" or "constructor" is not one of ours.
-      if (!Object.hasOwn(table, key)) throw new ProtocolError(`${p}.${key}: unexpected field`);
+      if (!Object.prototype.hasOwnProperty.call(table, key))
+        throw new ProtocolError(`${p}.${key}: unexpected field`);
     }
     return value as T;
   };
@@ -280,7 +281,7 @@ const hostEventParams: EventTable<HostEvents> = {
 const opaque: Check<never> = (v) => v as never;
 
 function lookup<T>(table: object, key: unknown): Check<T> | undefined {
-  return typeof key === "string" && Object.hasOwn(table, key)
+  return typeof key === "string" && Object.prototype.hasOwnProperty.call(table, key)
     ? object<T>((table as Record<string, Fields<T>>)[key] as Fields<T>)
     : undefined;
 }

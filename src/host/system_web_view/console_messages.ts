@@ -62,7 +62,9 @@ function place(address: string | undefined, line: number | undefined): string {
   // Where a script came from, without its query or fragment (a token, a session).
   const parsed = URL.parse(address);
   const url =
-    parsed === null || parsed.origin === "null" ? address : `${parsed.origin}${parsed.pathname}`;
+    parsed === null || parsed.origin === "null"
+      ? addressForLog(address)
+      : `${parsed.origin}${parsed.pathname}`;
   // CDP counts lines from 0; people and editors count them from 1.
   return line === undefined ? ` (${url})` : ` (${url}:${line + 1})`;
 }

@@ -49,7 +49,7 @@ export class PageNavigator {
 
   /** The system back action: pops the top page, or, with the home page alone, leaves the app. */
   handleBack(): void {
-    const top = this.#routes.at(-1);
+    const top = this.#routes[this.#routes.length - 1];
     if (this.pop()) top?.onPoppedByBack?.();
     else platformDispatcher.exitApp();
   }

@@ -50,7 +50,7 @@ export class Surface {
     const index = this.#views.indexOf(view);
     if (index < 0) return;
     this.#views.splice(index, 1);
-    const top = this.#views.at(-1);
+    const top = this.#views[this.#views.length - 1];
     if (top !== undefined) return this.resized(top);
     this.#sentSize = undefined;
     this.#send("detachSurface", {});
@@ -59,7 +59,12 @@ export class Surface {
   /** A view's size changed; only the latest attached view's size is the surface's. */
   resized(view: SurfaceView): void {
     const size = view.size;
-    if (view !== this.#views.at(-1) || size === undefined || sameSize(size, this.#sentSize)) return;
+    if (
+      view !== this.#views[this.#views.length - 1] ||
+      size === undefined ||
+      sameSize(size, this.#sentSize)
+    )
+      return;
     this.#sentSize = size;
     this.#send("setSurface", size);
   }

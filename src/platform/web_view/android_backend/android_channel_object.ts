@@ -8,12 +8,13 @@ import type { PlatformChannelObject } from "../web_view_backend";
 export class AndroidChannelObject implements PlatformChannelObject {
   readonly id: number;
   readonly name: string;
-  readonly #relay: WeakRef<(message: ScriptMessage) => void>;
+  readonly #relay: { deref(): ((message: ScriptMessage) => void) | undefined };
 
   constructor(id: number, name: string, callback: (message: ScriptMessage) => void) {
     this.id = id;
     this.name = name;
-    this.#relay = new WeakRef(callback);
+    // WebView 74 to 83 have no WeakRef: there the relay holds the callback as the table does.
+    this.#relay = typeof WeakRef === "function" ? new WeakRef(callback) : { deref: () => callback };
   }
 
   /** Hands a posted text to the callback; drops it silently when the callback is gone. */

@@ -1,0 +1,165 @@
+// What a phone pays before the site's first page: the app view's start, from its navigation to
+// the first `placeView` (its page loaded, the native side's `composition` and metrics, the
+// app's first layout), against a blank page, in Chromium at a 4× CPU slowdown at phone size;
+// and the release build's app-side bundle, by the share each part of it takes.
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { deflateRawSync } from "node:zlib";
+import type { Metafile } from "esbuild";
+import type { Browser, Page } from "playwright-core";
+import { bundleAppSide } from "../scripts/android/app_bundle";
+import { launchTestBrowser } from "../test/e2e/support/test_browser";
+import {
+  NativeSideInPage,
+  phoneMetrics,
+  serveAppView,
+} from "../test/android/support/app_view_page";
+import { waitUntil } from "../test/support/wait_until";
+import { figureLine, milliseconds } from "./side_by_side";
+import { median, ms, print } from "./stats";
+
+const cpuSlowdown = 4;
+const rounds = 12;
+const startUrl = "https://example.org";
+
+interface Start {
+  /** Navigation start to app.js fetched. */
+  fetched: number;
+  /** Navigation start to app.js parsed and run (DOMContentLoaded follows a module script). */
+  ran: number;
+  /** Navigation start to the load event, when the native side posts the host API's port. */
+  loaded: number;
+  /** From `composition` and the metrics leaving the native side to the first `placeView`. */
+  toPlaced: number;
+}
+
+async function phonePage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: phoneMetrics.width, height: phoneMetrics.height },
+    deviceScaleFactor: phoneMetrics.pixelRatio,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+  return page;
+}
+
+const timing = (page: Page) =>
+  page.evaluate(() => {
+    const [entry] = performance.getEntriesByType("navigation") as PerformanceNavigationTiming[];
+    const script = (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).find(
+      (r) => r.name.endsWith("/app.js"),
+    );
+    return {
+      fetched: script?.responseEnd ?? Number.NaN,
+      ran: entry?.domContentLoadedEventStart ?? Number.NaN,
+      loaded: entry?.loadEventEnd ?? Number.NaN,
+    };
+  });
+
+/** One start of the app view, in a fresh context (nothing cached). */
+async function appViewStart(browser: Browser, url: string): Promise<Start> {
+  const page = await phonePage(browser);
+  try {
+    await page.goto(url, { waitUntil: "load" });
+    const times = await timing(page);
+    const native = new NativeSideInPage(page);
+    await native.connect();
+    const sent = await native.send({
+      composition: { composition: "placedView" },
+      viewMetrics: phoneMetrics,
+    });
+    const requests = await waitUntil(
+      "the app view's first placeView",
+      () => native.requests(),
+      (r) => r.some(({ request }) => request.op === "placeView"),
+    );
+    const placed = requests.find(({ request }) => request.op === "placeView")?.at ?? Number.NaN;
+    return { ...times, toPlaced: placed - sent };
+  } finally {
+    await page.context().close();
+  }
+}
+
+async function blankStart(browser: Browser, url: string): Promise<number> {
+  const page = await phonePage(browser);
+  try {
+    await page.goto(`${url}blank.html`, { waitUntil: "load" });
+    return (await timing(page)).loaded;
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** The bundle's bytes by part: each package, and the app side's folders. */
+function parts(metafile: Metafile, output: string): Map<string, number> {
+  const shares = new Map<string, number>();
+  const inputs = metafile.outputs[output]?.inputs ?? {};
+  for (const [path, { bytesInOutput }] of Object.entries(inputs)) {
+    const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(path)?.[1];
+    const folder = pkg ?? /^src\/(?:platform\/)?([^/]+)\//.exec(path)?.[1] ?? "src (its root)";
+    shares.set(folder, (shares.get(folder) ?? 0) + bytesInOutput);
+  }
+  return new Map([...shares].sort((a, b) => b[1] - a[1]));
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+export async function appViewStartBench(): Promise<void> {
+  const dir = await mkdtemp(join(tmpdir(), "app-view-bench-"));
+  const browser = await launchTestBrowser();
+  try {
+    const metafile = await bundleAppSide({ startUrl, debug: false, outDir: dir });
+    const code = await readFile(join(dir, "app.js"));
+    const served = await serveAppView(dir);
+    try {
+      const starts: Start[] = [];
+      const blanks: number[] = [];
+      for (let round = -1; round < rounds; round++) {
+        const start = await appViewStart(browser, served.url);
+        const blank = await blankStart(browser, served.url);
+        if (round < 0) continue;
+        starts.push(start);
+        blanks.push(blank);
+      }
+      const totals = starts.map((s) => s.loaded + s.toPlaced);
+      print(
+        figureLine(`App view's start at ${cpuSlowdown}× CPU, to placeView`, milliseconds, totals, [
+          { label: "blank page", values: blanks },
+        ]),
+      );
+      const stage = (of: (s: Start) => number) => median(starts.map(of));
+      const stages: [string, number][] = [
+        ["app.js fetched", stage((s) => s.fetched)],
+        ["app.js parsed and run", stage((s) => s.ran - s.fetched)],
+        ["to the load event", stage((s) => s.loaded - s.ran)],
+        ["composition to the first placeView", stage((s) => s.toPlaced)],
+      ];
+      const sum = stages.reduce((a, [, v]) => a + v, 0);
+      print(
+        `  ours by stage (medians): ${stages
+          .map(([name, value]) => `${name} ${ms(value)} (${((value / sum) * 100).toFixed(0)} %)`)
+          .join(", ")}; over the blank page ${ms(median(totals) - median(blanks))}`,
+      );
+    } finally {
+      await served.close();
+    }
+    const output = Object.keys(metafile.outputs).find((o) => o.endsWith("app.js")) ?? "";
+    const byPart = parts(metafile, output);
+    const total = [...byPart.values()].reduce((a, b) => a + b, 0);
+    print(
+      `Release app-side bundle: ${kb(code.length)}, ${kb(deflateRawSync(code, { level: 9 }).length)} deflated as in the APK`,
+    );
+    print(
+      `  by part: ${[...byPart]
+        .map(([part, bytes]) => `${part} ${kb(bytes)} (${((bytes / total) * 100).toFixed(0)} %)`)
+        .join(", ")}`,
+    );
+  } finally {
+    await browser.close();
+    await rm(dir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,140 @@
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { parse } from "acorn";
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { bundleAppSide, webViewFloor } from "../../scripts/android/app_bundle";
+import { launchTestBrowser } from "../e2e/support/test_browser";
+import { waitUntil } from "../support/wait_until";
+import { testStartUrl } from "./support/android_build";
+import { NativeSideInPage, phoneMetrics, serveAppView } from "./support/app_view_page";
+
+// Built-ins that Chrome 74, Android 10's own WebView, lacks: each with the Chrome that added it.
+const newerBuiltIns = [
+  ["Object.hasOwn", 93],
+  ["Array.prototype.at", 92],
+  ["String.prototype.at", 92],
+  ["Array.prototype.findLast", 97],
+  ["Array.prototype.findLastIndex", 97],
+  ["String.prototype.replaceAll", 85],
+  ["Promise.allSettled", 76],
+  ["Promise.any", 85],
+  ["WeakRef", 84],
+  ["FinalizationRegistry", 84],
+  ["AggregateError", 85],
+  ["structuredClone", 98],
+  ["Element.prototype.replaceChildren", 86],
+  ["Object.groupBy", 117],
+  ["Array.prototype.toSorted", 110],
+] as const;
+
+const work: string[] = [];
+afterAll(async () => {
+  await Promise.all(work.map((dir) => rm(dir, { recursive: true, force: true })));
+});
+
+async function bundle(debug: boolean): Promise<string> {
+  const dir = await mkdtemp(join(tmpdir(), "app-view-"));
+  work.push(dir);
+  await bundleAppSide({ startUrl: testStartUrl, debug, outDir: dir });
+  return dir;
+}
+
+describe(`the app side at the WebView floor (Chrome ${webViewFloor.chrome})`, () => {
+  test.each([
+    ["release", false],
+    ["debug", true],
+  ])("parses as ES2019 in its %s build", async (_name, debug) => {
+    const code = await readFile(join(await bundle(debug), "app.js"), "utf8");
+    // ES2019 is what Chrome 74 parses whole; a newer form (?., ??, a class field) fails here.
+    expect(() => parse(code, { ecmaVersion: 2019, sourceType: "module" })).not.toThrow();
+  });
+
+  describe("in Chromium without the built-ins newer than Chrome 74", () => {
+    let browser: Browser;
+    let served: Awaited<ReturnType<typeof serveAppView>>;
+    beforeAll(async () => {
+      browser = await launchTestBrowser();
+      served = await serveAppView(await bundle(false));
+    });
+    afterAll(async () => {
+      await browser?.close();
+      await served?.close();
+    });
+
+    test("boots to its first requests, and leaves on back, with no error", async () => {
+      const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+      const errors: string[] = [];
+      page.on("pageerror", (error) => errors.push(error.message));
+      page.on("console", (message) => {
+        if (message.type() === "error") errors.push(message.text());
+      });
+      await page.addInitScript(
+        (names: string[]) => {
+          for (const name of names) {
+            const path = name.split(".");
+            const key = path.pop() ?? "";
+            let owner: Record<string, unknown> = globalThis as unknown as Record<string, unknown>;
+            for (const part of path) owner = owner[part] as Record<string, unknown>;
+            // As a WebView without it: the name is not there at all.
+            Reflect.deleteProperty(owner, key);
+            if (key in owner) throw new Error(`${name} is still there`);
+          }
+        },
+        newerBuiltIns.map(([name]) => name),
+      );
+      await page.goto(served.url);
+      expect(await page.evaluate(() => typeof (globalThis as { WeakRef?: unknown }).WeakRef)).toBe(
+        "undefined",
+      );
+      const native = new NativeSideInPage(page);
+      await native.connect();
+      await native.send({ composition: { composition: "placedView" }, viewMetrics: phoneMetrics });
+      const requests = await waitUntil(
+        "the app's start load and its view's first placement",
+        async () => {
+          if (errors.length > 0) throw new Error(`The page failed: ${errors.join("; ")}`);
+          return native.requests();
+        },
+        (sent) =>
+          sent.some(({ request }) => request.op === "loadRequest") &&
+          sent.some(({ request }) => request.op === "placeView"),
+      );
+      const ops = requests.map(({ request }) => request.op);
+      expect(ops.slice(0, 2)).toEqual(["createWebView", "setSetting"]);
+      expect(requests.find(({ request }) => request.op === "loadRequest")?.request.params).toEqual({
+        url: testStartUrl,
+        headers: {},
+      });
+      // A site's notice reaches the app through its channel, and shows as a snack bar.
+      const channel = requests.find(({ request }) => request.op === "createChannel")?.request;
+      if (channel?.op !== "createChannel") throw new Error("The app made no channel");
+      await native.sendWebViewEvent(channel.webView, "channelMessages", {
+        channel: channel.params.channel,
+        batch: 1,
+        texts: ["Saved"],
+      });
+      await waitUntil(
+        "the snack bar's touch region",
+        () => native.requests(),
+        (sent) =>
+          sent.some(
+            ({ request }) => request.op === "setTouchRegions" && request.params.regions.length > 0,
+          ),
+      );
+      // Back on the home page asks the platform to end the app.
+      await native.send({ systemBack: {} });
+      await waitUntil(
+        "the app's exit on back",
+        () => native.requests(),
+        (sent) => sent.some(({ request }) => request.op === "exitApp"),
+      );
+      expect(errors).toEqual([]);
+      // The toolkit hands an uncaught error to the platform log: a clean run logs nothing.
+      const logged = (await native.requests()).filter(({ request }) => request.op === "log");
+      expect(logged).toEqual([]);
+      await page.close();
+    });
+  });
+});
