@@ -10,8 +10,6 @@ import { readStaticFile } from "./static_files";
 
 /** The host names the demo site answers to; Chromium maps them to the server. */
 export const demoHostNames = ["demo.localhost", "other.localhost"] as const;
-/** The demo site's root address, whatever port the server listens on. */
-export const demoOrigin = "https://demo.localhost";
 
 const demoRoot = join(projectRoot, "demo");
 

@@ -1,4 +1,5 @@
 import type { CdpConnection, CdpSession } from "../chromium/cdp_connection";
+import { messageOf } from "../message_of";
 
 /** A message of DevTools' front end, as it speaks CDP to one page. */
 interface FrontEndCommand {
@@ -108,7 +109,7 @@ export function relayCdp(
       connection.sendRaw(command.method, command.params ?? {}, target).then(
         (result) => reply(command, { result }),
         (error: unknown) => {
-          const message = (error as Error).message.replace(`${command.method}: `, "");
+          const message = messageOf(error).replace(`${command.method}: `, "");
           reply(command, { error: { code: -32000, message } });
         },
       );

@@ -11,6 +11,7 @@ import { startCertificateHint } from "./start_certificate_hint";
 import { startHost, type Host, type Serving } from "./start_host";
 import { createTerminalLog } from "../terminal_log";
 import { watchLauncher } from "../app_window/watch_launcher";
+import { messageOf } from "../message_of";
 
 // With the terminal gone (SIGHUP) or the reader of a pipe ended, writing fails; the run must
 // still end tidily rather than die on the error.
@@ -63,7 +64,7 @@ async function downloadsFolder(given: string): Promise<string> {
     await makeFolder(dir);
   } catch (error) {
     throw new UsageError(
-      `Option "--downloads" is "${given}": cannot use it as a folder (${(error as Error).message})`,
+      `Option "--downloads" is "${given}": cannot use it as a folder (${messageOf(error)})`,
     );
   }
   return dir;
@@ -152,7 +153,7 @@ run(process.argv.slice(2)).then(
   (code) => process.exit(code),
   (error: unknown) => {
     if (process.stderr.writable) {
-      process.stderr.write(`${(error as Error).message}\n`);
+      process.stderr.write(`${messageOf(error)}\n`);
       if (error instanceof UsageError) {
         process.stderr.write(`${usageText("npm start --", hostOptionTable)}\n`);
       }

@@ -11,7 +11,7 @@ import { findChromium } from "../chromium/find_chromium";
 import { configuredStartUrl } from "../configured_app/configured_start_url";
 import { startDemoServer, type DemoServer } from "../demo_server/demo_server";
 import { createTerminalLog, type TerminalLog } from "../terminal_log";
-import { makeRunDir, type RunDir } from "./run_dir";
+import { makeRunDir } from "./run_dir";
 import type {
   NativeWebViews,
   WebViewEngine,
@@ -21,6 +21,7 @@ import type { EventMessage } from "../../protocol/protocol";
 import { launchWebViewEngine } from "../system_web_view/engine/launch_engine";
 import { startInspector } from "../inspector/inspector_server";
 import { spkiHashOfCertificateFile } from "../tls/spki_hash";
+import { messageOf } from "../message_of";
 
 export interface HostOptions {
   /** The address compiled into the app; app.config.json's when unset. */
@@ -92,20 +93,17 @@ type Cleanup = () => Promise<void>;
 
 async function runCleanups(cleanups: Cleanup[], log: TerminalLog): Promise<void> {
   for (const cleanup of cleanups.splice(0).reverse()) {
-    await cleanup().catch((error: unknown) => log(`Cannot clean up: ${(error as Error).message}`));
+    await cleanup().catch((error: unknown) => log(`Cannot clean up: ${messageOf(error)}`));
   }
 }
 
 /** Waits for every one of `work`, then gives their values or throws the first failure. */
-async function allOf<T extends readonly unknown[]>(
-  work: readonly [...{ [K in keyof T]: Promise<T[K]> }],
-): Promise<T> {
-  const settled = await Promise.allSettled(work);
-  const failed = settled.find(
-    (result): result is PromiseRejectedResult => result.status === "rejected",
-  );
-  if (failed !== undefined) throw failed.reason;
-  return settled.map((result) => (result as PromiseFulfilledResult<unknown>).value) as unknown as T;
+async function allOf<const W extends readonly Promise<unknown>[]>(
+  work: W,
+): Promise<{ -readonly [K in keyof W]: Awaited<W[K]> }> {
+  // Settled first, so that what did start is known to the cleanups before a failure is thrown.
+  await Promise.allSettled(work);
+  return Promise.all(work);
 }
 
 /**
@@ -149,7 +147,7 @@ export async function startHost(options: HostOptions = {}): Promise<Host> {
       return value;
     });
   try {
-    const [trusted, runDir, demoServer] = await allOf<[string[], RunDir, DemoServer]>([
+    const [trusted, runDir, demoServer] = await allOf([
       Promise.all((options.trustCertFiles ?? []).map(spkiHashOfCertificateFile)),
       cleaned(makeRunDir(), (dir) => dir.remove),
       cleaned(startDemoServer(), (server) => server.close),

@@ -29,6 +29,7 @@ import { Screencast } from "./frames/screencast";
 import { ScriptChannels } from "./channels/script_channels";
 import { applyViewport, phoneViewport, type Viewport } from "./frames/viewport";
 import { applySetting, initialSettings, type SettingsState } from "./web_view_settings";
+import { messageOf } from "../message_of";
 
 export interface WebViewContext {
   connection: CdpConnection;
@@ -129,7 +130,7 @@ export class WebView implements DownloadOwner {
       await webView.#setUp();
     } catch (error) {
       await webView.close();
-      throw new Error(`Cannot make web view ${id}: ${(error as Error).message}`, { cause: error });
+      throw new Error(`Cannot make web view ${id}: ${messageOf(error)}`, { cause: error });
     }
     return webView;
   }

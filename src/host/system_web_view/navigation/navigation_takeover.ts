@@ -4,6 +4,7 @@ import { evaluate } from "../../chromium/evaluate";
 import { redirectLimit } from "../../chromium/redirect_limit";
 import type { SessionListeners } from "../../chromium/session_listeners";
 import type { Headers } from "../../../protocol/protocol";
+import { messageOf } from "../../message_of";
 
 type PausedRequest = Protocol.Fetch.RequestPausedEvent;
 
@@ -146,7 +147,7 @@ export class NavigationTakeover {
       await Promise.race([paused, navigated.then(forget)]);
     } catch (error) {
       forget();
-      throw new Error(`Cannot load "${url}": ${(error as Error).message}`, { cause: error });
+      throw new Error(`Cannot load "${url}": ${messageOf(error)}`, { cause: error });
     }
     // Its request is on its way: what becomes of it is the page's, an error page or a later load.
     void this.#session.mayFail("Loading a page", navigated);
