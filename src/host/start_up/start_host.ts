@@ -12,12 +12,8 @@ import { configuredStartUrl } from "../configured_app/configured_start_url";
 import { startDemoServer, type DemoServer } from "../demo_server/demo_server";
 import { createTerminalLog, type TerminalLog } from "../terminal_log";
 import { makeRunDir } from "./run_dir";
-import type {
-  NativeWebViews,
-  WebViewEngine,
-  WebViewEventMessage,
-} from "../system_web_view/engine/engine";
-import type { EventMessage } from "../../protocol/protocol";
+import type { WebViewEventMessage } from "../system_web_view/engine/engine";
+import { WebViewsOnceLaunched } from "../system_web_view/engine/web_views_once_launched";
 import { launchWebViewEngine } from "../system_web_view/engine/launch_engine";
 import { startInspector } from "../inspector/inspector_server";
 import { spkiHashOfCertificateFile } from "../tls/spki_hash";
@@ -107,29 +103,6 @@ async function allOf<const W extends readonly Promise<unknown>[]>(
 }
 
 /**
- * The app's web views once the engine is up. Requests that arrive before are applied then, in
- * the order they came, all in one turn as the engine expects of one message's requests.
- */
-function webViewsOnceLaunched(
-  engine: Promise<WebViewEngine>,
-  emit: (event: EventMessage) => void,
-  rendererGone: (error: Error) => void,
-): NativeWebViews {
-  const webViews = engine.then((launched) => launched.connectApp(emit, rendererGone));
-  return {
-    handle: (request) => webViews.then((ready) => ready.handle(request)),
-    answer: (request) => webViews.then((ready) => ready.answer(request)),
-    close: () =>
-      webViews.then(
-        (ready) => ready.close(),
-        () => undefined,
-      ),
-    evaluate: (webView, expression, evaluateOptions) =>
-      webViews.then((ready) => ready.evaluate(webView, expression, evaluateOptions)),
-  };
-}
-
-/**
  * Starts the demo site, the web view engine and the bridge with the app's bundle; the engine's
  * launch, the longest step, runs beside the others, and the device screen may connect before it
  * is done.
@@ -186,7 +159,7 @@ export async function startHost(options: HostOptions = {}): Promise<Host> {
     const bridge = await startBridge({
       bundle,
       log,
-      connectApp: (emit) => webViewsOnceLaunched(launch, emit, rendererGone),
+      connectApp: (emit) => new WebViewsOnceLaunched(launch, emit, rendererGone),
       onExit: () => {
         exitListeners.forEach((listener) => listener());
         if (options.keepServingAfterExit === true) bridge.endApp();

@@ -1,6 +1,5 @@
 import type { Protocol } from "devtools-protocol";
 import type { CdpConnection, CdpSession } from "../chromium/cdp_connection";
-import { evaluate } from "../chromium/evaluate";
 import { SessionListeners } from "../chromium/session_listeners";
 import type {
   EventMessage,
@@ -293,10 +292,6 @@ export class WebView implements DownloadOwner {
   async inspect(): Promise<Inspection> {
     const session = await this.#context.targets.attachAgain(this.#targetId);
     return { connection: this.#context.connection, session };
-  }
-
-  evaluate(expression: string, userGesture = false): Promise<unknown> {
-    return evaluate(this.session, expression, { userGesture });
   }
 
   /** Closes the window; nothing of it is heard from again. */

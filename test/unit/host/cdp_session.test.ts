@@ -66,7 +66,9 @@ describe("a session that detaches", () => {
       reason: "sessionDetached",
       message: "Runtime.evaluate: its session has detached, as its target has gone",
     });
-    await expect(frame.send("Page.enable", {})).rejects.toMatchObject({ reason: "sessionDetached" });
+    await expect(frame.send("Page.enable", {})).rejects.toMatchObject({
+      reason: "sessionDetached",
+    });
     expect(chromium.sent("Page.enable", "frame")).toBe(0);
     // The page's own command is the page's: it still waits for its answer.
     const settled = await Promise.race([onPage.then(() => "answered"), Promise.resolve("waiting")]);
