@@ -2,9 +2,8 @@
 import { describe, expect, it } from "vitest";
 import type { ChromiumExit } from "../../../src/host/chromium/chromium_process";
 import type { EngineContext } from "../../../src/host/system_web_view/app_web_views";
-import type { BrowserTargets } from "../../../src/host/system_web_view/engine/browser_targets";
 import { EngineApps } from "../../../src/host/system_web_view/engine/engine_apps";
-import type { Downloads } from "../../../src/host/system_web_view/navigation/downloads";
+import { createWebView, engineContext } from "./engine_context";
 import { ScriptedChromium } from "./scripted_chromium";
 
 function engine(): {
@@ -16,22 +15,10 @@ function engine(): {
   const chromium = new ScriptedChromium();
   let exit: (exit: ChromiumExit) => void = () => {};
   const exited = new Promise<ChromiumExit>((resolve) => (exit = resolve));
-  const context: EngineContext = {
-    connection: chromium.connection,
-    targets: {} as BrowserTargets,
-    downloads: {} as Downloads,
-    userAgent: { userAgent: "test" },
-  };
-  return { chromium, apps: new EngineApps(chromium.connection, exited), context, exit };
+  const apps = new EngineApps(chromium.connection, exited);
+  return { chromium, apps, context: engineContext(chromium), exit };
 }
 
-const createWebView = {
-  kind: "request",
-  id: 1,
-  webView: 1,
-  op: "createWebView",
-  params: {},
-} as const;
 const gone = "Chromium, the web views' engine, has ended unexpectedly";
 
 describe("the apps of an engine whose Chromium goes from under them", () => {
