@@ -9,6 +9,7 @@ import type {
 } from "../src/host/system_web_view/engine/engine";
 import { ScriptChannels } from "../src/host/system_web_view/channels/script_channels";
 import { launchTestBrowser } from "../test/e2e/support/test_browser";
+import { installSnackBarQueueProbe } from "../test/support/snack_bar_queue_probe";
 import { benchChromium, html } from "./bench_chromium";
 import { childrenWith, mb, processTreeMemory, sum } from "./memory_of";
 import { perSecond as perSecondOf, sideBySide } from "./side_by_side";
@@ -69,6 +70,7 @@ async function openApp(host: Host, browser: Browser): Promise<App> {
   });
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
+  await page.addInitScript(installSnackBarQueueProbe);
   await page.goto(host.deviceScreenUrl);
   await until("the first page", () => finished);
   stop();

@@ -1,4 +1,5 @@
-// `npm run build:android`: the app as a signed APK, dist/android/<app id>-<version>.apk.
+// `npm run build:android`: the app as a signed APK, dist/android/<app id>-<version>.apk (with
+// "-debug" before ".apk" for a debug build), and with --bundle as an app bundle (.aab) too.
 import { statSync } from "node:fs";
 import { relative, resolve } from "node:path";
 import { parseArgs } from "node:util";
@@ -6,16 +7,17 @@ import { checkStartUrl } from "../src/host/configured_app/check_start_url";
 import { appConfigPath, configuredStartUrl } from "../src/host/configured_app/configured_start_url";
 import { readAndroidConfig } from "./android/android_config";
 import { findAndroidTools } from "./android/android_tools";
-import { buildApk } from "./android/build_apk";
-import { debugKey, releaseKey, releaseKeyVariables } from "./android/signing";
+import { buildAndroidApp } from "./android/build_apk";
+import { checkReleaseKey, debugKey, releaseKey, releaseKeyVariables } from "./android/signing";
 
 const usage = `Usage: npm run build:android -- [options]
 
   --start-url URL   the https address the app opens (else app.config.json's startUrl)
   --release         a minified build signed with your key (--keystore)
+  --bundle          an app bundle for Play (.aab) too, signed with the same key
   --keystore FILE   the keystore of a release build; its alias and passwords come from
                     ${releaseKeyVariables.alias}, ${releaseKeyVariables.storePassword} and ${releaseKeyVariables.keyPassword}
-  --out DIR         where to write the APK (dist/android/)
+  --out DIR         where to write the APK and the bundle (dist/android/)
   --help            show this text`;
 
 // The demo site lives on the desktop host alone: a phone cannot reach it.
@@ -27,6 +29,7 @@ async function main(argv: string[]): Promise<void> {
     options: {
       "start-url": { type: "string" },
       release: { type: "boolean", default: false },
+      bundle: { type: "boolean", default: false },
       keystore: { type: "string" },
       out: { type: "string" },
       help: { type: "boolean", default: false },
@@ -57,11 +60,27 @@ async function main(argv: string[]): Promise<void> {
   const config = readAndroidConfig(appConfigPath);
   const tools = findAndroidTools();
   const key = values.release ? releaseKey(values.keystore ?? "") : await debugKey(tools);
+  if (values.release) await checkReleaseKey(tools, key);
   const outDir = resolve(values.out ?? new URL("../dist/android/", import.meta.url).pathname);
-  const apk = await buildApk({ config, startUrl, debug: !values.release, key, outDir, tools });
-  const size = (statSync(apk).size / 1024).toFixed(0);
+  const { apk, aab } = await buildAndroidApp({
+    config,
+    startUrl,
+    debug: !values.release,
+    key,
+    outDir,
+    tools,
+    bundle: values.bundle,
+  });
+  const shown = (file: string) =>
+    `${relative(process.cwd(), file) || file} (${(statSync(file).size / 1024).toFixed(0)} KB)`;
   console.error(
-    `Built the ${values.release ? "release" : "debug"} app "${config.appName}" (${config.appId} ${config.versionName}) for "${startUrl}": ${relative(process.cwd(), apk) || apk} (${size} KB)`,
+    `Built the ${values.release ? "release" : "debug"} app "${config.appName}" (${config.appId} ${config.versionName}) for "${startUrl}": ${[
+      apk,
+      aab,
+    ]
+      .filter((f) => f !== undefined)
+      .map(shown)
+      .join(" and ")}`,
   );
 }
 

@@ -8,6 +8,9 @@ export interface AndroidTools {
   java: string;
   javac: string;
   keytool: string;
+  /** Unpacks zip files (an APK's dex), and jarsigner signs the app bundle. */
+  jar: string;
+  jarsigner: string;
   aapt: string;
   aapt2: string;
   zipalign: string;
@@ -26,6 +29,8 @@ const programs: { key: Exclude<keyof AndroidTools, "frameworkRes">; pkg: string 
   { key: "java", pkg: "openjdk-17-jdk-headless" },
   { key: "javac", pkg: "openjdk-17-jdk-headless" },
   { key: "keytool", pkg: "openjdk-17-jdk-headless" },
+  { key: "jar", pkg: "openjdk-17-jdk-headless" },
+  { key: "jarsigner", pkg: "openjdk-17-jdk-headless" },
   { key: "aapt", pkg: "aapt" },
   { key: "aapt2", pkg: "aapt" },
   { key: "zipalign", pkg: "zipalign" },
@@ -48,7 +53,7 @@ export function findAndroidTools(): AndroidTools {
   const found: Partial<AndroidTools> = {};
   const missing = new Map<string, string>();
   for (const { key, pkg } of programs) {
-    const path = find(key, key === "java" || key === "javac" || key === "keytool" ? [jdk17] : []);
+    const path = find(key, pkg === "openjdk-17-jdk-headless" ? [jdk17] : []);
     if (path === undefined) missing.set(key, pkg);
     else found[key] = path;
   }

@@ -3,16 +3,24 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { AndroidAppConfig } from "./android_config";
-import { apiLevel, ensureApiStubs, ensureApiText, ensureDx } from "./android_cache";
+import {
+  ensureApiFiles,
+  ensureApiStubs,
+  ensureDx,
+  ensureNewestFrameworkRes,
+  loadApiLevels,
+  type ApiFiles,
+} from "./android_cache";
 import { checkDexAgainstApi, readDexdump } from "./api_check";
-import { parseApiText } from "./api_text";
 import type { AndroidTools } from "./android_tools";
 import { bundleAppSide } from "./app_bundle";
 import { runTool } from "./run_tool";
+import { buildAppBundle, zipFolder } from "./build_aab";
+import { addProtoFlags } from "./manifest_flags";
 import { signApk, type SigningKey } from "./signing";
 
 export const minSdk = 29;
-export const targetSdk = 35;
+export const targetSdk = 36;
 const androidDir = fileURLToPath(new URL("../../android/", import.meta.url));
 
 export interface ApkOptions {
@@ -36,7 +44,11 @@ export async function javaSources(dir: string): Promise<string[]> {
 /** The native side's sources. */
 export const nativeSideSources = (): Promise<string[]> => javaSources(join(androidDir, "src"));
 
-/** Compiles to Java 7 class files, the newest that dx reads, against `classpath`. */
+/**
+ * Compiles to Java 7 class files, the newest that dx reads, against `classpath`, with every lint
+ * warning an error. The one lint left out, `options`, only says that release 7 is obsolete, and
+ * javac has no narrower switch for that one warning.
+ */
 export async function compileJava(
   tools: AndroidTools,
   classpath: string,
@@ -46,7 +58,8 @@ export async function compileJava(
   await runTool(tools.javac, [
     "--release",
     "7",
-    "-Xlint:-options",
+    "-Xlint:all,-options",
+    "-Werror",
     "-encoding",
     "UTF-8",
     "-classpath",
@@ -84,23 +97,68 @@ const xmlText = (text: string) =>
     .replaceAll("@", "\\@")
     .replaceAll("?", "\\?");
 
-/** Refuses a dex that names anything of the platform that API 29 does not have, or not so. */
-async function checkApi(tools: AndroidTools, apiText: string, dex: string): Promise<void> {
-  const model = parseApiText(await readFile(apiText, "utf8"));
+/**
+ * The problems of a dex against the API: anything of the platform it names that does not exist,
+ * or not so, at the level the code naming it is sure of (min SDK, or its SDK_INT guard's).
+ */
+export async function apiProblems(
+  tools: AndroidTools,
+  files: ApiFiles,
+  dex: string,
+): Promise<string[]> {
+  const levels = await loadApiLevels(files, targetSdk);
   const { stdout } = await runTool(tools.dexdump, ["-d", "-a", dex]);
-  const problems = checkDexAgainstApi(readDexdump(stdout), model, { minSdk, apiLevel });
+  return checkDexAgainstApi(readDexdump(stdout, await readFile(dex), minSdk), levels, { minSdk });
+}
+
+async function checkApi(tools: AndroidTools, files: ApiFiles, dex: string): Promise<void> {
+  const problems = await apiProblems(tools, files, dex);
   if (problems.length > 0) {
-    throw new Error(`The native side does not fit API ${apiLevel}:\n  ${problems.join("\n  ")}`);
+    throw new Error(
+      `The native side does not fit API ${minSdk} to ${targetSdk}:\n  ${problems.join("\n  ")}`,
+    );
   }
 }
 
-/** Compiles the native side, links the manifest and resources, aligns and signs. */
-export async function buildApk(options: ApkOptions): Promise<string> {
+/** configChanges' flags newer than the framework resources linked against: set by value. */
+export const newerConfigChanges = [
+  { name: "grammaticalGender", value: 0x8000, level: 34 },
+  { name: "resourcesUnused", value: 0x8000000, level: 36 },
+  { name: "assetsPaths", value: 0x80000000, level: 36 },
+] as const;
+const configChangesId = 0x0101001f;
+const newerConfigFlags = newerConfigChanges.reduce((all, c) => (all | c.value) >>> 0, 0);
+
+/** What a build makes: the APK, and the app bundle when asked for. */
+export interface AndroidOutputs {
+  apk: string;
+  aab: string | undefined;
+}
+
+/**
+ * The outputs' names: a release build's are `<appId>-<versionName>`, a debug build's carry
+ * "-debug", so that a release never overwrites a debug build or the other way round.
+ */
+export function outputName(config: AndroidAppConfig, debug: boolean, extension: string): string {
+  return `${config.appId}-${config.versionName}${debug ? "-debug" : ""}.${extension}`;
+}
+
+/**
+ * Compiles the native side, links the manifest and resources, aligns and signs the APK; with
+ * `bundle`, also links them in protobuf form into an app bundle signed with the same key.
+ */
+export async function buildAndroidApp(
+  options: ApkOptions & { bundle: boolean },
+): Promise<AndroidOutputs> {
   const { config, tools } = options;
   const work = await mkdtemp(join(tmpdir(), "android-build-"));
   try {
-    const apiText = await ensureApiText();
-    const [stubs, dx] = await Promise.all([ensureApiStubs(tools, apiText), ensureDx()]);
+    const apiFiles = await ensureApiFiles();
+    const [stubs, dx, frameworkRes] = await Promise.all([
+      ensureApiStubs(tools, apiFiles),
+      ensureDx(),
+      ensureNewestFrameworkRes(),
+    ]);
     const classes = join(work, "classes");
     const assets = join(work, "assets");
     await Promise.all([
@@ -111,34 +169,24 @@ export async function buildApk(options: ApkOptions): Promise<string> {
         outDir: join(assets, "app"),
       }),
     ]);
-    const dexDir = join(work, "dex");
-    await dexClasses(tools, dx, classes, join(dexDir, "classes.dex"));
-    await checkApi(tools, apiText, join(dexDir, "classes.dex"));
+    const dex = join(work, "dex", "classes.dex");
+    await dexClasses(tools, dx, classes, dex);
+    await checkApi(tools, apiFiles, dex);
 
-    const res = join(work, "res");
-    await cp(join(androidDir, "res"), res, { recursive: true });
-    await writeFile(
-      join(res, "values", "strings.xml"),
-      `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n  <string name="app_name">${xmlText(config.appName)}</string>\n</resources>\n`,
-    );
-    if (config.icon !== undefined) {
-      await rm(join(res, "mipmap-anydpi-v26"), { recursive: true });
-      await rm(join(res, "drawable", "ic_launcher_foreground.xml"));
-      await mkdir(join(res, "mipmap-xxxhdpi"));
-      await cp(config.icon, join(res, "mipmap-xxxhdpi", "ic_launcher.png"));
-    }
-    const compiled = join(work, "compiled.zip");
-    await runTool(tools.aapt2, ["compile", "--dir", res, "-o", compiled]);
+    const compiled = await compileResources(tools, config, work);
     const manifest = join(work, "AndroidManifest.xml");
     const template = await readFile(join(androidDir, "AndroidManifest.xml"), "utf8");
     await writeFile(manifest, template.replace("@APP_ID@", config.appId));
-    const linked = join(work, "linked.apk");
+    // Linked once, in protobuf form: the newer configChanges flags go into that manifest, which
+    // the app bundle takes as it is and aapt2 converts to the APK's binary form.
+    const linkedProto = join(work, "linked-proto.zip");
     await runTool(tools.aapt2, [
       "link",
       "-o",
-      linked,
+      linkedProto,
+      "--proto-format",
       "-I",
-      tools.frameworkRes,
+      frameworkRes,
       "--manifest",
       manifest,
       "--min-sdk-version",
@@ -154,16 +202,90 @@ export async function buildApk(options: ApkOptions): Promise<string> {
       assets,
       compiled,
     ]);
-    await runTool(tools.aapt, ["add", "-k", linked, join(dexDir, "classes.dex")]);
+    const linkedFiles = join(work, "linked");
+    await mkdir(linkedFiles);
+    await runTool(tools.jar, ["xf", linkedProto], { cwd: linkedFiles });
+    const protoManifest = join(linkedFiles, "AndroidManifest.xml");
+    await writeFile(
+      protoManifest,
+      addProtoFlags(
+        await readFile(protoManifest),
+        "activity",
+        configChangesId,
+        newerConfigFlags,
+        newerConfigChanges.map((c) => c.name),
+      ),
+    );
+    const patchedProto = join(work, "patched-proto.zip");
+    await zipFolder(tools, linkedFiles, patchedProto);
+    const linked = join(work, "linked.apk");
+    await runTool(tools.aapt2, [
+      "convert",
+      "-o",
+      linked,
+      "--output-format",
+      "binary",
+      patchedProto,
+    ]);
+    await runTool(tools.aapt, ["add", "-k", linked, dex]);
     const aligned = join(work, "aligned.apk");
     await runTool(tools.zipalign, ["-p", "-f", "4", linked, aligned]);
     const signed = join(work, "signed.apk");
     await signApk(tools, options.key, aligned, signed);
+    let signedBundle: string | undefined;
+    if (options.bundle) {
+      signedBundle = join(work, "signed.aab");
+      await buildAppBundle({
+        tools,
+        linkedFiles,
+        dex,
+        work: join(work, "bundle"),
+        key: options.key,
+        output: signedBundle,
+      });
+    }
     await mkdir(options.outDir, { recursive: true });
-    const apk = join(options.outDir, `${config.appId}-${config.versionName}.apk`);
-    await rename(signed, apk).catch(() => cp(signed, apk));
-    return apk;
+    const place = async (from: string, name: string) => {
+      const to = join(options.outDir, name);
+      await rename(from, to).catch(() => cp(from, to));
+      return to;
+    };
+    return {
+      apk: await place(signed, outputName(config, options.debug, "apk")),
+      aab:
+        signedBundle === undefined
+          ? undefined
+          : await place(signedBundle, outputName(config, options.debug, "aab")),
+    };
   } finally {
     await rm(work, { recursive: true, force: true });
   }
+}
+
+/** The APK alone, as `buildAndroidApp` makes it. */
+export async function buildApk(options: ApkOptions): Promise<string> {
+  return (await buildAndroidApp({ ...options, bundle: false })).apk;
+}
+
+/** The app's resources with its name, compiled by aapt2 into one archive. */
+async function compileResources(
+  tools: AndroidTools,
+  config: AndroidAppConfig,
+  work: string,
+): Promise<string> {
+  const res = join(work, "res");
+  await cp(join(androidDir, "res"), res, { recursive: true });
+  await writeFile(
+    join(res, "values", "strings.xml"),
+    `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n  <string name="app_name">${xmlText(config.appName)}</string>\n</resources>\n`,
+  );
+  if (config.icon !== undefined) {
+    await rm(join(res, "mipmap-anydpi-v26"), { recursive: true });
+    await rm(join(res, "drawable", "ic_launcher_foreground.xml"));
+    await mkdir(join(res, "mipmap-xxxhdpi"));
+    await cp(config.icon, join(res, "mipmap-xxxhdpi", "ic_launcher.png"));
+  }
+  const compiled = join(work, "compiled.zip");
+  await runTool(tools.aapt2, ["compile", "--dir", res, "-o", compiled]);
+  return compiled;
 }

@@ -44,6 +44,68 @@ export function releaseKey(keystore: string, env: NodeJS.ProcessEnv = process.en
 }
 
 /**
+ * Opens the release keystore with its password and finds its key by alias, so that a wrong
+ * password or alias is named as such before the build starts; a tool's stack trace names
+ * neither.
+ */
+export async function checkReleaseKey(tools: AndroidTools, key: SigningKey): Promise<void> {
+  const list = (alias?: string) =>
+    runTool(
+      tools.keytool,
+      [
+        ...["-list", "-keystore", key.keystore, "-storepass:env", "APK_STORE_PASSWORD"],
+        ...(alias === undefined ? [] : ["-alias", alias]),
+      ],
+      { env: key.env },
+    );
+  let entries: string;
+  try {
+    entries = (await list()).stdout;
+  } catch (error) {
+    const text = (error as Error).message;
+    if (/password was incorrect/.test(text)) {
+      throw new Error(
+        `The keystore password in ${releaseKeyVariables.storePassword} does not open "${key.keystore}"`,
+        { cause: error },
+      );
+    }
+    throw new Error(`"${key.keystore}" is not a keystore that keytool can read (PKCS12 or JKS)`, {
+      cause: error,
+    });
+  }
+  const entry = await list(key.alias).then(
+    ({ stdout }) => stdout,
+    () => "",
+  );
+  if (!/\bPrivateKeyEntry\b/.test(entry)) {
+    const keys = [...entries.matchAll(/^(.+), [^\n]*\bPrivateKeyEntry,/gm)].map((m) =>
+      (m[1] ?? "").replace(/(, [A-Z][a-z]{2} \d+)?, \d{4}$/, ""),
+    );
+    throw new Error(
+      `The keystore "${key.keystore}" has no key named "${key.alias}" (${releaseKeyVariables.alias}); ${
+        keys.length === 0 ? "it holds no key" : `its keys: ${keys.join(", ")}`
+      }`,
+    );
+  }
+}
+
+/** A signing tool's failure, said in terms of the key when the key is what failed. */
+function keyFailure(error: unknown, key: SigningKey): Error {
+  const text = (error as Error).message;
+  if (
+    /UnrecoverableKey|Cannot recover key|final block not properly padded|Get Key failed|not a private key/i.test(
+      text,
+    )
+  ) {
+    return new Error(
+      `The key password in ${releaseKeyVariables.keyPassword} does not unlock the key "${key.alias}" in "${key.keystore}"`,
+      { cause: error },
+    );
+  }
+  return error as Error;
+}
+
+/**
  * The machine's debug key, made on first use. Its password is random and kept beside it,
  * readable by its owner alone, instead of a password that every machine shares.
  */
@@ -98,5 +160,27 @@ export async function signApk(
       input,
     ],
     { env: key.env },
-  );
+  ).catch((error: unknown) => {
+    throw keyFailure(error, key);
+  });
+}
+
+/** Signs a jar-format file (the app bundle) with jarsigner. */
+export async function signJar(
+  tools: AndroidTools,
+  key: SigningKey,
+  input: string,
+  output: string,
+): Promise<void> {
+  await runTool(
+    tools.jarsigner,
+    [
+      ...["-keystore", key.keystore],
+      ...["-storepass:env", "APK_STORE_PASSWORD", "-keypass:env", "APK_KEY_PASSWORD"],
+      ...["-signedjar", output, input, key.alias],
+    ],
+    { env: key.env },
+  ).catch((error: unknown) => {
+    throw keyFailure(error, key);
+  });
 }

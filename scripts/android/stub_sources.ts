@@ -200,12 +200,38 @@ function throwsClause(m: ApiMember): string {
   return m.throws.length === 0 ? "" : ` throws ${m.throws.join(", ")}`;
 }
 
+// Qualified class names as a signature file writes them: "android.net.wifi.WifiSsid".
+const qualifiedName = /\b[a-z]\w*(?:\.[a-z]\w*)+(?:\.[A-Z]\w*)+/g;
+
+/**
+ * Whether a member names a platform class that no signature file here declares (one of a
+ * mainline module's, whose files no registry holds): javac could not compile it, and the code
+ * cannot use it.
+ */
+function namesUnknownClass(m: ApiMember, model: ApiModel): boolean {
+  const known = knownSourceNames(model);
+  return [m.type, ...m.parameters, ...m.throws]
+    .flatMap((t) => t.match(qualifiedName) ?? [])
+    .some((name) => !known.has(name) && isStubbedPackage(name.replace(/\.[A-Z].*$/, "")));
+}
+
+const sourceNames = new WeakMap<ApiModel, Set<string>>();
+function knownSourceNames(model: ApiModel): Set<string> {
+  let names = sourceNames.get(model);
+  if (names === undefined) {
+    names = new Set([...model.classes.values()].map((c) => c.sourceName));
+    sourceNames.set(model, names);
+  }
+  return names;
+}
+
 function memberSource(
   c: ApiClass,
   m: ApiMember,
   model: ApiModel,
   simple: string,
 ): string | undefined {
+  if (namesUnknownClass(m, model)) return undefined;
   const inInterface = c.kind === "interface" || c.kind === "annotation";
   switch (m.kind) {
     case "enum_constant":

@@ -16,20 +16,20 @@ const timePattern = /^(\d{2}):(\d{2})(?::\d{2}(?:\.\d{1,3})?)?$/;
 const monthPattern = /^(\d{4,})-(\d{2})$/;
 const weekPattern = /^(\d{4,})-W(\d{2})$/;
 
-// Date.UTC reads the years 0 to 99 as 1900 to 1999; an input's years start at 1.
-function utc(year: number, month: number, day: number): Date {
+/** Midnight UTC of a day (months from 1). Date.UTC would read the years 0 to 99 as 1900 to 1999. */
+export function utcDay(year: number, month: number, day: number): Date {
   const date = new Date(0);
   date.setUTCFullYear(year, month - 1, day);
   return date;
 }
 
 export function daysInMonth(year: number, month: number): number {
-  return utc(year, month + 1, 0).getUTCDate();
+  return utcDay(year, month + 1, 0).getUTCDate();
 }
 
 /** Day of the week, 0 for Sunday. */
 export function weekday(year: number, month: number, day: number): number {
-  return utc(year, month, day).getUTCDay();
+  return utcDay(year, month, day).getUTCDay();
 }
 
 // The Thursday of the ISO week that holds `date`: it names the week's year.
@@ -41,16 +41,16 @@ function thursdayOf(date: Date): Date {
 
 /** The ISO 8601 week of a day: weeks start on Monday, and week 1 holds January 4. */
 export function isoWeek(year: number, month: number, day: number): { year: number; week: number } {
-  const thursday = thursdayOf(utc(year, month, day));
+  const thursday = thursdayOf(utcDay(year, month, day));
   const weekYear = thursday.getUTCFullYear();
-  const first = thursdayOf(utc(weekYear, 1, 4));
+  const first = thursdayOf(utcDay(weekYear, 1, 4));
   const week = 1 + Math.round((thursday.getTime() - first.getTime()) / (7 * 86_400_000));
   return { year: weekYear, week };
 }
 
 /** The Monday of an ISO week. */
 function mondayOf(year: number, week: number): Moment {
-  const monday = thursdayOf(utc(year, 1, 4));
+  const monday = thursdayOf(utcDay(year, 1, 4));
   monday.setUTCDate(monday.getUTCDate() - 3 + (week - 1) * 7);
   return {
     year: monday.getUTCFullYear(),

@@ -1,5 +1,5 @@
 import type { ListPickerItem } from "../protocol/protocol";
-import { element, modalSheet } from "./platform_dialog";
+import { answerOnce, element, modalSheet } from "./platform_dialog";
 
 export interface ListPickerHandlers {
   /** The row the user tapped (an index into the items). */
@@ -17,12 +17,7 @@ export function makeListPicker(
   selected: number,
   handlers: ListPickerHandlers,
 ): HTMLElement {
-  let answered = false;
-  const once = (act: () => void): void => {
-    if (answered) return;
-    answered = true;
-    act();
-  };
+  const once = answerOnce();
   const { scrim, sheet } = modalSheet("Choose an option", () => once(handlers.cancel));
   sheet.classList.add("list-picker");
   const list = element("ul", "picker-list");

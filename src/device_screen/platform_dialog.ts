@@ -23,6 +23,16 @@ export function element<K extends keyof HTMLElementTagNameMap>(
   return made;
 }
 
+/** Acts on the first answer of a dialog or picker only: each is answered once. */
+export function answerOnce(): (act: () => void) => void {
+  let answered = false;
+  return (act) => {
+    if (answered) return;
+    answered = true;
+    act();
+  };
+}
+
 export function textButton(label: string, onClick: () => void): HTMLButtonElement {
   const button = element("button", "text-button", label);
   button.type = "button";
@@ -63,13 +73,10 @@ const titleOf = ({ type, origin }: DialogContent): string => {
  * wherever the page can be refused. Answers once.
  */
 export function makeDialog(content: DialogContent, answer: DialogAnswer): HTMLElement {
-  let answered = false;
   const field = element("input", "dialog-field");
-  const once = (accept: boolean): void => {
-    if (answered) return;
-    answered = true;
-    answer(accept, accept ? field.value : "");
-  };
+  const answerFirst = answerOnce();
+  const once = (accept: boolean): void =>
+    answerFirst(() => answer(accept, accept ? field.value : ""));
   const { scrim, sheet } = modalSheet(titleOf(content), () => once(false));
   sheet.setAttribute("role", content.type === "alert" ? "alertdialog" : "dialog");
   sheet.dataset.dialog = content.type;

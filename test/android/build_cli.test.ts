@@ -3,9 +3,9 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { describe, expect, test } from "vitest";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { runTool } from "../../scripts/android/run_tool";
-import { androidToolchain } from "./support/android_build";
+import { androidToolchain, bundletool } from "./support/android_build";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 
@@ -15,7 +15,7 @@ function buildAndroid(args: string[], env: Record<string, string> = {}) {
     encoding: "utf8",
     env: { ...process.env, ...env },
   });
-  return { status: run.status, stderr: run.stderr };
+  return { status: run.status, stdout: run.stdout, stderr: run.stderr };
 }
 
 describe("npm run build:android", () => {
@@ -51,37 +51,90 @@ describe("npm run build:android", () => {
   });
 });
 
-test("a release build is signed with the operator's key, whose passwords it never prints", async () => {
+async function makeKeystore(dir: string, alias: string, password: string): Promise<string> {
+  const { tools } = await androidToolchain();
+  const keystore = join(dir, "release.keystore");
+  await runTool(
+    tools.keytool,
+    [
+      ...["-genkeypair", "-keystore", keystore, "-storetype", "PKCS12"],
+      ...["-storepass:env", "STORE_PASSWORD", "-alias", alias],
+      ...["-keyalg", "RSA", "-keysize", "2048", "-validity", "1"],
+      ...["-dname", "CN=Release Test,O=Operator,C=US"],
+    ],
+    { env: { STORE_PASSWORD: password } },
+  );
+  return keystore;
+}
+
+test("a release build and its bundle are signed with the operator's key, whose passwords it never prints", async () => {
   const { tools } = await androidToolchain();
   const dir = await mkdtemp(join(tmpdir(), "release-key-"));
   try {
-    const keystore = join(dir, "release.keystore");
     const password = "correct horse battery staple";
+    const keystore = await makeKeystore(dir, "operator", password);
     const env = { ANDROID_KEYSTORE_PASSWORD: password, ANDROID_KEY_ALIAS: "operator" };
-    await runTool(
-      tools.keytool,
-      [
-        ...["-genkeypair", "-keystore", keystore, "-storetype", "PKCS12"],
-        ...["-storepass:env", "ANDROID_KEYSTORE_PASSWORD", "-alias", "operator"],
-        ...["-keyalg", "RSA", "-keysize", "2048", "-validity", "1"],
-        ...["-dname", "CN=Release Test,O=Operator,C=US"],
-      ],
-      { env },
-    );
-    const args = ["--start-url", "https://example.org", "--release", "--keystore", keystore];
-    const run = spawnSync("npx", ["tsx", "scripts/build_android.ts", ...args, "--out", dir], {
-      cwd: root,
-      encoding: "utf8",
-      env: { ...process.env, ...env },
-    });
+    const args = ["--start-url", "https://example.org", "--release", "--bundle"];
+    const run = buildAndroid([...args, "--keystore", keystore, "--out", dir], env);
     expect(run.stderr).toContain("Built the release app");
     expect(`${run.stdout}${run.stderr}`).not.toContain(password);
+    // A release's names carry no "-debug", so neither build overwrites the other.
     const apk = join(dir, "org.example.sitewebview-1.0.apk");
+    const aab = join(dir, "org.example.sitewebview-1.0.aab");
     const { stdout: certs } = await runTool(tools.apksigner, ["verify", "--print-certs", apk]);
     expect(certs).toContain("CN=Release Test, O=Operator, C=US");
     const { stdout: badging } = await runTool(tools.aapt2, ["dump", "badging", apk]);
     expect(badging).not.toContain("application-debuggable");
+    const { stdout: signed } = await runTool(tools.jarsigner, [
+      "-verify",
+      "-verbose",
+      "-certs",
+      aab,
+    ]);
+    expect(signed).toContain("jar verified.");
+    expect(signed).toContain("CN=Release Test, O=Operator, C=US");
+    expect(await bundletool(["validate", "--bundle", aab])).toContain("Feature module: base");
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
+});
+
+describe("a release build with a key that does not open", () => {
+  let dir: string;
+  let keystore: string;
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), "release-key-"));
+    keystore = await makeKeystore(dir, "operator", "the store's password");
+  });
+  afterAll(async () => {
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  test.each([
+    [
+      "the wrong keystore password",
+      { ANDROID_KEYSTORE_PASSWORD: "not the password", ANDROID_KEY_ALIAS: "operator" },
+      'The keystore password in ANDROID_KEYSTORE_PASSWORD does not open "@FILE@"',
+    ],
+    [
+      "an alias the keystore does not hold",
+      { ANDROID_KEYSTORE_PASSWORD: "the store's password", ANDROID_KEY_ALIAS: "operater" },
+      'The keystore "@FILE@" has no key named "operater" (ANDROID_KEY_ALIAS); its keys: operator',
+    ],
+    [
+      "the wrong key password",
+      {
+        ANDROID_KEYSTORE_PASSWORD: "the store's password",
+        ANDROID_KEY_ALIAS: "operator",
+        ANDROID_KEY_PASSWORD: "not the password",
+      },
+      'The key password in ANDROID_KEY_PASSWORD does not unlock the key "operator" in "@FILE@"',
+    ],
+  ])("names %s, without a Java stack or a password", (_name, env, message) => {
+    const args = ["--start-url", "https://example.org", "--release", "--keystore", keystore];
+    const { status, stderr } = buildAndroid([...args, "--out", dir], env);
+    expect(status).toBe(1);
+    expect(stderr.trim()).toBe(message.replace("@FILE@", keystore));
+    expect(stderr).not.toContain('password"');
+  });
 });

@@ -6,10 +6,10 @@ import { inPage, openApp, harnessForFile } from "./device_screen_harness";
 const harness = harnessForFile();
 
 /** The texts in the app's snack-bar queue, the shown one first. */
-function queueLength(page: Page): Promise<number> {
-  return page.evaluate(
-    () => (window as unknown as { __snackBarQueueTexts: string[] }).__snackBarQueueTexts.length,
-  );
+async function queueLength(page: Page): Promise<number> {
+  const length = await page.evaluate(() => window.__snackBarQueueTexts?.length);
+  if (length === undefined) throw new Error("The app has handed no snack-bar queue to the probe");
+  return length;
 }
 
 /**

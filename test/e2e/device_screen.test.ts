@@ -328,9 +328,7 @@ describe("snack bars from the page", () => {
     await goTo(harness, page, "/snackbar.html");
     await tapInTexture(harness, page, "#burst");
     await page.locator('[data-snack-bar-queue-length="10000"]').waitFor();
-    const queued = await page.evaluate(
-      () => (window as unknown as { __snackBarQueueTexts: string[] }).__snackBarQueueTexts,
-    );
+    const queued = await page.evaluate(() => window.__snackBarQueueTexts);
     expect(queued).toEqual(Array.from({ length: 10_000 }, (_, i) => `Notice ${i + 1}`));
     await expect.poll(() => page.getByRole("status").textContent()).toBe("Notice 1");
   });

@@ -9,6 +9,7 @@ import {
 import { startHost, type Host, type HostOptions } from "../../src/host/start_up/start_host";
 import type { WebViewEventMessage } from "../../src/host/system_web_view/engine/engine";
 import { connectedWebViews, evaluateInPage } from "../support/page_session";
+import { installSnackBarQueueProbe } from "../support/snack_bar_queue_probe";
 import { waitUntil } from "../support/wait_until";
 
 /** The host in-process, and a Chromium of the test's own to open device screens in. */
@@ -84,6 +85,7 @@ export async function startHarness(options: HostOptions = {}): Promise<Harness> 
       const opened = await browser.newContext({ viewport: phoneViewport, ...context });
       contexts.add(opened);
       const page = await opened.newPage();
+      await page.addInitScript(installSnackBarQueueProbe);
       await page.goto(host.deviceScreenUrl);
       return page;
     },

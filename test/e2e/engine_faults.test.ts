@@ -225,3 +225,69 @@ describe("when a page's renderer goes", () => {
     });
   });
 });
+
+describe("when the page's window goes", () => {
+  const fixture = engineFixtureForFile();
+
+  async function openFirstPage(): Promise<{
+    app: ScriptedApp;
+    webViews: NativeWebViews;
+    gone: Error[];
+  }> {
+    const app = new ScriptedApp(1);
+    const gone: Error[] = [];
+    const webViews = fixture.engine.connectApp(app.receive, (error) => gone.push(error));
+    app.bind(webViews);
+    await Promise.all(app.startUp("https://demo.localhost/links.html"));
+    await app.waitForEvent("pageFinished");
+    return { app, webViews, gone };
+  }
+
+  it("ignores the first page's window.close(), as a web view without a close handler does", async () => {
+    const { app, webViews, gone } = await openFirstPage();
+    try {
+      expect(await app.evaluate("history.length")).toBe(1);
+      await app.evaluate("window.close()", true);
+      // The page stays and goes on working: it takes script, a load and frames.
+      await app.loadLater("https://demo.localhost/echo?after-close");
+      expect(await app.evaluate("location.search")).toBe("?after-close");
+      await app.send("setSurface", { width: 300, height: 500, pixelRatio: 1 });
+      await app.waitForEvent("surfaceFrame", (frame) => frame.width === 300);
+      expect(gone).toEqual([]);
+      expect(fixture.log.filter((line) => echoes.test(line))).toEqual([]);
+    } finally {
+      await webViews.close();
+    }
+  });
+
+  it("ends the app once, as a renderer's loss does, when the window goes for another cause", async () => {
+    const { app, webViews, gone } = await openFirstPage();
+    try {
+      const [webView] = (webViews as AppWebViews).webViews;
+      if (webView === undefined) throw new Error("No web view is open");
+      const { targetInfo } = await webView.session.send("Target.getTargetInfo", {});
+      void webView.session
+        .send("Target.closeTarget", { targetId: targetInfo.targetId })
+        .catch(() => {});
+      await waitUntil("the page's end to be reported", () => gone[0]);
+      expect(gone.map((error) => error.message)).toEqual([
+        "The page of web view 1 has gone (its window was closed)",
+      ]);
+      await expect(
+        app.send("loadRequest", { url: "https://demo.localhost/links.html", headers: {} }),
+      ).rejects.toThrow("The page of web view 1 has gone (its window was closed)");
+      await expect(
+        app.send("dispatchKey", {
+          type: "keyDown",
+          key: "a",
+          code: "KeyA",
+          text: "a",
+          modifiers: 0,
+        }),
+      ).resolves.toBeUndefined();
+      expect(fixture.log.filter((line) => echoes.test(line))).toEqual([]);
+    } finally {
+      await webViews.close();
+    }
+  });
+});

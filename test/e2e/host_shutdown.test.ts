@@ -126,3 +126,32 @@ describe("npm start -- --headless ends every process of the run and removes its 
     }
   });
 });
+
+describe("npm start -- --headless with its engine hung", () => {
+  it("ends on Ctrl-C once the tidy end has waited long enough, with every process and folder gone", async () => {
+    const run = startNpm(["start", "--", "--headless"], join(tmp, "run"));
+    const [, address = ""] = await run.output(/^device screen: (\S+)\n/);
+    const started = await engineStarted(run);
+    // With the app running, the tidy end asks the engine to close its web views.
+    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    await page.goto(address);
+    await page.locator("[data-hosted-view]").waitFor();
+    const [engine] = [...started].find(([, cmdline]) =>
+      cmdline.includes("--remote-debugging-pipe"),
+    ) ?? [undefined];
+    if (engine === undefined) throw new Error("The run has no engine");
+    const lockFolders = async () =>
+      (await readdir(join(tmp, "run"))).filter((name) => name.includes("org.chromium.Chromium"));
+    expect(await lockFolders()).not.toEqual([]);
+    // Stopped, the engine and its processes answer nothing: the tidy end waits for them in vain.
+    for (const pid of (await processTree(engine)).keys()) process.kill(pid, "SIGSTOP");
+    group(run, "SIGINT");
+    // npm itself ends on the signal at once; the host's end is its processes' end.
+    await allEnded(started.keys(), run.pid);
+    await page.close();
+    expect(run.stderr).toMatch(/^The tidy end took over 10 s: ending at once$/m);
+    expect(run.stderr).not.toMatch(/Error| {4}at |ENOTEMPTY/);
+    expect(await runFolders()).toEqual([]);
+    expect(await lockFolders()).toEqual([]);
+  });
+});

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { longestDialogText } from "../../src/host/system_web_view/page_ui/page_dialogs";
 import { engineFixtureForFile } from "./support/engine_fixture";
 import { openPage } from "./support/open_page";
 import { waitUntil } from "../support/wait_until";
@@ -58,6 +59,21 @@ describe("a page's dialogs", () => {
       expect(await app.result((seen) => seen !== "ready")).toBe(shown);
     },
   );
+
+  it("bounds a prompt's huge default text and its answer, and the page goes on", async () => {
+    const app = await openPage(fixture, `${demo}/dialogs.html`);
+    await app.evaluate(
+      `setTimeout(() => (document.getElementById("result").textContent = "length " + prompt("Huge?", "x".repeat(17 * 1024 * 1024)).length))`,
+    );
+    const dialog = await app.waitForPlatformEvent("showDialog");
+    expect(dialog.defaultText).toBe("x".repeat(longestDialogText));
+    await app.answer("answerDialog", {
+      dialog: dialog.dialog,
+      accept: true,
+      text: "y".repeat(longestDialogText + 5),
+    });
+    expect(await app.result((seen) => seen !== "ready")).toBe(`length ${longestDialogText}`);
+  });
 
   it("answers a dialog ahead of the requests that it holds up, and then those go on", async () => {
     const app = await openPage(fixture, `${demo}/dialogs.html`);

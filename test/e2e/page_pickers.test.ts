@@ -1,5 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { WebViewRequests } from "../../src/protocol/protocol";
+import {
+  longestPickerLabel,
+  mostPickerRows,
+} from "../../src/host/system_web_view/page_ui/picker_script";
 import { engineFixtureForFile } from "./support/engine_fixture";
 import { openPage } from "./support/open_page";
 import type { ScriptedApp } from "./support/scripted_app";
@@ -125,6 +129,29 @@ describe("the list picker of a <select>", () => {
       expect(await app.evaluate("document.activeElement.id")).toBe(focused);
     },
   );
+
+  it("shows a list too long to draw as the rows around its choice, with long labels cut", async () => {
+    const app = await openPickers();
+    // 100,000 options of 1,000 characters, the 60,000th chosen.
+    await app.evaluate(`(() => {
+      const list = document.createElement("select");
+      list.id = "huge";
+      const long = "x".repeat(1000);
+      for (let i = 0; i < 100000; i++) list.add(new Option(i + " " + long, String(i), false, i === 60000));
+      document.body.prepend(list);
+    })()`);
+    await opening.tap(app, "huge");
+    const picker = await app.waitForPlatformEvent("showListPicker");
+    expect(picker.items).toHaveLength(mostPickerRows);
+    expect(picker.items[0]?.label.startsWith("59000 x")).toBe(true);
+    expect(new Set(picker.items.map((item) => item.label.length))).toEqual(
+      new Set([longestPickerLabel + 1]),
+    );
+    expect(picker.items[picker.selected]?.label.startsWith("60000 x")).toBe(true);
+    // A row of the window is the option it shows.
+    await app.answer("answerListPicker", { picker: picker.picker, index: picker.selected + 1 });
+    expect(await app.evaluate("document.getElementById('huge').value")).toBe("60001");
+  });
 
   it("gives the page nothing when the user cancels or chooses what was chosen", async () => {
     const app = await openPickers();

@@ -53,10 +53,10 @@ async function openLinks(): Promise<ScriptedApp> {
 
 describe("links that the app does not follow leave the page as it was, and working", () => {
   it.each([
-    ["a new window on the same site", "#blank"],
-    ["a new window on another site", "#blank-other"],
     ["a phone number", "#tel"],
     ["an e-mail address", "#mailto"],
+    ["a text message", "#sms"],
+    ["an app in the store", "#market"],
     ["an Android intent", "#intent"],
   ])("%s", async (_name, link) => {
     const app = await openLinks();
@@ -67,14 +67,11 @@ describe("links that the app does not follow leave the page as it was, and worki
     await app.waitForEvent("surfaceFrame", (frame) => frame.width === 400, from);
     expect(await app.evaluate("location.pathname")).toBe("/outside_links.html");
     expect(app.milestones(from).filter((name) => name !== "surfaceFrame")).toEqual([]);
-    expect(fixture.server.requests("/echo").filter((r) => r.url.includes("from=blank"))).toEqual(
-      [],
-    );
   });
 
-  it("a window that page script opens", async () => {
+  it("a window that page script opens without a tap", async () => {
     const app = await openLinks();
-    await app.evaluate(`void window.open("/echo?from=script", "_blank")`, true);
+    await app.evaluate(`void window.open("/echo?from=script", "_blank")`);
     await untilLive(app);
     expect(fixture.server.requests("/echo").filter((r) => r.url.includes("from=script"))).toEqual(
       [],

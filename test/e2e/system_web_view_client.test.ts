@@ -93,31 +93,67 @@ describe("full screen", () => {
 });
 
 describe("new windows", () => {
+  it("give script a window without a gesture that loads nothing and is closed at once", async () => {
+    app = await openPage(fixture, `${demo}/popup.html`);
+    const from = app.events.length;
+    await app.evaluate("openWindow()");
+    const closed = "window.open gave a window, closed at once";
+    expect(await app.result((text) => text.includes("closed"))).toBe(closed);
+    // The opener still opens windows afterwards.
+    await app.evaluate("document.getElementById('result').textContent = 'again'; openWindow()");
+    expect(await app.result((text) => text.includes("closed"))).toBe(closed);
+    await app.loadLater(`${demo}/echo?after`);
+    expect(fixture.server.hits("/popup/target")).toBe(0);
+    expect(app.names(from)).not.toContain("navigationRequest");
+    expect(app.milestones(from)).toEqual([
+      `pageStarted ${demo}/echo?after`,
+      `pageFinished ${demo}/echo?after`,
+    ]);
+  });
+
   it.each([
-    { name: "without a gesture", gesture: false },
-    { name: "with a gesture", gesture: true },
-  ])(
-    "gives script a window $name that loads nothing and is closed at once",
-    async ({ gesture }) => {
-      app = await openPage(fixture, `${demo}/popup.html`);
-      const from = app.events.length;
-      await app.evaluate("openWindow()", gesture);
-      const closed = "window.open gave a window, closed at once";
-      expect(await app.result((text) => text.includes("closed"))).toBe(closed);
-      // The opener still opens windows afterwards.
-      await app.evaluate(
-        "document.getElementById('result').textContent = 'again'; openWindow()",
-        gesture,
-      );
-      expect(await app.result((text) => text.includes("closed"))).toBe(closed);
-      await app.loadLater(`${demo}/echo?after`);
-      expect(fixture.server.hits("/popup/target")).toBe(0);
-      expect(app.milestones(from)).toEqual([
-        `pageStarted ${demo}/echo?after`,
-        `pageFinished ${demo}/echo?after`,
-      ]);
-    },
-  );
+    ["window.open from a tap", "setTimeout(openWindow)", `${demo}/popup/target`],
+    [
+      "a link with a target, tapped",
+      "setTimeout(() => document.getElementById('blank').click())",
+      `${demo}/echo?from=blank`,
+    ],
+    [
+      "a link with a target on another site, tapped",
+      "setTimeout(() => document.getElementById('blank-other').click())",
+      "https://other.localhost/echo?from=blank",
+    ],
+  ])("load %s in place, offered to the app as a navigation", async (_name, script, url) => {
+    app = await openPage(fixture, `${demo}/popup.html`);
+    const { pathname, host, search } = new URL(url);
+    const hits = () =>
+      fixture.server
+        .requests(pathname)
+        .filter((r) => r.headers.host === host && r.url.endsWith(search)).length;
+    const before = hits();
+    const from = app.events.length;
+    await app.evaluate(script, true);
+    await app.waitForEvent("pageFinished", (p) => p.url === url, from);
+    expect(app.milestones(from)).toEqual([
+      `navigationRequest ${url}`,
+      `pageStarted ${url}`,
+      `pageFinished ${url}`,
+    ]);
+    expect(await app.evaluate("location.href")).toBe(url);
+    // Once, as the page: the new window itself never reached the server.
+    expect(hits() - before).toBe(1);
+  });
+
+  it("follow a tap's new window without take-over as the page's own navigation", async () => {
+    app = fixture.openApp();
+    void app.startUp(`${demo}/popup.html`, { callbacks: false });
+    await app.waitForEvent("pageFinished", (p) => p.url.endsWith("/popup.html"));
+    const from = app.events.length;
+    // In a later task, the tap's activation still on: the page goes before a reply could come.
+    await app.evaluate("setTimeout(openWindow)", true);
+    await app.waitForEvent("pageFinished", (p) => p.url.endsWith("/popup/target"), from);
+    expect(app.names(from)).not.toContain("navigationRequest");
+  });
 });
 
 describe("HTTP authentication", () => {

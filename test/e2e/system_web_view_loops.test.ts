@@ -6,7 +6,8 @@ import { engineFixtureForFile } from "./support/engine_fixture";
 import { openPage } from "./support/open_page";
 import type { ScriptedApp } from "./support/scripted_app";
 
-const fixture = engineFixtureForFile();
+// The site that never gets anywhere is served over http on loopback, as a developer's may be.
+const fixture = engineFixtureForFile({ cleartextLoopback: true });
 let app: ScriptedApp | undefined;
 
 // A site that never gets anywhere: a redirect to itself, and a connection reset every time.
@@ -57,6 +58,23 @@ describe("a load that cannot end", () => {
     const events = app.events.length;
     await sleep(quietMs);
     expect(hits.get(path)).toBe(requested);
+    expect(app.milestones(events)).toEqual([]);
+  });
+});
+
+describe("a start page that cannot end", () => {
+  it("stops at the error page for a start address that redirects to itself", async () => {
+    app = fixture.openApp();
+    const before = hits.get("/loop") ?? 0;
+    void app.startUp(`${origin}/loop`);
+    await app.waitForEvent("pageFinished", (p) => p.url === `${origin}/loop`);
+    expect(await app.evaluate("document.body.innerText")).toContain("ERR_TOO_MANY_REDIRECTS");
+    const requested = hits.get("/loop") ?? 0;
+    // The chain counts as any other: the first request and its limit of hops, once.
+    expect(requested - before).toBeLessThanOrEqual(22);
+    const events = app.events.length;
+    await sleep(quietMs);
+    expect(hits.get("/loop")).toBe(requested);
     expect(app.milestones(events)).toEqual([]);
   });
 });

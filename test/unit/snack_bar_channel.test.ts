@@ -1,10 +1,12 @@
-import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, expect, it, vi } from "vitest";
+import { installSnackBarQueueProbe } from "../support/snack_bar_queue_probe";
 import { startApp, installFakeTime, type StartedApp } from "./support/app_harness";
 import { progressValue, statusTexts } from "./support/screen";
 
 let app: StartedApp;
 let channel: number;
 
+beforeAll(installSnackBarQueueProbe);
 beforeEach(async () => {
   installFakeTime();
   app = await startApp();
@@ -52,8 +54,7 @@ it("shows a text posted while a page loads at once, with the bar still over the 
 it("lets tests read the whole queue of a burst", async () => {
   const texts = Array.from({ length: 10_000 }, (_, i) => `notice ${i}`);
   await post(...texts);
-  const probe = (window as unknown as { __snackBarQueueTexts: string[] }).__snackBarQueueTexts;
-  expect(probe).toEqual(texts);
+  expect(window.__snackBarQueueTexts).toEqual(texts);
   expect(
     app.view
       .querySelector("[data-snack-bar-queue-length]")

@@ -88,6 +88,8 @@ export const demoRoutes: Record<string, Route> = {
   "/form/post": formPost,
   "/redirect/chain": redirectChain,
   "/redirect/loop": (_request, response) => redirect(response, "/redirect/loop"),
+  // A phone's web view refuses plain http: an https page that sends its visitor there.
+  "/redirect/cleartext": (_request, response) => redirect(response, "http://demo.localhost/echo"),
   "/slow": slow,
   "/auth/page": (_request, response) =>
     challenge(

@@ -10,7 +10,7 @@ import { usageText, UsageError } from "./parse_arguments";
 import { screenshotFirstPage } from "../app_window/screenshot_first_page";
 import { startCertificateHint } from "./start_certificate_hint";
 import { startHost, type Host } from "./start_host";
-import { createTerminalLog } from "../terminal_log";
+import { createTerminalLog, standardError } from "../terminal_log";
 import { watchLauncher } from "../app_window/watch_launcher";
 import { messageOf } from "../message_of";
 
@@ -178,8 +178,11 @@ async function run(argv: string[]): Promise<number> {
   return runUntilEnd(host, options, show, end);
 }
 
+// What the log holds for a slow terminal goes out first, unless the terminal does not read.
+const exit = (code: number): void => void standardError.flush(1000).then(() => process.exit(code));
+
 run(process.argv.slice(2)).then(
-  (code) => process.exit(code),
+  (code) => exit(code),
   (error: unknown) => {
     if (process.stderr.writable) {
       process.stderr.write(`${messageOf(error)}\n`);
@@ -187,6 +190,6 @@ run(process.argv.slice(2)).then(
         process.stderr.write(`${usageText("npm start --", hostOptionTable)}\n`);
       }
     }
-    process.exit(1);
+    exit(1);
   },
 );

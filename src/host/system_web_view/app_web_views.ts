@@ -13,7 +13,7 @@ export type EngineContext = Omit<WebViewContext, "emit" | "whenIdle">;
 
 // A page whose renderer has gone takes its surface and input requests without effect, as a dead
 // view on a phone takes touches: each one failing would only fill the log while the app ends.
-const quietAfterRendererGone: ReadonlySet<string> = textureWebViewOps;
+const quietAfterPageGone: ReadonlySet<string> = textureWebViewOps;
 
 /**
  * The web views of one app's connection. Requests are applied one at a time in arrival order.
@@ -26,8 +26,8 @@ export class AppWebViews implements NativeWebViews {
   readonly #queue = new RequestQueue();
   readonly #webViews = new Map<WebViewId, WebView>();
   readonly #listeners = new SessionListeners();
-  readonly #rendererGone = new Map<WebViewId, Error>();
-  readonly #onRendererGone: (error: Error) => void;
+  readonly #pagesGone = new Map<WebViewId, Error>();
+  readonly #onPageGone: (error: Error) => void;
   readonly #onClose: () => void;
   #closedBy: Error | undefined;
   #closing: Promise<void> | undefined;
@@ -36,11 +36,11 @@ export class AppWebViews implements NativeWebViews {
     context: EngineContext,
     emit: (event: EventMessage) => void,
     onClose: () => void,
-    onRendererGone: (error: Error) => void = () => {},
+    onPageGone: (error: Error) => void = () => {},
   ) {
     this.#context = { ...context, emit, whenIdle: () => this.#queue.whenIdle() };
     this.#onClose = onClose;
-    this.#onRendererGone = onRendererGone;
+    this.#onPageGone = onPageGone;
   }
 
   get webViews(): Iterable<WebView> {
@@ -65,12 +65,12 @@ export class AppWebViews implements NativeWebViews {
     const existing = this.#webViews.get(request.webView);
     if (request.op !== "createWebView" || existing !== undefined) {
       const webView = this.#find(request.webView);
-      if (this.#rendererGone.has(request.webView)) return this.#afterRendererGone(request);
+      if (this.#pagesGone.has(request.webView)) return this.#afterPageGone(request);
       try {
         return await applyRequest(webView, request);
       } catch (error) {
-        // The renderer may go while the request is on its way.
-        if (this.#rendererGone.has(request.webView)) return this.#afterRendererGone(request);
+        // The page may go while the request is on its way.
+        if (this.#pagesGone.has(request.webView)) return this.#afterPageGone(request);
         throw error;
       }
     }
@@ -82,24 +82,37 @@ export class AppWebViews implements NativeWebViews {
     }
     this.#webViews.set(request.webView, webView);
     this.#listeners.on(webView.session, "Inspector.targetCrashed", () =>
-      this.#rendererCrashed(webView.id),
+      this.#pageGone(
+        webView.id,
+        new Error(
+          `The renderer of web view ${webView.id}'s page has gone (it crashed or was killed)`,
+        ),
+      ),
     );
+    // A page may still close its window past the web view's answer (window.close), or the window
+    // may go otherwise: the page has gone as surely as with its renderer.
+    this.#listeners.on(this.#context.connection.browser, "Target.detachedFromTarget", (event) => {
+      if (event.sessionId === webView.session.id) {
+        const error = new Error(
+          `The page of web view ${webView.id} has gone (its window was closed)`,
+        );
+        this.#pageGone(webView.id, error);
+      }
+    });
     return undefined;
   }
 
-  /** Fails a request that needs the page with the renderer's end; takes the rest quietly. */
-  #afterRendererGone(request: WebViewRequestMessage): undefined {
-    if (quietAfterRendererGone.has(request.op)) return undefined;
-    throw this.#rendererGone.get(request.webView);
+  /** Fails a request that needs the page with what ended it; takes the rest quietly. */
+  #afterPageGone(request: WebViewRequestMessage): undefined {
+    if (quietAfterPageGone.has(request.op)) return undefined;
+    throw this.#pagesGone.get(request.webView);
   }
 
-  #rendererCrashed(id: WebViewId): void {
-    if (this.#rendererGone.has(id) || this.#closedBy !== undefined) return;
-    const error = new Error(
-      `The renderer of web view ${id}'s page has gone (it crashed or was killed)`,
-    );
-    this.#rendererGone.set(id, error);
-    this.#onRendererGone(error);
+  /** The page has gone, as `error` says; heard of once. */
+  #pageGone(id: WebViewId, error: Error): void {
+    if (this.#pagesGone.has(id) || this.#closedBy !== undefined) return;
+    this.#pagesGone.set(id, error);
+    this.#onPageGone(error);
   }
 
   async answer(request: PlatformAnswerMessage): Promise<void> {

@@ -22,6 +22,8 @@ import { documentKey, NavigationTakeover, type Later } from "./navigation/naviga
 import { PageDialogs } from "./page_ui/page_dialogs";
 import { PageEvents } from "./navigation/page_events";
 import { PagePickers } from "./page_ui/page_pickers";
+import { ignoreWindowClose } from "./page_ui/window_close";
+import { watchNewWindows } from "./navigation/new_windows";
 import { interceptDocuments } from "./navigation/request_interception";
 import { PagePointer } from "./input/page_pointer";
 import { Screencast } from "./frames/screencast";
@@ -41,6 +43,8 @@ export interface WebViewContext {
   whenIdle: () => Promise<void>;
   /** Where the pages' console goes (a developer's `--console`); nowhere when unset. */
   console?: ((line: string) => void) | undefined;
+  /** Whether plain http may load a page on loopback (a developer's site over http). */
+  cleartextLoopback: boolean;
 }
 
 /**
@@ -94,6 +98,7 @@ export class WebView implements DownloadOwner {
       offer: (url, headers) => this.#emit("navigationRequest", { url, headers }),
       loadStarting: () => pageEvents.loadStarting(),
       whenIdle: context.whenIdle,
+      cleartextLoopback: context.cleartextLoopback,
     });
     this.fullscreen = new FullscreenWatch(session, listeners, (shown) =>
       this.#fullscreenChanged(shown),
@@ -142,12 +147,14 @@ export class WebView implements DownloadOwner {
     listeners.on(session, "Page.frameDetached", ({ frameId }) => {
       this.#frames.delete(frameId);
     });
+    watchNewWindows(session, listeners, (url) => this.#newWindow(url));
     await Promise.all([
       session.enable("Page"),
       session.enable("Network"),
       this.#frameBasics(session),
       applyViewport(session, this.#viewport, this.#settings.wideViewport),
       this.fullscreen.install(),
+      ignoreWindowClose(session),
       this.#foreground.install(),
       this.pickers.attach(session, listeners),
       interceptDocuments(session, listeners, (event) => this.takeover.claim(event)),
@@ -206,6 +213,14 @@ export class WebView implements DownloadOwner {
     this.#offeredDownloads.set(documentKey(url), guid);
     this.#emit("navigationRequest", { url, headers: null });
     return "offer";
+  }
+
+  // What a tap opens in a new window is a navigation like any other: offered to the app with take-
+  // over on, else followed. It carries no headers of its own, as the window's first load has none.
+  #newWindow(url: string): void {
+    if (this.takeover.enabled) return this.#emit("navigationRequest", { url, headers: {} });
+    const load = this.takeover.load(url, {});
+    void this.session.mayFail("Loading the address of a new window", load.completion);
   }
 
   // Loading an offered download's address again would fetch it anew (or show a page's own

@@ -6,8 +6,6 @@ import type {
   HostOp,
   HostRequests,
   RequestMessage,
-  WebViewEventName,
-  WebViewEvents,
   WebViewId,
   WebViewOp,
   WebViewRequests,
@@ -172,6 +170,3 @@ function asClosed(error: Error): Error {
   error.message = closed.message;
   return error;
 }
-
-/** Narrows a web view event to one kind, for listeners that switch on `event`. */
-export type WebViewEventOf<K extends WebViewEventName> = { event: K; params: WebViewEvents[K] };

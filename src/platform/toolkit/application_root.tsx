@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useState } from "react";
+import { useLayoutEffect, useState } from "react";
 import { debugMode } from "./build_mode";
 import { applicationDefaults, type ApplicationConfiguration } from "./application_configuration";
 import { DebugBanner } from "./debug_banner";
@@ -9,6 +9,7 @@ import { platformDispatcher } from "./platform_dispatcher";
 import { useRedrawOn } from "./redraw";
 import { SnackBarPresenterContext } from "./scope";
 import { SnackBarPresenter } from "./snack_bar_presenter";
+import { offerSnackBarQueueForTests } from "./snack_bar_queue_seam";
 import { plainTextOf } from "./snack_bar_texts";
 import { opaque, type ThemeData } from "./theme";
 import { ThemeContext } from "./theme_context";
@@ -25,7 +26,7 @@ export function ApplicationRoot({ config }: { config: ApplicationConfiguration }
   const locale = resolveLocale(deviceLanguages(), supported);
   const title = config.title ?? applicationDefaults.title;
   useTaskDescription(title, config.theme);
-  useQueueProbe(presenter);
+  useSnackBarQueueSeam(presenter);
   return (
     <div
       lang={locale}
@@ -66,17 +67,12 @@ function useTaskDescription(title: string, theme: ThemeData): void {
   }, [title, theme]);
 }
 
-// Debug builds only: lets end-to-end tests read the whole queue without waiting for its display.
-function useQueueProbe(presenter: SnackBarPresenter): void {
-  const probe = useCallback(
-    () => presenter.queue.map((entry) => plainTextOf(entry.snackBar.content)),
-    [presenter],
-  );
+// Debug builds only: tests read the whole queue through their hook, not waiting for its display.
+function useSnackBarQueueSeam(presenter: SnackBarPresenter): void {
   useLayoutEffect(() => {
     if (!debugMode) return;
-    Object.defineProperty(window, "__snackBarQueueTexts", { get: probe, configurable: true });
-    return () => {
-      Reflect.deleteProperty(window, "__snackBarQueueTexts");
-    };
-  }, [probe]);
+    return offerSnackBarQueueForTests(() =>
+      presenter.queue.map((entry) => plainTextOf(entry.snackBar.content)),
+    );
+  }, [presenter]);
 }

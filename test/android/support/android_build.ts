@@ -1,10 +1,16 @@
 import { mkdtemp } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { ensureApiStubs, ensureApiText, ensureDx } from "../../../scripts/android/android_cache";
+import {
+  ensureApiFiles,
+  ensureApiStubs,
+  ensureBundletool,
+  ensureDx,
+  type ApiFiles,
+} from "../../../scripts/android/android_cache";
 import { readAndroidConfig } from "../../../scripts/android/android_config";
 import { findAndroidTools, type AndroidTools } from "../../../scripts/android/android_tools";
-import { buildApk } from "../../../scripts/android/build_apk";
+import { buildAndroidApp, type AndroidOutputs } from "../../../scripts/android/build_apk";
 import { runTool } from "../../../scripts/android/run_tool";
 import { debugKey } from "../../../scripts/android/signing";
 import { appConfigPath } from "../../../src/host/configured_app/configured_start_url";
@@ -13,7 +19,7 @@ export const testStartUrl = "https://example.org";
 
 export interface AndroidToolchain {
   tools: AndroidTools;
-  apiText: string;
+  apiFiles: ApiFiles;
   stubs: string;
   dx: string;
 }
@@ -24,29 +30,44 @@ let toolchain: Promise<AndroidToolchain> | undefined;
 export function androidToolchain(): Promise<AndroidToolchain> {
   toolchain ??= (async () => {
     const tools = findAndroidTools();
-    const apiText = await ensureApiText();
-    const [stubs, dx] = await Promise.all([ensureApiStubs(tools, apiText), ensureDx()]);
-    return { tools, apiText, stubs, dx };
+    const apiFiles = await ensureApiFiles();
+    const [stubs, dx] = await Promise.all([ensureApiStubs(tools, apiFiles), ensureDx()]);
+    return { tools, apiFiles, stubs, dx };
   })();
   return toolchain;
 }
 
-/** A debug APK of the app as configured, for the test start address, in a folder of its own. */
-export async function buildTestApk(): Promise<string> {
+/** A debug build of the app as configured, for the test start address, in a folder of its own. */
+export async function buildTestApp(options: { bundle: boolean }): Promise<AndroidOutputs> {
   const { tools } = await androidToolchain();
   const outDir = await mkdtemp(join(tmpdir(), "android-apk-"));
-  return buildApk({
+  return buildAndroidApp({
     config: readAndroidConfig(appConfigPath),
     startUrl: testStartUrl,
     debug: true,
     key: await debugKey(tools),
     outDir,
     tools,
+    bundle: options.bundle,
   });
 }
 
-/** `dexdump -d -a` of a dex file or of the dex inside an APK. */
-export async function dexdump(file: string): Promise<string> {
+/** A debug APK of the app as configured, for the test start address, in a folder of its own. */
+export async function buildTestApk(): Promise<string> {
+  return (await buildTestApp({ bundle: false })).apk;
+}
+
+/** Runs bundletool with `args`. */
+export async function bundletool(args: string[]): Promise<string> {
   const { tools } = await androidToolchain();
-  return (await runTool(tools.dexdump, ["-d", "-a", file])).stdout;
+  const jar = await ensureBundletool();
+  return (await runTool(tools.java, ["-jar", jar, ...args])).stdout;
+}
+
+/** The dex file inside an APK. */
+export async function dexOfApk(apk: string): Promise<string> {
+  const { tools } = await androidToolchain();
+  const dir = await mkdtemp(join(tmpdir(), "apk-dex-"));
+  await runTool(tools.jar, ["xf", apk, "classes.dex"], { cwd: dir });
+  return join(dir, "classes.dex");
 }

@@ -55,6 +55,11 @@ export function hostApiSequences(): Record<string, unknown[]> {
     void app.send("createChannel", { channel: 1, name: "SnackBar" });
     void app.send("addChannel", { channel: 1 });
   };
+  // The app's acknowledgement of each of the first batches, as it sends one once a batch is in.
+  const acknowledgements: Record<string, unknown[]> = {};
+  for (let batch = 1; batch <= 16; batch++) {
+    acknowledgements[`ackBatch${batch}`] = sent(send("ackChannelMessages", { batch }));
+  }
   return {
     startUp: sent(startUp),
     startUpWithoutCallbacks: sent((app) => void app.startUp(testStartUrl, { callbacks: false })),
@@ -67,6 +72,12 @@ export function hostApiSequences(): Record<string, unknown[]> {
     allowDownload: sent(
       send("loadRequest", { url: "https://example.org/files/report.pdf?token=x", headers: {} }),
     ),
+    loadTel: sent(send("loadRequest", { url: "tel:+15550100", headers: {} })),
+    secondChannel: sent((app) => {
+      void app.send("createChannel", { channel: 2, name: "Notices" });
+      void app.send("addChannel", { channel: 2 });
+    }),
+    ...acknowledgements,
     placePage: sent(
       send("placeView", { view: "page", rect: { x: 0, y: 48, width: 412, height: 867 } }),
     ),
@@ -80,7 +91,7 @@ export function hostApiSequences(): Record<string, unknown[]> {
     ],
     exitApp: [host("exitApp", {})],
     log: [host("log", { message: "A line\nwith a break" })],
-    // Each of these but the first is refused, for a different reason.
+    // Each of these but the first and the eleventh is refused, for a different reason.
     badRequests: [
       { kind: "request", id: 1, webView: 1, op: "createWebView", params: {} },
       { kind: "request", id: 2, webView: 1, op: "loadRequest", params: { url: 7, headers: {} } },
@@ -94,6 +105,7 @@ export function hostApiSequences(): Record<string, unknown[]> {
         op: "loadRequest",
         params: { url: "file:///data/data/secret", headers: {} },
       },
+      // An operation of the texture composition is no operation of this side.
       {
         kind: "request",
         id: 7,
@@ -108,6 +120,37 @@ export function hostApiSequences(): Record<string, unknown[]> {
         op: "createChannel",
         params: { channel: 2, name: "not a name" },
       },
+      {
+        kind: "request",
+        id: 9,
+        webView: null,
+        op: "answerDialog",
+        params: { webView: 1, dialog: 1, accept: true, text: "" },
+      },
+      { kind: "request", id: 10, webView: 1, op: "ackChannelMessages", params: { batch: 1 } },
+      {
+        kind: "request",
+        id: 11,
+        webView: 1,
+        op: "createChannel",
+        params: { channel: 3, name: "Notices" },
+      },
+      {
+        kind: "request",
+        id: 12,
+        webView: 1,
+        op: "createChannel",
+        params: { channel: 3, name: "Other" },
+      },
+      { kind: "request", id: 13, webView: 1, op: "addChannel", params: { channel: 4 } },
+      {
+        kind: "request",
+        id: 14,
+        webView: 1,
+        op: "placeView",
+        params: { view: "page", rect: { x: 0, y: 0, width: "wide", height: 1 } },
+      },
+      { kind: "request", id: 15, webView: null, op: "setTouchRegions", params: { regions: [5] } },
     ],
   };
 }

@@ -28,7 +28,14 @@ export interface EngineFixture {
   close(): Promise<void>;
 }
 
-export async function startEngineFixture(): Promise<EngineFixture> {
+/** What a test file may set of the engine: whether http loads pages on loopback. */
+export interface EngineFixtureOptions {
+  cleartextLoopback?: boolean;
+}
+
+export async function startEngineFixture(
+  options: EngineFixtureOptions = {},
+): Promise<EngineFixture> {
   const dir = await mkdtemp(join(tmpdir(), "web-view-test-"));
   const seen = new RequestLog();
   const server = await startDemoServer({
@@ -45,6 +52,7 @@ export async function startEngineFixture(): Promise<EngineFixture> {
       trustedSpkiHashes: [server.spkiHash],
       hostResolverRules: server.hostResolverRules,
       log: (entry) => log.push(entry),
+      ...options,
     });
   } catch (error) {
     await server.close();
@@ -84,14 +92,14 @@ export async function startEngineFixture(): Promise<EngineFixture> {
  * One fixture for the whole test file, started before its first test and closed after its last;
  * the apps that a test opened are closed after it.
  */
-export function engineFixtureForFile(): EngineFixture {
+export function engineFixtureForFile(options: EngineFixtureOptions = {}): EngineFixture {
   let started: EngineFixture | undefined;
   const current = (): EngineFixture => {
     if (started === undefined) throw new Error("The engine fixture is used before it started");
     return started;
   };
   beforeAll(async () => {
-    started = await startEngineFixture();
+    started = await startEngineFixture(options);
   });
   afterEach(() => started?.closeApps());
   afterAll(() => started?.close());

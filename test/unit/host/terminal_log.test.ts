@@ -1,5 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { createTerminalLog } from "../../../src/host/terminal_log";
+import {
+  createTerminalLog,
+  mostWaitingBytes,
+  NonBlockingWriter,
+} from "../../../src/host/terminal_log";
 
 describe("the terminal log", () => {
   it.each([
@@ -18,10 +22,73 @@ describe("the terminal log", () => {
       "\u061c\u200e\u200f\u202a\u202b\u202c\u202d\u2066\u2067\u2068\u2069",
       "\\u061c\\u200e\\u200f\\u202a\\u202b\\u202c\\u202d\\u2066\\u2067\\u2068\\u2069",
     ],
+    [
+      "zero\u200bwidth\u200c\u200d, word\u2060joiner\u2064, bom\ufeff",
+      "zero\\u200bwidth\\u200c\\u200d, word\\u2060joiner\\u2064, bom\\ufeff",
+    ],
+    ["tags\u{e0001}\u{e0068}\u{e007f}", "tags\\u{e0001}\\u{e0068}\\u{e007f}"],
     ["Ünïcödé, 日本語, emoji 🙂 stay", "Ünïcödé, 日本語, emoji 🙂 stay"],
   ])("writes %j as one line of plain text", (entry, line) => {
     const written: string[] = [];
     createTerminalLog((text) => written.push(text))(entry);
     expect(written).toEqual([`${line}\n`]);
+  });
+});
+
+/** A terminal whose reader takes what it is given only when told to. */
+function stalledTerminal() {
+  const taken: string[] = [];
+  let pending: (() => void) | undefined;
+  const writer = new NonBlockingWriter((text, done) => {
+    taken.push(text);
+    pending = done;
+  });
+  const read = () => {
+    const done = pending;
+    pending = undefined;
+    done?.();
+  };
+  return { writer, taken, read };
+}
+
+describe("the log's writer", () => {
+  it("never waits for the terminal, writes in order, and joins what waits into one write", () => {
+    const { writer, taken, read } = stalledTerminal();
+    writer.write("one\n");
+    writer.write("two\n");
+    writer.write("three\n");
+    expect(taken).toEqual(["one\n"]);
+    read();
+    expect(taken).toEqual(["one\n", "two\nthree\n"]);
+  });
+
+  it("drops what a terminal that does not read would pile up, and says how much once it reads", () => {
+    const { writer, taken, read } = stalledTerminal();
+    writer.write("first\n");
+    const line = `${"x".repeat(1023)}\n`;
+    const fits = mostWaitingBytes / line.length;
+    for (let i = 0; i < fits + 500; i++) writer.write(line);
+    read();
+    expect(taken[1]).toBe(line.repeat(fits));
+    read();
+    expect(taken[2]).toBe("500 log lines were dropped: the terminal did not read them\n");
+    read();
+    writer.write("after\n");
+    expect(taken[3]).toBe("after\n");
+  });
+
+  it("flushes what waits, or gives up after its limit", async () => {
+    const { writer, read } = stalledTerminal();
+    await writer.flush(10);
+    writer.write("one\n");
+    writer.write("two\n");
+    let flushed = false;
+    const flush = writer.flush(60_000).then(() => (flushed = true));
+    read();
+    expect(flushed).toBe(false);
+    read();
+    await flush;
+    writer.write("stuck\n");
+    await writer.flush(20);
   });
 });

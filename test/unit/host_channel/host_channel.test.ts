@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { HostChannel } from "../../../src/platform/host_channel/host_channel";
-import { createInProcessTransportPair } from "../../../src/platform/host_channel/in_process_transport";
+import { createInProcessTransportPair } from "../support/in_process_transport";
 import type { ProtocolError } from "../../../src/protocol/decode";
 import { waitUntil } from "../../support/wait_until";
 

@@ -10,7 +10,7 @@ import {
   unbindHostChannelForTests,
 } from "../../../src/platform/host_channel/host_binding";
 import { HostChannel } from "../../../src/platform/host_channel/host_channel";
-import { createInProcessTransportPair } from "../../../src/platform/host_channel/in_process_transport";
+import { createInProcessTransportPair } from "./in_process_transport";
 import type {
   Composition,
   HostEvents,

@@ -1,15 +1,23 @@
 package app.sitewebview;
 
+import java.util.Arrays;
+import java.util.HashSet;
 import java.util.Locale;
+import java.util.Set;
 
-/** What the site's web view may load, and what the app view may show. */
+/** What the site's web view may load, what it leaves to the system, and safe names. */
 final class Addresses {
   private Addresses() {}
 
-  // Schemes that would reach the app's own files, other apps' content or script in the page.
-  private static final String[] REFUSED = {
-    "file", "content", "javascript", "filesystem", "view-source"
-  };
+  // What the web view shows itself; any other scheme would load as an error page in its place.
+  private static final Set<String> WEB =
+      new HashSet<String>(Arrays.asList("http", "https", "about", "data", "blob"));
+
+  // Never handed to another app: the app's own files and content, script in the page, and a
+  // serialised intent, whose target, extras and flags the page would choose.
+  private static final Set<String> NEVER_HANDED_ON =
+      new HashSet<String>(
+          Arrays.asList("file", "content", "javascript", "filesystem", "view-source", "intent"));
 
   /** The lower-case scheme, or null when the address has none. */
   static String schemeOf(String url) {
@@ -20,22 +28,30 @@ final class Addresses {
     return scheme.toLowerCase(Locale.ROOT);
   }
 
-  /** Throws IllegalArgumentException, with a message that says why, unless it may be loaded. */
+  /** True for an address that the web view shows as a page. */
+  static boolean isWeb(String url) {
+    return WEB.contains(schemeOf(url));
+  }
+
+  /** True for a non-web address that another app of the device may open (tel:, mailto:…). */
+  static boolean mayHandOn(String url) {
+    String scheme = schemeOf(url);
+    return scheme != null && !WEB.contains(scheme) && !NEVER_HANDED_ON.contains(scheme);
+  }
+
+  /** Throws a TypeError, with a message that says why, unless the web view may load `url`. */
   static void checkLoadable(String url) {
     String scheme = schemeOf(url);
     if (scheme == null) {
-      throw new IllegalArgumentException(
-          "Cannot load " + Json.write(url) + ": not an absolute address");
+      throw RequestFailure.typeError("Cannot load " + Json.write(url) + ": not an absolute address");
     }
-    for (String refused : REFUSED) {
-      if (refused.equals(scheme)) {
-        throw new IllegalArgumentException(
-            "Cannot load "
-                + Json.write(url)
-                + ": the web view does not load \""
-                + scheme
-                + ":\" addresses");
-      }
+    if (!WEB.contains(scheme)) {
+      throw RequestFailure.typeError(
+          "Cannot load "
+              + Json.write(url)
+              + ": the web view does not load \""
+              + scheme
+              + ":\" addresses");
     }
   }
 
@@ -54,10 +70,12 @@ final class Addresses {
 
   /** A channel name that page script can reach as a global: a plain identifier. */
   static void checkChannelName(String name) {
-    if (name.isEmpty()) throw new IllegalArgumentException("Cannot create a channel with an empty name");
+    if (name.isEmpty()) {
+      throw RequestFailure.typeError("Cannot create a channel with an empty name");
+    }
     if (!name.matches("[\\p{L}\\p{Nl}$_][\\p{L}\\p{Nl}\\p{Mn}\\p{Mc}\\p{Nd}\\p{Pc}$\\u200C\\u200D]*")
         || RESERVED.contains(" " + name + " ")) {
-      throw new IllegalArgumentException(
+      throw RequestFailure.typeError(
           "Cannot create a channel named " + Json.write(name) + ": not a valid JavaScript identifier");
     }
   }

@@ -14,6 +14,7 @@ import java.util.Map;
  * reaches nothing else: any other address, and any other method, gets an empty error response,
  * so the app view never touches the network or the device's files.
  */
+@AnyThread
 final class AppAssets {
   /** A host name reserved for apps' own assets: it never resolves to anything on the network. */
   static final String ORIGIN = "https://appassets.androidplatform.net";

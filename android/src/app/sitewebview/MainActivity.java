@@ -2,31 +2,47 @@ package app.sitewebview;
 
 import android.app.Activity;
 import android.app.ActivityManager;
+import android.content.Intent;
 import android.content.pm.ApplicationInfo;
-import android.content.Context;
+import android.net.Uri;
+import android.os.Build;
 import android.os.Bundle;
 import android.os.Handler;
 import android.os.Looper;
 import android.view.View;
 import android.view.ViewGroup;
-import android.view.Window;
 import android.view.WindowInsets;
-import android.view.WindowManager;
+import android.webkit.CookieManager;
 import android.webkit.WebView;
+import android.window.OnBackInvokedCallback;
+import android.window.OnBackInvokedDispatcher;
+import java.util.ArrayList;
 import java.util.List;
 
 /** The app's one activity: edge to edge, the app view over the site's web views. */
-public final class MainActivity extends Activity implements HostBridge.Window {
+@UiThread
+public final class MainActivity extends Activity implements AppWindow, SystemApps, AppEnding {
+  private PlatformLog log;
   private TouchRouter root;
   private WebView appView;
   private HostBridge bridge;
-  private Handler uiThread;
+  private boolean ended;
 
   @Override
+  @UiThread
   protected void onCreate(Bundle state) {
     super.onCreate(state);
-    uiThread = new Handler(Looper.getMainLooper());
-    drawEdgeToEdge(getWindow());
+    log = new PlatformLog(getString(getApplicationInfo().labelRes));
+    String tooOld = WebViewVersion.tooOld(WebView.getCurrentWebViewPackage());
+    if (tooOld != null) {
+      // An app side that the WebView cannot parse would show nothing at all.
+      log.write("The device's WebView cannot run the app side: the app says to update it");
+      setContentView(OldWebViewScreen.make(this, tooOld));
+      return;
+    }
+    Handler uiThread = new Handler(Looper.getMainLooper());
+    EdgeToEdge edgeToEdge = new EdgeToEdge(getWindow());
+    edgeToEdge.apply();
     // The task switcher gets an empty title in the theme's primary colour (the Material
     // Design 3 baseline's), made opaque, as the app side's root asks.
     setTaskDescription(new ActivityManager.TaskDescription("", 0, 0xFF6750A4));
@@ -35,12 +51,21 @@ public final class MainActivity extends Activity implements HostBridge.Window {
       WebView.setWebContentsDebuggingEnabled(true);
     }
     root = new TouchRouter(this);
-    bridge = new HostBridge(this, new PlatformLog(getString(getApplicationInfo().labelRes)));
-    appView = AppView.create(this, bridge, uiThread);
+    bridge =
+        new HostBridge(
+            this,
+            log,
+            new SiteContext(this, uiThread, log, new SiteLayers(root), this, edgeToEdge, this));
+    appView = AppView.create(this, getAssets(), bridge, this, log, uiThread);
     root.setAppView(appView);
-    root.addView(appView, new ViewGroup.LayoutParams(-1, -1));
+    root.addView(
+        appView,
+        new ViewGroup.LayoutParams(
+            ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT));
     root.setOnApplyWindowInsetsListener(
         new View.OnApplyWindowInsetsListener() {
+          @Override
+          @UiThread
           public WindowInsets onApplyWindowInsets(View view, WindowInsets insets) {
             reportMetrics(insets);
             return insets;
@@ -48,6 +73,8 @@ public final class MainActivity extends Activity implements HostBridge.Window {
         });
     root.addOnLayoutChangeListener(
         new View.OnLayoutChangeListener() {
+          @Override
+          @UiThread
           public void onLayoutChange(
               View v, int l, int t, int r, int b, int ol, int ot, int or, int ob) {
             WindowInsets insets = v.getRootWindowInsets();
@@ -55,72 +82,114 @@ public final class MainActivity extends Activity implements HostBridge.Window {
           }
         });
     setContentView(root);
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+      // From API 33, at this target, predictive back calls onBackPressed no more: the back
+      // action reaches the app through a callback instead.
+      getOnBackInvokedDispatcher()
+          .registerOnBackInvokedCallback(
+              OnBackInvokedDispatcher.PRIORITY_DEFAULT,
+              new OnBackInvokedCallback() {
+                @Override
+                @UiThread
+                public void onBackInvoked() {
+                  if (running()) bridge.systemBack();
+                }
+              });
+    }
   }
 
-  // The window lies under the status and navigation bars and the display cut-out; their
-  // insets reach the app as its safe area (the behaviour target SDK 35 makes the default).
-  private static void drawEdgeToEdge(Window window) {
-    window
-        .getDecorView()
-        .setSystemUiVisibility(
-            View.SYSTEM_UI_FLAG_LAYOUT_STABLE
-                | View.SYSTEM_UI_FLAG_LAYOUT_FULLSCREEN
-                | View.SYSTEM_UI_FLAG_LAYOUT_HIDE_NAVIGATION
-                | View.SYSTEM_UI_FLAG_LIGHT_STATUS_BAR
-                | View.SYSTEM_UI_FLAG_LIGHT_NAVIGATION_BAR);
-    window.setStatusBarColor(0);
-    window.setNavigationBarColor(0);
-    window.setNavigationBarContrastEnforced(false);
-    WindowManager.LayoutParams attributes = window.getAttributes();
-    attributes.layoutInDisplayCutoutMode =
-        WindowManager.LayoutParams.LAYOUT_IN_DISPLAY_CUTOUT_MODE_SHORT_EDGES;
-    window.setAttributes(attributes);
-    window.setSoftInputMode(WindowManager.LayoutParams.SOFT_INPUT_ADJUST_NOTHING);
+  private boolean running() {
+    return bridge != null && !ended;
   }
 
   private void reportMetrics(WindowInsets insets) {
-    if (root.getWidth() == 0 || root.getHeight() == 0) return;
-    bridge.viewMetricsChanged(
-        ViewMetrics.of(insets, root.getWidth(), root.getHeight(), density()));
+    if (!running() || root.getWidth() == 0 || root.getHeight() == 0) return;
+    bridge.viewMetricsChanged(ViewMetrics.of(insets, root.getWidth(), root.getHeight(), density()));
   }
 
-  @Override
-  public void onBackPressed() {
-    bridge.systemBack();
-  }
-
-  @Override
-  protected void onDestroy() {
-    bridge.destroyWebViews();
-    appView.destroy();
-    super.onDestroy();
-  }
-
-  public Context context() {
-    return this;
-  }
-
-  public Handler uiThread() {
-    return uiThread;
-  }
-
-  public ViewGroup container() {
-    return root;
-  }
-
-  public View appView() {
-    return appView;
-  }
-
-  public float density() {
+  private float density() {
     return getResources().getDisplayMetrics().density;
   }
 
-  public void setTouchRegions(List<int[]> regions) {
-    root.setTouchRegions(regions);
+  /** Media and script timers of a page the user cannot see stop; a login just made is kept. */
+  @Override
+  @UiThread
+  protected void onPause() {
+    super.onPause();
+    if (!running()) return;
+    bridge.pause();
+    appView.onPause();
+    CookieManager.getInstance().flush();
   }
 
+  @Override
+  @UiThread
+  protected void onResume() {
+    super.onResume();
+    if (!running()) return;
+    appView.onResume();
+    bridge.resume();
+  }
+
+  /** The back action up to API 32, and on the screen for an older WebView. */
+  @Override
+  @UiThread
+  public void onBackPressed() {
+    if (running()) bridge.systemBack();
+    else super.onBackPressed();
+  }
+
+  @Override
+  @UiThread
+  protected void onDestroy() {
+    end();
+    super.onDestroy();
+  }
+
+  /** Every web view out of the window and destroyed; nothing more reaches the app side. */
+  private void end() {
+    if (!running()) return;
+    ended = true;
+    bridge.end();
+    root.removeView(appView);
+    appView.destroy();
+  }
+
+  @Override
+  public void endAfterFault(String why) {
+    if (!running()) return;
+    log.write(why);
+    end();
+    finish();
+  }
+
+  @Override
+  public void log(String message) {
+    log.write(message);
+  }
+
+  @Override
+  public void setTouchRegions(List<ViewRect> regions) {
+    List<int[]> pixels = new ArrayList<int[]>();
+    for (ViewRect rect : regions) pixels.add(rect.pixels(density()));
+    root.setTouchRegions(pixels);
+  }
+
+  @Override
   public void exitApp() {
     finish();
+  }
+
+  /** Browsable apps only, as a browser hands such a link on: no component the page could name. */
+  @Override
+  public boolean open(String url) {
+    Intent intent = new Intent(Intent.ACTION_VIEW, Uri.parse(url));
+    intent.addCategory(Intent.CATEGORY_BROWSABLE);
+    try {
+      startActivity(intent);
+      return true;
+    } catch (RuntimeException e) {
+      return false;
+    }
   }
 }

@@ -3,6 +3,7 @@ package app.sitewebview;
 import android.util.Log;
 
 /** The platform log: Android's log, under the app's name as its tag. */
+@AnyThread
 final class PlatformLog {
   // One entry stays one readable line even when an error carries a huge text.
   private static final int LONGEST_ENTRY = 4000;

@@ -13,6 +13,7 @@ import java.util.List;
  * first touch to its last, to the topmost site view under that first touch, unless it starts on
  * an app element that takes touches (a snack bar); everything else goes to the app view.
  */
+@UiThread
 final class TouchRouter extends FrameLayout {
   private View appView;
   private List<int[]> regions = new ArrayList<int[]>();
@@ -26,12 +27,18 @@ final class TouchRouter extends FrameLayout {
     appView = view;
   }
 
+  /** The app view, which stays above every site view. */
+  View appView() {
+    return appView;
+  }
+
   /** Rectangles {left, top, right, bottom} in pixels where the app view takes touches. */
   void setTouchRegions(List<int[]> next) {
     regions = new ArrayList<int[]>(next);
   }
 
   @Override
+  @UiThread
   public boolean dispatchTouchEvent(MotionEvent event) {
     int action = event.getActionMasked();
     if (action == MotionEvent.ACTION_DOWN || gestureTarget == null) {
@@ -54,6 +61,7 @@ final class TouchRouter extends FrameLayout {
    * the view under the pointer, as touches do; other motion (a joystick's) goes its usual way.
    */
   @Override
+  @UiThread
   public boolean dispatchGenericMotionEvent(MotionEvent event) {
     if ((event.getSource() & InputDevice.SOURCE_CLASS_POINTER) == 0) {
       return super.dispatchGenericMotionEvent(event);

@@ -36,34 +36,64 @@ export interface TakenBatch {
 
 const literal = (value: string | number): string => JSON.stringify(value);
 
+// The page's script is made of the parts below, which share one function's scope. Each says
+// which of its names the later parts use.
+
 /**
- * Runs in the page's own world, before any page script. Everything it uses later is captured
- * now, so page script that replaces globals or prototypes afterwards cannot divert a text.
- *
- * A post queues the text here. At the end of the task the queue goes to the binding at once
- * while it fits the document's credit, so a few texts leave before a navigation can take the
- * document away; past the credit the document only says that texts wait, and the host takes
- * them in batches as fast as the app acknowledges them, each take renewing the credit. What a
- * flood posts so waits in its own document rather than in the engine, the host or the app, and
- * a post that finds the queue full is refused with a RangeError.
+ * What the script uses later, captured before any page script runs, so that page script that
+ * replaces globals or prototypes afterwards cannot divert a text. Gives `doc`, `apply`,
+ * `dispatch`, `listen`, `cancel`, the error types, `later`, `own` and `list`.
  */
-export function channelPageScript(names: ChannelNames): string {
-  return `(() => {
-  const name = ${literal(names.name)}, doc = document, apply = Reflect.apply;
+const capturedBuiltIns = `
+  const doc = document, apply = Reflect.apply;
   const target = EventTarget.prototype, dispatch = target.dispatchEvent;
   const listen = target.addEventListener, cancel = Event.prototype.preventDefault;
   const Message = CustomEvent, Signal = Event, Failure = TypeError, Limit = RangeError;
   const stringify = JSON.stringify, later = queueMicrotask, orphan = Object.setPrototypeOf;
   const own = Object.getOwnPropertyDescriptor;
   // A list without a prototype: no setter that page script puts on Array.prototype sees a text.
-  const list = () => orphan([], null);
-  let live = true, waiting = list(), first = 0, characters = 0, flushing = false;
-  // Whether the host has been told that texts wait: until it has taken them all, they wait.
-  let wanted = false;
-  let creditTexts = ${creditTexts}, creditCharacters = ${creditCharacters};
-  const send = (event, texts) => {
-    apply(dispatch, doc, [new Message(event, { __proto__: null, detail: stringify(texts) })]);
-  };
+  const list = () => orphan([], null);`;
+
+/**
+ * The texts that wait in the document, and `next()`, which takes the next batch off them: texts
+ * up to the batch's bounds, or one longer text alone. Gives `waiting`, `first`, `characters`,
+ * `wanted` (whether the host has been told that texts wait) and `next`.
+ */
+const waitingTexts = `
+  let waiting = list(), first = 0, characters = 0, wanted = false;
+  const next = () => {
+    const batch = list();
+    let count = 0, size = 0;
+    while (first < waiting.length) {
+      const text = waiting[first];
+      if (count > 0 && (count === ${batchTexts} || size + text.length > ${batchCharacters})) break;
+      batch[count++] = text;
+      size += text.length;
+      waiting[first++] = undefined;
+    }
+    characters -= size;
+    if (first === waiting.length) {
+      waiting = list();
+      first = 0;
+      wanted = false;
+    } else if (first >= ${batchTexts} && first * 2 >= waiting.length) {
+      const rest = list();
+      for (let i = first; i < waiting.length; i++) rest[i - first] = waiting[i];
+      waiting = rest;
+      first = 0;
+    }
+    return batch;
+  };`;
+
+/**
+ * The page-facing object, frozen, with its one operation. A post is checked, then queued, and
+ * the queue is flushed at the end of the task. Gives `live`, `flushing` and `channel`; uses
+ * `flush`, which the next part gives.
+ */
+function pageObject(name: string): string {
+  return `
+  const name = ${literal(name)};
+  let live = true, flushing = false;
   const channel = Object.freeze({
     postMessage(text) {
       const count = arguments.length;
@@ -88,30 +118,20 @@ export function channelPageScript(names: ChannelNames): string {
         later(flush);
       }
     },
-  });
-  // Takes the next batch off the queue: texts up to the bounds, or one longer text alone.
-  const next = () => {
-    const batch = list();
-    let count = 0, size = 0;
-    while (first < waiting.length) {
-      const text = waiting[first];
-      if (count > 0 && (count === ${batchTexts} || size + text.length > ${batchCharacters})) break;
-      batch[count++] = text;
-      size += text.length;
-      waiting[first++] = undefined;
-    }
-    characters -= size;
-    if (first === waiting.length) {
-      waiting = list();
-      first = 0;
-      wanted = false;
-    } else if (first >= ${batchTexts} && first * 2 >= waiting.length) {
-      const rest = list();
-      for (let i = first; i < waiting.length; i++) rest[i - first] = waiting[i];
-      waiting = rest;
-      first = 0;
-    }
-    return batch;
+  });`;
+}
+
+/**
+ * How the texts leave: at the end of a task they go to the binding at once while they fit the
+ * document's credit; past it the document only says that texts wait, and the isolated world
+ * takes them (`take`), each take renewing the credit. `retire` takes the channel out of the
+ * document. Gives `flush`, `take` and `retire`.
+ */
+function delivery(names: ChannelNames): string {
+  return `
+  let creditTexts = ${creditTexts}, creditCharacters = ${creditCharacters};
+  const send = (event, texts) => {
+    apply(dispatch, doc, [new Message(event, { __proto__: null, detail: stringify(texts) })]);
   };
   const flush = () => {
     flushing = false;
@@ -138,13 +158,38 @@ export function channelPageScript(names: ChannelNames): string {
     waiting = list();
     first = characters = 0;
     if (own(globalThis, name)?.value === channel) delete globalThis[name];
-  };
+  };`;
+}
+
+/** Puts the object where page script finds it, and listens for the isolated world's events. */
+function installation(names: ChannelNames): string {
+  return `
   try {
     Object.defineProperty(globalThis, name, { value: channel, configurable: true });
     apply(listen, doc, [${literal(names.take)}, take]);
     apply(listen, doc, [${literal(names.retire)}, retire, { __proto__: null, once: true }]);
-  } catch {}
-})();`;
+  } catch {}`;
+}
+
+/**
+ * Runs in the page's own world, before any page script: the channel's page-facing object.
+ *
+ * A post queues the text here. At the end of the task the queue goes to the binding at once
+ * while it fits the document's credit, so a few texts leave before a navigation can take the
+ * document away; past the credit the document only says that texts wait, and the host takes
+ * them in batches as fast as the app acknowledges them, each take renewing the credit. What a
+ * flood posts so waits in its own document rather than in the engine, the host or the app, and
+ * a post that finds the queue full is refused with a RangeError.
+ */
+export function channelPageScript(names: ChannelNames): string {
+  const parts = [
+    capturedBuiltIns,
+    waitingTexts,
+    pageObject(names.name),
+    delivery(names),
+    installation(names),
+  ];
+  return `(() => {${parts.join("\n")}\n})();`;
 }
 
 /**

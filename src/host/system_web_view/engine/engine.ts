@@ -46,15 +46,20 @@ export interface WebViewEngineOptions {
   log: (entry: string) => void;
   /** Given, each page's console messages and uncaught errors go here, one line each. */
   console?: (line: string) => void;
+  /**
+   * Lets plain http load pages on loopback (127.0.0.1, ::1, localhost): a developer's own site,
+   * which `npm start` may open over http. Every other http page is refused, as on a phone.
+   */
+  cleartextLoopback?: boolean;
 }
 
 /** The system web view over one headless Chromium, for each app that connects. */
 export interface WebViewEngine {
   /**
    * Serves one app's connection: its web views, whose events go to `emit` with the host events
-   * of the dialogs and pickers that they ask the platform for. When the renderer of one of its
-   * pages goes (it crashed or was killed), `rendererGone` hears of it once; the web view then
-   * takes input without effect, and every other request fails with that error.
+   * of the dialogs and pickers that they ask the platform for. When one of its pages goes (its
+   * renderer crashed or was killed, or its window closed), `rendererGone` hears of it once; the
+   * web view then takes input without effect, and every other request fails with that error.
    */
   connectApp(
     emit: (event: EventMessage) => void,

@@ -32,6 +32,7 @@ async function setUpBrowser(
     downloads,
     userAgent: androidUserAgent(engineVersion(chromium.version.product)),
     console: options.console,
+    cleartextLoopback: options.cleartextLoopback ?? false,
   };
 }
 

@@ -5,6 +5,7 @@ import { redirectLimit } from "../../chromium/redirect_limit";
 import type { SessionListeners } from "../../chromium/session_listeners";
 import type { Headers } from "../../../protocol/protocol";
 import { messageOf } from "../../message_of";
+import { cleartextRefusal, refusesCleartext } from "./cleartext";
 
 type PausedRequest = Protocol.Fetch.RequestPausedEvent;
 
@@ -36,6 +37,8 @@ export interface TakeoverHooks {
   loadStarting(): void;
   /** Resolves when the requests sent with a load have been applied (the start-up rule). */
   whenIdle(): Promise<void>;
+  /** Whether plain http may load a page on loopback (a developer's site; see cleartext.ts). */
+  readonly cleartextLoopback: boolean;
 }
 
 /** An address as the engine compares documents: without its fragment. */
@@ -163,12 +166,14 @@ export class NavigationTakeover {
   // On the device the first page is the web view's first history entry, so that going back from
   // it leaves the app; Page.navigate would keep the blank page as an entry before it. No page
   // script runs in that about:blank, and its request is paused as the app's load like any other.
-  // Settles when the frame stops loading, for a navigation refused before its request is made.
+  // Settles when the frame stops loading, for a navigation refused before its request is made:
+  // the stop of this navigation, which it started, and not that of an earlier one that ended a
+  // moment ago (an offered hop's abort), which would let its request pass for the page's own.
   async #replaceBlank(url: string): Promise<void> {
-    const stopped = this.#session.once(
-      "Page.frameStoppedLoading",
-      ({ frameId }) => frameId === this.#mainFrameId,
-    );
+    const main = ({ frameId }: { frameId: string }) => frameId === this.#mainFrameId;
+    const stopped = this.#session
+      .once("Page.frameStartedLoading", main)
+      .then(() => this.#session.once("Page.frameStoppedLoading", main));
     await evaluate(this.#session, `location.replace(${JSON.stringify(url)})`);
     await stopped;
   }
@@ -254,6 +259,13 @@ export class NavigationTakeover {
   }
 
   async #continue(event: PausedRequest, id: string, chain: Chain): Promise<void> {
+    if (refusesCleartext(event.request.url, this.#hooks.cleartextLoopback)) {
+      const refusal = cleartextRefusal(event.request.url);
+      return void (await this.#session.send("Fetch.fulfillRequest", {
+        ...refusal,
+        requestId: event.requestId,
+      }));
+    }
     this.#chains.set(id, chain);
     const headers = Object.keys(chain.headers).length === 0 ? undefined : chain.headers;
     await this.#session.send("Fetch.continueRequest", {

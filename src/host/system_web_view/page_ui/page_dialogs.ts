@@ -12,8 +12,12 @@ export interface DialogHooks {
   dismissed(dialog: number): void;
 }
 
-// Past this a page's text is a wall that nobody reads, and would only weigh on the bridge.
-const longestMessage = 10_000;
+/**
+ * The longest text of a dialog that the platform is asked to draw or give back: its message
+ * (cut with an ellipsis), a prompt's default text and the answer (cut). Past this a page's text
+ * is a wall that nobody reads, and a huge one would weigh on the bridge or stop it.
+ */
+export const longestDialogText = 10_000;
 // The take-over loads an allowed navigation anew, which asks the page to unload a second time;
 // the user's agreement to leave stands for that load, and no longer.
 const leaveAgreementMs = 10_000;
@@ -24,7 +28,7 @@ function originOf(url: string): string {
 }
 
 function shortened(text: string): string {
-  return text.length > longestMessage ? `${text.slice(0, longestMessage)}…` : text;
+  return text.length > longestDialogText ? `${text.slice(0, longestDialogText)}…` : text;
 }
 
 /**
@@ -66,7 +70,7 @@ export class PageDialogs {
       type,
       origin: originOf(event.url),
       message: shortened(event.message),
-      defaultText: type === "prompt" ? (event.defaultPrompt ?? "") : "",
+      defaultText: type === "prompt" ? (event.defaultPrompt ?? "").slice(0, longestDialogText) : "",
     });
   }
 
@@ -87,7 +91,7 @@ export class PageDialogs {
     if (open.type === "beforeunload" && accept) this.#leaveAgreedAt = performance.now();
     await this.#session.send("Page.handleJavaScriptDialog", {
       accept,
-      ...(open.type === "prompt" ? { promptText: text } : {}),
+      ...(open.type === "prompt" ? { promptText: text.slice(0, longestDialogText) } : {}),
     });
   }
 

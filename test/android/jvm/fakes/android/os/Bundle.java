@@ -1,3 +1,4 @@
 package android.os;
 
+/** As the platform's: the saved state, which the app never reads. */
 public final class Bundle {}

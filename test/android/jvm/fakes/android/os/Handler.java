@@ -1,5 +1,9 @@
 package android.os;
 
+/**
+ * As the platform's Handler: post() queues the task on its looper's thread, in order, from any
+ * thread.
+ */
 public class Handler {
   private final Looper looper;
 

@@ -3,7 +3,7 @@ package android.os;
 import java.util.ArrayList;
 import java.util.List;
 
-/** The UI thread's queue; tests run what was posted with runPending(). */
+/** As the platform's main looper: one queue of tasks, run in order (by runPending() here). */
 public final class Looper {
   private static final Looper MAIN = new Looper();
   final List<Runnable> queue = new ArrayList<Runnable>();
@@ -15,10 +15,14 @@ public final class Looper {
   /** Fake only: runs every posted task in order, including those posted meanwhile. */
   public static int runPending() {
     int ran = 0;
-    while (!MAIN.queue.isEmpty()) {
-      MAIN.queue.remove(0).run();
+    while (true) {
+      Runnable next;
+      synchronized (MAIN.queue) {
+        if (MAIN.queue.isEmpty()) return ran;
+        next = MAIN.queue.remove(0);
+      }
+      next.run();
       ran++;
     }
-    return ran;
   }
 }

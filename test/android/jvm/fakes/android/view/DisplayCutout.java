@@ -1,5 +1,6 @@
 package android.view;
 
+/** As the platform's: the cut-out's safe insets, a notch at the top here. */
 public final class DisplayCutout {
   private final int top;
 

@@ -1,5 +1,9 @@
 package android.view;
 
+/**
+ * As the platform's MotionEvent: an action and a point; offsetLocation moves it into a child's
+ * frame.
+ */
 public final class MotionEvent {
   public static final int ACTION_DOWN = 0;
   public static final int ACTION_UP = 1;

@@ -3,7 +3,8 @@ package android.view;
 import java.util.ArrayList;
 import java.util.List;
 
-public abstract class ViewGroup extends View {
+/** As the platform's ViewGroup: a child with a parent already is refused, as addViewInner does. */
+public abstract class ViewGroup extends View implements ViewParent {
   public final List<View> children = new ArrayList<View>();
 
   public ViewGroup(android.content.Context context) {
@@ -11,7 +12,13 @@ public abstract class ViewGroup extends View {
   }
 
   public void addView(View child, int index, LayoutParams params) {
+    if (child.parent != null) {
+      throw new IllegalStateException(
+          "The specified child already has a parent. You must call removeView() on the child's"
+              + " parent first.");
+    }
     child.setLayoutParams(params);
+    child.parent = this;
     children.add(index, child);
   }
 
@@ -20,7 +27,7 @@ public abstract class ViewGroup extends View {
   }
 
   public void removeView(View child) {
-    children.remove(child);
+    if (children.remove(child)) child.parent = null;
   }
 
   public int indexOfChild(View child) {
@@ -35,7 +42,16 @@ public abstract class ViewGroup extends View {
     return children.get(index);
   }
 
+  @Override
+  public WindowInsets dispatchApplyWindowInsets(WindowInsets insets) {
+    WindowInsets out = super.dispatchApplyWindowInsets(insets);
+    for (View child : new ArrayList<View>(children)) child.dispatchApplyWindowInsets(out);
+    return out;
+  }
+
   public static class LayoutParams {
+    public static final int MATCH_PARENT = -1;
+    public static final int WRAP_CONTENT = -2;
     public int width;
     public int height;
 

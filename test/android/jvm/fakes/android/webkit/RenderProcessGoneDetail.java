@@ -1,3 +1,8 @@
 package android.webkit;
 
-public abstract class RenderProcessGoneDetail {}
+/** As the platform's: whether the renderer crashed or the system ended it. */
+public abstract class RenderProcessGoneDetail {
+  public abstract boolean didCrash();
+
+  public abstract int rendererPriorityAtExit();
+}

@@ -1,5 +1,8 @@
 package android.webkit;
 
+/**
+ * As the platform's WebChromeClient: every callback's default does nothing and declines (false).
+ */
 public class WebChromeClient {
   public void onProgressChanged(WebView view, int newProgress) {}
 
@@ -20,6 +23,11 @@ public class WebChromeClient {
   public void onShowCustomView(android.view.View view, CustomViewCallback callback) {}
 
   public void onHideCustomView() {}
+
+  public boolean onCreateWindow(
+      WebView view, boolean isDialog, boolean isUserGesture, android.os.Message resultMsg) {
+    return false;
+  }
 
   public interface CustomViewCallback {
     void onCustomViewHidden();

@@ -1,5 +1,6 @@
 package android.webkit;
 
+/** As the platform's: a text and the ports it carries. */
 public class WebMessage {
   private final String data;
   private final WebMessagePort[] ports;

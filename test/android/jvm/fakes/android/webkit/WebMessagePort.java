@@ -3,6 +3,9 @@ package android.webkit;
 import java.util.ArrayList;
 import java.util.List;
 
+/**
+ * As the platform's message port: what one end posts, the other end's callback receives, in order.
+ */
 public abstract class WebMessagePort {
   public abstract void postMessage(WebMessage message);
 

@@ -3,6 +3,7 @@ package android.webkit;
 import java.io.InputStream;
 import java.util.Map;
 
+/** As the platform's: a response that shouldInterceptRequest gives in place of the network's. */
 public class WebResourceResponse {
   public final String mimeType;
   public final int status;

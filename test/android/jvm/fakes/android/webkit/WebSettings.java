@@ -1,8 +1,14 @@
 package android.webkit;
 
+/**
+ * As the platform's WebSettings: setters in order, each recorded; multiple windows are off until
+ * set.
+ */
 public class WebSettings {
   public static final int MIXED_CONTENT_NEVER_ALLOW = 1;
   private final Object owner;
+  /** Fake only: whether onCreateWindow is asked for new windows, off by default. */
+  public boolean supportMultipleWindows;
 
   WebSettings(Object owner) {
     this.owner = owner;
@@ -21,6 +27,7 @@ public class WebSettings {
   }
 
   public void setSupportMultipleWindows(boolean v) {
+    supportMultipleWindows = v;
     set("supportMultipleWindows", v);
   }
 

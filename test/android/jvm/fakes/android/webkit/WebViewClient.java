@@ -1,5 +1,9 @@
 package android.webkit;
 
+/**
+ * As the platform's WebViewClient: defaults that follow every navigation and leave a renderer's end
+ * unhandled (false).
+ */
 public class WebViewClient {
   public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request) {
     return false;

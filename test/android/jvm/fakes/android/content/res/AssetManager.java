@@ -6,6 +6,10 @@ import java.io.InputStream;
 import java.util.HashMap;
 import java.util.Map;
 
+/**
+ * As the platform's: open() gives a stream of an asset, or throws FileNotFoundException for one the
+ * APK lacks.
+ */
 public final class AssetManager {
   public final Map<String, String> files = new HashMap<String, String>();
 

@@ -1,9 +1,15 @@
-import type { WebViewRequests, mouseButtons } from "../../protocol/protocol";
+import type { WebViewRequests, mouseButtons } from "../../../protocol/protocol";
 
 type Params<K extends keyof WebViewRequests> = WebViewRequests[K]["params"];
 export type MouseType = Params<"dispatchMouse">["type"];
 export type KeyType = Params<"dispatchKey">["type"];
 type Button = (typeof mouseButtons)[number];
+
+/** What a mouse event says of its buttons and modifier keys. */
+export type MouseButtons = Pick<
+  MouseEvent,
+  "button" | "buttons" | "altKey" | "ctrlKey" | "metaKey" | "shiftKey"
+>;
 
 export interface Point {
   x: number;
@@ -37,7 +43,7 @@ const buttonBits: readonly [number, Button][] = [
 
 export function mouseParams(
   type: MouseType,
-  event: MouseEvent,
+  event: MouseButtons,
   at: Point,
   clickCount: number,
 ): Params<"dispatchMouse"> {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { forwardInput } from "../../../src/platform/web_view/input_forwarding";
+import { forwardInput } from "../../../../src/platform/web_view/input/input_forwarding";
 
 let view: HTMLDivElement;
 let keys: HTMLTextAreaElement;

@@ -1,4 +1,4 @@
-import type { HostTransport } from "./host_channel";
+import type { HostTransport } from "../../../src/platform/host_channel/host_channel";
 
 /** The native side's view of an in-process pair: the same pipe, seen from the other end. */
 export type TransportEnd = HostTransport & { close(): void };

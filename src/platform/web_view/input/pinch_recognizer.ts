@@ -1,4 +1,4 @@
-import type { WebViewRequests } from "../../protocol/protocol";
+import type { WebViewRequests } from "../../../protocol/protocol";
 import type { Point } from "./input_mapping";
 
 /** One step of zoom around a point, as the native side takes it. */

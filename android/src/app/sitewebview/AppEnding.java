@@ -1,0 +1,10 @@
+package app.sitewebview;
+
+/**
+ * Ends the app cleanly after a fault that leaves it without a working app side or page: one log
+ * line, every web view taken out of the window and destroyed, the activity finished.
+ */
+@UiThread
+interface AppEnding {
+  void endAfterFault(String why);
+}

@@ -1,0 +1,59 @@
+package app.sitewebview;
+
+import android.graphics.Bitmap;
+import android.webkit.HttpAuthHandler;
+import android.webkit.RenderProcessGoneDetail;
+import android.webkit.WebResourceRequest;
+import android.webkit.WebView;
+import android.webkit.WebViewClient;
+
+/** The site web view's client from its start: navigations, page events, authentication, renderer. */
+final class PageClient extends WebViewClient {
+  /** What the web view does when its renderer has gone. */
+  interface RendererGone {
+    void rendererGone(boolean crashed);
+  }
+
+  private final Navigation navigation;
+  private final Events events;
+  private final RendererGone gone;
+
+  PageClient(Navigation navigation, Events events, RendererGone gone) {
+    this.navigation = navigation;
+    this.events = events;
+    this.gone = gone;
+  }
+
+  @Override
+  @UiThread
+  public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request) {
+    return navigation.overrides(request);
+  }
+
+  @Override
+  @UiThread
+  public void onPageStarted(WebView view, String url, Bitmap favicon) {
+    WebViewEvents.pageStarted(events, url);
+  }
+
+  @Override
+  @UiThread
+  public void onPageFinished(WebView view, String url) {
+    WebViewEvents.pageFinished(events, url);
+  }
+
+  @Override
+  @UiThread
+  public void onReceivedHttpAuthRequest(
+      WebView view, HttpAuthHandler handler, String host, String realm) {
+    handler.cancel();
+  }
+
+  /** Handled, so that the platform does not end the whole app with a crash dialog. */
+  @Override
+  @UiThread
+  public boolean onRenderProcessGone(WebView view, RenderProcessGoneDetail detail) {
+    gone.rendererGone(detail.didCrash());
+    return true;
+  }
+}

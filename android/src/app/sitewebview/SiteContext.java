@@ -1,0 +1,32 @@
+package app.sitewebview;
+
+import android.content.Context;
+import android.os.Handler;
+
+/** What a site web view needs of the app around it. */
+final class SiteContext {
+  final Context context;
+  final Handler uiThread;
+  final PlatformLog log;
+  final Layers layers;
+  final SystemApps systemApps;
+  final SystemBars systemBars;
+  final AppEnding ending;
+
+  SiteContext(
+      Context context,
+      Handler uiThread,
+      PlatformLog log,
+      Layers layers,
+      SystemApps systemApps,
+      SystemBars systemBars,
+      AppEnding ending) {
+    this.context = context;
+    this.uiThread = uiThread;
+    this.log = log;
+    this.layers = layers;
+    this.systemApps = systemApps;
+    this.systemBars = systemBars;
+    this.ending = ending;
+  }
+}

@@ -1,0 +1,46 @@
+import type { Protocol } from "devtools-protocol";
+
+// The names by which a developer's own server on this computer is reached.
+const loopbackHosts = new Set(["127.0.0.1", "[::1]", "localhost"]);
+
+/**
+ * Whether the web view refuses to load `url` as a page: a phone's web view refuses every
+ * plain-http address of an app that targets API 28 or later, so the desktop does too. With
+ * `loopback` (a developer's site on this computer, which `npm start` may open over http), http
+ * on loopback goes through.
+ */
+export function refusesCleartext(url: string, loopback: boolean): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  if (parsed.protocol !== "http:") return false;
+  return !(loopback && loopbackHosts.has(parsed.hostname));
+}
+
+const html = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/**
+ * The page that stands in for a refused cleartext address, as the device's web view shows its
+ * error page in place of the page: inert (no script, no sub-resource), with the error's name.
+ */
+export function cleartextRefusal(url: string): Protocol.Fetch.FulfillRequestRequest {
+  const body = `<!doctype html><html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Webpage not available</title></head><body style="font-family: sans-serif; margin: 24px">
+<h1 style="font-size: 20px">Webpage not available</h1>
+<p>The webpage at <strong>${html(url)}</strong> could not be loaded because:</p>
+<p>net::ERR_CLEARTEXT_NOT_PERMITTED</p></body></html>`;
+  return {
+    requestId: "",
+    responseCode: 200,
+    responseHeaders: [
+      { name: "Content-Type", value: "text/html; charset=utf-8" },
+      { name: "Content-Security-Policy", value: "default-src 'none'; style-src 'unsafe-inline'" },
+      { name: "Cache-Control", value: "no-store" },
+    ],
+    body: Buffer.from(body).toString("base64"),
+  };
+}

@@ -1,0 +1,4 @@
+package android.view;
+
+/** As the platform's: what getParent() gives. */
+public interface ViewParent {}

@@ -1,0 +1,11 @@
+package android.window;
+
+/** As the platform's (API 33): where the back callbacks are registered, with a priority. */
+public interface OnBackInvokedDispatcher {
+  int PRIORITY_DEFAULT = 0;
+  int PRIORITY_OVERLAY = 1000000;
+
+  void registerOnBackInvokedCallback(int priority, OnBackInvokedCallback callback);
+
+  void unregisterOnBackInvokedCallback(OnBackInvokedCallback callback);
+}

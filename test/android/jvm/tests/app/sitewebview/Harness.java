@@ -1,0 +1,154 @@
+package app.sitewebview;
+
+import android.os.Build;
+import android.os.Environment;
+import android.os.Looper;
+import android.view.View;
+import android.webkit.CookieManager;
+import android.webkit.WebMessagePort;
+import android.webkit.WebView;
+import fakes.Calls;
+import java.util.ArrayList;
+import java.util.List;
+import java.util.Map;
+
+/**
+ * A device running the app: the real activity made and resumed, its window's first insets and
+ * layout, and the app view's page loaded, holding the host API's port. Requests go in through
+ * that port as the app side sends them, and what comes back is read from it.
+ */
+abstract class Harness {
+  static Map<String, Object> sequences;
+  MainActivity activity;
+  WebMessagePort.End page;
+
+  void setUp() {
+    Calls.clear();
+    Looper.runPending();
+    WebView.live.clear();
+    WebView.currentPackage =
+        android.content.pm.PackageInfo.of("com.google.android.webview", "120.0.6099.230");
+    Environment.storageMissing = false;
+    CookieManager.cookies = null;
+    Build.VERSION.SDK_INT = 29;
+    activity = start();
+    connect();
+    page.received.clear();
+    Calls.clear();
+  }
+
+  /** The device runs API `level`: the app starts afresh there, holding its port. */
+  void startAt(int level) {
+    Build.VERSION.SDK_INT = level;
+    activity = start();
+    connect();
+    page.received.clear();
+    Calls.clear();
+  }
+
+  /** A fresh activity, created, resumed and laid out, as the platform starts it. */
+  static MainActivity start() {
+    MainActivity activity = new MainActivity();
+    activity.resources.displayMetrics.density = 2f;
+    activity.onCreate(null);
+    activity.checkCalledSuper("onCreate");
+    activity.onResume();
+    activity.checkCalledSuper("onResume");
+    activity.window.dispatchInsets(0);
+    return activity;
+  }
+
+  /** The app view's page commits and loads: the port is handed to it. */
+  void connect() {
+    appView().commitDocument(AppAssets.START_PAGE);
+    page = (WebMessagePort.End) appView().posted;
+  }
+
+  TouchRouter root() {
+    return (TouchRouter) activity.content;
+  }
+
+  WebView appView() {
+    return (WebView) root().appView();
+  }
+
+  WebView siteWebView() {
+    for (View child : root().children) {
+      if (child instanceof WebView && child != root().appView()) return (WebView) child;
+    }
+    throw new AssertionError("no site web view in the window");
+  }
+
+  /** The app side sends one of the recorded sequences. */
+  void receive(String sequence) {
+    Object messages = sequences.get(sequence);
+    check(messages != null, "no sequence " + sequence);
+    page.deliver(Json.write(messages));
+  }
+
+  @SuppressWarnings("unchecked")
+  List<Map<String, Object>> messages() {
+    List<Map<String, Object>> out = new ArrayList<Map<String, Object>>();
+    for (String text : page.received) out.add((Map<String, Object>) Json.parse(text));
+    return out;
+  }
+
+  /** Events as "name" or "name {params}", in order. */
+  List<String> events() {
+    List<String> out = new ArrayList<String>();
+    for (Map<String, Object> m : messages()) {
+      if (!"event".equals(m.get("kind"))) continue;
+      Map<?, ?> params = (Map<?, ?>) m.get("params");
+      out.add(m.get("event") + (params.isEmpty() ? "" : " " + Json.write(params)));
+    }
+    return out;
+  }
+
+  /** Completions as "id ok" or "id Name: message", in order. */
+  List<String> completions() {
+    List<String> out = new ArrayList<String>();
+    for (Map<String, Object> m : messages()) {
+      if (!"completion".equals(m.get("kind"))) continue;
+      long id = ((Double) m.get("id")).longValue();
+      if (Boolean.TRUE.equals(m.get("ok"))) out.add(id + " ok");
+      else {
+        Map<?, ?> error = (Map<?, ?>) m.get("error");
+        out.add(id + " " + error.get("name") + ": " + error.get("message"));
+      }
+    }
+    return out;
+  }
+
+  void clearSent() {
+    page.received.clear();
+  }
+
+  static List<String> callsMatching(String prefix) {
+    List<String> out = new ArrayList<String>();
+    for (String call : Calls.log) if (call.startsWith(prefix)) out.add(call);
+    return out;
+  }
+
+  static List<String> logLines() {
+    return callsMatching("Log.i ");
+  }
+
+  /** Every fault that a fake of the platform noted: a destroyed or attached web view misused. */
+  static List<String> platformWarnings() {
+    List<String> out = new ArrayList<String>();
+    for (String call : Calls.log) {
+      if (call.contains("destroyed WebView") || call.contains("still attached")) out.add(call);
+    }
+    return out;
+  }
+
+  static void check(boolean condition, String what) {
+    if (!condition) throw new AssertionError(what);
+  }
+
+  static void equal(Object expected, Object actual) {
+    if (!expected.equals(actual)) {
+      throw new AssertionError("expected\n      " + expected + "\n    got\n      " + actual);
+    }
+  }
+}
