@@ -1,10 +1,8 @@
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { startHost, type Host } from "../src/host/start_up/start_host";
-import type {
-  NativeWebViews,
-  WebViewEventMessage,
-} from "../src/host/system_web_view/engine/engine";
+import type { WebViewEventMessage } from "../src/host/system_web_view/engine/engine";
 import { launchTestBrowser } from "../test/e2e/support/test_browser";
+import { connectedWebViews, evaluateInPage } from "../test/support/page_session";
 import type { Viewport } from "./bench_chromium";
 import { sleep } from "./stats";
 
@@ -65,16 +63,11 @@ export async function openBenchApp(initScript?: () => void): Promise<BenchApp> {
     const started = nextEvent((event) => event.event === "pageFinished");
     await page.goto(host.deviceScreenUrl);
     await started;
-    const webViews = (): NativeWebViews => {
-      const found = host.bridge.webViews;
-      if (found === undefined) throw new Error("The device screen is not connected");
-      return found;
-    };
     const webViewId = Number(
       await page.locator(hostedView).first().getAttribute("data-hosted-view"),
     );
     const inPage = (expression: string): Promise<unknown> =>
-      webViews().evaluate(webViewId, expression);
+      evaluateInPage(connectedWebViews(host), webViewId, expression);
     const screen = await page.context().newCDPSession(page);
     const viewport = (await inPage(
       "({ width: innerWidth, height: innerHeight, pixelRatio: devicePixelRatio })",

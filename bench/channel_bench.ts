@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import type { ChannelId } from "../src/protocol/protocol";
 import { evaluate } from "../src/host/chromium/evaluate";
+import { connectedWebViews, evaluateInPage } from "../test/support/page_session";
 import { startHost, type Host } from "../src/host/start_up/start_host";
 import type {
   NativeWebViews,
@@ -73,8 +74,7 @@ async function openApp(host: Host, browser: Browser): Promise<App> {
   await page.goto(host.deviceScreenUrl);
   await until("the first page", () => finished);
   stop();
-  const webViews = host.bridge.webViews;
-  if (webViews === undefined) throw new Error("The device screen is not connected");
+  const webViews = connectedWebViews(host);
   const webView = Number(
     await page.locator("[data-hosted-view]").first().getAttribute("data-hosted-view"),
   );
@@ -83,7 +83,7 @@ async function openApp(host: Host, browser: Browser): Promise<App> {
     context,
     page,
     intake: new Intake(host, webViews),
-    inPage: (expression) => webViews.evaluate(webView, expression),
+    inPage: (expression) => evaluateInPage(webViews, webView, expression),
   };
 }
 

@@ -1,5 +1,6 @@
 import type { CdpSession } from "../src/host/chromium/cdp_connection";
 import { evaluate } from "../src/host/chromium/evaluate";
+import { connectedWebViews } from "../test/support/page_session";
 import type { WebViewRequestMessage } from "../src/host/system_web_view/engine/engine";
 import { screencastJpegQuality } from "../src/host/system_web_view/frames/screencast";
 import { openBenchApp, settle, type BenchApp } from "./bench_app";
@@ -132,8 +133,7 @@ export class Ours {
       ours.#wake();
     });
     await app.screen.send("Runtime.addBinding", { name: "benchPainted" });
-    const webViews = app.host.bridge.webViews;
-    if (webViews === undefined) throw new Error("The device screen is not connected");
+    const webViews = connectedWebViews(app.host);
     const handle = webViews.handle.bind(webViews);
     webViews.handle = (request: WebViewRequestMessage) => {
       if (request.op === "dispatchTouch" && request.params.type === "touchStart") {

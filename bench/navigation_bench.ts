@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { CdpSession } from "../src/host/chromium/cdp_connection";
 import { evaluate } from "../src/host/chromium/evaluate";
+import { evaluateInPage } from "../test/support/page_session";
 import { findChromium } from "../src/host/chromium/find_chromium";
 import { webViewSettingNames, type EventMessage, type WebViewOp } from "../src/protocol/protocol";
 import type {
@@ -175,7 +176,7 @@ class EngineRunner implements Runner {
 
   evaluate(expression: string): Promise<unknown> {
     if (this.#webViews === undefined) throw new Error("The engine's runner is not connected");
-    return this.#webViews.evaluate(1, expression);
+    return evaluateInPage(this.#webViews, 1, expression);
   }
 
   async click(x: number, y: number): Promise<void> {

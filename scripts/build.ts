@@ -7,6 +7,7 @@ import {
   UsageError,
   type OptionTable,
 } from "../src/host/start_up/parse_arguments";
+import { messageOf } from "../src/host/message_of";
 
 const options: OptionTable = {
   "start-url": { kind: "value", valueName: "URL", description: "the https address the app opens" },
@@ -27,7 +28,7 @@ try {
     console.error(`Built the ${debug ? "debug" : "release"} app for "${startUrl}" in ${outDir}`);
   }
 } catch (error) {
-  console.error((error as Error).message);
+  console.error(messageOf(error));
   if (error instanceof UsageError) console.error(usageText("npm run build --", options));
   process.exitCode = 1;
 }

@@ -1,20 +1,12 @@
 // Installs the project's packages when they are missing and says plainly when Chromium is.
 // Plain Node with no dependencies, so that it runs on a fresh clone before `npm ci`.
 import { execSync } from "node:child_process";
-import { accessSync, constants, existsSync, statSync } from "node:fs";
+import { existsSync, statSync } from "node:fs";
 import { delimiter, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { isExecutable } from "../src/host/is_executable.mjs";
 
 export const projectRoot = fileURLToPath(new URL("..", import.meta.url));
-
-const executable = (path) => {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-};
 
 /** Runs `npm ci` when node_modules is missing or older than the lock file; checks Chromium. */
 export function ensureReady({ chromium = true } = {}) {
@@ -27,11 +19,11 @@ export function ensureReady({ chromium = true } = {}) {
   if (!chromium) return;
   const configured = process.env.CHROMIUM_PATH;
   const found = configured
-    ? executable(configured)
+    ? isExecutable(configured)
     : (process.env.PATH ?? "")
         .split(delimiter)
         .some(
-          (dir) => dir && ["chromium", "chromium-browser"].some((n) => executable(join(dir, n))),
+          (dir) => dir && ["chromium", "chromium-browser"].some((n) => isExecutable(join(dir, n))),
         );
   if (!found) {
     console.error(

@@ -4,6 +4,7 @@ import { mkdir } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import { chromium, type Page } from "playwright-core";
 import { startHost, type Host } from "../src/host/start_up/start_host";
+import { connectedWebViews, evaluateInPage } from "../test/support/page_session";
 
 const out = fileURLToPath(new URL("../docs/pictures/", import.meta.url));
 // The pictures' own browser makes no traffic of its own.
@@ -25,9 +26,7 @@ function nextFinished(host: Host, path: string): Promise<void> {
 }
 
 function inPage(host: Host, expression: string): Promise<unknown> {
-  const webViews = host.bridge.webViews;
-  if (webViews === undefined) throw new Error("No device screen is connected");
-  return webViews.evaluate(1, expression);
+  return evaluateInPage(connectedWebViews(host), 1, expression);
 }
 
 /** Taps the page's element `selector` through the device screen, as a user would. */

@@ -1,6 +1,6 @@
 import { execFileSync } from "node:child_process";
-import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
+import { isExecutable } from "../../src/host/is_executable.mjs";
 
 /** The programs and files an Android build and its checks use, by absolute path. */
 export interface AndroidTools {
@@ -36,15 +36,6 @@ const programs: { key: keyof AndroidTools; pkg: string }[] = [
 
 /** Every Debian package that the Android build and its checks need. */
 export const androidPackages = [...new Set(programs.map((p) => p.pkg))];
-
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 function find(name: string, preferred: string[]): string | undefined {
   const dirs = [...preferred, ...(process.env.PATH ?? "").split(delimiter).filter(Boolean)];

@@ -423,7 +423,7 @@ function decodeNativeItem(value: unknown, path: string): NativeMessage {
       event: string,
       params: opaque,
     })(message, path);
-    return message as unknown as EventMessage;
+    return message as EventMessage;
   }
   throw new ProtocolError(
     `${path}.kind: expected "completion" or "event", got ${JSON.stringify(message.kind) ?? "undefined"}`,

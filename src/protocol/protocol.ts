@@ -378,7 +378,6 @@ export interface ViewMetricsParams {
 
 export type WebViewOp = keyof WebViewRequests;
 export type HostOp = keyof HostRequests;
-export type Op = WebViewOp | HostOp;
 export type InputOp = keyof InputRequests;
 
 type ParamsOf<Request> = Request extends { params: infer Params } ? Params : never;
@@ -404,7 +403,11 @@ export type RequestMessageOf<WebView, Host> =
       };
     }[keyof Host];
 
-/** Any request that the app side may send. */
+/**
+ * Any request that the app side may send. The requests made in one task of the UI thread travel
+ * as one wire message, a list in call order, so that the native side knows a whole start-up pass
+ * before it starts the first load.
+ */
 export type RequestMessage = RequestMessageOf<WebViewRequests, HostRequests>;
 
 /** What a native side of the texture composition serves: common and texture requests. */
@@ -463,16 +466,8 @@ export type EventMessage =
  */
 export const appEndedCloseCode = 4000;
 
-/** One completion or event from the native side. */
+/**
+ * One completion or event from the native side. What one turn of the native side makes travels as
+ * one wire message: the message itself when it is alone, else a list of them in order.
+ */
 export type NativeMessage = CompletionMessage | EventMessage;
-/**
- * What the native side sends as one wire message: one message, or the messages of one turn as a
- * list, in order.
- */
-export type NativeWireMessage = NativeMessage | NativeMessage[];
-/**
- * What the app side sends: the requests made in one task of the UI thread, in call order, as
- * one wire message. The native side so receives a whole start-up pass at once and can rely on
- * knowing everything that the pass asked for before it starts the first load.
- */
-export type AppMessage = RequestMessage[];

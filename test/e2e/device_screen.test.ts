@@ -112,7 +112,7 @@ describe("the device screen", () => {
     await page.keyboard.press("Escape");
     await dialog.waitFor({ state: "detached" });
     await untilResult(harness, page, "not full screen");
-    expect(harness.host.bridge.connected).toBe(true);
+    expect(harness.host.bridge.liveAppForTests()).toBeDefined();
     await expect(page.locator('[data-page="page"]').count()).resolves.toBe(1);
   });
 
@@ -200,7 +200,13 @@ describe("back on the home page", () => {
       (page: Page) => page.getByRole("button", { name: "Back" }).click(),
     ],
     ["the browser's back", async (page: Page) => void (await page.goBack())],
-    ["the host's system back", async () => void harness.host.bridge.sendHostEvent("systemBack")],
+    [
+      "the host's system back",
+      async () =>
+        harness.host.bridge
+          .liveAppForTests()
+          ?.emit({ kind: "event", webView: null, event: "systemBack", params: {} }),
+    ],
   ])("by %s ends the app", async (_name, back) => {
     const page = await openApp(harness);
     const exit = harness.nextExitRequest();

@@ -8,6 +8,7 @@ import {
 } from "playwright-core";
 import { startHost, type Host, type HostOptions } from "../../src/host/start_up/start_host";
 import type { WebViewEventMessage } from "../../src/host/system_web_view/engine/engine";
+import { connectedWebViews, evaluateInPage } from "../support/page_session";
 import { installSnackBarQueueProbe } from "../support/snack_bar_queue_probe";
 import { waitUntil } from "../support/wait_until";
 
@@ -91,7 +92,7 @@ export async function startHarness(options: HostOptions = {}): Promise<Harness> 
     async closePages() {
       const gone = () => log.filter((line) => line.startsWith("The device screen disconnected"));
       const before = gone().length;
-      const wasConnected = host.bridge.connected;
+      const wasConnected = host.bridge.liveAppForTests() !== undefined;
       await Promise.all([...contexts].map((context) => context.close()));
       contexts.clear();
       if (!wasConnected) return;
@@ -202,10 +203,9 @@ export async function untilTextureShows(
 
 /** Evaluates `expression` in the page of the home page's web view. */
 export async function inPage(harness: Harness, page: Page, expression: string): Promise<unknown> {
-  const webViews = harness.host.bridge.webViews;
-  if (webViews === undefined) throw new Error("No device screen is connected");
+  const webViews = connectedWebViews(harness.host);
   const id = await page.locator(hostedView).first().getAttribute("data-hosted-view");
-  return webViews.evaluate(Number(id), expression);
+  return evaluateInPage(webViews, Number(id), expression);
 }
 
 /** Where the centre of `selector` of the web view's page lies on the device screen. */

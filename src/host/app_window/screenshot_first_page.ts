@@ -1,6 +1,7 @@
 import { join, resolve } from "node:path";
 import type { Host } from "../start_up/start_host";
 import { takeScreenshot } from "./take_screenshot";
+import { messageOf } from "../message_of";
 
 // After its load has finished, a page is shown as it is by then at the latest.
 const settleMs = 2000;
@@ -67,7 +68,7 @@ export async function screenshotFirstPage(host: Host, path: string): Promise<voi
       failures,
     ]);
   } catch (error) {
-    throw new Error(`No screenshot was written to "${file}": ${(error as Error).message}`, {
+    throw new Error(`No screenshot was written to "${file}": ${messageOf(error)}`, {
       cause: error,
     });
   } finally {

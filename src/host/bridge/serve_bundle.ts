@@ -1,10 +1,12 @@
-import type { ServerResponse } from "node:http";
+import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname } from "node:path";
 import {
   bundleScript,
   bundleSourceMap,
   type DeviceScreenBundle,
 } from "../build/build_device_screen";
+import type { TerminalLog } from "../terminal_log";
+import { refusalReason, type Expected } from "./refusal_reason";
 
 const contentTypes: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -14,7 +16,7 @@ const contentTypes: Record<string, string> = {
 };
 
 /** Headers of every response: nothing is cached, framed, sniffed or sent on as a referrer. */
-export function securityHeaders(origin: string): Record<string, string> {
+function securityHeaders(origin: string): Record<string, string> {
   const socket = origin.replace(/^http/, "ws");
   return {
     "Cache-Control": "no-store",
@@ -72,7 +74,7 @@ export function bundleFiles(
   return files;
 }
 
-export function serveFile(response: ServerResponse, file: BundleFile, head: boolean): void {
+function serveFile(response: ServerResponse, file: BundleFile, head: boolean): void {
   response.writeHead(200, { ...file.headers, "Content-Length": String(file.body.length) });
   response.end(head ? undefined : file.body);
 }
@@ -84,10 +86,39 @@ const statusTexts: Record<number, string> = {
   405: "Method not allowed",
 };
 
-export function refuse(response: ServerResponse, status: number): void {
+function refuse(response: ServerResponse, status: number): void {
   response.writeHead(status, {
     "Content-Type": "text/plain; charset=utf-8",
     "Cache-Control": "no-store",
   });
   response.end(`${statusTexts[status] ?? "Refused"}\n`);
+}
+
+/** The path that a request asks for; undefined when its target does not parse. */
+export function requestPath(request: IncomingMessage, origin: string): string | undefined {
+  // An absolute-form target (GET http://[ HTTP/1.1) may not parse at all.
+  return URL.parse(request.url ?? "/", origin)?.pathname;
+}
+
+/** Answers the device screen's requests for the bundle's files. */
+export function serveBundle(
+  files: ReadonlyMap<string, BundleFile>,
+  expected: Expected,
+  log: TerminalLog,
+): (request: IncomingMessage, response: ServerResponse) => void {
+  return (request, response) => {
+    const path = requestPath(request, expected.origin);
+    if (path === undefined) return refuse(response, 400);
+    if (request.method !== "GET" && request.method !== "HEAD") return refuse(response, 405);
+    // Every file, not only the page: a page on another name for this address (DNS rebinding)
+    // could otherwise read the bundle and the start address compiled into it.
+    const reason = refusalReason(request, expected, { requireOrigin: false });
+    if (reason !== undefined) {
+      log(`Refused a device screen request: ${reason}`);
+      return refuse(response, 403);
+    }
+    const file = files.get(path);
+    if (file === undefined) return refuse(response, 404);
+    serveFile(response, file, request.method === "HEAD");
+  };
 }

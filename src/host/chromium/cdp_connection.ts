@@ -1,7 +1,9 @@
 import { EventEmitter } from "node:events";
 import type { Readable, Writable } from "node:stream";
 import type { ProtocolMapping } from "devtools-protocol/types/protocol-mapping";
+import { CdpClosedError, CdpError } from "./cdp_errors";
 import { FailureLog } from "./failure_log";
+import { PipeFraming } from "./pipe_framing";
 
 type Commands = ProtocolMapping.Commands;
 type Events = ProtocolMapping.Events;
@@ -14,37 +16,21 @@ type CdpArguments<M extends CdpMethod> = CdpParams<M> extends undefined ? [] : [
 /** The domains whose events the host listens to; each is enabled once per session. */
 export type CdpDomain = "Page" | "Runtime" | "Network";
 
-/** An error that Chromium answered a command with. */
-export class CdpError extends Error {
-  override name = "CdpError";
-  constructor(
-    readonly method: string,
-    message: string,
-  ) {
-    super(`${method}: ${message}`);
-  }
-}
-
-/** The connection to Chromium has closed; every pending and later command fails with it. */
-export class CdpClosedError extends Error {
-  override name = "CdpClosedError";
-  constructor(method: string) {
-    super(`${method}: the connection to Chromium is closed`);
-  }
-}
-
-/** Gives the error made at the call the name and message of the failure, keeping its stack. */
-function rename(error: Error, failure: Error): Error {
-  error.name = failure.name;
-  error.message = failure.message;
-  return error;
+/** Gives `failure` the stack of the call that it answers, so that it points at the caller. */
+function atCaller<E extends Error>(failure: E, call: Error): E {
+  const stack = call.stack ?? "";
+  const frames = stack.indexOf("\n");
+  failure.stack = `${failure.name}: ${failure.message}${frames === -1 ? "" : stack.slice(frames)}`;
+  return failure;
 }
 
 interface Pending {
   method: string;
+  sessionId: string | undefined;
   resolve: (result: unknown) => void;
   reject: (error: Error) => void;
-  error: Error;
+  /** Made when the command was sent, for its stack. */
+  call: Error;
 }
 
 interface Wire {
@@ -62,6 +48,7 @@ export class CdpSession {
   readonly #events = new EventEmitter();
   readonly #relays = new Set<(method: string, params: unknown) => void>();
   readonly #enabled = new Map<CdpDomain, Promise<void>>();
+  #detached = false;
   readonly id: string | undefined;
 
   constructor(connection: CdpConnection, id: string | undefined) {
@@ -72,13 +59,12 @@ export class CdpSession {
 
   send<M extends CdpMethod>(method: M, ...params: CdpArguments<M>): Promise<CdpResult<M>>;
   send<M extends CdpMethod>(method: M, params?: CdpParams<M>): Promise<CdpResult<M>> {
-    return this.#connection.sendRaw(method, params ?? {}, this.id) as Promise<CdpResult<M>>;
+    return this.#send(method, params ?? {}) as Promise<CdpResult<M>>;
   }
 
   /** Sends a command that nobody waits on; a failure is logged (once), never thrown. */
   sendMayFail<M extends CdpMethod>(method: M, ...params: CdpArguments<M>): Promise<void> {
-    const sent = this.#connection.sendRaw(method, params[0] ?? {}, this.id);
-    return this.mayFail("A Chromium command", sent);
+    return this.mayFail("A Chromium command", this.#send(method, params[0] ?? {}));
   }
 
   /** Lets `work` fail without anyone waiting on it: a failure is logged (once), never thrown. */
@@ -93,7 +79,7 @@ export class CdpSession {
   enable(domain: CdpDomain): Promise<void> {
     let enabled = this.#enabled.get(domain);
     if (enabled === undefined) {
-      enabled = this.#connection.sendRaw(`${domain}.enable`, {}, this.id).then(() => undefined);
+      enabled = this.#send(`${domain}.enable`, {}).then(() => undefined);
       this.#enabled.set(domain, enabled);
     }
     return enabled;
@@ -128,14 +114,29 @@ export class CdpSession {
     this.#events.emit(method, params);
     for (const relay of this.#relays) relay(method, params);
   }
+
+  /**
+   * Called by the connection once the session has detached: its listeners go, and each command
+   * sent on it from now on fails at once, as its pending ones have.
+   */
+  detached(): void {
+    this.#detached = true;
+    this.#events.removeAllListeners();
+    this.#relays.clear();
+  }
+
+  #send(method: string, params: unknown): Promise<unknown> {
+    if (!this.#detached) return this.#connection.sendRaw(method, params, this.id);
+    return Promise.reject(atCaller(new CdpClosedError(method, "sessionDetached"), new Error()));
+  }
 }
 
 /**
- * CDP over Chromium's --remote-debugging-pipe: JSON messages separated by NUL bytes, written to
- * the browser's fd 3 and read from its fd 4. Sessions are flat (Target.attachToTarget flatten).
+ * CDP over Chromium's pipe (see PipeFraming): routes each answer to its command and each event
+ * to its session. Sessions are flat (Target.attachToTarget flatten).
  */
 export class CdpConnection {
-  readonly #out: Writable;
+  readonly #pipe: PipeFraming;
   readonly #pending = new Map<number, Pending>();
   readonly #sessions = new Map<string, CdpSession>();
   readonly #closeListeners: (() => void)[] = [];
@@ -144,23 +145,21 @@ export class CdpConnection {
   readonly failures: FailureLog;
   #nextId = 1;
   #closed = false;
-  #buffer: Buffer[] = [];
 
   constructor(out: Writable, input: Readable, log: (entry: string) => void) {
-    this.#out = out;
     this.failures = new FailureLog(log);
     this.browser = new CdpSession(this, undefined);
-    input.on("data", (chunk: Buffer) => this.#receive(chunk));
-    input.on("close", () => this.#close());
-    input.on("error", () => this.#close());
-    out.on("error", () => this.#close());
+    this.#pipe = new PipeFraming(out, input, {
+      message: (message) => this.#route(message as Wire),
+      closed: () => this.#close(),
+    });
   }
 
   get closed(): boolean {
     return this.#closed;
   }
 
-  /** The session of an attached target; made on first use, forgotten on detach. */
+  /** The session of an attached target; made on first use, disposed of on detach. */
   session(sessionId: string): CdpSession {
     let session = this.#sessions.get(sessionId);
     if (session === undefined) {
@@ -176,54 +175,53 @@ export class CdpConnection {
 
   sendRaw(method: string, params: unknown, sessionId: string | undefined): Promise<unknown> {
     // Made here so that a failure's stack points at the caller.
-    const error = new Error();
-    if (this.#closed) return Promise.reject(rename(error, new CdpClosedError(method)));
+    const call = new Error();
+    if (this.#closed) return Promise.reject(atCaller(new CdpClosedError(method), call));
     const id = this.#nextId++;
     const message: Wire = { id, method, params };
     if (sessionId !== undefined) message.sessionId = sessionId;
     return new Promise((resolve, reject) => {
-      this.#pending.set(id, { method, resolve, reject, error });
-      this.#out.write(`${JSON.stringify(message)}\0`);
+      this.#pending.set(id, { method, sessionId, resolve, reject, call });
+      this.#pipe.send(message);
     });
   }
 
-  #receive(chunk: Buffer): void {
-    let start = 0;
-    for (let end = chunk.indexOf(0, start); end !== -1; end = chunk.indexOf(0, start)) {
-      this.#buffer.push(chunk.subarray(start, end));
-      const text = Buffer.concat(this.#buffer).toString("utf8");
-      this.#buffer = [];
-      start = end + 1;
-      this.#dispatch(JSON.parse(text) as Wire);
-    }
-    if (start < chunk.length) this.#buffer.push(chunk.subarray(start));
-  }
-
-  #dispatch(message: Wire): void {
-    if (message.id !== undefined) {
-      const pending = this.#pending.get(message.id);
-      if (pending === undefined) return;
-      this.#pending.delete(message.id);
-      if (message.error === undefined) return pending.resolve(message.result);
-      return pending.reject(
-        rename(pending.error, new CdpError(pending.method, message.error.message)),
-      );
-    }
+  #route(message: Wire): void {
+    if (message.id !== undefined) return this.#answer(message.id, message);
     if (message.method === undefined) return;
     const session =
       message.sessionId === undefined ? this.browser : this.#sessions.get(message.sessionId);
     session?.emit(message.method, message.params);
+    // Its parent has heard of it first, and may still reach the session in doing so.
     if (message.method === "Target.detachedFromTarget") {
-      const { sessionId } = message.params as { sessionId: string };
-      this.#sessions.delete(sessionId);
+      const { sessionId } = message.params as CdpEventParams<"Target.detachedFromTarget">;
+      this.#detach(sessionId);
     }
+  }
+
+  #answer(id: number, message: Wire): void {
+    const pending = this.#pending.get(id);
+    if (pending === undefined) return;
+    this.#pending.delete(id);
+    if (message.error === undefined) return pending.resolve(message.result);
+    pending.reject(atCaller(new CdpError(pending.method, message.error.message), pending.call));
+  }
+
+  #detach(sessionId: string): void {
+    for (const [id, pending] of this.#pending) {
+      if (pending.sessionId !== sessionId) continue;
+      this.#pending.delete(id);
+      pending.reject(atCaller(new CdpClosedError(pending.method, "sessionDetached"), pending.call));
+    }
+    this.#sessions.get(sessionId)?.detached();
+    this.#sessions.delete(sessionId);
   }
 
   #close(): void {
     if (this.#closed) return;
     this.#closed = true;
     for (const pending of this.#pending.values()) {
-      pending.reject(rename(pending.error, new CdpClosedError(pending.method)));
+      pending.reject(atCaller(new CdpClosedError(pending.method), pending.call));
     }
     this.#pending.clear();
     for (const listener of this.#closeListeners) listener();

@@ -1,5 +1,17 @@
+import { messageOf } from "../message_of";
+import { cdpFailureReason, type CdpFailureReason } from "./cdp_errors";
+
 // Distinct failures remembered; past this, new kinds are no longer logged (a run never has this many).
 const mostKinds = 200;
+
+// What a command was sent to has gone: Chromium (its exit is awaited where it is closed), the
+// command's target, or its page's renderer (its end is logged where it is heard). Nothing sent
+// there matters any more.
+const unheeded: ReadonlySet<CdpFailureReason> = new Set([
+  "connectionClosed",
+  "sessionDetached",
+  "targetCrashed",
+]);
 
 /**
  * The log of failures that nobody waits for. Each distinct failure is written once, so one that
@@ -15,12 +27,9 @@ export class FailureLog {
 
   /** Notes that `what` failed with `error`; the first time only. */
   report(what: string, error: unknown): void {
-    // Once Chromium has gone nothing sent to it matters: its exit is awaited where it is closed.
-    if (error instanceof Error && error.name === "CdpClosedError") return;
-    // Nor does anything sent to a page whose renderer has gone: its end is logged where it is heard.
-    if (error instanceof Error && error.message.endsWith(": Target crashed")) return;
-    const reason = error instanceof Error ? error.message : String(error);
-    const entry = `${what} failed: ${reason}`;
+    const reason = cdpFailureReason(error);
+    if (reason !== undefined && unheeded.has(reason)) return;
+    const entry = `${what} failed: ${messageOf(error)}`;
     if (this.#seen.has(entry) || this.#seen.size >= mostKinds) return;
     this.#seen.add(entry);
     this.#log(`${entry} (logged once)`);

@@ -1,19 +1,10 @@
-import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
+import { isExecutable } from "../is_executable.mjs";
 
 /** The one setting that names a Chromium binary other than the one on PATH. */
 export const chromiumPathVariable = "CHROMIUM_PATH";
 
 const candidates = ["chromium", "chromium-browser"];
-
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /**
  * Finds Chromium: the file that CHROMIUM_PATH names, else `chromium` on PATH. Throws an error that

@@ -1,11 +1,10 @@
 import type { Protocol } from "devtools-protocol";
-import { spawn, type ChildProcess } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { mkdir, writeFile } from "node:fs/promises";
-import type { Readable, Writable } from "node:stream";
 import { createTerminalLog, type TerminalLog } from "../terminal_log";
 import { baseChromiumFlags, chromiumEnvironment } from "./base_flags";
 import { CdpConnection } from "./cdp_connection";
-import { removeLockSocketFolder } from "./lock_socket_folder";
+import { ChromiumProcess, type ChromiumExit } from "./chromium_process";
 
 export interface LaunchedChromium {
   connection: CdpConnection;
@@ -19,11 +18,6 @@ export interface LaunchedChromium {
   readonly exited: Promise<ChromiumExit>;
   /** Ends Chromium (politely, then by force) and waits for it to exit. */
   close(): Promise<void>;
-}
-
-export interface ChromiumExit {
-  /** How it ended: "code 0", "signal SIGKILL". */
-  status: string;
 }
 
 export interface LaunchOptions {
@@ -43,14 +37,14 @@ export interface LaunchOptions {
 // Chromium answers within a second or two; a program that never does is not Chromium.
 const defaultStartTimeoutMs = 30_000;
 
-/** Starts Chromium driven over a pipe, never a debugging port. */
-export async function launchChromium(options: LaunchOptions): Promise<LaunchedChromium> {
-  const profileDir = `${options.runDir}/profile`;
-  if (options.localState !== undefined) {
-    await mkdir(profileDir, { recursive: true });
-    await writeFile(`${profileDir}/Local State`, JSON.stringify(options.localState));
-  }
-  const flags = [
+async function writeLocalState(profileDir: string, localState: LaunchOptions["localState"]) {
+  if (localState === undefined) return;
+  await mkdir(profileDir, { recursive: true });
+  await writeFile(`${profileDir}/Local State`, JSON.stringify(localState));
+}
+
+function chromiumFlags(options: LaunchOptions, profileDir: string): string[] {
+  return [
     ...baseChromiumFlags(profileDir),
     "--remote-debugging-pipe",
     ...(options.headless === false
@@ -59,73 +53,83 @@ export async function launchChromium(options: LaunchOptions): Promise<LaunchedCh
     ...(options.extraFlags ?? []),
     "about:blank",
   ];
-  const env = chromiumEnvironment(options.runDir);
-  const child = spawn(options.executablePath, flags, {
-    env,
-    stdio: ["ignore", "ignore", "pipe", "pipe", "pipe"],
-  });
-  let stderr = "";
-  child.stderr?.on("data", (chunk: Buffer) => {
-    if (stderr.length < 4000) stderr += chunk.toString();
-  });
-  const exited = new Promise<ChromiumExit>((resolve) =>
-    child.once("exit", (code, signal) => {
-      const exit = { status: signal === null ? `code ${code}` : `signal ${signal}` };
-      // Chromium's own rule for its temp folder.
-      void removeLockSocketFolder(profileDir, env.TMPDIR || "/tmp")
-        .catch(() => {})
-        .then(() => resolve(exit));
-    }),
-  );
-  const closed = new Promise<void>((resolve) => child.once("close", () => resolve()));
-  const started = new Promise<void>((resolve, reject) => {
-    child.once("spawn", () => resolve());
-    child.once("error", (error) =>
-      reject(new Error(`Cannot start Chromium "${options.executablePath}": ${error.message}`)),
-    );
-  });
-  await started;
-  const connection = new CdpConnection(
-    child.stdio[3] as Writable,
-    child.stdio[4] as Readable,
-    options.log ?? createTerminalLog(),
-  );
-  const startTimeoutMs = options.startTimeoutMs ?? defaultStartTimeoutMs;
+}
+
+/** Chromium's first answer on its pipe: its version, or why none came. */
+async function firstAnswer(
+  connection: CdpConnection,
+  limitMs: number,
+): Promise<Protocol.Browser.GetVersionResponse | "exited" | "silent"> {
   let timer: NodeJS.Timeout | undefined;
   const silent = new Promise<"silent">((resolve) => {
-    timer = setTimeout(() => resolve("silent"), startTimeoutMs);
+    timer = setTimeout(() => resolve("silent"), limitMs);
   });
-  const answer = await Promise.race([
-    connection.browser.send("Browser.getVersion").catch(() => "exited" as const),
-    silent,
-  ]);
-  clearTimeout(timer);
-  if (typeof answer === "string") {
-    child.kill("SIGKILL");
-    // Its last words on standard error are the best hint of what went wrong.
-    await Promise.all([closed, exited]);
-    if (answer === "silent") {
-      throw new Error(
-        `"${options.executablePath}" did not answer on its DevTools pipe within ${startTimeoutMs / 1000} s: is it a Chromium binary?`,
-      );
-    }
-    const lastWords = stderr.trim().split("\n").slice(-3).join(" ");
-    const status = child.signalCode ?? `code ${child.exitCode}`;
-    throw new Error(
-      lastWords === ""
-        ? `"${options.executablePath}" exited at start (${status}) without a word and without answering on its DevTools pipe: is it a Chromium binary?`
-        : `Chromium exited at start (${status}): ${lastWords}`,
+  try {
+    return await Promise.race([
+      connection.browser.send("Browser.getVersion").catch(() => "exited" as const),
+      silent,
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Why a program that gave no answer is taken for no Chromium, with its last words. */
+function startFailure(
+  why: "exited" | "silent",
+  options: LaunchOptions & { startTimeoutMs: number },
+  chromium: ChromiumProcess,
+): Error {
+  const program = `"${options.executablePath}"`;
+  if (why === "silent") {
+    return new Error(
+      `${program} did not answer on its DevTools pipe within ${options.startTimeoutMs / 1000} s: is it a Chromium binary?`,
     );
   }
-  const close = async (): Promise<void> => {
-    let timer: NodeJS.Timeout | undefined;
-    if (child.exitCode === null && child.signalCode === null) {
-      // Chromium often exits before it answers, which the connection does not log.
-      void connection.browser.sendMayFail("Browser.close");
-      timer = setTimeout(() => child.kill("SIGKILL"), 3000);
-    }
-    await exited;
-    clearTimeout(timer);
+  const lastWords = chromium.lastWords();
+  return new Error(
+    lastWords === ""
+      ? `${program} exited at start (${chromium.status}) without a word and without answering on its DevTools pipe: is it a Chromium binary?`
+      : `Chromium exited at start (${chromium.status}): ${lastWords}`,
+  );
+}
+
+/** Ends Chromium: politely, then by force. */
+async function closeChromium(chromium: ChromiumProcess, connection: CdpConnection): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  if (chromium.running) {
+    // Chromium often exits before it answers, which the connection does not log.
+    void connection.browser.sendMayFail("Browser.close");
+    timer = setTimeout(() => chromium.child.kill("SIGKILL"), 3000);
+  }
+  await chromium.exited;
+  clearTimeout(timer);
+}
+
+/** Starts Chromium driven over a pipe, never a debugging port. */
+export async function launchChromium(options: LaunchOptions): Promise<LaunchedChromium> {
+  const profileDir = `${options.runDir}/profile`;
+  await writeLocalState(profileDir, options.localState);
+  const chromium = await ChromiumProcess.spawn(
+    options.executablePath,
+    chromiumFlags(options, profileDir),
+    chromiumEnvironment(options.runDir),
+    profileDir,
+  );
+  const log = options.log ?? createTerminalLog();
+  const connection = new CdpConnection(chromium.pipeIn, chromium.pipeOut, log);
+  const startTimeoutMs = options.startTimeoutMs ?? defaultStartTimeoutMs;
+  const answer = await firstAnswer(connection, startTimeoutMs);
+  if (typeof answer === "string") {
+    // Its last words on standard error are the best hint of what went wrong.
+    await chromium.kill();
+    throw startFailure(answer, { ...options, startTimeoutMs }, chromium);
+  }
+  return {
+    connection,
+    version: answer,
+    process: chromium.child,
+    exited: chromium.exited,
+    close: () => closeChromium(chromium, connection),
   };
-  return { connection, version: answer, process: child, exited, close };
 }

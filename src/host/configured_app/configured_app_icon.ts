@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { dirname, isAbsolute, resolve } from "node:path";
 import { appConfigPath } from "./configured_start_url";
+import { messageOf } from "../message_of";
 
 const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -13,7 +14,7 @@ export function configuredAppIcon(path = appConfigPath): string | undefined {
   try {
     config = JSON.parse(readFileSync(path, "utf8"));
   } catch (error) {
-    throw new Error(`Cannot read "${path}": ${(error as Error).message}`, { cause: error });
+    throw new Error(`Cannot read "${path}": ${messageOf(error)}`, { cause: error });
   }
   const icon = (config as { icon?: unknown } | null)?.icon;
   if (icon === undefined) return undefined;

@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { appConfigPath } from "./configured_start_url";
+import { messageOf } from "../message_of";
 
 // A launcher shows a line or two under the icon; a longer name is a mistake, not a label.
 const longestName = 50;
@@ -25,7 +26,7 @@ export function configuredAppName(path = appConfigPath): string {
   try {
     config = JSON.parse(readFileSync(path, "utf8"));
   } catch (error) {
-    throw new Error(`Cannot read "${path}": ${(error as Error).message}`, { cause: error });
+    throw new Error(`Cannot read "${path}": ${messageOf(error)}`, { cause: error });
   }
   return checkAppName((config as { name?: unknown } | null)?.name, `"${path}"`);
 }

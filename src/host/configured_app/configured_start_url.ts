@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { projectRoot } from "../start_up/project_root";
+import { messageOf } from "../message_of";
 
 /** The one file that sets the app's `startUrl`. */
 export const appConfigPath = join(projectRoot, "app.config.json");
@@ -11,7 +12,7 @@ export function configuredStartUrl(path = appConfigPath): string {
   try {
     config = JSON.parse(readFileSync(path, "utf8"));
   } catch (error) {
-    throw new Error(`Cannot read "${path}": ${(error as Error).message}`, { cause: error });
+    throw new Error(`Cannot read "${path}": ${messageOf(error)}`, { cause: error });
   }
   const startUrl = (config as { startUrl?: unknown } | null)?.startUrl;
   if (typeof startUrl !== "string") throw new TypeError(`"${path}": "startUrl" must be a string`);

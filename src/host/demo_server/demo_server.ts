@@ -1,19 +1,28 @@
 import { createServer } from "node:https";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
 import { join } from "node:path";
+import { listenOnLoopback } from "../listen_on_loopback";
 import { projectRoot } from "../start_up/project_root";
 import { makeCertificate } from "../tls/make_certificate";
 import { demoRoutes } from "./demo_routes";
-import { RequestLog, type LoggedRequest } from "./request_log";
 import { readStaticFile } from "./static_files";
 
 /** The host names the demo site answers to; Chromium maps them to the server. */
 export const demoHostNames = ["demo.localhost", "other.localhost"] as const;
-/** The demo site's root address, whatever port the server listens on. */
-export const demoOrigin = "https://demo.localhost";
 
 const demoRoot = join(projectRoot, "demo");
+
+/** What the demo server saw of one request. */
+export interface DemoRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+}
+
+export interface DemoServerOptions {
+  /** Hears of each request that the server answers, with its path (without the query). */
+  onRequest?: (pathname: string, request: DemoRequest) => void;
+}
 
 export interface DemoServer {
   port: number;
@@ -22,14 +31,11 @@ export interface DemoServer {
   /** Base64 SHA-256 of the server certificate's public key, for Chromium to trust. */
   spkiHash: string;
   certificatePem: string;
-  /** How many requests the server answered for a path (without the query). */
-  hits(pathname: string): number;
-  requests(pathname: string): LoggedRequest[];
   close(): Promise<void>;
 }
 
 async function answer(
-  log: RequestLog,
+  options: DemoServerOptions,
   request: IncomingMessage,
   response: ServerResponse,
 ): Promise<void> {
@@ -41,7 +47,7 @@ async function answer(
   const headers = Object.fromEntries(
     Object.entries(request.headers).map(([name, value]) => [name, String(value)]),
   );
-  log.record(url.pathname, { method: request.method ?? "GET", url: url.href, headers });
+  options.onRequest?.(url.pathname, { method: request.method ?? "GET", url: url.href, headers });
   const route = demoRoutes[url.pathname];
   if (route !== undefined) return route(request, response, url);
   const file = await readStaticFile(demoRoot, url.pathname);
@@ -54,25 +60,18 @@ async function answer(
 }
 
 /** Serves the demo site over https on loopback, on a random port, with a certificate made now. */
-export async function startDemoServer(): Promise<DemoServer> {
+export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const certificate = await makeCertificate(demoHostNames);
-  const log = new RequestLog();
   const server = createServer(
     { key: certificate.privateKeyPem, cert: certificate.certificatePem },
-    (request, response) => void answer(log, request, response),
+    (request, response) => void answer(options, request, response),
   );
-  await new Promise<void>((resolve, reject) => {
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => resolve());
-  });
-  const { port } = server.address() as AddressInfo;
+  const port = await listenOnLoopback(server);
   return {
     port,
     hostResolverRules: demoHostNames.map((host) => `MAP ${host}:443 127.0.0.1:${port}`).join(", "),
     spkiHash: certificate.spkiHash,
     certificatePem: certificate.certificatePem,
-    hits: (pathname) => log.hits(pathname),
-    requests: (pathname) => log.requests(pathname),
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();

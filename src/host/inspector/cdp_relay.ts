@@ -1,4 +1,5 @@
 import type { CdpConnection, CdpSession } from "../chromium/cdp_connection";
+import { messageOf } from "../message_of";
 
 /** A message of DevTools' front end, as it speaks CDP to one page. */
 interface FrontEndCommand {
@@ -45,74 +46,91 @@ function readCommand(text: string): FrontEndCommand | undefined {
  * Relays CDP between DevTools' front end and a session of its own on a web view's page, over
  * the engine's pipe. The front end reaches that page and the frames and workers it attaches to
  * itself, nothing else: not the browser, not the web view's own session, not another target.
- * Returns the relay's end, which detaches the session.
  */
+class CdpRelay {
+  readonly #connection: CdpConnection;
+  readonly #frontEnd: FrontEnd;
+  readonly #rootId: string;
+  /** The sessions that the front end reaches, the root's by its own id, each with its stop. */
+  readonly #sessions = new Map<string, () => void>();
+  #ended = false;
+
+  constructor(connection: CdpConnection, root: CdpSession, frontEnd: FrontEnd) {
+    this.#connection = connection;
+    this.#frontEnd = frontEnd;
+    this.#rootId = root.id ?? "";
+    this.#forward(root, undefined);
+    // The page went (its web view closed) or the engine did: DevTools shows that it lost it.
+    const stopDetach = connection.browser.on("Target.detachedFromTarget", ({ sessionId }) => {
+      if (sessionId !== this.#rootId) return;
+      stopDetach();
+      this.end();
+      frontEnd.close(1001, "The web view has gone");
+    });
+    connection.onClose(() => {
+      this.end();
+      frontEnd.close(1001, "The engine has gone");
+    });
+  }
+
+  receive(text: string): void {
+    const command = readCommand(text);
+    if (command === undefined || this.#ended) return;
+    const target = command.sessionId ?? this.#rootId;
+    if (!this.#sessions.has(target)) {
+      return this.#reply(command, { error: { code: -32001, message: "Session not found" } });
+    }
+    if (refused(command.method)) {
+      const message = `${command.method} is not available: it reaches past the web view's page`;
+      return this.#reply(command, { error: { code: -32601, message } });
+    }
+    this.#connection.sendRaw(command.method, command.params ?? {}, target).then(
+      (result) => this.#reply(command, { result }),
+      (error: unknown) => {
+        const message = messageOf(error).replace(`${command.method}: `, "");
+        this.#reply(command, { error: { code: -32000, message } });
+      },
+    );
+  }
+
+  /** Ends the relay and detaches its session. */
+  end(): void {
+    if (this.#ended) return;
+    this.#ended = true;
+    for (const stop of this.#sessions.values()) stop();
+    this.#sessions.clear();
+    void this.#connection.browser.sendMayFail("Target.detachFromTarget", {
+      sessionId: this.#rootId,
+    });
+  }
+
+  #forward(session: CdpSession, sessionId: string | undefined): void {
+    const stop = session.onEvent((method, params) => {
+      this.#frontEnd.send(JSON.stringify({ method, params, ...(sessionId ? { sessionId } : {}) }));
+      if (method === "Target.attachedToTarget") {
+        const child = (params as { sessionId: string }).sessionId;
+        this.#forward(this.#connection.session(child), child);
+      } else if (method === "Target.detachedFromTarget") {
+        const child = (params as { sessionId: string }).sessionId;
+        this.#sessions.get(child)?.();
+        this.#sessions.delete(child);
+      }
+    });
+    this.#sessions.set(sessionId ?? this.#rootId, stop);
+  }
+
+  #reply(command: FrontEndCommand, answer: object): void {
+    if (this.#ended) return;
+    const sessionId = command.sessionId === undefined ? {} : { sessionId: command.sessionId };
+    this.#frontEnd.send(JSON.stringify({ id: command.id, ...answer, ...sessionId }));
+  }
+}
+
+/** Relays CDP for DevTools on `root` (see CdpRelay); gives the relay, whose end detaches it. */
 export function relayCdp(
   connection: CdpConnection,
   root: CdpSession,
   frontEnd: FrontEnd,
 ): { receive(text: string): void; end(): void } {
-  const rootId = root.id ?? "";
-  const sessions = new Map<string, () => void>();
-  let ended = false;
-  const forward = (session: CdpSession, sessionId: string | undefined): void => {
-    const stop = session.onEvent((method, params) => {
-      frontEnd.send(JSON.stringify({ method, params, ...(sessionId ? { sessionId } : {}) }));
-      if (method === "Target.attachedToTarget") {
-        const child = (params as { sessionId: string }).sessionId;
-        forward(connection.session(child), child);
-      } else if (method === "Target.detachedFromTarget") {
-        const child = (params as { sessionId: string }).sessionId;
-        sessions.get(child)?.();
-        sessions.delete(child);
-      }
-    });
-    sessions.set(sessionId ?? rootId, stop);
-  };
-  forward(root, undefined);
-  const end = (): void => {
-    if (ended) return;
-    ended = true;
-    for (const stop of sessions.values()) stop();
-    sessions.clear();
-    void connection.browser.sendMayFail("Target.detachFromTarget", { sessionId: rootId });
-  };
-  // The page went (its web view closed) or the engine did: DevTools shows that it lost it.
-  const stopDetach = connection.browser.on("Target.detachedFromTarget", ({ sessionId }) => {
-    if (sessionId !== rootId) return;
-    stopDetach();
-    end();
-    frontEnd.close(1001, "The web view has gone");
-  });
-  connection.onClose(() => {
-    end();
-    frontEnd.close(1001, "The engine has gone");
-  });
-  const reply = (command: FrontEndCommand, answer: object): void => {
-    if (ended) return;
-    const sessionId = command.sessionId === undefined ? {} : { sessionId: command.sessionId };
-    frontEnd.send(JSON.stringify({ id: command.id, ...answer, ...sessionId }));
-  };
-  return {
-    receive(text) {
-      const command = readCommand(text);
-      if (command === undefined || ended) return;
-      const target = command.sessionId ?? rootId;
-      if (!sessions.has(target)) {
-        return reply(command, { error: { code: -32001, message: "Session not found" } });
-      }
-      if (refused(command.method)) {
-        const message = `${command.method} is not available: it reaches past the web view's page`;
-        return reply(command, { error: { code: -32601, message } });
-      }
-      connection.sendRaw(command.method, command.params ?? {}, target).then(
-        (result) => reply(command, { result }),
-        (error: unknown) => {
-          const message = (error as Error).message.replace(`${command.method}: `, "");
-          reply(command, { error: { code: -32000, message } });
-        },
-      );
-    },
-    end,
-  };
+  return new CdpRelay(connection, root, frontEnd);
 }

@@ -1,11 +1,12 @@
 import { createServer, type IncomingMessage } from "node:http";
-import type { AddressInfo } from "node:net";
-import type { Duplex } from "node:stream";
 import { WebSocketServer, type WebSocket } from "ws";
+import { refuseUpgrade } from "../bridge/refuse_upgrade";
 import { makeSecret, secretMatches } from "../bridge/secret";
+import { listenOnLoopback } from "../listen_on_loopback";
 import type { Inspection } from "../system_web_view/engine/engine";
 import type { TerminalLog } from "../terminal_log";
 import { relayCdp } from "./cdp_relay";
+import { EarlyMessages } from "./early_messages";
 
 export interface InspectorOptions {
   /** A session of its own on the app's web view's page, or undefined when none is open. */
@@ -28,6 +29,43 @@ const mostEarlyMessages = 1000;
 // CDP's commands and events are large at times (a whole DOM, a response body).
 const maxPayload = 256 * 1024 * 1024;
 
+/** Why a DevTools connection is refused, or undefined when it may pass. */
+function refusal(
+  request: IncomingMessage,
+  expected: { host: string; secret: string },
+  connections: number,
+): string | undefined {
+  if (request.headers.host !== expected.host) return "wrong host";
+  const origin = request.headers.origin;
+  if (origin !== undefined && origin !== frontEndOrigin) return "foreign origin";
+  const [, presented] = /^\/inspect\/([^/?]+)$/.exec(request.url ?? "") ?? [];
+  if (!secretMatches(expected.secret, presented ?? null)) return "wrong address";
+  if (connections >= mostConnections) return "too many DevTools windows";
+  return undefined;
+}
+
+/** Relays one DevTools window's CDP to a session of its own on the web view's page. */
+async function serveDevTools(socket: WebSocket, options: InspectorOptions): Promise<void> {
+  // DevTools speaks at once; what it says before its session is ready waits for it.
+  const early = new EarlyMessages(mostEarlyMessages, () =>
+    socket.close(1008, "Too much before the session"),
+  );
+  socket.on("message", (data, isBinary) => {
+    if (!isBinary) early.receive(String(data));
+  });
+  const inspection = await options.inspect().catch(() => undefined);
+  if (inspection === undefined) {
+    return socket.close(1011, "No web view is open: start the app, then reconnect");
+  }
+  const relay = relayCdp(inspection.connection, inspection.session, {
+    send: (text) => socket.readyState === socket.OPEN && socket.send(text),
+    close: (code, reason) => socket.close(code, reason),
+  });
+  if (socket.readyState !== socket.OPEN) return relay.end();
+  socket.on("close", () => relay.end());
+  early.handTo((text) => relay.receive(text));
+}
+
 /**
  * DevTools for the web view: a WebSocket on loopback, behind a secret of its own for this run,
  * that relays CDP for the app's web view's page over the engine's pipe. Chromium opens it from
@@ -40,65 +78,21 @@ export async function startInspector(options: InspectorOptions): Promise<Inspect
     response.end("Not found");
   });
   const sockets = new WebSocketServer({ noServer: true, maxPayload });
-  const port = await new Promise<number>((resolve, reject) => {
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => resolve((server.address() as AddressInfo).port));
-  });
-  const host = `127.0.0.1:${port}`;
-  const path = `/inspect/${secret}`;
-
-  const refusal = (request: IncomingMessage): string | undefined => {
-    if (request.headers.host !== host) return "wrong host";
-    const origin = request.headers.origin;
-    if (origin !== undefined && origin !== frontEndOrigin) return "foreign origin";
-    const [, presented] = /^\/inspect\/([^/?]+)$/.exec(request.url ?? "") ?? [];
-    if (!secretMatches(secret, presented ?? null)) return "wrong address";
-    if (sockets.clients.size >= mostConnections) return "too many DevTools windows";
-    return undefined;
-  };
-
-  const refuse = (socket: Duplex, status: string, why: string): void => {
-    options.log(`Refused a DevTools connection: ${why}`);
-    socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`, () =>
-      socket.destroy(),
-    );
-  };
-
-  const serve = async (socket: WebSocket): Promise<void> => {
-    // DevTools speaks at once; what it says before its session is ready waits for it.
-    const early: string[] = [];
-    let receive = (text: string): void => {
-      if (early.push(text) > mostEarlyMessages) socket.close(1008, "Too much before the session");
-    };
-    socket.on("message", (data, isBinary) => {
-      if (!isBinary) receive(String(data));
-    });
-    const inspection = await options.inspect().catch(() => undefined);
-    if (inspection === undefined) {
-      return socket.close(1011, "No web view is open: start the app, then reconnect");
-    }
-    const relay = relayCdp(inspection.connection, inspection.session, {
-      send: (text) => socket.readyState === socket.OPEN && socket.send(text),
-      close: (code, reason) => socket.close(code, reason),
-    });
-    if (socket.readyState !== socket.OPEN) return relay.end();
-    socket.on("close", () => relay.end());
-    receive = (text) => relay.receive(text);
-    early.splice(0).forEach(receive);
-  };
-
+  const host = `127.0.0.1:${await listenOnLoopback(server)}`;
   server.on("upgrade", (request, socket, head) => {
     socket.on("error", () => socket.destroy());
-    const why = refusal(request);
-    if (why !== undefined) return refuse(socket, "403 Forbidden", why);
+    const why = refusal(request, { host, secret }, sockets.clients.size);
+    if (why !== undefined) {
+      options.log(`Refused a DevTools connection: ${why}`);
+      return refuseUpgrade(socket, "403 Forbidden");
+    }
     sockets.handleUpgrade(request, socket, head, (ws) => {
       ws.on("error", () => ws.terminate());
-      void serve(ws);
+      void serveDevTools(ws, options);
     });
   });
-
   return {
-    devToolsUrl: `devtools://devtools/bundled/inspector.html?ws=${host}${path}`,
+    devToolsUrl: `devtools://devtools/bundled/inspector.html?ws=${host}/inspect/${secret}`,
     async close() {
       for (const client of sockets.clients) client.terminate();
       sockets.close();

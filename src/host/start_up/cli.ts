@@ -5,12 +5,14 @@ import { forceEndAfter } from "./force_end";
 import { hostOptionTable, parseHostOptions, type HostCommandOptions } from "./host_options";
 import { makeFolder } from "./make_folder";
 import { openAppWindow, type AppWindow } from "../app_window/open_app_window";
+import { DeviceScreenShow } from "./device_screen_show";
 import { usageText, UsageError } from "./parse_arguments";
 import { screenshotFirstPage } from "../app_window/screenshot_first_page";
 import { startCertificateHint } from "./start_certificate_hint";
-import { startHost, type Host, type Serving } from "./start_host";
+import { startHost, type Host } from "./start_host";
 import { createTerminalLog, standardError } from "../terminal_log";
 import { watchLauncher } from "../app_window/watch_launcher";
+import { messageOf } from "../message_of";
 
 // With the terminal gone (SIGHUP) or the reader of a pipe ended, writing fails; the run must
 // still end tidily rather than die on the error.
@@ -32,8 +34,13 @@ function opensWindow(options: HostCommandOptions): boolean {
   return options.screenshot === undefined && hasDisplay(process.env) && !options.headless;
 }
 
-/** Settles once the run should end: a signal, or the command that started it has gone. */
-function endRequested(): { readonly requested: boolean; readonly promise: Promise<void> } {
+interface EndRequest {
+  readonly requested: boolean;
+  /** Settles once the run should end: a signal, or the command that started it has gone. */
+  readonly promise: Promise<void>;
+}
+
+function endRequested(): EndRequest {
   let requested = false;
   let resolveEnd: () => void = () => {};
   const promise = new Promise<void>((resolve) => (resolveEnd = resolve));
@@ -63,7 +70,7 @@ async function downloadsFolder(given: string): Promise<string> {
     await makeFolder(dir);
   } catch (error) {
     throw new UsageError(
-      `Option "--downloads" is "${given}": cannot use it as a folder (${(error as Error).message})`,
+      `Option "--downloads" is "${given}": cannot use it as a folder (${messageOf(error)})`,
     );
   }
   return dir;
@@ -81,6 +88,72 @@ async function present(
   return (await window).closed;
 }
 
+function hintAtCertificate(options: HostCommandOptions): void {
+  void startCertificateHint(
+    options.startUrl ?? configuredStartUrl(),
+    options.trustCerts,
+    process.env.INIT_CWD ?? process.cwd(),
+  ).then(
+    (hint) => hint !== undefined && log(hint),
+    () => undefined,
+  );
+}
+
+function showOf(options: HostCommandOptions, end: EndRequest): DeviceScreenShow {
+  return new DeviceScreenShow({
+    screenshot: options.screenshot !== undefined,
+    inWindow: opensWindow(options),
+    print,
+    openWindow: (serving) =>
+      openAppWindow({
+        chromiumPath: serving.chromiumPath,
+        dir: join(serving.runDir, "app-window"),
+        url: serving.deviceScreenUrl,
+        profile: serving.profile,
+      }),
+    ending: () => end.requested,
+  });
+}
+
+function startHostFor(
+  options: HostCommandOptions,
+  downloadsDir: string | undefined,
+  show: DeviceScreenShow,
+): Promise<Host> {
+  return startHost({
+    startUrl: options.startUrl,
+    debug: !options.release,
+    profile: options.profile,
+    trustCertFiles: options.trustCerts,
+    downloadsDir,
+    log,
+    keepServingAfterExit: opensWindow(options),
+    inspect: options.inspect,
+    console: options.console,
+    onServing: show.serving,
+  });
+}
+
+/** Runs the host until the run should end; gives the run's exit code. */
+async function runUntilEnd(
+  host: Host,
+  options: HostCommandOptions,
+  show: DeviceScreenShow,
+  end: EndRequest,
+): Promise<number> {
+  try {
+    if (end.requested) return 0;
+    // A fault that ended the app (its engine or its page's renderer gone) is the run's failure.
+    const ended = Promise.race([present(host, options, show.window), end.promise]).then(() => 0);
+    return await Promise.race([ended, host.endedByFault.then(() => 1)]);
+  } finally {
+    const cancel = forceEndAfter(tidyEndLimitMs, () => show.runDir, log);
+    await show.closeWindow();
+    await host.close();
+    cancel();
+  }
+}
+
 async function run(argv: string[]): Promise<number> {
   const options = parseHostOptions(argv);
   if (options.help) {
@@ -91,61 +164,18 @@ async function run(argv: string[]): Promise<number> {
     options.downloads === undefined ? undefined : await downloadsFolder(options.downloads);
   // Watched before anything starts, so that Ctrl-C during start-up still ends it tidily.
   const end = endRequested();
-  let runDir: string | undefined;
-  let window: Promise<AppWindow> | undefined;
-  // The device screen opens while the engine starts: its requests wait for the engine.
-  const onServing = (serving: Serving): void => {
-    runDir = serving.runDir;
-    if (end.requested || options.screenshot !== undefined) return;
-    if (serving.devToolsUrl !== undefined) print(`inspect: ${serving.devToolsUrl}`);
-    if (!opensWindow(options)) return print(`device screen: ${serving.deviceScreenUrl}`);
-    window = openAppWindow({
-      chromiumPath: serving.chromiumPath,
-      dir: join(serving.runDir, "app-window"),
-      url: serving.deviceScreenUrl,
-      profile: serving.profile,
-    });
-  };
-  void startCertificateHint(
-    options.startUrl ?? configuredStartUrl(),
-    options.trustCerts,
-    process.env.INIT_CWD ?? process.cwd(),
-  ).then(
-    (hint) => hint !== undefined && log(hint),
-    () => undefined,
-  );
-  const closeWindow = async (): Promise<void> => (await window?.catch(() => undefined))?.close();
+  const show = showOf(options, end);
+  hintAtCertificate(options);
   let host: Host;
   try {
-    host = await startHost({
-      startUrl: options.startUrl,
-      debug: !options.release,
-      profile: options.profile,
-      trustCertFiles: options.trustCerts,
-      downloadsDir,
-      log,
-      keepServingAfterExit: opensWindow(options),
-      inspect: options.inspect,
-      console: options.console,
-      onServing,
-    });
+    host = await startHostFor(options, downloadsDir, show);
   } catch (error) {
-    await closeWindow();
+    await show.closeWindow();
     // A signal during start-up often ends Chromium too (it is in the same process group).
     if (end.requested) return 0;
     throw error;
   }
-  try {
-    if (end.requested) return 0;
-    // A fault that ended the app (its engine or its page's renderer gone) is the run's failure.
-    const ended = Promise.race([present(host, options, window), end.promise]).then(() => 0);
-    return await Promise.race([ended, host.endedByFault.then(() => 1)]);
-  } finally {
-    const cancel = forceEndAfter(tidyEndLimitMs, () => runDir, log);
-    await closeWindow();
-    await host.close();
-    cancel();
-  }
+  return runUntilEnd(host, options, show, end);
 }
 
 // What the log holds for a slow terminal goes out first, unless the terminal does not read.
@@ -155,7 +185,7 @@ run(process.argv.slice(2)).then(
   (code) => exit(code),
   (error: unknown) => {
     if (process.stderr.writable) {
-      process.stderr.write(`${(error as Error).message}\n`);
+      process.stderr.write(`${messageOf(error)}\n`);
       if (error instanceof UsageError) {
         process.stderr.write(`${usageText("npm start --", hostOptionTable)}\n`);
       }

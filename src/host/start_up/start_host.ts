@@ -4,6 +4,7 @@ import {
   type DeviceProfile,
   type DeviceProfileName,
 } from "../../protocol/device_profiles";
+import type { AppConnectionHooks } from "../bridge/app_connection";
 import { startBridge, type Bridge } from "../bridge/bridge_server";
 import { deviceScreenBundle } from "../build/build_device_screen";
 import { checkStartUrl } from "../configured_app/check_start_url";
@@ -11,13 +12,12 @@ import { findChromium } from "../chromium/find_chromium";
 import { configuredStartUrl } from "../configured_app/configured_start_url";
 import { startDemoServer, type DemoServer } from "../demo_server/demo_server";
 import { createTerminalLog, type TerminalLog } from "../terminal_log";
+import { Cleanups } from "./cleanups";
+import { FaultEnd } from "./fault_end";
+import { Listeners } from "./listeners";
 import { makeRunDir, type RunDir } from "./run_dir";
-import type {
-  NativeWebViews,
-  WebViewEngine,
-  WebViewEventMessage,
-} from "../system_web_view/engine/engine";
-import type { EventMessage } from "../../protocol/protocol";
+import type { WebViewEngine, WebViewEventMessage } from "../system_web_view/engine/engine";
+import { WebViewsOnceLaunched } from "../system_web_view/engine/web_views_once_launched";
 import { launchWebViewEngine } from "../system_web_view/engine/launch_engine";
 import { startInspector } from "../inspector/inspector_server";
 import { spkiHashOfCertificateFile } from "../tls/spki_hash";
@@ -62,7 +62,7 @@ export interface Serving {
 }
 
 export interface Host {
-  readonly profile: (typeof deviceProfiles)[DeviceProfileName];
+  readonly profile: DeviceProfile;
   /** The device screen's address on loopback, secret included. */
   readonly deviceScreenUrl: string;
   readonly bridge: Bridge;
@@ -88,47 +88,104 @@ export interface Host {
   close(): Promise<void>;
 }
 
-type Cleanup = () => Promise<void>;
-
-async function runCleanups(cleanups: Cleanup[], log: TerminalLog): Promise<void> {
-  for (const cleanup of cleanups.splice(0).reverse()) {
-    await cleanup().catch((error: unknown) => log(`Cannot clean up: ${(error as Error).message}`));
-  }
-}
-
 /** Waits for every one of `work`, then gives their values or throws the first failure. */
-async function allOf<T extends readonly unknown[]>(
-  work: readonly [...{ [K in keyof T]: Promise<T[K]> }],
-): Promise<T> {
-  const settled = await Promise.allSettled(work);
-  const failed = settled.find(
-    (result): result is PromiseRejectedResult => result.status === "rejected",
-  );
-  if (failed !== undefined) throw failed.reason;
-  return settled.map((result) => (result as PromiseFulfilledResult<unknown>).value) as unknown as T;
+async function allOf<const W extends readonly Promise<unknown>[]>(
+  work: W,
+): Promise<{ -readonly [K in keyof W]: Awaited<W[K]> }> {
+  // Settled first, so that what did start is known to the cleanups before a failure is thrown.
+  await Promise.allSettled(work);
+  return Promise.all(work);
 }
 
-/**
- * The app's web views once the engine is up. Requests that arrive before are applied then, in
- * the order they came, all in one turn as the engine expects of one message's requests.
- */
-function webViewsOnceLaunched(
-  engine: Promise<WebViewEngine>,
-  emit: (event: EventMessage) => void,
-  rendererGone: (error: Error) => void,
-): NativeWebViews {
-  const webViews = engine.then((launched) => launched.connectApp(emit, rendererGone));
-  return {
-    handle: (request) => webViews.then((ready) => ready.handle(request)),
-    answer: (request) => webViews.then((ready) => ready.answer(request)),
-    close: () =>
-      webViews.then(
-        (ready) => ready.close(),
-        () => undefined,
-      ),
-    evaluate: (webView, expression, evaluateOptions) =>
-      webViews.then((ready) => ready.evaluate(webView, expression, evaluateOptions)),
+interface Started {
+  trusted: string[];
+  runDir: RunDir;
+  demoServer: DemoServer;
+}
+
+/** Starts what the engine needs: the run's folder, the demo site, the trusted keys' hashes. */
+async function startFirst(options: HostOptions, cleanups: Cleanups): Promise<Started> {
+  const [trusted, runDir, demoServer] = await allOf([
+    Promise.all((options.trustCertFiles ?? []).map(spkiHashOfCertificateFile)),
+    cleanups.after(makeRunDir(), (dir) => dir.remove),
+    cleanups.after(startDemoServer(), (server) => server.close),
+  ]);
+  return { trusted, runDir, demoServer };
+}
+
+/** Launches the engine beside the rest of the start; the engine's end by a fault ends the app. */
+function launchEngine(
+  options: HostOptions & { chromiumPath: string; log: TerminalLog },
+  { trusted, runDir, demoServer }: Started,
+  fault: FaultEnd,
+  cleanups: Cleanups,
+): Promise<WebViewEngine> {
+  const launch = launchWebViewEngine({
+    chromiumPath: options.chromiumPath,
+    runDir: join(runDir.path, "engine"),
+    downloadsDir: options.downloadsDir ?? join(runDir.path, "downloads"),
+    trustedSpkiHashes: [demoServer.spkiHash, ...trusted],
+    hostResolverRules: demoServer.hostResolverRules,
+    log: options.log,
+    console: options.console === true ? options.log : undefined,
+  });
+  // Its failure is thrown once the rest has started; until then it is only noted.
+  launch.catch(() => undefined);
+  cleanups.add(async () => (await launch.catch(() => undefined))?.close());
+  void launch
+    .then((engine) => engine.lost)
+    .then(
+      (lost) => fault.end(lost),
+      () => undefined,
+    );
+  return launch;
+}
+
+/** What the app's connection tells the host's owner: its web views' events and its exits. */
+interface AppNews {
+  webViewEvents: Listeners<[WebViewEventMessage]>;
+  exits: Listeners;
+}
+
+/** How the bridge serves the app: on the engine, with its exit and its renderer's end. */
+function appHooks(
+  options: HostOptions & { log: TerminalLog },
+  launch: Promise<WebViewEngine>,
+  fault: FaultEnd,
+  news: AppNews,
+  bridge: () => Bridge,
+): AppConnectionHooks {
+  const keepServing = options.keepServingAfterExit === true;
+  // Android ends an app whose web view's renderer goes when the app has no handler for it, and
+  // this app has none.
+  const rendererGone = (gone: Error): void => {
+    if (!keepServing) return fault.end(gone);
+    options.log(`${gone.message}: the app has ended`);
+    bridge().endApp();
   };
+  return {
+    log: options.log,
+    connectApp: (emit) => new WebViewsOnceLaunched(launch, emit, rendererGone),
+    onExit: () => {
+      news.exits.notify();
+      if (keepServing) bridge().endApp();
+    },
+    onEvent: (event) => news.webViewEvents.notify(event),
+  };
+}
+
+/** Serves DevTools for the web view's page, until the host ends. */
+async function startInspectorOn(
+  launch: Promise<WebViewEngine>,
+  log: TerminalLog,
+  cleanups: Cleanups,
+): Promise<string> {
+  const inspect = async () => (await launch).inspect();
+  const inspector = await cleanups.after(
+    startInspector({ inspect, log }),
+    (started) => started.close,
+  );
+  return inspector.devToolsUrl;
 }
 
 /**
@@ -139,104 +196,44 @@ function webViewsOnceLaunched(
 export async function startHost(options: HostOptions = {}): Promise<Host> {
   const log = options.log ?? createTerminalLog();
   const profileName = options.profile ?? "phone";
-  const profile = deviceProfiles[profileName];
   const chromiumPath = options.chromiumPath ?? findChromium();
   const startUrl = checkStartUrl(options.startUrl ?? configuredStartUrl());
-  const cleanups: Cleanup[] = [];
-  const cleaned = <T>(work: Promise<T>, cleanup: (value: T) => Cleanup): Promise<T> =>
-    work.then((value) => {
-      cleanups.push(cleanup(value));
-      return value;
-    });
+  const cleanups = new Cleanups(log);
   try {
-    const [trusted, runDir, demoServer] = await allOf<[string[], RunDir, DemoServer]>([
-      Promise.all((options.trustCertFiles ?? []).map(spkiHashOfCertificateFile)),
-      cleaned(makeRunDir(), (dir) => dir.remove),
-      cleaned(startDemoServer(), (server) => server.close),
-    ]);
-    const launch = launchWebViewEngine({
-      chromiumPath,
-      runDir: join(runDir.path, "engine"),
-      downloadsDir: options.downloadsDir ?? join(runDir.path, "downloads"),
-      trustedSpkiHashes: [demoServer.spkiHash, ...trusted],
-      hostResolverRules: demoServer.hostResolverRules,
-      log,
-      console: options.console === true ? log : undefined,
-    });
-    // Its failure is thrown below, once the rest has started; until then it is only noted.
-    launch.catch(() => undefined);
-    cleanups.push(async () => (await launch.catch(() => undefined))?.close());
-    let endByFault: (fault: Error) => void = () => {};
-    const endedByFault = new Promise<Error>((resolve) => {
-      endByFault = (fault) => {
-        log(`${fault.message}: the app has ended`);
-        void runCleanups(cleanups, log).then(() => resolve(fault));
-      };
-    });
-    void launch.then((engine) => engine.lost).then(endByFault, () => undefined);
-    // Android ends an app whose web view's renderer goes when the app has no handler for it, and
-    // this app has none.
-    const rendererGone = (fault: Error): void => {
-      if (options.keepServingAfterExit !== true) return endByFault(fault);
-      log(`${fault.message}: the app has ended`);
-      bridge.endApp();
-    };
+    const started = await startFirst(options, cleanups);
+    const fault = new FaultEnd(log, cleanups);
+    const launch = launchEngine({ ...options, chromiumPath, log }, started, fault, cleanups);
     const bundle = await deviceScreenBundle({ startUrl, debug: options.debug ?? true });
-    const listeners = new Set<(event: WebViewEventMessage) => void>();
-    const exitListeners = new Set<() => void>();
-    const exitRequested = new Promise<void>((resolve) => exitListeners.add(resolve));
-    const bridge = await startBridge({
-      bundle,
-      log,
-      connectApp: (emit) => webViewsOnceLaunched(launch, emit, rendererGone),
-      onExit: () => {
-        exitListeners.forEach((listener) => listener());
-        if (options.keepServingAfterExit === true) bridge.endApp();
-      },
-      onEvent: (event) => listeners.forEach((listener) => listener(event)),
-    });
-    cleanups.push(bridge.close);
-    const inspector =
-      options.inspect === true
-        ? await cleaned(
-            startInspector({ inspect: async () => (await launch).inspect(), log }),
-            (started) => started.close,
-          )
-        : undefined;
-    const devToolsUrl = inspector?.devToolsUrl;
-    const query: Record<string, string> = profileName === "phone" ? {} : { profile: profileName };
-    const deviceScreenUrl = bridge.deviceScreenUrl(query);
-    options.onServing?.({
-      deviceScreenUrl,
-      runDir: runDir.path,
+    const news: AppNews = { webViewEvents: new Listeners(), exits: new Listeners() };
+    const exitRequested = new Promise<void>((resolve) => news.exits.add(resolve));
+    const hooks = appHooks({ ...options, log }, launch, fault, news, () => bridge);
+    const bridge: Bridge = await startBridge({ bundle, ...hooks });
+    cleanups.add(bridge.close);
+    const serving: Serving = {
+      deviceScreenUrl: bridge.deviceScreenUrl(
+        profileName === "phone" ? {} : { profile: profileName },
+      ),
+      runDir: started.runDir.path,
       chromiumPath,
-      profile,
-      devToolsUrl,
-    });
+      profile: deviceProfiles[profileName],
+      devToolsUrl:
+        options.inspect === true ? await startInspectorOn(launch, log, cleanups) : undefined,
+    };
+    options.onServing?.(serving);
     await launch;
     return {
-      profile,
-      deviceScreenUrl,
+      ...serving,
       bridge,
-      demoServer,
-      runDir: runDir.path,
-      chromiumPath,
+      demoServer: started.demoServer,
       log,
-      devToolsUrl,
-      onWebViewEvent(listener) {
-        listeners.add(listener);
-        return () => listeners.delete(listener);
-      },
+      onWebViewEvent: (listener) => news.webViewEvents.add(listener),
       exitRequested,
-      endedByFault,
-      onExitRequested(listener) {
-        exitListeners.add(listener);
-        return () => exitListeners.delete(listener);
-      },
-      close: () => runCleanups(cleanups, log),
+      onExitRequested: (listener) => news.exits.add(listener),
+      endedByFault: fault.ended,
+      close: () => cleanups.run(),
     };
   } catch (error) {
-    await runCleanups(cleanups, log);
+    await cleanups.run();
     throw error;
   }
 }

@@ -1,3 +1,4 @@
+import type { CdpSession } from "../chromium/cdp_connection";
 import { SessionListeners } from "../chromium/session_listeners";
 import { textureWebViewOps } from "../../protocol/decode";
 import type { EventMessage, WebViewId } from "../../protocol/protocol";
@@ -124,12 +125,12 @@ export class AppWebViews implements NativeWebViews {
     return webView;
   }
 
-  evaluate(
-    webView: WebViewId,
-    expression: string,
-    options?: { userGesture?: boolean },
-  ): Promise<unknown> {
-    return this.#find(webView).evaluate(expression, options?.userGesture ?? false);
+  /**
+   * For tests: the CDP session of a web view's page, in which they evaluate what the page would
+   * do, as test/support/page_session.ts does.
+   */
+  pageSessionForTests(webView: WebViewId): CdpSession {
+    return this.#find(webView).session;
   }
 
   /** Destroys every web view; each request after this fails with `reason`. Safe to call twice. */

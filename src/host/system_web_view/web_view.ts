@@ -1,6 +1,5 @@
 import type { Protocol } from "devtools-protocol";
 import type { CdpConnection, CdpSession } from "../chromium/cdp_connection";
-import { evaluate } from "../chromium/evaluate";
 import { SessionListeners } from "../chromium/session_listeners";
 import type {
   EventMessage,
@@ -31,6 +30,7 @@ import { Screencast } from "./frames/screencast";
 import { ScriptChannels } from "./channels/script_channels";
 import { applyViewport, phoneViewport, type Viewport } from "./frames/viewport";
 import { applySetting, initialSettings, type SettingsState } from "./web_view_settings";
+import { messageOf } from "../message_of";
 
 export interface WebViewContext {
   connection: CdpConnection;
@@ -134,7 +134,7 @@ export class WebView implements DownloadOwner {
       await webView.#setUp();
     } catch (error) {
       await webView.close();
-      throw new Error(`Cannot make web view ${id}: ${(error as Error).message}`, { cause: error });
+      throw new Error(`Cannot make web view ${id}: ${messageOf(error)}`, { cause: error });
     }
     return webView;
   }
@@ -307,10 +307,6 @@ export class WebView implements DownloadOwner {
   async inspect(): Promise<Inspection> {
     const session = await this.#context.targets.attachAgain(this.#targetId);
     return { connection: this.#context.connection, session };
-  }
-
-  evaluate(expression: string, userGesture = false): Promise<unknown> {
-    return evaluate(this.session, expression, { userGesture });
   }
 
   /** Closes the window; nothing of it is heard from again. */

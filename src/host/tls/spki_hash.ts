@@ -1,5 +1,6 @@
 import { createHash, X509Certificate } from "node:crypto";
 import { readFile } from "node:fs/promises";
+import { messageOf } from "../message_of";
 
 /** Base64 SHA-256 of a PEM certificate's SubjectPublicKeyInfo, as --ignore-certificate-errors-spki-list takes it. */
 export async function spkiHashOfCertificate(certificatePem: string): Promise<string> {
@@ -7,7 +8,7 @@ export async function spkiHashOfCertificate(certificatePem: string): Promise<str
   try {
     certificate = new X509Certificate(certificatePem);
   } catch (error) {
-    throw new TypeError(`Cannot read the certificate: ${(error as Error).message}`, {
+    throw new TypeError(`Cannot read the certificate: ${messageOf(error)}`, {
       cause: error,
     });
   }
@@ -21,7 +22,7 @@ export async function spkiHashOfCertificateFile(path: string): Promise<string> {
   try {
     text = await readFile(path, "utf8");
   } catch (error) {
-    throw new Error(`Cannot read the certificate file "${path}": ${(error as Error).message}`, {
+    throw new Error(`Cannot read the certificate file "${path}": ${messageOf(error)}`, {
       cause: error,
     });
   }

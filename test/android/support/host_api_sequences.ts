@@ -21,9 +21,6 @@ class RecordingSession implements NativeWebViews {
   close(): Promise<void> {
     return Promise.resolve();
   }
-  evaluate(): Promise<unknown> {
-    return Promise.resolve(undefined);
-  }
 }
 
 /** The requests that `script` makes a scripted app send, as the desktop tests send them. */

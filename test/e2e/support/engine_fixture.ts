@@ -9,11 +9,15 @@ import type {
   WebViewEngine,
 } from "../../../src/host/system_web_view/engine/engine";
 import { launchWebViewEngine } from "../../../src/host/system_web_view/engine/launch_engine";
+import { RequestLog } from "./request_log";
 import { ScriptedApp } from "./scripted_app";
+
+/** The demo server, with every request it has answered. */
+export type RecordingDemoServer = DemoServer & Pick<RequestLog, "hits" | "requests">;
 
 /** One demo server and one engine for a test file, and fresh apps for each test. */
 export interface EngineFixture {
-  server: DemoServer;
+  server: RecordingDemoServer;
   engine: WebViewEngine;
   downloadsDir: string;
   log: string[];
@@ -33,7 +37,10 @@ export async function startEngineFixture(
   options: EngineFixtureOptions = {},
 ): Promise<EngineFixture> {
   const dir = await mkdtemp(join(tmpdir(), "web-view-test-"));
-  const server = await startDemoServer();
+  const seen = new RequestLog();
+  const server = await startDemoServer({
+    onRequest: (pathname, request) => seen.record(pathname, request),
+  });
   const log: string[] = [];
   const apps: NativeWebViews[] = [];
   let engine: WebViewEngine;
@@ -53,7 +60,11 @@ export async function startEngineFixture(
     throw error;
   }
   return {
-    server,
+    server: {
+      ...server,
+      hits: (pathname) => seen.hits(pathname),
+      requests: (pathname) => seen.requests(pathname),
+    },
     engine,
     downloadsDir: join(dir, "downloads"),
     log,

@@ -14,6 +14,7 @@ import type {
   WebViewRequestMessage,
 } from "../../../src/host/system_web_view/engine/engine";
 import { creationSettings } from "../../../src/platform/web_view/android_backend/host_api_web_view_proxy";
+import { evaluateInPage } from "../../support/page_session";
 import { waitUntil } from "../../support/wait_until";
 
 /** The seven settings as the app sends them when it makes its web view. */
@@ -132,7 +133,7 @@ export class ScriptedApp {
   }
 
   evaluate<T = unknown>(expression: string, userGesture = false): Promise<T> {
-    return this.webViews.evaluate(this.webView, expression, { userGesture }) as Promise<T>;
+    return evaluateInPage(this.webViews, this.webView, expression, { userGesture }) as Promise<T>;
   }
 
   /** Waits until the page's #result says something that `accept` takes. */

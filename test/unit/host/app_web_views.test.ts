@@ -5,31 +5,17 @@ import type {
   BrowserTargets,
   PageTarget,
 } from "../../../src/host/system_web_view/engine/browser_targets";
-import type { Downloads } from "../../../src/host/system_web_view/navigation/downloads";
 import { waitUntil } from "../../support/wait_until";
+import { createWebView, engineContext } from "./engine_context";
 import { ScriptedChromium } from "./scripted_chromium";
 
 function appWebViews(chromium: ScriptedChromium, targets: Partial<BrowserTargets>): AppWebViews {
   return new AppWebViews(
-    {
-      connection: chromium.connection,
-      targets: targets as BrowserTargets,
-      downloads: {} as Downloads,
-      userAgent: { userAgent: "test" },
-      cleartextLoopback: false,
-    },
+    engineContext(chromium, targets),
     () => {},
     () => {},
   );
 }
-
-const createWebView = {
-  kind: "request",
-  id: 1,
-  webView: 1,
-  op: "createWebView",
-  params: {},
-} as const;
 
 describe("an app's web views closed while one is being made", () => {
   it("closes that web view's window once it exists", async () => {

@@ -34,7 +34,6 @@ beforeEach(async () => {
         handle: async (request) => void app.requests.push(request),
         answer: async () => {},
         close: async () => void (app.closed = true),
-        evaluate: async () => undefined,
       };
     },
   });

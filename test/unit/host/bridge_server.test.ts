@@ -28,6 +28,7 @@ let exits: number;
 // Whether the app's exit ends its connection at once, as a host that keeps serving does.
 let endOnExit: boolean;
 const clients: WebSocket[] = [];
+const systemBack: EventMessage = { kind: "event", webView: null, event: "systemBack", params: {} };
 
 beforeEach(async () => {
   apps = [];
@@ -83,7 +84,6 @@ function startTestBridge(
         async close() {
           app.closed = true;
         },
-        evaluate: async () => undefined,
       };
     },
   });
@@ -479,13 +479,10 @@ describe("the app connection", () => {
     };
     apps[0]?.emit(event);
     expect(await nextMessage(client)).toEqual(event);
-    expect(bridge.sendHostEvent("systemBack")).toBe(true);
-    expect(await nextMessage(client)).toEqual({
-      kind: "event",
-      webView: null,
-      event: "systemBack",
-      params: {},
-    });
+    const live = bridge.liveAppForTests();
+    expect(live?.webViews).toBeDefined();
+    live?.emit(systemBack);
+    expect(await nextMessage(client)).toEqual(systemBack);
   });
 
   it("hands the platform's answers to the web views, not to their request queue, and sends the web views' host events", async () => {
@@ -551,7 +548,7 @@ describe("the app connection", () => {
       params: { percent },
     });
     for (const percent of [10, 30, 80]) apps[0]?.emit(progress(percent));
-    bridge.sendHostEvent("systemBack");
+    apps[0]?.emit(systemBack);
     await waitUntil(
       "four messages",
       () => inboxes.get(client)?.length ?? 0,
@@ -566,7 +563,7 @@ describe("the app connection", () => {
       progress(10),
       progress(30),
       progress(80),
-      { kind: "event", webView: null, event: "systemBack", params: {} },
+      systemBack,
     ]);
     // The first is the composition, alone in its turn.
     expect(wireSizes.get(client)).toEqual([1, 4, 1]);
@@ -591,7 +588,7 @@ describe("the app connection", () => {
     await nextMessage(first);
     first.close();
     await appClosed(0);
-    expect(bridge.connected).toBe(false);
+    expect(bridge.liveAppForTests()).toBeUndefined();
     await connect();
     expect(apps[1]?.requests).toEqual([]);
   });

@@ -26,6 +26,11 @@ describe("launchChromium refuses a program that is not Chromium", () => {
       "Chromium exited at start (code 3): no such flag",
     ],
     [
+      "one that says a few lines as it exits, by its last three",
+      "printf 'one\\ntwo\\nthree\\nfour\\n' >&2; exit 4",
+      "Chromium exited at start (code 4): two three four",
+    ],
+    [
       "one that exits at once without a word",
       "exit 0",
       "exited at start (code 0) without a word and without answering on its DevTools pipe: is it a Chromium binary?",

@@ -11,8 +11,8 @@ const same = (a: Command, b: Command): boolean =>
 
 /**
  * Chromium's end of the pipe, scripted: it answers every command at once, with an empty result
- * or the error it was told to refuse that method with, records it, and counts the listeners that
- * the host keeps on each session.
+ * or the error it was told to refuse that method with (or not at all, for a method it was told to
+ * hold), records it, and counts the listeners that the host keeps on each session.
  */
 export class ScriptedChromium {
   readonly commands: Command[] = [];
@@ -21,6 +21,7 @@ export class ScriptedChromium {
   readonly connection: CdpConnection;
   readonly #toHost = new PassThrough();
   readonly #refusals = new Map<string, string>();
+  readonly #held = new Set<string>();
   readonly #listening = new Map<string, number>();
   #awaited: { command: Command; seen: () => void }[] = [];
 
@@ -55,6 +56,11 @@ export class ScriptedChromium {
     this.#refusals.set(method, message);
   }
 
+  /** From now on, `method` is never answered, as a command to a target that goes meanwhile. */
+  hold(method: string): void {
+    this.#held.add(method);
+  }
+
   listening(sessionId: string): number {
     return this.#listening.get(sessionId) ?? 0;
   }
@@ -69,7 +75,8 @@ export class ScriptedChromium {
     return new Promise((seen) => this.#awaited.push({ command: { method, sessionId }, seen }));
   }
 
-  event(sessionId: string, method: string, params: unknown): void {
+  /** Sends an event of that session, or of the browser's own when `sessionId` is undefined. */
+  event(sessionId: string | undefined, method: string, params: unknown): void {
     this.#toHost.write(`${JSON.stringify({ sessionId, method, params })}\0`);
   }
 
@@ -85,7 +92,7 @@ export class ScriptedChromium {
     this.commands.push(command);
     const refusal = this.#refusals.get(method);
     const answer = refusal === undefined ? { result: {} } : { error: { message: refusal } };
-    this.#toHost.write(`${JSON.stringify({ id, ...answer })}\0`);
+    if (!this.#held.has(method)) this.#toHost.write(`${JSON.stringify({ id, ...answer })}\0`);
     const seen = this.#awaited.filter((awaited) => same(awaited.command, command));
     this.#awaited = this.#awaited.filter((awaited) => !same(awaited.command, command));
     for (const awaited of seen) awaited.seen();

@@ -1,5 +1,6 @@
 import type { Protocol } from "devtools-protocol";
-import { CdpClosedError, type CdpConnection, type CdpSession } from "../../chromium/cdp_connection";
+import type { CdpConnection, CdpSession } from "../../chromium/cdp_connection";
+import { CdpClosedError } from "../../chromium/cdp_errors";
 import { SessionListeners } from "../../chromium/session_listeners";
 
 export interface PageTarget {

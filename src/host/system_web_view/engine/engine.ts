@@ -4,7 +4,6 @@ import type {
   PlatformAnswerOp,
   ServedRequest,
   TextureSide,
-  WebViewId,
 } from "../../../protocol/protocol";
 
 /** A request that this native side serves (the texture composition's and the common ones). */
@@ -31,15 +30,6 @@ export interface NativeWebViews {
   answer(request: PlatformAnswerMessage): Promise<void>;
   /** Destroys every web view of the app. */
   close(): Promise<void>;
-  /**
-   * For tests: evaluates `expression` in the main world of a web view's page and gives its value.
-   * `userGesture` lets the expression do what needs a user's tap (popups, full screen, choosers).
-   */
-  evaluate(
-    webView: WebViewId,
-    expression: string,
-    options?: { userGesture?: boolean },
-  ): Promise<unknown>;
 }
 
 export interface WebViewEngineOptions {

@@ -2,6 +2,7 @@ import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import type { CdpSession } from "../../chromium/cdp_connection";
 import { moveToFreePath, safeFileName } from "./download_file_name";
+import { messageOf } from "../../message_of";
 
 export interface DownloadOwner {
   ownsFrame(frameId: string): boolean;
@@ -88,7 +89,7 @@ export class Downloads {
       );
       this.#options.log(`Download saved to "${path}"`);
     } catch (error) {
-      this.#options.log(`Cannot save a download: ${(error as Error).message}`);
+      this.#options.log(`Cannot save a download: ${messageOf(error)}`);
     }
   }
 }

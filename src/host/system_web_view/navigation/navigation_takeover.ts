@@ -4,6 +4,7 @@ import { evaluate } from "../../chromium/evaluate";
 import { redirectLimit } from "../../chromium/redirect_limit";
 import type { SessionListeners } from "../../chromium/session_listeners";
 import type { Headers } from "../../../protocol/protocol";
+import { messageOf } from "../../message_of";
 import { addressForLog } from "./address_for_log";
 import { cleartextRefusal, refusesCleartext } from "./cleartext";
 
@@ -150,7 +151,7 @@ export class NavigationTakeover {
       await Promise.race([paused, navigated.then(forget)]);
     } catch (error) {
       forget();
-      throw new Error(`Cannot load "${addressForLog(url)}": ${(error as Error).message}`, {
+      throw new Error(`Cannot load "${addressForLog(url)}": ${messageOf(error)}`, {
         cause: error,
       });
     }

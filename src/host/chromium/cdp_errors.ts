@@ -1,0 +1,46 @@
+/**
+ * Why a command to Chromium failed: Chromium refused it; it went to a page whose renderer has
+ * crashed; its session detached before it was answered (its target has gone); or the connection
+ * to Chromium has closed.
+ */
+export type CdpFailureReason = "refused" | "targetCrashed" | "sessionDetached" | "connectionClosed";
+
+/** An error that Chromium answered a command with. */
+export class CdpError extends Error {
+  override name = "CdpError";
+  readonly reason: "refused" | "targetCrashed";
+  constructor(
+    readonly method: string,
+    message: string,
+  ) {
+    super(`${method}: ${message}`);
+    // Chromium tells of a crashed renderer only by this text, under its general error code.
+    this.reason = message === "Target crashed" ? "targetCrashed" : "refused";
+  }
+}
+
+/**
+ * The connection to Chromium has closed, or the command's session has detached: the command is
+ * never answered, and every later one there fails alike.
+ */
+export class CdpClosedError extends Error {
+  override name = "CdpClosedError";
+  constructor(
+    method: string,
+    readonly reason: "connectionClosed" | "sessionDetached" = "connectionClosed",
+  ) {
+    super(
+      reason === "connectionClosed"
+        ? `${method}: the connection to Chromium is closed`
+        : `${method}: its session has detached, as its target has gone`,
+    );
+  }
+}
+
+/** Why `error`, or an error that it was made from, is a failed command; undefined if neither. */
+export function cdpFailureReason(error: unknown): CdpFailureReason | undefined {
+  for (let cause: unknown = error; cause instanceof Error; cause = cause.cause) {
+    if (cause instanceof CdpError || cause instanceof CdpClosedError) return cause.reason;
+  }
+  return undefined;
+}
