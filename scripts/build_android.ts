@@ -5,7 +5,6 @@ import { relative, resolve } from "node:path";
 import { readAppConfig, type AppConfig } from "../src/host/configured_app/read_app_config";
 import { settingFlags, settingOverrides } from "../src/host/configured_app/setting_flags";
 import { settingsSummary } from "../src/host/configured_app/settings_summary";
-import { messageOf } from "../src/host/message_of";
 import {
   parseArguments,
   usageText,
@@ -13,6 +12,7 @@ import {
   type OptionTable,
 } from "../src/host/start_up/parse_arguments";
 import { askPassword } from "./android/ask_password";
+import { runCommand } from "./run_command";
 import { findAndroidTools, type AndroidTools } from "./android/android_tools";
 import { buildAndroidApp } from "./android/build_apk";
 import {
@@ -147,10 +147,7 @@ async function main(argv: string[]): Promise<void> {
   );
 }
 
-try {
-  await main(process.argv.slice(2));
-} catch (error) {
-  console.error(messageOf(error));
-  if (error instanceof UsageError) console.error(usageText(command, options));
-  process.exitCode = 1;
-}
+await runCommand(
+  () => usageText(command, options),
+  () => main(process.argv.slice(2)),
+);

@@ -57,6 +57,11 @@ const javaKeywords = new Set(
   ).split(" "),
 );
 
+/** Whether `word` is one that Java reserves, which no part of a package name may be. */
+export function isJavaKeyword(word: string): boolean {
+  return javaKeywords.has(word);
+}
+
 const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 function text(value: unknown): string {
