@@ -262,7 +262,12 @@ describe("a release build with a key that does not open", () => {
     const args = ["--start-url", "https://example.org", "--release", "--keystore", keystore];
     const { status, stderr } = buildAndroid([...args, "--out", dir], env);
     expect(status).toBe(1);
-    expect(stderr.trim()).toBe(message.replace("@FILE@", keystore));
+    // What the build used may come first: the key's fault is the one line after it.
+    const lines = stderr.trim().split("\n");
+    expect(lines.at(-1)).toBe(message.replace("@FILE@", keystore));
+    expect(
+      lines.slice(0, -1).filter((line) => !/^(Building the release app with:|  )/.test(line)),
+    ).toEqual([]);
     expect(stderr).not.toContain('password"');
   });
 });

@@ -191,7 +191,7 @@ describe("app.config.json's icon settings", () => {
   test.each([
     [
       { icon: "icon.png", iconBackground: "white" },
-      '"iconBackground" must be a colour written "#RRGGBB"',
+      '"iconBackground" "white" must be a colour written "#RRGGBB"',
     ],
     [{ iconBackground: "#FFFFFF" }, '"iconBackground" is the background of "icon": set "icon" too'],
     [{ icon: "icon.jpg" }, '"icon" "icon.jpg" is not a PNG file'],
