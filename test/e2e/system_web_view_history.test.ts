@@ -79,6 +79,7 @@ describe("the web view's history", () => {
     const from = app.events.length;
     await app.send("goBack", {});
     await app.send("goBack", {});
+    await app.waitForEvent("pageFinished", (p) => p.url === `${demo}/links.html`, from);
     await untilCanGoBack(app, false, from);
     const link = app.events.length;
     await app.evaluate("document.getElementById('to-echo').click()", true);
