@@ -239,7 +239,7 @@ export async function readSite(options: ReadSiteOptions): Promise<SiteSettings> 
       : { key: "startUrl", value: manifest.startUrl.href, from: "the manifest's start_url" };
   if (manifest?.scope !== undefined) {
     notes.push(
-      `the manifest's scope ${manifest.scope.pathname} is not used: the app keeps every link of its site in itself`,
+      `the manifest's scope ${manifest.scope.pathname} is not used: the app keeps every link in its web view`,
     );
   }
   const appId: TakenSetting = {

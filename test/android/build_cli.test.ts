@@ -266,7 +266,7 @@ describe("a release build with a key that does not open", () => {
     const lines = stderr.trim().split("\n");
     expect(lines.at(-1)).toBe(message.replace("@FILE@", keystore));
     expect(
-      lines.slice(0, -1).filter((line) => !/^(Building the release app with:|  )/.test(line)),
+      lines.slice(0, -1).filter((line) => !/^(Building the release app with:| {2})/.test(line)),
     ).toEqual([]);
     expect(stderr).not.toContain('password"');
   });
