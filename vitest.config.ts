@@ -3,6 +3,7 @@ import { defineConfig } from "vitest/config";
 export default defineConfig({
   define: {
     __START_URL__: JSON.stringify("https://demo.localhost"),
+    __BACK__: JSON.stringify("exit"),
     __APP_NAME__: JSON.stringify("Demo site"),
     __APP_ICON__: JSON.stringify(""),
     __DEBUG_BUILD__: "true",

@@ -112,7 +112,7 @@ export async function appViewStartBench(): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), "app-view-bench-"));
   const browser = await launchTestBrowser();
   try {
-    const metafile = await bundleAppSide({ startUrl, debug: false, outDir: dir });
+    const metafile = await bundleAppSide({ startUrl, back: "exit", debug: false, outDir: dir });
     const code = await readFile(join(dir, "app.js"));
     const served = await serveAppView(dir);
     try {

@@ -1,34 +1,38 @@
 // `npm run build`: bundles the app and its device screen into dist/.
 import { buildDeviceScreen, defaultOutDir } from "../src/host/build/build_device_screen";
-import { configuredStartUrl } from "../src/host/configured_app/configured_start_url";
-import {
-  parseArguments,
-  usageText,
-  UsageError,
-  type OptionTable,
-} from "../src/host/start_up/parse_arguments";
-import { messageOf } from "../src/host/message_of";
+import { readAppConfig } from "../src/host/configured_app/read_app_config";
+import { settingFlags, settingOverrides } from "../src/host/configured_app/setting_flags";
+import { settingsSummary } from "../src/host/configured_app/settings_summary";
+import { parseArguments, usageText, type OptionTable } from "../src/host/start_up/parse_arguments";
+import { runCommand } from "./run_command";
 
 const options: OptionTable = {
-  "start-url": { kind: "value", valueName: "URL", description: "the https address the app opens" },
+  ...settingFlags(),
   release: { kind: "flag", description: "minified, without the debug banner" },
   out: { kind: "value", valueName: "DIR", description: "where to write the bundle (dist/)" },
   help: { kind: "flag", short: "h", description: "show this text" },
 };
 
-try {
-  const parsed = parseArguments(process.argv.slice(2), options);
-  if (parsed.flags.has("help")) {
-    console.error(usageText("npm run build --", options));
-  } else {
-    const outDir = parsed.values.get("out")?.[0] ?? defaultOutDir;
-    const startUrl = parsed.values.get("start-url")?.[0] ?? configuredStartUrl();
-    const debug = !parsed.flags.has("release");
-    await buildDeviceScreen({ startUrl, debug, outDir });
-    console.error(`Built the ${debug ? "debug" : "release"} app for "${startUrl}" in ${outDir}`);
+// npm runs the script in the project's folder; a relative path means the folder it was typed in.
+const base = process.env.INIT_CWD ?? process.cwd();
+
+const command = "npm run build --";
+
+async function main(argv: string[]): Promise<void> {
+  const parsed = parseArguments(argv, options);
+  if (parsed.flags.has("help")) return void console.error(usageText(command, options));
+  const outDir = parsed.values.get("out")?.[0] ?? defaultOutDir;
+  const app = readAppConfig({ overrides: settingOverrides(parsed, base) });
+  const debug = !parsed.flags.has("release");
+  console.error(`Building the ${debug ? "debug" : "release"} app with:`);
+  for (const line of settingsSummary(app, ["name", "startUrl", "icon", "back"], base)) {
+    console.error(line);
   }
-} catch (error) {
-  console.error(messageOf(error));
-  if (error instanceof UsageError) console.error(usageText("npm run build --", options));
-  process.exitCode = 1;
+  await buildDeviceScreen({ app, debug, outDir });
+  console.error(`Built the ${debug ? "debug" : "release"} app for "${app.startUrl}" in ${outDir}`);
 }
+
+await runCommand(
+  () => usageText(command, options),
+  () => main(process.argv.slice(2)),
+);

@@ -2,80 +2,142 @@
 // "-debug" before ".apk" for a debug build), and with --bundle as an app bundle (.aab) too.
 import { statSync } from "node:fs";
 import { relative, resolve } from "node:path";
-import { parseArgs } from "node:util";
-import { checkStartUrl } from "../src/host/configured_app/check_start_url";
-import { appConfigPath, configuredStartUrl } from "../src/host/configured_app/configured_start_url";
-import { readAndroidConfig } from "./android/android_config";
-import { findAndroidTools } from "./android/android_tools";
+import { readAppConfig, type AppConfig } from "../src/host/configured_app/read_app_config";
+import { settingFlags, settingOverrides } from "../src/host/configured_app/setting_flags";
+import { settingsSummary } from "../src/host/configured_app/settings_summary";
+import {
+  parseArguments,
+  usageText,
+  UsageError,
+  type OptionTable,
+} from "../src/host/start_up/parse_arguments";
+import { askPassword } from "./android/ask_password";
+import { runCommand } from "./run_command";
+import { findAndroidTools, type AndroidTools } from "./android/android_tools";
 import { buildAndroidApp } from "./android/build_apk";
-import { checkReleaseKey, debugKey, releaseKey, releaseKeyVariables } from "./android/signing";
+import {
+  checkReleaseKey,
+  debugKey,
+  newKeystoreNotice,
+  newReleaseKey,
+  releaseKey,
+  releaseKeyVariables,
+  type SigningKey,
+} from "./android/signing";
 
-const usage = `Usage: npm run build:android -- [options]
-
-  --start-url URL   the https address the app opens (else app.config.json's startUrl)
-  --release         a minified build signed with your key (--keystore)
-  --bundle          an app bundle for Play (.aab) too, signed with the same key
-  --keystore FILE   the keystore of a release build; its alias and passwords come from
-                    ${releaseKeyVariables.alias}, ${releaseKeyVariables.storePassword} and ${releaseKeyVariables.keyPassword}
-  --out DIR         where to write the APK and the bundle (dist/android/)
-  --help            show this text`;
+const command = "npm run build:android --";
+const options: OptionTable = {
+  ...settingFlags(),
+  release: { kind: "flag", description: "a minified build signed with your key" },
+  bundle: { kind: "flag", description: "an app bundle for Play (.aab) too, with the same key" },
+  keystore: {
+    kind: "value",
+    valueName: "FILE",
+    description: `your keystore; alias and passwords from ${releaseKeyVariables.alias}, ${releaseKeyVariables.storePassword}, ${releaseKeyVariables.keyPassword}`,
+  },
+  "new-keystore": {
+    kind: "value",
+    valueName: "FILE",
+    description: `make a keystore there and sign with it (password from ${releaseKeyVariables.storePassword}, or asked)`,
+  },
+  out: {
+    kind: "value",
+    valueName: "DIR",
+    description: "where to write the APK and the bundle (dist/android/)",
+  },
+  help: { kind: "flag", short: "h", description: "show this text" },
+};
 
 // The demo site lives on the desktop host alone: a phone cannot reach it.
 const demoStartUrl = "https://demo.localhost";
 
+function refuseThisComputer(startUrl: string): void {
+  const host = new URL(startUrl).hostname;
+  if (host !== "localhost" && !host.endsWith(".localhost")) return;
+  throw new Error(
+    (host === new URL(demoStartUrl).hostname
+      ? `The start address is the demo site (${startUrl}), which only the desktop host serves. `
+      : `The start address ${startUrl} names this computer, which a phone cannot reach. `) +
+      `Set "startUrl" in app.config.json to your site, or pass --start-url https://your.site`,
+  );
+}
+
+/** The key that signs the build: the machine's debug key, or the operator's, found or made. */
+async function signingKey(
+  tools: AndroidTools,
+  app: AppConfig,
+  release: boolean,
+  keystore: string | undefined,
+  newKeystore: string | undefined,
+): Promise<SigningKey> {
+  if (!release) return debugKey(tools);
+  if (newKeystore !== undefined) {
+    const key = await newReleaseKey(tools, newKeystore, {
+      appId: app.appId,
+      prompt: process.stdin.isTTY ? askPassword : undefined,
+    });
+    for (const line of newKeystoreNotice(key)) console.error(line);
+    return key;
+  }
+  const key = releaseKey(keystore ?? "");
+  await checkReleaseKey(tools, key);
+  return key;
+}
+
 async function main(argv: string[]): Promise<void> {
-  const { values } = parseArgs({
-    args: argv,
-    options: {
-      "start-url": { type: "string" },
-      release: { type: "boolean", default: false },
-      bundle: { type: "boolean", default: false },
-      keystore: { type: "string" },
-      out: { type: "string" },
-      help: { type: "boolean", default: false },
-    },
-    strict: true,
-    allowPositionals: false,
-  });
-  if (values.help) {
-    console.error(usage);
+  const parsed = parseArguments(argv, options);
+  if (parsed.flags.has("help")) {
+    console.error(usageText(command, options));
     return;
   }
-  const startUrl = checkStartUrl(values["start-url"] ?? configuredStartUrl());
-  const host = new URL(startUrl).hostname;
-  if (host === "localhost" || host.endsWith(".localhost")) {
-    throw new Error(
-      (host === new URL(demoStartUrl).hostname
-        ? `The start address is the demo site (${startUrl}), which only the desktop host serves. `
-        : `The start address ${startUrl} names this computer, which a phone cannot reach. `) +
-        `Set "startUrl" in app.config.json to your site, or pass --start-url https://your.site`,
+  // npm runs the script in the project's folder; a relative path means the folder it was typed in.
+  const base = process.env.INIT_CWD ?? process.cwd();
+  const value = (name: string): string | undefined => parsed.values.get(name)?.[0];
+  const release = parsed.flags.has("release");
+  const keystore = value("keystore");
+  const newKeystore = value("new-keystore");
+  const app = readAppConfig({ overrides: settingOverrides(parsed, base) });
+  refuseThisComputer(app.startUrl);
+  if (keystore !== undefined && newKeystore !== undefined) {
+    throw new UsageError(
+      "Pass --keystore FILE to sign with your keystore, or --new-keystore FILE to make one: not both",
     );
   }
-  if (values.release && values.keystore === undefined) {
-    throw new Error("A release build is signed with your key: pass --keystore FILE");
+  if (release && keystore === undefined && newKeystore === undefined) {
+    throw new Error(
+      "A release build is signed with your key: pass --keystore FILE, or --new-keystore FILE to make one",
+    );
   }
-  if (!values.release && values.keystore !== undefined) {
-    throw new Error("--keystore signs release builds only: add --release");
+  if (!release && (keystore !== undefined || newKeystore !== undefined)) {
+    throw new Error(
+      `--${keystore === undefined ? "new-keystore" : "keystore"} signs release builds only: add --release`,
+    );
   }
-  const config = readAndroidConfig(appConfigPath);
   const tools = findAndroidTools();
-  const key = values.release ? releaseKey(values.keystore ?? "") : await debugKey(tools);
-  if (values.release) await checkReleaseKey(tools, key);
-  const outDir = resolve(values.out ?? new URL("../dist/android/", import.meta.url).pathname);
+  const key = await signingKey(
+    tools,
+    app,
+    release,
+    keystore === undefined ? undefined : resolve(base, keystore),
+    newKeystore === undefined ? undefined : resolve(base, newKeystore),
+  );
+  console.error(`Building the ${release ? "release" : "debug"} app with:`);
+  const used = ["name", "appId", "versionName", "versionCode", "startUrl", "icon", "back"] as const;
+  for (const line of settingsSummary(app, used, base)) console.error(line);
+  const outDir = resolve(value("out") ?? new URL("../dist/android/", import.meta.url).pathname);
   const { apk, aab, warnings } = await buildAndroidApp({
-    config,
-    startUrl,
-    debug: !values.release,
+    config: app,
+    debug: !release,
     key,
     outDir,
     tools,
-    bundle: values.bundle,
+    bundle: parsed.flags.has("bundle"),
   });
   for (const warning of warnings) console.error(`Warning: ${warning}`);
   const shown = (file: string) =>
-    `${relative(process.cwd(), file) || file} (${(statSync(file).size / 1024).toFixed(0)} KB)`;
+    `${relative(base, file) || file} (${(statSync(file).size / 1024).toFixed(0)} KB)`;
   console.error(
-    `Built the ${values.release ? "release" : "debug"} app "${config.appName}" (${config.appId} ${config.versionName}) for "${startUrl}": ${[
+    `Built the ${release ? "release" : "debug"} app "${app.name}" (${app.appId} ${app.versionName}) for "${app.startUrl}": ${[
       apk,
       aab,
     ]
@@ -85,10 +147,7 @@ async function main(argv: string[]): Promise<void> {
   );
 }
 
-try {
-  await main(process.argv.slice(2));
-} catch (error) {
-  console.error((error as Error).message);
-  if ((error as { code?: string }).code?.startsWith("ERR_PARSE_ARGS")) console.error(usage);
-  process.exitCode = 1;
-}
+await runCommand(
+  () => usageText(command, options),
+  () => main(process.argv.slice(2)),
+);

@@ -1,5 +1,5 @@
 import { createElement, type ReactNode } from "react";
-import { startUrl } from "./app_config";
+import { back, startUrl } from "./app_config";
 import { PageElement, PageState, elementOf } from "./platform/toolkit/page_element";
 import { PageFrame } from "./platform/toolkit/page_frame";
 import { PlainText } from "./platform/toolkit/plain_text";
@@ -69,6 +69,16 @@ export class WebViewAppState extends PageState<WebViewApp> {
     }
     void handle.loadRequest(Address.parse(startUrl));
     this.controller = handle;
+    // The operator's choice: back walks the site's history before it leaves the app.
+    if (back === "history") {
+      this.position.navigator().handleBackAtHome(() => this.#goBackInHistory());
+    }
+  }
+
+  #goBackInHistory(): boolean {
+    if (!this.controller.canGoBack) return false;
+    void this.controller.goBack();
+    return true;
   }
 
   override layout(): ReactNode {

@@ -2,6 +2,7 @@ import { copyFile, mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build, type Metafile } from "esbuild";
+import type { BackSetting } from "../../src/host/configured_app/app_settings";
 
 const appViewDir = fileURLToPath(new URL("../../src/app_view/", import.meta.url));
 
@@ -19,6 +20,7 @@ export const webViewFloor = { chrome: 74, esbuildTarget: ["chrome74", "es2019"] 
  */
 export async function bundleAppSide(options: {
   startUrl: string;
+  back: BackSetting;
   debug: boolean;
   outDir: string;
 }): Promise<Metafile> {
@@ -38,6 +40,7 @@ export async function bundleAppSide(options: {
     metafile: true,
     define: {
       __START_URL__: JSON.stringify(options.startUrl),
+      __BACK__: JSON.stringify(options.back),
       __DEBUG_BUILD__: String(options.debug),
       "process.env.NODE_ENV": JSON.stringify(options.debug ? "development" : "production"),
     },

@@ -2,7 +2,7 @@ import { cp, mkdir, mkdtemp, readdir, readFile, rename, rm, writeFile } from "no
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { AndroidAppConfig } from "./android_config";
+import type { AppSettings } from "../../src/host/configured_app/app_settings";
 import {
   ensureApiFiles,
   ensureApiStubs,
@@ -25,8 +25,8 @@ export const targetSdk = 36;
 const androidDir = fileURLToPath(new URL("../../android/", import.meta.url));
 
 export interface ApkOptions {
-  config: AndroidAppConfig;
-  startUrl: string;
+  /** The app's settings, checked; its start address among them. */
+  config: AppSettings;
   debug: boolean;
   key: SigningKey;
   outDir: string;
@@ -142,7 +142,7 @@ export interface AndroidOutputs {
  * The outputs' names: a release build's are `<appId>-<versionName>`, a debug build's carry
  * "-debug", so that a release never overwrites a debug build or the other way round.
  */
-export function outputName(config: AndroidAppConfig, debug: boolean, extension: string): string {
+export function outputName(config: AppSettings, debug: boolean, extension: string): string {
   return `${config.appId}-${config.versionName}${debug ? "-debug" : ""}.${extension}`;
 }
 
@@ -167,7 +167,8 @@ export async function buildAndroidApp(
     await Promise.all([
       compileJava(tools, stubs, await javaSources(join(androidDir, "src")), classes),
       bundleAppSide({
-        startUrl: options.startUrl,
+        startUrl: config.startUrl,
+        back: config.back,
         debug: options.debug,
         outDir: join(assets, "app"),
       }),
@@ -274,14 +275,14 @@ export async function buildApk(options: ApkOptions): Promise<string> {
 /** The app's resources with its name and icon, compiled by aapt2 into one archive. */
 async function compileResources(
   tools: AndroidTools,
-  config: AndroidAppConfig,
+  config: AppSettings,
   work: string,
 ): Promise<{ compiled: string; warnings: string[] }> {
   const res = join(work, "res");
   await cp(join(androidDir, "res"), res, { recursive: true });
   await writeFile(
     join(res, "values", "strings.xml"),
-    `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n  <string name="app_name">${xmlText(config.appName)}</string>\n</resources>\n`,
+    `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n  <string name="app_name">${xmlText(config.name)}</string>\n</resources>\n`,
   );
   let warnings: string[] = [];
   if (config.icon !== undefined) {

@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { existsSync } from "node:fs";
-import { chmod, readFile, writeFile } from "node:fs/promises";
-import { join } from "node:path";
+import { chmod, mkdir, readFile, rm, writeFile } from "node:fs/promises";
+import { dirname, join } from "node:path";
 import { androidCacheDir, once } from "./android_cache";
 import type { AndroidTools } from "./android_tools";
 import { runTool } from "./run_tool";
@@ -41,6 +41,100 @@ export function releaseKey(keystore: string, env: NodeJS.ProcessEnv = process.en
     alias,
     env: { APK_STORE_PASSWORD: storePassword, APK_KEY_PASSWORD: keyPassword },
   };
+}
+
+/** The alias of a new keystore's key when ANDROID_KEY_ALIAS names none: Play's upload key. */
+export const newKeyAlias = "upload";
+// keytool refuses a shorter keystore password.
+const shortestPassword = 6;
+
+/** Where a new keystore's password comes from when the environment gives none. */
+export type PasswordPrompt = (question: string) => Promise<string>;
+
+async function newKeystorePassword(
+  env: NodeJS.ProcessEnv,
+  prompt: PasswordPrompt | undefined,
+): Promise<string> {
+  const given = env[releaseKeyVariables.storePassword];
+  if (given) return given;
+  if (prompt === undefined) {
+    throw new Error(
+      `A new keystore needs a password: set ${releaseKeyVariables.storePassword}, or run the build in a terminal to be asked for one`,
+    );
+  }
+  const password = await prompt(
+    `The new keystore's password (${shortestPassword} or more characters): `,
+  );
+  if (
+    password.length >= shortestPassword &&
+    (await prompt("The same password again: ")) !== password
+  ) {
+    throw new Error("The two passwords differ: no keystore was made");
+  }
+  return password;
+}
+
+/**
+ * Makes a release keystore at `keystore` with one new key (RSA 2048, valid for 10,000 days, as
+ * Play asks of an upload key) and gives it as the release key. The alias comes from the
+ * environment ("upload" unless set), the password from the environment or `prompt`; neither
+ * password reaches a command line or the log. An existing file is never replaced.
+ */
+export async function newReleaseKey(
+  tools: AndroidTools,
+  keystore: string,
+  options: { appId: string; env?: NodeJS.ProcessEnv; prompt?: PasswordPrompt },
+): Promise<SigningKey> {
+  const env = options.env ?? process.env;
+  if (existsSync(keystore)) {
+    throw new Error(
+      `--new-keystore "${keystore}": the file exists, and a new keystore never replaces one (it may hold the one key that updates your app); sign with it with --keystore "${keystore}"`,
+    );
+  }
+  const alias = env[releaseKeyVariables.alias] || newKeyAlias;
+  const password = await newKeystorePassword(env, options.prompt);
+  if (password.length < shortestPassword) {
+    throw new Error(`The new keystore's password must have ${shortestPassword} or more characters`);
+  }
+  const keyPassword = env[releaseKeyVariables.keyPassword];
+  if (keyPassword && keyPassword !== password) {
+    throw new Error(
+      `A new keystore's key has the keystore's password (PKCS12): leave ${releaseKeyVariables.keyPassword} unset, or set it to the same`,
+    );
+  }
+  const key: SigningKey = {
+    keystore,
+    alias,
+    env: { APK_STORE_PASSWORD: password, APK_KEY_PASSWORD: password },
+  };
+  await mkdir(dirname(keystore), { recursive: true });
+  try {
+    await runTool(
+      tools.keytool,
+      [
+        ...["-genkeypair", "-keystore", keystore, "-storetype", "PKCS12"],
+        ...["-storepass:env", "APK_STORE_PASSWORD", "-alias", alias],
+        ...["-keyalg", "RSA", "-keysize", "2048", "-validity", "10000"],
+        ...["-dname", `CN=${options.appId}`],
+      ],
+      { env: key.env },
+    );
+    await chmod(keystore, 0o600);
+  } catch (error) {
+    // The file did not exist before: what keytool left of it is no keystore of anyone's.
+    await rm(keystore, { force: true });
+    throw error;
+  }
+  return key;
+}
+
+/** What to say once a new keystore is made: plainly, that it must not be lost. */
+export function newKeystoreNotice(key: SigningKey): string[] {
+  return [
+    `Made the keystore "${key.keystore}" with the key "${key.alias}".`,
+    `Keep this file and its password safe, with a copy elsewhere: losing either means never updating the app on Play, which takes updates signed with this key alone.`,
+    `Later release builds sign with it: ${releaseKeyVariables.alias}=${key.alias} ${releaseKeyVariables.storePassword}=… npm run build:android -- --release --keystore "${key.keystore}"`,
+  ];
 }
 
 /**

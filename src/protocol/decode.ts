@@ -144,6 +144,7 @@ const commonWebViewRequestParams: ParamsTable<CommonWebViewRequests> = {
   addChannel: { channel: integer },
   ackChannelMessages: { batch: integer },
   exitFullscreen: {},
+  goBack: {},
 };
 
 const surfaceRequestParams: ParamsTable<SurfaceRequests> = {
@@ -237,6 +238,7 @@ const webViewEventParams: EventTable<WebViewEvents> = {
   channelMessages: { channel: integer, batch: integer, texts: arrayOf(string) },
   showCustomView: {},
   hideCustomView: {},
+  canGoBackChanged: { canGoBack: boolean },
   surfaceFrame: { frame: integer, data: string, width: finite, height: finite },
   cursorChanged: { cursor: oneOf(cursorNames) },
 };

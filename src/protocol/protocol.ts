@@ -163,6 +163,11 @@ export interface CommonWebViewRequests {
   ackChannelMessages: { params: { batch: number }; result: null };
   /** Tells the web view that its custom (full-screen) view is hidden: the page leaves full screen. */
   exitFullscreen: { params: Record<string, never>; result: null };
+  /**
+   * Goes back one entry in the web view's history, as the web view's own navigation: nothing is
+   * offered to the app. With no earlier entry it does nothing.
+   */
+  goBack: { params: Record<string, never>; result: null };
 }
 
 /** Texture composition: the web view's surface, whose frames the app paints. */
@@ -300,6 +305,11 @@ export interface CommonWebViewEvents {
   showCustomView: Record<string, never>;
   /** The page left full screen. */
   hideCustomView: Record<string, never>;
+  /**
+   * Whether the web view's history has an entry before the current one (what `goBack` would go
+   * back to); sent when that changes, as a new web view has none.
+   */
+  canGoBackChanged: { canGoBack: boolean };
 }
 
 /** Web view events of the texture composition. */

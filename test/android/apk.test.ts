@@ -3,11 +3,10 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { androidCacheDir } from "../../scripts/android/android_cache";
-import { readAndroidConfig } from "../../scripts/android/android_config";
 import { androidPackages } from "../../scripts/android/android_tools";
 import { minSdk, newerConfigChanges, targetSdk } from "../../scripts/android/build_apk";
 import { runTool } from "../../scripts/android/run_tool";
-import { appConfigPath } from "../../src/host/configured_app/configured_start_url";
+import { readAppConfig } from "../../src/host/configured_app/read_app_config";
 import { androidToolchain, buildTestApp, bundletool } from "./support/android_build";
 
 // ActivityInfo's CONFIG_ constants up to API 29, as the manifest names them.
@@ -93,19 +92,19 @@ describe("the built app", () => {
   });
 
   test("has a debug build's own name, which a release never takes", () => {
-    const config = readAndroidConfig(appConfigPath);
+    const config = readAppConfig();
     expect(apk.endsWith(`/${config.appId}-${config.versionName}-debug.apk`)).toBe(true);
     expect(aab.endsWith(`/${config.appId}-${config.versionName}-debug.aab`)).toBe(true);
   });
 
   test("declares the app's package, label, SDK levels, permissions and launchable activity", async () => {
     const { tools } = await androidToolchain();
-    const config = readAndroidConfig(appConfigPath);
+    const config = readAppConfig();
     const { stdout } = await runTool(tools.aapt2, ["dump", "badging", apk]);
     expect(stdout).toContain(
       `package: name='${config.appId}' versionCode='${config.versionCode}' versionName='${config.versionName}'`,
     );
-    expect(stdout).toContain(`application-label:'${config.appName}'`);
+    expect(stdout).toContain(`application-label:'${config.name}'`);
     expect(stdout).toContain(`sdkVersion:'${minSdk}'`);
     expect(stdout).toContain(`targetSdkVersion:'${targetSdk}'`);
     expect(stdout.match(/^uses-permission: .*$/gm)).toEqual([

@@ -1,5 +1,6 @@
-import { spawnSync } from "node:child_process";
-import { mkdtemp, rm } from "node:fs/promises";
+import { spawn, spawnSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { mkdtemp, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -34,7 +35,7 @@ describe("npm run build:android", () => {
     [
       "a release build without a keystore",
       ["--start-url", "https://example.org", "--release"],
-      "A release build is signed with your key: pass --keystore FILE",
+      "A release build is signed with your key: pass --keystore FILE, or --new-keystore FILE to make one",
     ],
     [
       "a release build without its key's alias and password",
@@ -99,6 +100,133 @@ test("a release build and its bundle are signed with the operator's key, whose p
   }
 });
 
+describe("a release build with a new keystore", () => {
+  let dir: string;
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), "new-keystore-"));
+  });
+  afterAll(async () => {
+    await rm(dir, { recursive: true, force: true });
+  });
+  const password = "a long and secret password";
+  const args = ["--start-url", "https://example.org", "--release"];
+
+  test("makes the keystore with keytool, says plainly that it must not be lost, and signs with it", async () => {
+    const { tools } = await androidToolchain();
+    const keystore = join(dir, "keys", "release.keystore");
+    const env = { ANDROID_KEYSTORE_PASSWORD: password, ANDROID_KEY_ALIAS: "" };
+    const run = buildAndroid([...args, "--new-keystore", keystore, "--out", dir], env);
+    expect(run.stderr).toContain(`Made the keystore "${keystore}" with the key "upload".`);
+    expect(run.stderr).toContain(
+      "Keep this file and its password safe, with a copy elsewhere: losing either means never updating the app on Play",
+    );
+    expect(run.stderr).toContain("Built the release app");
+    expect(`${run.stdout}${run.stderr}`).not.toContain(password);
+    expect((await stat(keystore)).mode & 0o777).toBe(0o600);
+    const apk = join(dir, "org.example.sitewebview-1.0.apk");
+    const { stdout: certs } = await runTool(tools.apksigner, ["verify", "--print-certs", apk]);
+    expect(certs).toContain("CN=org.example.sitewebview");
+    // A later release signs with it as with any keystore; a second new one never replaces it.
+    await expect(
+      runTool(
+        tools.keytool,
+        [...["-list", "-keystore", keystore, "-storepass:env", "PASS", "-alias", "upload"]],
+        { env: { PASS: password } },
+      ),
+    ).resolves.toBeDefined();
+    const again = buildAndroid([...args, "--new-keystore", keystore, "--out", dir], env);
+    expect(again.status).toBe(1);
+    expect(again.stderr.trim()).toBe(
+      `--new-keystore "${keystore}": the file exists, and a new keystore never replaces one (it may hold the one key that updates your app); sign with it with --keystore "${keystore}"`,
+    );
+  });
+
+  /**
+   * Runs the build in a terminal of its own (`script` gives it one) and types `answers` at each
+   * of its password prompts in turn; gives what the terminal showed.
+   */
+  function inTerminal(
+    argv: string[],
+    answers: string[],
+  ): Promise<{ status: number | null; shown: string }> {
+    const line = ["npx", "tsx", "scripts/build_android.ts", ...argv].map((a) => `'${a}'`).join(" ");
+    const { ANDROID_KEYSTORE_PASSWORD: _unset, ...env } = process.env;
+    const child = spawn("script", ["-qec", line, "/dev/null"], { cwd: root, env });
+    let shown = "";
+    let prompts = 0;
+    child.stdout.on("data", (chunk: Buffer) => {
+      shown += chunk.toString("utf8");
+      const asked = shown.split(/password[^:\n]*: |again: /).length - 1;
+      while (prompts < asked && prompts < answers.length)
+        child.stdin.write(`${answers[prompts++]}\r`);
+    });
+    return new Promise((resolve) => child.on("close", (status) => resolve({ status, shown })));
+  }
+
+  test("asks for the password in a terminal, twice, and shows none of it", async () => {
+    const { tools } = await androidToolchain();
+    const keystore = join(dir, "asked.keystore");
+    const differ = await inTerminal(
+      [...args, "--new-keystore", keystore, "--out", dir],
+      [password, "typo"],
+    );
+    expect(differ.status).toBe(1);
+    expect(differ.shown).toContain("The two passwords differ: no keystore was made");
+    expect(existsSync(keystore)).toBe(false);
+    const run = await inTerminal(
+      [...args, "--new-keystore", keystore, "--out", dir],
+      [password, password],
+    );
+    expect(run.shown).toContain("The new keystore's password (6 or more characters): ");
+    expect(run.shown).toContain("Built the release app");
+    expect(run.shown).not.toContain(password);
+    await expect(
+      runTool(tools.keytool, ["-list", "-keystore", keystore, "-storepass:env", "PASS"], {
+        env: { PASS: password },
+      }),
+    ).resolves.toBeDefined();
+  });
+
+  test.each([
+    [
+      "without a password, and no terminal to ask in",
+      { ANDROID_KEYSTORE_PASSWORD: "" },
+      "A new keystore needs a password: set ANDROID_KEYSTORE_PASSWORD, or run the build in a terminal to be asked for one",
+    ],
+    [
+      "with a password keytool refuses",
+      { ANDROID_KEYSTORE_PASSWORD: "12345" },
+      "The new keystore's password must have 6 or more characters",
+    ],
+    [
+      "with a key password of its own, which PKCS12 cannot keep",
+      { ANDROID_KEYSTORE_PASSWORD: password, ANDROID_KEY_PASSWORD: "another" },
+      "A new keystore's key has the keystore's password (PKCS12): leave ANDROID_KEY_PASSWORD unset, or set it to the same",
+    ],
+  ])("refuses to make one %s, making no file", (_name, env, message) => {
+    const keystore = join(dir, "refused.keystore");
+    const run = buildAndroid([...args, "--new-keystore", keystore, "--out", dir], env);
+    expect(run.status).toBe(1);
+    expect(run.stderr.trim()).toBe(message);
+    expect(existsSync(keystore)).toBe(false);
+  });
+
+  test.each([
+    [
+      ["--start-url", "https://example.org", "--new-keystore", "k"],
+      "--new-keystore signs release builds only: add --release",
+    ],
+    [
+      [...args, "--new-keystore", "k", "--keystore", "package.json"],
+      "Pass --keystore FILE to sign with your keystore, or --new-keystore FILE to make one: not both",
+    ],
+  ])("refuses %j", (argv, message) => {
+    const run = buildAndroid(argv, { ANDROID_KEYSTORE_PASSWORD: password });
+    expect(run.status).toBe(1);
+    expect(run.stderr).toContain(message);
+  });
+});
+
 describe("a release build with a key that does not open", () => {
   let dir: string;
   let keystore: string;
@@ -134,7 +262,12 @@ describe("a release build with a key that does not open", () => {
     const args = ["--start-url", "https://example.org", "--release", "--keystore", keystore];
     const { status, stderr } = buildAndroid([...args, "--out", dir], env);
     expect(status).toBe(1);
-    expect(stderr.trim()).toBe(message.replace("@FILE@", keystore));
+    // What the build used may come first: the key's fault is the one line after it.
+    const lines = stderr.trim().split("\n");
+    expect(lines.at(-1)).toBe(message.replace("@FILE@", keystore));
+    expect(
+      lines.slice(0, -1).filter((line) => !/^(Building the release app with:| {2})/.test(line)),
+    ).toEqual([]);
     expect(stderr).not.toContain('password"');
   });
 });

@@ -2,7 +2,7 @@ import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { readAndroidConfig } from "../../scripts/android/android_config";
+import { readAppConfig } from "../../src/host/configured_app/read_app_config";
 import { buildAndroidApp, type AndroidOutputs } from "../../scripts/android/build_apk";
 import {
   decodePng,
@@ -100,6 +100,7 @@ describe("an app with a configured icon", () => {
       join(dir, "app.config.json"),
       JSON.stringify({
         name: "Icon test",
+        startUrl: testStartUrl,
         appId: "org.example.icontest",
         versionName: "1.0",
         versionCode: 1,
@@ -108,8 +109,7 @@ describe("an app with a configured icon", () => {
       }),
     );
     built = await buildAndroidApp({
-      config: readAndroidConfig(join(dir, "app.config.json")),
-      startUrl: testStartUrl,
+      config: readAppConfig({ path: join(dir, "app.config.json") }),
       debug: true,
       key: await debugKey(tools),
       outDir: join(dir, "out"),
@@ -173,6 +173,7 @@ describe("an app with a configured icon", () => {
 describe("app.config.json's icon settings", () => {
   const base = {
     name: "Icon test",
+    startUrl: testStartUrl,
     appId: "org.example.icontest",
     versionName: "1.0",
     versionCode: 1,
@@ -190,20 +191,20 @@ describe("app.config.json's icon settings", () => {
   test.each([
     [
       { icon: "icon.png", iconBackground: "white" },
-      '"iconBackground" must be a colour written "#RRGGBB"',
+      '"iconBackground" "white" must be a colour written "#RRGGBB"',
     ],
     [{ iconBackground: "#FFFFFF" }, '"iconBackground" is the background of "icon": set "icon" too'],
     [{ icon: "icon.jpg" }, '"icon" "icon.jpg" is not a PNG file'],
-    [{ icon: "missing.png" }, '"icon" "missing.png": no such file'],
+    [{ icon: "missing.png" }, '"icon" "missing.png" names no file'],
   ])("refuse %j with a message that names the setting", async (settings, message) => {
     const path = join(dir, "app.config.json");
     await writeFile(path, JSON.stringify({ ...base, ...settings }));
-    expect(() => readAndroidConfig(path)).toThrow(message);
+    expect(() => readAppConfig({ path })).toThrow(message);
   });
 
   test("take white as the background unless one is set", async () => {
     const path = join(dir, "app.config.json");
     await writeFile(path, JSON.stringify({ ...base, icon: "icon.png" }));
-    expect(readAndroidConfig(path).iconBackground).toBe("#FFFFFF");
+    expect(readAppConfig({ path }).iconBackground).toBe("#FFFFFF");
   });
 });

@@ -37,7 +37,7 @@ afterAll(async () => {
 async function bundle(debug: boolean): Promise<string> {
   const dir = await mkdtemp(join(tmpdir(), "app-view-"));
   work.push(dir);
-  await bundleAppSide({ startUrl: testStartUrl, debug, outDir: dir });
+  await bundleAppSide({ startUrl: testStartUrl, back: "exit", debug, outDir: dir });
   return dir;
 }
 

@@ -32,6 +32,16 @@ describe("back action", () => {
     expect(pages()).toEqual(["page"]);
   });
 
+  it("with the home page alone leaves the app by default even when the web view can go back", async () => {
+    app.native.emit(app.webViewId, "canGoBackChanged", { canGoBack: true });
+    await app.frame();
+    const before = app.native.requests.length;
+    platformDispatcher.dispatchBack();
+    await app.frame();
+    expect(app.exits).toBe(1);
+    expect(app.native.requests.slice(before)).toEqual([]);
+  });
+
   it("with the full-screen page on top pops it and ends the page's full screen", async () => {
     await event("showCustomView");
     platformDispatcher.dispatchBack();

@@ -2,17 +2,16 @@ import { readFileSync } from "node:fs";
 import { mkdir, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { join, resolve } from "node:path";
 import { buildCache } from "./build_cache.mjs";
+import type { AppSettings } from "../configured_app/app_settings";
 import { checkStartUrl } from "../configured_app/check_start_url";
-import { configuredAppIcon } from "../configured_app/configured_app_icon";
-import { configuredAppName } from "../configured_app/configured_app_name";
 import { projectRoot } from "../start_up/project_root";
 
+/** What of the app's settings the device screen's bundle holds. */
+export type DeviceScreenApp = Pick<AppSettings, "name" | "startUrl" | "icon" | "back">;
+
 export interface BuildOptions {
-  startUrl: string;
-  /** The app's name on its launcher icon and window; app.config.json's when unset. */
-  appName?: string;
-  /** A PNG for the launcher icon, or null for the default one; app.config.json's when unset. */
-  appIcon?: string | null;
+  /** The app's settings, checked (app.config.json's, or a command line's in their place). */
+  app: DeviceScreenApp;
   /** A debug build draws the debug banner and has a source map; a release build is minified. */
   debug: boolean;
 }
@@ -29,7 +28,7 @@ const copiedFiles = ["index.html", "device_frame.css", "platform_dialogs.css"];
 /** Folder of `npm run build`'s output. */
 export const defaultOutDir = join(projectRoot, "dist");
 
-function esbuildOptions(options: Required<BuildOptions>, icon: string) {
+function esbuildOptions({ app, debug }: BuildOptions, icon: string) {
   return {
     entryPoints: { device_screen: join(deviceScreenDir, "boot.ts") },
     outdir: "out",
@@ -38,16 +37,17 @@ function esbuildOptions(options: Required<BuildOptions>, icon: string) {
     platform: "browser" as const,
     target: "es2022",
     jsx: "automatic" as const,
-    minify: !options.debug,
+    minify: !debug,
     // The bridge names the map in a header, with the secret that every request needs.
-    sourcemap: options.debug ? ("external" as const) : false,
+    sourcemap: debug ? ("external" as const) : false,
     legalComments: "none" as const,
     logLevel: "silent" as const,
     define: {
-      __START_URL__: JSON.stringify(options.startUrl),
-      __APP_NAME__: JSON.stringify(options.appName),
+      __START_URL__: JSON.stringify(app.startUrl),
+      __BACK__: JSON.stringify(app.back),
+      __APP_NAME__: JSON.stringify(app.name),
       __APP_ICON__: JSON.stringify(icon),
-      __DEBUG_BUILD__: String(options.debug),
+      __DEBUG_BUILD__: String(debug),
       // Debug builds are the toolkit's debug mode (its banner); React's own development build
       // would double the bundle and its start-up for checks that concern React's developers.
       "process.env.NODE_ENV": JSON.stringify("production"),
@@ -56,23 +56,27 @@ function esbuildOptions(options: Required<BuildOptions>, icon: string) {
 }
 
 /** The launcher icon as an address inside the bundle, so that no file of its own is served. */
-function iconAddress(icon: string | null): string {
-  return icon === null ? "" : `data:image/png;base64,${readFileSync(icon).toString("base64")}`;
+function iconAddress(icon: string | undefined): string {
+  return icon === undefined ? "" : `data:image/png;base64,${readFileSync(icon).toString("base64")}`;
 }
 
 /**
- * The device screen bundled with the app; `startUrl`, the name, the icon and the build kind are
- * compiled in. A build whose settings and input files are unchanged comes from the build cache,
+ * The device screen bundled with the app; `startUrl`, back, the name, the icon and the build kind
+ * are compiled in. A build whose settings and input files are unchanged comes from the build cache,
  * so a start compiles nothing; a new one is stored there whole, never in a folder another run
  * reads from.
  */
 export async function deviceScreenBundle(given: BuildOptions): Promise<DeviceScreenBundle> {
-  const startUrl = checkStartUrl(given.startUrl);
-  const appIcon = given.appIcon === undefined ? (configuredAppIcon() ?? null) : given.appIcon;
-  const options = { ...given, startUrl, appIcon, appName: given.appName ?? configuredAppName() };
+  const app: DeviceScreenApp = {
+    name: given.app.name,
+    startUrl: checkStartUrl(given.app.startUrl),
+    icon: given.app.icon,
+    back: given.app.back,
+  };
+  const options = { app, debug: given.debug };
   const build = esbuildOptions(options, "");
   // The icon is an input file, named here rather than compiled into the settings.
-  const settings = JSON.stringify({ ...build, appIcon });
+  const settings = JSON.stringify({ ...build, appIcon: app.icon ?? null });
   const cache = buildCache(projectRoot, "device-screen");
   const found = cache.lookup(settings);
   // Another run may remove an old entry at any time; then it is built again.
@@ -81,7 +85,7 @@ export async function deviceScreenBundle(given: BuildOptions): Promise<DeviceScr
   const { build: bundle, stop } = await import("esbuild");
   try {
     const result = await bundle({
-      ...esbuildOptions(options, iconAddress(appIcon)),
+      ...esbuildOptions(options, iconAddress(app.icon)),
       absWorkingDir: projectRoot,
       write: false,
       metafile: true,
@@ -94,7 +98,7 @@ export async function deviceScreenBundle(given: BuildOptions): Promise<DeviceScr
     const inputs = [
       ...Object.keys(result.metafile.inputs).map((input) => resolve(projectRoot, input)),
       ...copiedFiles.map((name) => join(deviceScreenDir, name)),
-      ...(appIcon === null ? [] : [appIcon]),
+      ...(app.icon === undefined ? [] : [app.icon]),
       // How it is built, and the packages it is built from.
       join(projectRoot, "src", "host", "build", "build_device_screen.ts"),
       join(projectRoot, "package-lock.json"),

@@ -8,7 +8,8 @@ export function checkStartUrl(value: string): string {
   return value;
 }
 
-function startUrlProblem(value: string): string | undefined {
+/** The problem of a start address, said without it: "is not an absolute https address". */
+export function startUrlProblem(value: string): string | undefined {
   if ([...value].some((c) => c <= " " || c === "\u007f" || /\s/.test(c))) {
     return "contains white space or control characters";
   }

@@ -122,6 +122,7 @@ function startHostFor(
 ): Promise<Host> {
   return startHost({
     startUrl: options.startUrl,
+    settings: options.settings,
     debug: !options.release,
     profile: options.profile,
     trustCertFiles: options.trustCerts,

@@ -5,6 +5,12 @@ import {
   type DeviceProfileName,
 } from "../../protocol/device_profiles";
 import { parseArguments, UsageError, type OptionTable } from "./parse_arguments";
+import type { AppSettingOverrides } from "../configured_app/read_app_config";
+import {
+  settingFlags,
+  settingKeysBesideStartUrl,
+  settingOverrides,
+} from "../configured_app/setting_flags";
 
 export interface HostCommandOptions {
   help: boolean;
@@ -20,6 +26,8 @@ export interface HostCommandOptions {
   inspect: boolean;
   /** Prints the pages' console messages and uncaught errors. */
   console: boolean;
+  /** The app's settings given for this run (--name, --icon, …), in place of app.config.json's. */
+  settings: AppSettingOverrides;
 }
 
 export const hostOptionTable: OptionTable = {
@@ -54,6 +62,8 @@ export const hostOptionTable: OptionTable = {
     kind: "flag",
     description: "print the pages' console messages and uncaught errors",
   },
+  // --name, --app-id, --version-name, --version-code, --icon, --icon-background, --back
+  ...settingFlags(settingKeysBesideStartUrl),
   help: { kind: "flag", short: "h", description: "show this text" },
 };
 
@@ -90,5 +100,6 @@ export function parseHostOptions(
     profile,
     inspect: parsed.flags.has("inspect"),
     console: parsed.flags.has("console"),
+    settings: settingOverrides(parsed, base, settingKeysBesideStartUrl),
   };
 }

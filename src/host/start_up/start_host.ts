@@ -9,7 +9,7 @@ import { startBridge, type Bridge } from "../bridge/bridge_server";
 import { deviceScreenBundle } from "../build/build_device_screen";
 import { checkStartUrl } from "../configured_app/check_start_url";
 import { findChromium } from "../chromium/find_chromium";
-import { configuredStartUrl } from "../configured_app/configured_start_url";
+import { readAppConfig, type AppSettingOverrides } from "../configured_app/read_app_config";
 import { startDemoServer, type DemoServer } from "../demo_server/demo_server";
 import { createTerminalLog, type TerminalLog } from "../terminal_log";
 import { Cleanups } from "./cleanups";
@@ -25,6 +25,8 @@ import { spkiHashOfCertificateFile } from "../tls/spki_hash";
 export interface HostOptions {
   /** The address compiled into the app; app.config.json's when unset. */
   startUrl?: string;
+  /** The app's other settings given for this run, each in place of app.config.json's. */
+  settings?: AppSettingOverrides;
   /** A debug build (the default) draws the debug banner. */
   debug?: boolean;
   profile?: DeviceProfileName;
@@ -197,13 +199,17 @@ export async function startHost(options: HostOptions = {}): Promise<Host> {
   const log = options.log ?? createTerminalLog();
   const profileName = options.profile ?? "phone";
   const chromiumPath = options.chromiumPath ?? findChromium();
-  const startUrl = checkStartUrl(options.startUrl ?? configuredStartUrl());
+  const app = readAppConfig({ overrides: options.settings });
+  const startUrl = checkStartUrl(options.startUrl ?? app.startUrl);
   const cleanups = new Cleanups(log);
   try {
     const started = await startFirst(options, cleanups);
     const fault = new FaultEnd(log, cleanups);
     const launch = launchEngine({ ...options, chromiumPath, log }, started, fault, cleanups);
-    const bundle = await deviceScreenBundle({ startUrl, debug: options.debug ?? true });
+    const bundle = await deviceScreenBundle({
+      app: { ...app, startUrl },
+      debug: options.debug ?? true,
+    });
     const news: AppNews = { webViewEvents: new Listeners(), exits: new Listeners() };
     const exitRequested = new Promise<void>((resolve) => news.exits.add(resolve));
     const hooks = appHooks({ ...options, log }, launch, fault, news, () => bridge);

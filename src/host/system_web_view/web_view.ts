@@ -21,6 +21,7 @@ import { checkLoadableUrl } from "./navigation/loadable_url";
 import { documentKey, NavigationTakeover, type Later } from "./navigation/navigation_takeover";
 import { PageDialogs } from "./page_ui/page_dialogs";
 import { PageEvents } from "./navigation/page_events";
+import { PageHistory } from "./navigation/page_history";
 import { PagePickers } from "./page_ui/page_pickers";
 import { ignoreWindowClose } from "./page_ui/window_close";
 import { watchNewWindows } from "./navigation/new_windows";
@@ -56,6 +57,7 @@ export class WebView implements DownloadOwner {
   /** The CDP session of the web view's page. */
   readonly session: CdpSession;
   readonly takeover: NavigationTakeover;
+  readonly history: PageHistory;
   readonly fullscreen: FullscreenWatch;
   readonly channels: ScriptChannels;
   readonly screencast: Screencast;
@@ -100,6 +102,9 @@ export class WebView implements DownloadOwner {
       whenIdle: context.whenIdle,
       cleartextLoopback: context.cleartextLoopback,
     });
+    this.history = new PageHistory(session, listeners, targetId, (canGoBack) =>
+      this.#emit("canGoBackChanged", { canGoBack }),
+    );
     this.fullscreen = new FullscreenWatch(session, listeners, (shown) =>
       this.#fullscreenChanged(shown),
     );

@@ -20,6 +20,7 @@ export class PageNavigator {
   #routes: readonly Route[];
   #nextKey = 1;
   readonly #listeners = new Set<() => void>();
+  #homeBack: (() => boolean) | undefined;
 
   constructor(home: ReactNode) {
     this.#routes = [this.#route(home, {})];
@@ -47,11 +48,26 @@ export class PageNavigator {
     this.#set(this.#routes.filter((r) => r !== route));
   }
 
-  /** The system back action: pops the top page, or, with the home page alone, leaves the app. */
+  /**
+   * The system back action: pops the top page; with the home page alone, offers it to the home
+   * page's handler (`handleBackAtHome`), and leaves the app unless that handler took it.
+   */
   handleBack(): void {
     const top = this.#routes[this.#routes.length - 1];
     if (this.pop()) top?.onPoppedByBack?.();
-    else platformDispatcher.exitApp();
+    else if (this.#homeBack?.() !== true) platformDispatcher.exitApp();
+  }
+
+  /**
+   * Lets the home page take the system back action when it is alone on the stack: `handler`
+   * answers true when it has done something with it, false to let the app be left. Until the
+   * returned function withdraws it; a later handler replaces an earlier one.
+   */
+  handleBackAtHome(handler: () => boolean): () => void {
+    this.#homeBack = handler;
+    return () => {
+      if (this.#homeBack === handler) this.#homeBack = undefined;
+    };
   }
 
   subscribe(listener: () => void): () => void {

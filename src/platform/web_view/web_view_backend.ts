@@ -37,6 +37,10 @@ export interface NativeWebViewProxy {
   ): PlatformChannelObject;
   removeChannel(name: string): Promise<null>;
   addChannel(channel: PlatformChannelObject): Promise<null>;
+  /** Whether the web view's history has an earlier page, as the native side last said. */
+  readonly canGoBack: boolean;
+  /** Goes back one page in the web view's history, as the web view's own navigation. */
+  goBack(): Promise<null>;
   fullscreenHandlers: FullscreenHandlers | undefined;
 }
 

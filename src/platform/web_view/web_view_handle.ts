@@ -47,6 +47,23 @@ export class WebViewHandle {
     return this.#channels.add(this.#proxy, channel);
   }
 
+  /**
+   * Whether the web view's history has a page before the current one, as the web view last told;
+   * it tells each change as the history changes, so a back that follows a new page at once may
+   * still see the history before it.
+   */
+  get canGoBack(): boolean {
+    return this.#proxy.canGoBack;
+  }
+
+  /**
+   * Goes back one page in the web view's history. It is the web view's own navigation, not one
+   * offered to the navigation callbacks; with no earlier page it does nothing.
+   */
+  goBack(): Promise<null> {
+    return this.#proxy.goBack();
+  }
+
   /** A description of the view that shows this web view; every one denotes the same view. */
   makeHostedView(): ReactElement {
     return this.#backend.makeView(this.#proxy);

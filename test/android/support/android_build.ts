@@ -8,12 +8,11 @@ import {
   ensureDx,
   type ApiFiles,
 } from "../../../scripts/android/android_cache";
-import { readAndroidConfig } from "../../../scripts/android/android_config";
 import { findAndroidTools, type AndroidTools } from "../../../scripts/android/android_tools";
 import { buildAndroidApp, type AndroidOutputs } from "../../../scripts/android/build_apk";
 import { runTool } from "../../../scripts/android/run_tool";
 import { debugKey } from "../../../scripts/android/signing";
-import { appConfigPath } from "../../../src/host/configured_app/configured_start_url";
+import { readAppConfig } from "../../../src/host/configured_app/read_app_config";
 
 export const testStartUrl = "https://example.org";
 
@@ -42,8 +41,7 @@ export async function buildTestApp(options: { bundle: boolean }): Promise<Androi
   const { tools } = await androidToolchain();
   const outDir = await mkdtemp(join(tmpdir(), "android-apk-"));
   return buildAndroidApp({
-    config: readAndroidConfig(appConfigPath),
-    startUrl: testStartUrl,
+    config: { ...readAppConfig(), startUrl: testStartUrl },
     debug: true,
     key: await debugKey(tools),
     outDir,

@@ -86,6 +86,7 @@ export function hostApiSequences(): Record<string, unknown[]> {
       send("placeView", { view: "customView", rect: { x: 0, y: 0, width: 412, height: 915 } }),
     ),
     exitFullscreen: sent(send("exitFullscreen", {})),
+    goBack: sent(send("goBack", {})),
     snackBarRegion: [
       host("setTouchRegions", { regions: [{ x: 0, y: 880, width: 412, height: 35 }] }),
     ],

@@ -180,11 +180,21 @@ export class ScriptedApp {
     return this.events.slice(from).map(([name]) => name);
   }
 
-  /** Events after `from` without the progress figures: the page events and offers, in order. */
+  /** Whether the web view can go back, as each `canGoBackChanged` after `from` said it. */
+  canGoBack(from = 0): boolean[] {
+    return this.events
+      .slice(from)
+      .flatMap(([name, params]) => (name === "canGoBackChanged" ? [params.canGoBack] : []));
+  }
+
+  /**
+   * Events after `from` without the progress figures and the history's news: the page events and
+   * offers, in order.
+   */
   milestones(from = 0): string[] {
     return this.events
       .slice(from)
-      .filter(([name]) => name !== "progress")
+      .filter(([name]) => name !== "progress" && name !== "canGoBackChanged")
       .map(([name, params]) => {
         if (name === "channelMessages") return `${name} ${params.texts.join(" | ")}`;
         return "url" in params ? `${name} ${params.url}` : name;

@@ -21,6 +21,20 @@ describe("parseHostOptions", () => {
       profile: "phone",
       inspect: false,
       console: false,
+      settings: {},
+    });
+  });
+
+  it("takes the app's settings for this run, an icon from the folder the command was typed in", () => {
+    const argv = ["--name", "Site", "--app-id=org.example.site", "--icon", "art/icon.png"];
+    const more = ["--version-name", "2.0", "--version-code", "3", "--back", "history"];
+    expect(parse([...argv, ...more]).settings).toEqual({
+      name: "Site",
+      appId: "org.example.site",
+      icon: "/home/dev/site/art/icon.png",
+      versionName: "2.0",
+      versionCode: "3",
+      back: "history",
     });
   });
 

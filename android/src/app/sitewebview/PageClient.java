@@ -7,7 +7,10 @@ import android.webkit.WebResourceRequest;
 import android.webkit.WebView;
 import android.webkit.WebViewClient;
 
-/** The site web view's client from its start: navigations, page events, authentication, renderer. */
+/**
+ * The site web view's client from its start: navigations, page events, the history, authentication,
+ * renderer.
+ */
 final class PageClient extends WebViewClient {
   /** What the web view does when its renderer has gone. */
   interface RendererGone {
@@ -15,11 +18,13 @@ final class PageClient extends WebViewClient {
   }
 
   private final Navigation navigation;
+  private final History history;
   private final Events events;
   private final RendererGone gone;
 
-  PageClient(Navigation navigation, Events events, RendererGone gone) {
+  PageClient(Navigation navigation, History history, Events events, RendererGone gone) {
     this.navigation = navigation;
+    this.history = history;
     this.events = events;
     this.gone = gone;
   }
@@ -40,6 +45,14 @@ final class PageClient extends WebViewClient {
   @UiThread
   public void onPageFinished(WebView view, String url) {
     WebViewEvents.pageFinished(events, url);
+    history.changed();
+  }
+
+  /** Every committed navigation of the main frame, same-document ones (history.pushState) too. */
+  @Override
+  @UiThread
+  public void doUpdateVisitedHistory(WebView view, String url, boolean isReload) {
+    history.changed();
   }
 
   @Override

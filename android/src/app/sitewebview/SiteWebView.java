@@ -16,6 +16,7 @@ final class SiteWebView {
   private final Channels channels;
   private final CustomView customView;
   private final NewWindows newWindows;
+  private final History history;
   private boolean destroyed;
 
   SiteWebView(final SiteContext context, Events events) {
@@ -30,9 +31,11 @@ final class SiteWebView {
     channels = new Channels(webView, new ChannelBatches(context.uiThread, context.log, events));
     customView = new CustomView(layers, context.systemBars, events);
     newWindows = new NewWindows(context.context, context.uiThread, navigation);
+    history = new History(webView, events);
     webView.setWebViewClient(
         new PageClient(
             navigation,
+            history,
             events,
             new PageClient.RendererGone() {
               @Override
@@ -58,6 +61,10 @@ final class SiteWebView {
 
   CustomView customView() {
     return customView;
+  }
+
+  History history() {
+    return history;
   }
 
   void set(String setting, boolean value) {

@@ -43,4 +43,8 @@ final class WebViewEvents {
   static void hideCustomView(Events events) {
     events.emit("hideCustomView", Json.obj());
   }
+
+  static void canGoBackChanged(Events events, boolean canGoBack) {
+    events.emit("canGoBackChanged", Json.obj("canGoBack", Boolean.valueOf(canGoBack)));
+  }
 }

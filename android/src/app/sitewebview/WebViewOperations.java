@@ -196,6 +196,14 @@ final class WebViewOperations {
           }
         });
     TABLE.put(
+        "goBack",
+        new Plain() {
+          @Override
+          void act(SiteWebView webView) {
+            webView.history().goBack();
+          }
+        });
+    TABLE.put(
         "placeView",
         new Operation<WebViewCall>() {
           @Override

@@ -21,6 +21,9 @@ export function engineFlags(options: WebViewEngineOptions): string[] {
     // An error page stays until the user or the app asks again, as on the device: reloading it
     // by itself would request a failing address (a redirect loop, a refused connection) for good.
     "--disable-auto-reload",
+    // The device's web view keeps no back-forward cache (an app opts in, and this one does not):
+    // going back loads the page afresh, with its page events and progress.
+    "--disable-features=BackForwardCache",
     ...(options.trustedSpkiHashes.length === 0
       ? []
       : [`--ignore-certificate-errors-spki-list=${options.trustedSpkiHashes.join(",")}`]),

@@ -59,6 +59,7 @@ export class HostApiWebViewProxy implements NativeWebViewProxy {
   );
   #navigation: Navigation | undefined;
   #customViews = 0;
+  #canGoBack = false;
 
   constructor() {
     this.#channel = hostChannel();
@@ -113,6 +114,14 @@ export class HostApiWebViewProxy implements NativeWebViewProxy {
     return this.send("exitFullscreen", {});
   }
 
+  get canGoBack(): boolean {
+    return this.#canGoBack;
+  }
+
+  goBack(): Promise<null> {
+    return this.send("goBack", {});
+  }
+
   /**
    * A view of this web view (or of its custom view): every one made here shows the same native
    * view, as a texture or placed under the app, as the native side offers.
@@ -151,6 +160,9 @@ export class HostApiWebViewProxy implements NativeWebViewProxy {
         return this.#showCustomView();
       case "hideCustomView":
         return this.fullscreenHandlers?.hide();
+      case "canGoBackChanged":
+        this.#canGoBack = event.params.canGoBack;
+        return;
       case "surfaceFrame":
         return this.surface.receive(event.params);
       case "cursorChanged":

@@ -10,7 +10,11 @@ import java.util.TreeMap;
  * nothing but warn ("Application attempted to call on a destroyed WebView"); destroy() on one
  * still attached warns ("WebView.destroy() called while WebView is still attached to window.");
  * a popup's web view must be fresh; and a renderer's end reaches every live web view's client,
- * any of which that does not handle it takes the whole app down.
+ * any of which that does not handle it takes the whole app down. Its back-forward list is the
+ * platform's: a new page drops the entries after the current one; canGoBack() says whether an
+ * entry lies before the current one; goBack() is the web view's own navigation, which asks
+ * nothing of shouldOverrideUrlLoading and commits in a later task; and every committed main-frame
+ * navigation, same-document ones too, reaches doUpdateVisitedHistory.
  */
 public class WebView extends android.widget.AbsoluteLayout {
   private static int made;
@@ -29,6 +33,9 @@ public class WebView extends android.widget.AbsoluteLayout {
   public boolean destroyed;
   public boolean paused;
   private boolean navigated;
+  /** Fake only: the back-forward list's addresses, and the index of the current entry. */
+  public final List<String> history = new ArrayList<String>();
+  public int currentEntry = -1;
 
   public WebView(android.content.Context context) {
     super(context);
@@ -83,6 +90,51 @@ public class WebView extends android.widget.AbsoluteLayout {
     if (!usable("loadUrl")) return;
     navigated = true;
     fakes.Calls.record(this + ".loadUrl " + url + " " + new TreeMap<String, String>(headers));
+  }
+
+  public boolean canGoBack() {
+    if (!usable("canGoBack")) return false;
+    return currentEntry > 0;
+  }
+
+  public void goBack() {
+    if (!usable("goBack")) return;
+    fakes.Calls.record(this + ".goBack");
+    if (currentEntry <= 0) return;
+    final String url = history.get(--currentEntry);
+    new android.os.Handler(android.os.Looper.getMainLooper()).post(
+        new Runnable() {
+          @Override
+          public void run() {
+            if (destroyed) return;
+            client.onPageStarted(WebView.this, url, null);
+            client.doUpdateVisitedHistory(WebView.this, url, false);
+            client.onPageFinished(WebView.this, url);
+          }
+        });
+  }
+
+  /**
+   * Fake only: the page goes to a new document at `url` (a followed link, a load), which takes a
+   * new entry after the current one.
+   */
+  public void navigateTo(String url) {
+    addEntry(url);
+    client.onPageStarted(this, url, null);
+    client.doUpdateVisitedHistory(this, url, false);
+    client.onPageFinished(this, url);
+  }
+
+  /** Fake only: page script pushes an entry of the same document (history.pushState). */
+  public void pushEntry(String url) {
+    addEntry(url);
+    client.doUpdateVisitedHistory(this, url, false);
+  }
+
+  private void addEntry(String url) {
+    while (history.size() > currentEntry + 1) history.remove(history.size() - 1);
+    history.add(url);
+    currentEntry++;
   }
 
   public void stopLoading() {

@@ -1,8 +1,8 @@
 package android.webkit;
 
 /**
- * As the platform's WebViewClient: defaults that follow every navigation and leave a renderer's end
- * unhandled (false).
+ * As the platform's WebViewClient: defaults that follow every navigation, keep no visited history
+ * and leave a renderer's end unhandled (false).
  */
 public class WebViewClient {
   public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request) {
@@ -12,6 +12,8 @@ public class WebViewClient {
   public void onPageStarted(WebView view, String url, android.graphics.Bitmap favicon) {}
 
   public void onPageFinished(WebView view, String url) {}
+
+  public void doUpdateVisitedHistory(WebView view, String url, boolean isReload) {}
 
   public void onReceivedHttpAuthRequest(
       WebView view, HttpAuthHandler handler, String host, String realm) {}

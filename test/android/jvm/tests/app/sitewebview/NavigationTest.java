@@ -184,4 +184,52 @@ public final class NavigationTest extends Harness {
         opened());
     equal(Collections.emptyList(), events());
   }
+
+  public void testBackGoesThroughTheSitesHistoryAsTheWebViewsOwnNavigation() {
+    receive("startUp");
+    WebView site = siteWebView();
+    site.navigateTo("https://example.org/");
+    // The first page is the first entry: nothing lies before it.
+    check(!events().contains("canGoBackChanged {\"canGoBack\":true}"), "it can go back from the first page");
+    site.navigateTo("https://example.org/next");
+    site.pushEntry("https://example.org/next?tab=2");
+    equal(Arrays.asList("canGoBackChanged {\"canGoBack\":true}"), eventsNamed("canGoBackChanged"));
+    clearSent();
+    Calls.clear();
+    receive("goBack");
+    Looper.runPending();
+    receive("goBack");
+    Looper.runPending();
+    equal(
+        Arrays.asList(
+            "pageStarted {\"url\":\"https://example.org/next\"}",
+            "pageFinished {\"url\":\"https://example.org/next\"}",
+            "pageStarted {\"url\":\"https://example.org/\"}",
+            "canGoBackChanged {\"canGoBack\":false}",
+            "pageFinished {\"url\":\"https://example.org/\"}"),
+        eventsBut("progress"));
+    // Nothing is offered to the app, and with no entry before the first page nothing goes back.
+    receive("goBack");
+    Looper.runPending();
+    equal(Arrays.asList(site + ".goBack", site + ".goBack"), callsMatching(site + ".goBack"));
+    equal(Arrays.asList("1 ok", "1 ok", "1 ok"), completions());
+    equal(Collections.emptyList(), callsMatching(site + ".loadUrl"));
+    // A new page after going back drops the entries after it, and can go back again.
+    clearSent();
+    site.navigateTo("https://example.org/other");
+    equal(Arrays.asList("canGoBackChanged {\"canGoBack\":true}"), eventsNamed("canGoBackChanged"));
+    equal(Arrays.asList("https://example.org/", "https://example.org/other"), site.history);
+  }
+
+  private List<String> eventsNamed(String name) {
+    List<String> out = new ArrayList<String>();
+    for (String event : events()) if (event.startsWith(name + " ") || event.equals(name)) out.add(event);
+    return out;
+  }
+
+  private List<String> eventsBut(String name) {
+    List<String> out = new ArrayList<String>();
+    for (String event : events()) if (!event.startsWith(name + " ")) out.add(event);
+    return out;
+  }
 }

@@ -1,0 +1,16 @@
+import { messageOf } from "../src/host/message_of";
+import { UsageError } from "../src/host/start_up/parse_arguments";
+
+/**
+ * Runs a command's `main`. A failure ends it with code 1 and its message alone, as a user can act
+ * on it; a usage fault adds the usage text.
+ */
+export async function runCommand(usage: () => string, main: () => Promise<void>): Promise<void> {
+  try {
+    await main();
+  } catch (error) {
+    console.error(messageOf(error));
+    if (error instanceof UsageError) console.error(usage());
+    process.exitCode = 1;
+  }
+}

@@ -1,0 +1,316 @@
+import { spawnSync } from "node:child_process";
+import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { createServer, type Server } from "node:https";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { encodePng, type Image } from "../../scripts/android/launcher_icon";
+import { readSite } from "../../scripts/init/read_site";
+import { setUpSite, writeSiteConfig } from "../../scripts/init/write_config";
+import { listenOnLoopback } from "../../src/host/listen_on_loopback";
+import { makeCertificate } from "../../src/host/tls/make_certificate";
+
+// A site on loopback, over https with a certificate made for the test and trusted by option.
+type Route = (response: ServerResponse, request: IncomingMessage) => void;
+let server: Server;
+let certificate: string;
+let site: string;
+let routes: Record<string, Route> = {};
+const hits: string[] = [];
+let dir: string;
+
+beforeAll(async () => {
+  const made = await makeCertificate(["localhost"]);
+  certificate = made.certificatePem;
+  server = createServer(
+    { key: made.privateKeyPem, cert: made.certificatePem },
+    (request, response) => {
+      const path = request.url ?? "/";
+      hits.push(path);
+      const route = routes[path];
+      if (route === undefined) return void response.writeHead(404).end("Not found");
+      route(response, request);
+    },
+  );
+  site = `https://localhost:${await listenOnLoopback(server)}/`;
+  dir = await mkdtemp(join(tmpdir(), "init-"));
+});
+afterEach(() => {
+  routes = {};
+  hits.length = 0;
+});
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+  await rm(dir, { recursive: true, force: true });
+});
+
+const send =
+  (type: string, body: string | Buffer, status = 200): Route =>
+  (response) =>
+    void response.writeHead(status, { "content-type": type }).end(body);
+const html = (head: string) =>
+  send(
+    "text/html; charset=utf-8",
+    `<!doctype html><html><head>${head}</head><body>Hello</body></html>`,
+  );
+const json = (value: unknown) => send("application/manifest+json", JSON.stringify(value));
+const png = (image: Image) => send("image/png", encodePng(image));
+
+/** A round logo of `rgb` on a transparent square, `size` px a side. */
+function logo(size: number, rgb: [number, number, number]): Image {
+  const data = Buffer.alloc(size * size * 4);
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      if (Math.hypot(x + 0.5 - size / 2, y + 0.5 - size / 2) > size * 0.4) continue;
+      data.set([...rgb, 255], (y * size + x) * 4);
+    }
+  }
+  return { width: size, height: size, data };
+}
+
+const read = (address = site, options: { trusted?: string[]; timeoutMs?: number } = {}) =>
+  readSite({
+    address,
+    trusted: options.trusted ?? [certificate],
+    timeoutMs: options.timeoutMs ?? 5000,
+  });
+
+const manifest = {
+  name: "Example Shop",
+  short_name: "Shop",
+  start_url: "/app/?source=pwa",
+  scope: "/app/",
+  theme_color: "#3367D6",
+  background_color: "#ffffff",
+  icons: [
+    { src: "/logo.svg", sizes: "any", type: "image/svg+xml" },
+    { src: "/icon-192.png", sizes: "192x192", type: "image/png" },
+    { src: "icons/icon-512.png", sizes: "512x512", type: "image/png" },
+    { src: "/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+  ],
+};
+
+describe("npm run init on a site with a web app manifest", () => {
+  it("takes the name, address, icon and colour from the manifest, and fetches nothing more", async () => {
+    const icon = logo(512, [230, 120, 0]);
+    routes = {
+      "/": html(
+        '<title>Example Shop: buy things</title><link rel="manifest" href="/static/app.webmanifest"><link rel="apple-touch-icon" href="/apple.png">',
+      ),
+      "/static/app.webmanifest": json(manifest),
+      "/static/icons/icon-512.png": png(icon),
+    };
+    const read_ = await read();
+    expect(hits).toEqual(["/", "/static/app.webmanifest", "/static/icons/icon-512.png"]);
+    expect(read_.settings).toEqual({
+      name: "Shop",
+      startUrl: `${site}app/?source=pwa`,
+      appId: "localhost.app",
+      versionName: "1.0",
+      versionCode: 1,
+      iconBackground: "#3367D6",
+      back: "exit",
+    });
+    expect(read_.read).toEqual([
+      `${site} (the start page)`,
+      `${site}static/app.webmanifest (its web app manifest)`,
+    ]);
+    const from = Object.fromEntries(read_.taken.map((row) => [row.key, row.from]));
+    expect(from).toMatchObject({
+      name: "the manifest's short_name, the launcher's own label",
+      startUrl: "the manifest's start_url",
+      icon: `the manifest's icons: ${site}static/icons/icon-512.png`,
+    });
+    expect(from.iconBackground).toContain(
+      "the manifest's theme_color; the app's own theme stays light",
+    );
+    expect(from.appId).toContain("proposed from the host localhost");
+    expect(read_.notes.join("\n")).toContain("the manifest's scope /app/ is not used");
+
+    // What is written is app.config.json as every command reads it, and the icon beside it.
+    const config = await writeSiteConfig(dir, read_);
+    expect(JSON.parse(await readFile(join(dir, "app.config.json"), "utf8"))).toEqual({
+      name: "Shop",
+      startUrl: `${site}app/?source=pwa`,
+      appId: "localhost.app",
+      versionName: "1.0",
+      versionCode: 1,
+      icon: "app_icon.png",
+      iconBackground: "#3367D6",
+      back: "exit",
+    });
+    expect(config.icon).toBe(join(dir, "app_icon.png"));
+    expect(await readFile(join(dir, "app_icon.png"))).toEqual(encodePng(icon));
+  });
+
+  it("takes the page's title and touch icon when the page names no manifest", async () => {
+    routes = {
+      "/": html(
+        '<!-- <link rel="manifest" href="/old.json"> --><title> Corner  Café </title><meta name="theme-color" content="#1b5e20"><link rel="icon" href="/favicon.ico"><link rel="apple-touch-icon" href="/touch">',
+      ),
+      "/touch": png(logo(180, [255, 255, 255])),
+    };
+    const read_ = await read();
+    expect(hits).toEqual(["/", "/touch"]);
+    expect(read_.settings).toMatchObject({
+      name: "Corner Café",
+      startUrl: site,
+      iconBackground: "#1B5E20",
+    });
+    expect(read_.icon).toMatchObject({ width: 180, height: 180 });
+    expect(read_.notes).toContain('the page names no web app manifest (<link rel="manifest">)');
+  });
+
+  it("leaves a colour out that would hide the icon drawn in it, and keeps the default icon without a PNG", async () => {
+    routes = {
+      "/": html('<link rel="manifest" href="/m.json">'),
+      "/m.json": json({ ...manifest, theme_color: "#E67800", icons: [manifest.icons[2]] }),
+      "/icons/icon-512.png": png(logo(512, [230, 120, 0])),
+    };
+    const read_ = await read();
+    expect(read_.settings.iconBackground).toBe("#FFFFFF");
+    expect(read_.notes).toContain(
+      "the manifest's theme_color #E67800 would hide the icon, which is drawn in it: not taken",
+    );
+
+    routes = {
+      "/": html('<link rel="manifest" href="/m.json">'),
+      "/m.json": json({
+        ...manifest,
+        icons: [{ src: "/i.webp", type: "image/webp" }, { src: "/i" }],
+      }),
+      "/i": send(
+        "image/webp",
+        Buffer.concat([Buffer.from("RIFF\0\0\0\0WEBPVP8 "), Buffer.alloc(32)]),
+      ),
+    };
+    const withoutPng = await read();
+    expect(withoutPng.icon).toBeUndefined();
+    expect(withoutPng.settings.iconBackground).toBeUndefined();
+    expect(withoutPng.notes).toEqual(
+      expect.arrayContaining([
+        `the icon "${site}i" is a WebP image; the build reads PNG alone`,
+        'no PNG icon was found: the app keeps its default icon; set "icon" to a PNG of 432 × 432 px or more',
+      ]),
+    );
+    const config = await writeSiteConfig(dir, withoutPng);
+    expect(config.icon).toBeUndefined();
+  });
+});
+
+describe("npm run init refuses", () => {
+  const withManifest = (body: Route, icon?: Route) => ({
+    "/": html('<link rel="manifest" href="/m.json">'),
+    "/m.json": body,
+    ...(icon === undefined ? {} : { "/icons/icon-512.png": icon }),
+  });
+
+  it.each([
+    [
+      "a start page that is not there",
+      { "/": send("text/plain", "gone", 404) },
+      'Cannot reach "@SITE@": it answered 404 Not Found',
+    ],
+    [
+      "a redirect to plain http",
+      {
+        "/": (r: ServerResponse) => void r.writeHead(302, { location: "http://localhost/" }).end(),
+      },
+      'Cannot reach "@SITE@": it redirects to "http://localhost/", which is not https',
+    ],
+    [
+      "a start page too large to be one",
+      { "/": send("text/html", Buffer.alloc(3 * 1024 * 1024, 32)) },
+      'Cannot reach "@SITE@": it is larger than 2 MiB',
+    ],
+    [
+      "a manifest that does not parse, naming where and quoting none of it",
+      withManifest(send("application/json", '{\n  "name": "Secret Shop",\n}')),
+      'The web app manifest "@SITE@m.json" is not valid JSON: line 3, column 1: a comma before "}" (JSON allows no trailing comma)',
+    ],
+    [
+      "a manifest that is no object",
+      withManifest(json([manifest])),
+      'The web app manifest "@SITE@m.json" is not a JSON object',
+    ],
+    [
+      "a manifest that the page names but the site does not serve",
+      { "/": html('<link rel="manifest" href="/m.json">') },
+      'Cannot read the web app manifest "@SITE@m.json" that the page names: it answered 404 Not Found',
+    ],
+    [
+      "an icon that is a page",
+      withManifest(json(manifest), send("text/html", "<!doctype html><title>Shop</title>")),
+      'The icon "@SITE@icons/icon-512.png" that the manifest\'s icons name is not an image: it is an HTML page',
+    ],
+    [
+      "an icon whose PNG is broken",
+      withManifest(
+        json(manifest),
+        send("image/png", Buffer.from("89504e470d0a1a0a00000000", "hex")),
+      ),
+      'The icon "@SITE@icons/icon-512.png" that the manifest\'s icons name is not an image: its PNG data cannot be read',
+    ],
+  ])("%s", async (_name, given, message) => {
+    routes = given;
+    const error = await read().then(
+      () => undefined,
+      (e: unknown) => e as Error,
+    );
+    expect(error?.message).toContain(message.replaceAll("@SITE@", site));
+    expect(error?.message).not.toContain("Secret Shop");
+  });
+
+  it("a site it cannot reach, or whose certificate it does not trust", async () => {
+    routes = { "/": html("<title>Shop</title>") };
+    await expect(read(site, { trusted: [] })).rejects.toThrow(
+      `Cannot reach "${site}": its certificate is not trusted (DEPTH_ZERO_SELF_SIGNED_CERT); for your own certificate, pass --trust-cert FILE`,
+    );
+    const closed = createServer();
+    const port = await listenOnLoopback(closed);
+    await new Promise((resolve) => closed.close(resolve));
+    await expect(read(`https://localhost:${port}/`)).rejects.toThrow(
+      `Cannot reach "https://localhost:${port}/": the connection was refused (nothing listens there)`,
+    );
+    await expect(read("http://localhost/")).rejects.toThrow(
+      'The address "http://localhost/" is not an absolute https address',
+    );
+  });
+
+  it("a site that does not answer within the time limit", async () => {
+    routes = { "/": () => undefined };
+    await expect(read(site, { timeoutMs: 300 })).rejects.toThrow(
+      `Cannot reach "${site}": no answer within 0.3 s`,
+    );
+  });
+});
+
+describe("the init command", () => {
+  const root = fileURLToPath(new URL("../..", import.meta.url));
+  const init = (args: string[]) =>
+    spawnSync("npx", ["tsx", "scripts/init.ts", ...args], { cwd: root, encoding: "utf8" });
+
+  it("says how it is used, and asks for the address it needs", () => {
+    expect(init(["--help"]).stderr).toContain("Usage: npm run init -- https://your.site [options]");
+    const bare = init([]);
+    expect(bare.status).toBe(1);
+    expect(bare.stderr).toContain("Give the address of your site's start page");
+  });
+
+  it("replaces only the demo's app.config.json unless told to", async () => {
+    const path = join(dir, "guarded.json");
+    expect(setUpSite(path)).toBeUndefined();
+    await writeFile(
+      path,
+      JSON.stringify({ name: "Demo site", startUrl: "https://demo.localhost" }),
+    );
+    expect(setUpSite(path)).toBeUndefined();
+    await writeFile(path, JSON.stringify({ name: "Shop", startUrl: "https://shop.example" }));
+    expect(setUpSite(path)).toBe('the site "https://shop.example"');
+    await writeFile(path, "{ broken");
+    expect(setUpSite(path)).toBe("a file that is not valid JSON");
+  });
+});
