@@ -5,14 +5,18 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { launchTestBrowser } from "./support/test_browser";
+import type { CdpSession } from "../../src/host/chromium/cdp_connection";
 import {
   framesPainted,
   goTo,
   inPage,
+  nextPageEvent,
   nextPaint,
   openApp,
   harnessForFile,
+  until,
 } from "./device_screen_harness";
+import { connectedWebViews, pageSession } from "../support/page_session";
 import { allEnded, startNpm } from "./npm_start";
 import { waitUntil } from "../support/wait_until";
 
@@ -38,16 +42,16 @@ async function connectAsDevTools(address: string, origin = "devtools://devtools"
   return {
     socket,
     inbox,
-    async call(method: string, params: object = {}) {
+    async call(method: string, params: object = {}, sessionId?: string) {
       const sent = ++id;
-      socket.send(JSON.stringify({ id: sent, method, params }));
+      socket.send(JSON.stringify({ id: sent, method, params, sessionId }));
       return waitUntil(`the answer to ${method}`, () => inbox.find((m) => m.id === sent));
     },
   };
 }
 
 describe("--inspect", () => {
-  it("opens the web view's page in Chromium's DevTools: its elements, console and network", async () => {
+  it("opens the web view's page in Chromium's DevTools: its elements, console, network, sources and reload", async () => {
     const page = await openApp(harness);
     const address = harness.host.devToolsUrl ?? "";
     expect(address).toMatch(
@@ -56,6 +60,7 @@ describe("--inspect", () => {
     const context = await harness.browser.newContext({ viewport: { width: 1200, height: 800 } });
     try {
       const tools = await context.newPage();
+      const refused = refusalsSeenBy(tools);
       await tools.goto(address);
       // Elements: the page's own markup.
       await tools.getByText("<h1>Demo site</h1>", { exact: false }).first().waitFor();
@@ -71,27 +76,176 @@ describe("--inspect", () => {
       // The app's own picture of the page goes on beside DevTools' own.
       await nextPaint(page, painted);
       expect(await inPage(harness, page, "innerWidth")).toBe(412);
+      // Sources: a breakpoint in the page's script, where DevTools' reload stops; a step, and on.
+      await showPanel(tools, "Sources");
+      await tools.keyboard.press("Control+P");
+      await tools.keyboard.type("links.html");
+      await tools.getByText("links.html", { exact: true }).last().waitFor();
+      await tools.keyboard.press("Enter");
+      const reportLine = tools.locator(".cm-lineNumbers .cm-gutterElement", { hasText: /^32$/ });
+      await reportLine.first().click();
+      const marker = await inPage(harness, page, "window.pageMarker");
+      await tools.keyboard.press("Control+R");
+      // The page's script waits there; nothing is asked of the page until it goes on.
+      await tools.getByText("Paused on breakpoint").first().waitFor();
+      await tools.keyboard.press("F10");
+      await tools.getByText("Debugger paused").first().waitFor();
+      await tools.keyboard.press("F8");
+      await tools.getByText("Not paused").first().waitFor();
+      await until(harness, page, "document.readyState", "complete");
+      expect(await inPage(harness, page, "window.pageMarker")).not.toBe(marker);
+      // What DevTools asks of the browser alone as it opens is refused, and it does without.
+      expect(new Set(refused)).toEqual(
+        new Set(["ServiceWorker.enable", "Target.setRemoteLocations"]),
+      );
     } finally {
       await context.close();
     }
   });
 
-  it("reaches the page only: a command past it is refused, the app's web view carries on", async () => {
+  it.each<[string, object]>([
+    ["Browser.getVersion", {}],
+    ["Browser.close", {}],
+    ["Browser.setDownloadBehavior", { behavior: "allow", downloadPath: "/tmp" }],
+    ["Browser.getBrowserCommandLine", {}],
+    ["Page.setDownloadBehavior", { behavior: "allow", downloadPath: "/tmp" }],
+    ["Page.close", {}],
+    ["Page.crash", {}],
+    ["Page.navigateToHistoryEntry", { entryId: 1 }],
+    ["Target.createTarget", { url: "chrome://version" }],
+    ["Target.attachToBrowserTarget", {}],
+    ["Target.createBrowserContext", {}],
+    ["Target.exposeDevToolsProtocol", { targetId: "" }],
+    ["Target.getTargetInfo", {}],
+    ["Storage.getCookies", {}],
+    ["SystemInfo.getProcessInfo", {}],
+    ["Tracing.start", {}],
+    ["Fetch.enable", {}],
+  ])(
+    "refuses %s, past the page or of no panel's need, and the app's web view carries on",
+    async (method, params) => {
+      const page = await openApp(harness);
+      const devTools = await connectAsDevTools(socketAddress(harness.host.devToolsUrl ?? ""));
+      expect(await devTools.call(method, params)).toMatchObject({
+        error: {
+          message: `${method} is not available: DevTools reaches the web view's page alone`,
+        },
+      });
+      devTools.socket.close();
+      await goTo(harness, page, "/links.html");
+    },
+  );
+
+  it("lists no target and attaches to none but the page's, so the other windows cannot be reached", async () => {
     const page = await openApp(harness);
+    // Listed through the web view's own session, as DevTools would have listed them before.
+    const { session: own, targetId: ownTarget } = await webViewSession(page);
+    const { targetInfos } = await own.send("Target.getTargets", {});
+    const others = targetInfos.filter((target) => target.targetId !== ownTarget);
+    expect(others.map((target) => target.url)).toContainEqual(
+      expect.stringMatching(/^chrome:\/\//),
+    );
     const devTools = await connectAsDevTools(socketAddress(harness.host.devToolsUrl ?? ""));
-    expect(
-      await devTools.call("Runtime.evaluate", {
-        expression: "location.pathname",
-        returnByValue: true,
-      }),
-    ).toMatchObject({ result: { result: { value: "/" } } });
-    for (const method of ["Browser.close", "Target.createTarget", "Page.close"]) {
-      expect((await devTools.call(method)).error?.message).toBe(
-        `${method} is not available: it reaches past the web view's page`,
-      );
+    expect(await devTools.call("Target.getTargets")).toMatchObject({ result: { targetInfos: [] } });
+    expect(await devTools.call("Target.setDiscoverTargets", { discover: true })).toMatchObject({
+      result: {},
+    });
+    for (const { targetId } of others) {
+      expect(
+        (await devTools.call("Target.attachToTarget", { targetId, flatten: true })).error?.message,
+      ).toBe("Target.attachToTarget is not available: DevTools reaches the web view's page alone");
     }
+    // A session on another window, and the web view's own, are not DevTools' to use.
+    const { sessionId } = await own.send("Target.attachToTarget", {
+      targetId: others[0]?.targetId ?? "",
+      flatten: true,
+    });
+    for (const session of [sessionId, own.id]) {
+      expect(
+        await devTools.call("Runtime.evaluate", { expression: "location.href" }, session),
+      ).toMatchObject({ error: { message: "Session not found" } });
+    }
+    await own.send("Target.detachFromTarget", { sessionId });
+    expect(devTools.inbox.filter((message) => message.method?.startsWith("Target."))).toEqual([]);
     devTools.socket.close();
     await goTo(harness, page, "/links.html");
+  });
+
+  it.each([
+    ["file:///etc/hostname", 'Cannot load "file:…": the web view does not load "file:" addresses'],
+    ["FILE:/etc/hostname", 'Cannot load "file:…": the web view does not load "file:" addresses'],
+    ["chrome://version", 'Cannot load "chrome:…": the web view does not load "chrome:" addresses'],
+    ["chrome://crash", 'Cannot load "chrome:…": the web view does not load "chrome:" addresses'],
+    [
+      "view-source:file:///etc/hostname",
+      'Cannot load "view-source:…": the web view does not load "view-source:" addresses',
+    ],
+    [
+      "http://demo.localhost/",
+      'Cannot load "http://demo.localhost/": the web view refuses plain http (net::ERR_CLEARTEXT_NOT_PERMITTED)',
+    ],
+    ["/etc/hostname", "Cannot load the address: not an absolute address"],
+  ])("refuses to navigate the page to %s, and the page stays as it was", async (url, message) => {
+    const page = await openApp(harness);
+    const devTools = await connectAsDevTools(socketAddress(harness.host.devToolsUrl ?? ""));
+    const { frameTree } = (await devTools.call("Page.getFrameTree")).result as {
+      frameTree: { frame: { id: string } };
+    };
+    for (const params of [{ url }, { url, frameId: frameTree.frame.id }]) {
+      expect(await devTools.call("Page.navigate", params)).toMatchObject({ error: { message } });
+    }
+    expect(
+      await devTools.call("Runtime.evaluate", { expression: "location.href", returnByValue: true }),
+    ).toMatchObject({ result: { result: { value: "https://demo.localhost/" } } });
+    devTools.socket.close();
+    await goTo(harness, page, "/links.html");
+  });
+
+  it("navigates and reloads the page at an address that the app could load, and no other", async () => {
+    const page = await openApp(harness);
+    const devTools = await connectAsDevTools(socketAddress(harness.host.devToolsUrl ?? ""));
+    const finished = nextPageEvent(harness, "pageFinished", "/links.html");
+    expect(
+      await devTools.call("Page.navigate", { url: "https://demo.localhost/links.html" }),
+    ).toHaveProperty("result");
+    await finished;
+    const reloaded = nextPageEvent(harness, "pageFinished", "/links.html");
+    expect(await devTools.call("Page.reload")).toHaveProperty("result");
+    await reloaded;
+    // A page that the app could not have loaded (here, by the web view's own session) stays.
+    const { session: own } = await webViewSession(page);
+    await own.send("Page.navigate", { url: "file:///etc/hostname" });
+    await until(harness, page, "location.protocol", "file:");
+    expect(await devTools.call("Page.reload")).toMatchObject({
+      error: { message: 'Cannot load "file:…": the web view does not load "file:" addresses' },
+    });
+    devTools.socket.close();
+  });
+
+  it("puts no file of the host into the page's file input", async () => {
+    const page = await openApp(harness);
+    const devTools = await connectAsDevTools(socketAddress(harness.host.devToolsUrl ?? ""));
+    await inPage(
+      harness,
+      page,
+      "document.body.insertAdjacentHTML('beforeend', '<input type=file id=f>')",
+    );
+    const { root } = (await devTools.call("DOM.getDocument")).result as {
+      root: { nodeId: number };
+    };
+    const { nodeId } = (
+      await devTools.call("DOM.querySelector", { nodeId: root.nodeId, selector: "#f" })
+    ).result as { nodeId: number };
+    expect(
+      await devTools.call("DOM.setFileInputFiles", { nodeId, files: ["/etc/hostname"] }),
+    ).toMatchObject({
+      error: {
+        message:
+          "DOM.setFileInputFiles is not available: DevTools reaches the web view's page alone",
+      },
+    });
+    expect(await inPage(harness, page, "document.getElementById('f').files.length")).toBe(0);
+    devTools.socket.close();
   });
 
   it.each<[string, (address: string) => string, string | undefined]>([
@@ -178,6 +332,36 @@ describe("npm start", () => {
     }
   });
 });
+
+/** The web view's own session on its page, reached by the engine's seam for tests. */
+async function webViewSession(page: Page): Promise<{ session: CdpSession; targetId: string }> {
+  const view = page.locator('[data-page="page"] [data-hosted-view]').first();
+  const webView = Number(await view.getAttribute("data-hosted-view"));
+  const session = await pageSession(connectedWebViews(harness.host), webView);
+  const { targetInfo } = await session.send("Target.getTargetInfo", {});
+  return { session, targetId: targetInfo.targetId };
+}
+
+/** The methods of the commands that DevTools in `tools` has had refused by the relay. */
+function refusalsSeenBy(tools: Page): string[] {
+  const refused: string[] = [];
+  tools.on("websocket", (socket) => {
+    const methods = new Map<string, string>();
+    const key = (message: { id?: number; sessionId?: string }) =>
+      `${message.sessionId ?? ""} ${message.id ?? ""}`;
+    socket.on("framesent", ({ payload }) => {
+      const command = JSON.parse(String(payload)) as { id: number; method: string };
+      methods.set(key(command), command.method);
+    });
+    socket.on("framereceived", ({ payload }) => {
+      const answer = JSON.parse(String(payload)) as { id?: number; error?: { message: string } };
+      if (answer.error?.message.endsWith("DevTools reaches the web view's page alone")) {
+        refused.push(methods.get(key(answer)) ?? "");
+      }
+    });
+  });
+  return refused;
+}
 
 /**
  * Shows a panel of DevTools through its command menu, as a keyboard user would. The menu's list

@@ -57,7 +57,7 @@ async function serveDevTools(socket: WebSocket, options: InspectorOptions): Prom
   if (inspection === undefined) {
     return socket.close(1011, "No web view is open: start the app, then reconnect");
   }
-  const relay = relayCdp(inspection.connection, inspection.session, {
+  const relay = relayCdp(inspection, {
     send: (text) => socket.readyState === socket.OPEN && socket.send(text),
     close: (code, reason) => socket.close(code, reason),
   });
