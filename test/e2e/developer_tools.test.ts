@@ -1,6 +1,8 @@
+import { spawn } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
@@ -17,7 +19,7 @@ import {
   until,
 } from "./device_screen_harness";
 import { connectedWebViews, pageSession } from "../support/page_session";
-import { allEnded, startNpm } from "./npm_start";
+import { allEnded, processTree, startNpm } from "./npm_start";
 import { waitUntil } from "../support/wait_until";
 
 const harness = harnessForFile({ inspect: true, console: true });
@@ -331,7 +333,94 @@ describe("npm start", () => {
       await rm(tmp, { recursive: true, force: true });
     }
   });
+
+  it("-- --headless --console goes on serving the device screen while the terminal does not read", async () => {
+    const tmp = await mkdtemp(join(tmpdir(), "developer-tools-test-"));
+    const browser = await launchTestBrowser();
+    const run = startInTerminal(
+      "npm start -- --headless --console --start-url https://demo.localhost/console.html",
+      tmp,
+    );
+    let tree = new Map<number, string>();
+    try {
+      const [, screen = ""] = await run.output(/^device screen: (\S+)\r?\n/m);
+      tree = await processTree(run.pid);
+      // The terminal stops reading (as after Ctrl-S): the first page's 10,000 lines fill it.
+      run.pause();
+      const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+      await page.addInitScript(countPagesFinished);
+      // Each start of the app is a round of the device screen's requests, each answered while
+      // the host's log waits; the second and third overflow what the log may hold.
+      for (let start = 1; start <= 3; start++) {
+        await (start === 1 ? page.goto(screen) : page.reload());
+        await waitUntil(
+          `start ${start} of the app to finish its page`,
+          () => page.evaluate(() => (window as { pagesFinished?: number }).pagesFinished),
+          (finished) => finished === 1,
+        );
+      }
+      expect(run.text()).not.toContain("console.log: message 9999 ");
+      run.resume();
+      await waitUntil(
+        "the log to say what it dropped",
+        () => run.text(),
+        (text) => /\n\d+ log lines were dropped: the terminal did not read them\r?\n/.test(text),
+      );
+      expect(run.text()).toContain("console.log: message 0 {i: 0}");
+    } finally {
+      run.resume();
+      run.control("\x03");
+      await run.exited;
+      await allEnded(tree.keys(), run.pid);
+      await browser.close();
+      await rm(tmp, { recursive: true, force: true });
+    }
+  });
 });
+
+/**
+ * Runs `command` in a terminal of its own (util-linux's `script`, whose output is the terminal's
+ * screen), in the project, with no display and `tmpdir` as its temporary folder.
+ */
+function startInTerminal(command: string, tmp: string) {
+  const env = Object.fromEntries(
+    Object.entries(process.env).filter(
+      ([name]) => !/^npm_/i.test(name) && name !== "DISPLAY" && name !== "WAYLAND_DISPLAY",
+    ),
+  );
+  const child = spawn("script", ["--quiet", "--return", "--command", command, "/dev/null"], {
+    cwd: fileURLToPath(new URL("../../", import.meta.url)),
+    env: { ...env, TMPDIR: tmp },
+    detached: true,
+  });
+  let text = "";
+  child.stdout.on("data", (chunk: Buffer) => (text += chunk.toString()));
+  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  return {
+    pid: child.pid ?? 0,
+    exited,
+    text: () => text,
+    output: (pattern: RegExp) =>
+      waitUntil(`the terminal to show ${pattern}`, () => pattern.exec(text) ?? undefined, {
+        limitMs: 60_000,
+      }),
+    pause: () => child.stdout.pause(),
+    resume: () => child.stdout.resume(),
+    /** Types `keys` at the terminal: "\x03" is Ctrl-C. */
+    control: (keys: string) => child.stdin.write(keys),
+  };
+}
+
+/** Counts in `pagesFinished` each time the device screen's progress bar goes, its page loaded. */
+function countPagesFinished(): void {
+  const seen = window as { pagesFinished?: number };
+  let shown = false;
+  new MutationObserver(() => {
+    const now = document.querySelector('[role="progressbar"]') !== null;
+    if (shown && !now) seen.pagesFinished = (seen.pagesFinished ?? 0) + 1;
+    shown = now;
+  }).observe(document, { subtree: true, childList: true });
+}
 
 /** The web view's own session on its page, reached by the engine's seam for tests. */
 async function webViewSession(page: Page): Promise<{ session: CdpSession; targetId: string }> {
