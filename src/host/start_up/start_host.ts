@@ -97,16 +97,34 @@ async function allOf<const W extends readonly Promise<unknown>[]>(
   return Promise.all(work);
 }
 
+/** The options as the host starts with them, once nothing in them refuses the start. */
+export interface CheckedHostOptions {
+  startUrl: string;
+  chromiumPath: string;
+  /** The trusted certificates' keys, as hashes. */
+  trusted: string[];
+}
+
+/**
+ * Checks what would refuse the start before anything is made: the start address, Chromium, the
+ * trusted certificates. Throws an error that names what is wrong.
+ */
+export async function checkHostOptions(options: HostOptions = {}): Promise<CheckedHostOptions> {
+  const chromiumPath = options.chromiumPath ?? findChromium();
+  const startUrl = checkStartUrl(options.startUrl ?? configuredStartUrl());
+  const trusted = await Promise.all((options.trustCertFiles ?? []).map(spkiHashOfCertificateFile));
+  return { startUrl, chromiumPath, trusted };
+}
+
 interface Started {
   trusted: string[];
   runDir: RunDir;
   demoServer: DemoServer;
 }
 
-/** Starts what the engine needs: the run's folder, the demo site, the trusted keys' hashes. */
-async function startFirst(options: HostOptions, cleanups: Cleanups): Promise<Started> {
-  const [trusted, runDir, demoServer] = await allOf([
-    Promise.all((options.trustCertFiles ?? []).map(spkiHashOfCertificateFile)),
+/** Starts what the engine needs: the run's folder and the demo site. */
+async function startFirst(trusted: string[], cleanups: Cleanups): Promise<Started> {
+  const [runDir, demoServer] = await allOf([
     cleanups.after(makeRunDir(), (dir) => dir.remove),
     cleanups.after(startDemoServer(), (server) => server.close),
   ]);
@@ -196,11 +214,10 @@ async function startInspectorOn(
 export async function startHost(options: HostOptions = {}): Promise<Host> {
   const log = options.log ?? createTerminalLog();
   const profileName = options.profile ?? "phone";
-  const chromiumPath = options.chromiumPath ?? findChromium();
-  const startUrl = checkStartUrl(options.startUrl ?? configuredStartUrl());
+  const { startUrl, chromiumPath, trusted } = await checkHostOptions(options);
   const cleanups = new Cleanups(log);
   try {
-    const started = await startFirst(options, cleanups);
+    const started = await startFirst(trusted, cleanups);
     const fault = new FaultEnd(log, cleanups);
     const launch = launchEngine({ ...options, chromiumPath, log }, started, fault, cleanups);
     const bundle = await deviceScreenBundle({ startUrl, debug: options.debug ?? true });
