@@ -1,19 +1,25 @@
+import { spawn } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { launchTestBrowser } from "./support/test_browser";
+import type { CdpSession } from "../../src/host/chromium/cdp_connection";
 import {
   framesPainted,
   goTo,
   inPage,
+  nextPageEvent,
   nextPaint,
   openApp,
   harnessForFile,
+  until,
 } from "./device_screen_harness";
-import { allEnded, startNpm } from "./npm_start";
+import { connectedWebViews, pageSession } from "../support/page_session";
+import { allEnded, processTree, startNpm } from "./npm_start";
 import { waitUntil } from "../support/wait_until";
 
 const harness = harnessForFile({ inspect: true, console: true });
@@ -38,16 +44,16 @@ async function connectAsDevTools(address: string, origin = "devtools://devtools"
   return {
     socket,
     inbox,
-    async call(method: string, params: object = {}) {
+    async call(method: string, params: object = {}, sessionId?: string) {
       const sent = ++id;
-      socket.send(JSON.stringify({ id: sent, method, params }));
+      socket.send(JSON.stringify({ id: sent, method, params, sessionId }));
       return waitUntil(`the answer to ${method}`, () => inbox.find((m) => m.id === sent));
     },
   };
 }
 
 describe("--inspect", () => {
-  it("opens the web view's page in Chromium's DevTools: its elements, console and network", async () => {
+  it("opens the web view's page in Chromium's DevTools: its elements, console, network, sources and reload", async () => {
     const page = await openApp(harness);
     const address = harness.host.devToolsUrl ?? "";
     expect(address).toMatch(
@@ -56,6 +62,7 @@ describe("--inspect", () => {
     const context = await harness.browser.newContext({ viewport: { width: 1200, height: 800 } });
     try {
       const tools = await context.newPage();
+      const refused = refusalsSeenBy(tools);
       await tools.goto(address);
       // Elements: the page's own markup.
       await tools.getByText("<h1>Demo site</h1>", { exact: false }).first().waitFor();
@@ -71,27 +78,176 @@ describe("--inspect", () => {
       // The app's own picture of the page goes on beside DevTools' own.
       await nextPaint(page, painted);
       expect(await inPage(harness, page, "innerWidth")).toBe(412);
+      // Sources: a breakpoint in the page's script, where DevTools' reload stops; a step, and on.
+      await showPanel(tools, "Sources");
+      await tools.keyboard.press("Control+P");
+      await tools.keyboard.type("links.html");
+      await tools.getByText("links.html", { exact: true }).last().waitFor();
+      await tools.keyboard.press("Enter");
+      const reportLine = tools.locator(".cm-lineNumbers .cm-gutterElement", { hasText: /^32$/ });
+      await reportLine.first().click();
+      const marker = await inPage(harness, page, "window.pageMarker");
+      await tools.keyboard.press("Control+R");
+      // The page's script waits there; nothing is asked of the page until it goes on.
+      await tools.getByText("Paused on breakpoint").first().waitFor();
+      await tools.keyboard.press("F10");
+      await tools.getByText("Debugger paused").first().waitFor();
+      await tools.keyboard.press("F8");
+      await tools.getByText("Not paused").first().waitFor();
+      await until(harness, page, "document.readyState", "complete");
+      expect(await inPage(harness, page, "window.pageMarker")).not.toBe(marker);
+      // What DevTools asks of the browser alone as it opens is refused, and it does without.
+      expect(new Set(refused)).toEqual(
+        new Set(["ServiceWorker.enable", "Target.setRemoteLocations"]),
+      );
     } finally {
       await context.close();
     }
   });
 
-  it("reaches the page only: a command past it is refused, the app's web view carries on", async () => {
+  it.each<[string, object]>([
+    ["Browser.getVersion", {}],
+    ["Browser.close", {}],
+    ["Browser.setDownloadBehavior", { behavior: "allow", downloadPath: "/tmp" }],
+    ["Browser.getBrowserCommandLine", {}],
+    ["Page.setDownloadBehavior", { behavior: "allow", downloadPath: "/tmp" }],
+    ["Page.close", {}],
+    ["Page.crash", {}],
+    ["Page.navigateToHistoryEntry", { entryId: 1 }],
+    ["Target.createTarget", { url: "chrome://version" }],
+    ["Target.attachToBrowserTarget", {}],
+    ["Target.createBrowserContext", {}],
+    ["Target.exposeDevToolsProtocol", { targetId: "" }],
+    ["Target.getTargetInfo", {}],
+    ["Storage.getCookies", {}],
+    ["SystemInfo.getProcessInfo", {}],
+    ["Tracing.start", {}],
+    ["Fetch.enable", {}],
+  ])(
+    "refuses %s, past the page or of no panel's need, and the app's web view carries on",
+    async (method, params) => {
+      const page = await openApp(harness);
+      const devTools = await connectAsDevTools(socketAddress(harness.host.devToolsUrl ?? ""));
+      expect(await devTools.call(method, params)).toMatchObject({
+        error: {
+          message: `${method} is not available: DevTools reaches the web view's page alone`,
+        },
+      });
+      devTools.socket.close();
+      await goTo(harness, page, "/links.html");
+    },
+  );
+
+  it("lists no target and attaches to none but the page's, so the other windows cannot be reached", async () => {
     const page = await openApp(harness);
+    // Listed through the web view's own session, as DevTools would have listed them before.
+    const { session: own, targetId: ownTarget } = await webViewSession(page);
+    const { targetInfos } = await own.send("Target.getTargets", {});
+    const others = targetInfos.filter((target) => target.targetId !== ownTarget);
+    expect(others.map((target) => target.url)).toContainEqual(
+      expect.stringMatching(/^chrome:\/\//),
+    );
     const devTools = await connectAsDevTools(socketAddress(harness.host.devToolsUrl ?? ""));
-    expect(
-      await devTools.call("Runtime.evaluate", {
-        expression: "location.pathname",
-        returnByValue: true,
-      }),
-    ).toMatchObject({ result: { result: { value: "/" } } });
-    for (const method of ["Browser.close", "Target.createTarget", "Page.close"]) {
-      expect((await devTools.call(method)).error?.message).toBe(
-        `${method} is not available: it reaches past the web view's page`,
-      );
+    expect(await devTools.call("Target.getTargets")).toMatchObject({ result: { targetInfos: [] } });
+    expect(await devTools.call("Target.setDiscoverTargets", { discover: true })).toMatchObject({
+      result: {},
+    });
+    for (const { targetId } of others) {
+      expect(
+        (await devTools.call("Target.attachToTarget", { targetId, flatten: true })).error?.message,
+      ).toBe("Target.attachToTarget is not available: DevTools reaches the web view's page alone");
     }
+    // A session on another window, and the web view's own, are not DevTools' to use.
+    const { sessionId } = await own.send("Target.attachToTarget", {
+      targetId: others[0]?.targetId ?? "",
+      flatten: true,
+    });
+    for (const session of [sessionId, own.id]) {
+      expect(
+        await devTools.call("Runtime.evaluate", { expression: "location.href" }, session),
+      ).toMatchObject({ error: { message: "Session not found" } });
+    }
+    await own.send("Target.detachFromTarget", { sessionId });
+    expect(devTools.inbox.filter((message) => message.method?.startsWith("Target."))).toEqual([]);
     devTools.socket.close();
     await goTo(harness, page, "/links.html");
+  });
+
+  it.each([
+    ["file:///etc/hostname", 'Cannot load "file:…": the web view does not load "file:" addresses'],
+    ["FILE:/etc/hostname", 'Cannot load "file:…": the web view does not load "file:" addresses'],
+    ["chrome://version", 'Cannot load "chrome:…": the web view does not load "chrome:" addresses'],
+    ["chrome://crash", 'Cannot load "chrome:…": the web view does not load "chrome:" addresses'],
+    [
+      "view-source:file:///etc/hostname",
+      'Cannot load "view-source:…": the web view does not load "view-source:" addresses',
+    ],
+    [
+      "http://demo.localhost/",
+      'Cannot load "http://demo.localhost/": the web view refuses plain http (net::ERR_CLEARTEXT_NOT_PERMITTED)',
+    ],
+    ["/etc/hostname", "Cannot load the address: not an absolute address"],
+  ])("refuses to navigate the page to %s, and the page stays as it was", async (url, message) => {
+    const page = await openApp(harness);
+    const devTools = await connectAsDevTools(socketAddress(harness.host.devToolsUrl ?? ""));
+    const { frameTree } = (await devTools.call("Page.getFrameTree")).result as {
+      frameTree: { frame: { id: string } };
+    };
+    for (const params of [{ url }, { url, frameId: frameTree.frame.id }]) {
+      expect(await devTools.call("Page.navigate", params)).toMatchObject({ error: { message } });
+    }
+    expect(
+      await devTools.call("Runtime.evaluate", { expression: "location.href", returnByValue: true }),
+    ).toMatchObject({ result: { result: { value: "https://demo.localhost/" } } });
+    devTools.socket.close();
+    await goTo(harness, page, "/links.html");
+  });
+
+  it("navigates and reloads the page at an address that the app could load, and no other", async () => {
+    const page = await openApp(harness);
+    const devTools = await connectAsDevTools(socketAddress(harness.host.devToolsUrl ?? ""));
+    const finished = nextPageEvent(harness, "pageFinished", "/links.html");
+    expect(
+      await devTools.call("Page.navigate", { url: "https://demo.localhost/links.html" }),
+    ).toHaveProperty("result");
+    await finished;
+    const reloaded = nextPageEvent(harness, "pageFinished", "/links.html");
+    expect(await devTools.call("Page.reload")).toHaveProperty("result");
+    await reloaded;
+    // A page that the app could not have loaded (here, by the web view's own session) stays.
+    const { session: own } = await webViewSession(page);
+    await own.send("Page.navigate", { url: "file:///etc/hostname" });
+    await until(harness, page, "location.protocol", "file:");
+    expect(await devTools.call("Page.reload")).toMatchObject({
+      error: { message: 'Cannot load "file:…": the web view does not load "file:" addresses' },
+    });
+    devTools.socket.close();
+  });
+
+  it("puts no file of the host into the page's file input", async () => {
+    const page = await openApp(harness);
+    const devTools = await connectAsDevTools(socketAddress(harness.host.devToolsUrl ?? ""));
+    await inPage(
+      harness,
+      page,
+      "document.body.insertAdjacentHTML('beforeend', '<input type=file id=f>')",
+    );
+    const { root } = (await devTools.call("DOM.getDocument")).result as {
+      root: { nodeId: number };
+    };
+    const { nodeId } = (
+      await devTools.call("DOM.querySelector", { nodeId: root.nodeId, selector: "#f" })
+    ).result as { nodeId: number };
+    expect(
+      await devTools.call("DOM.setFileInputFiles", { nodeId, files: ["/etc/hostname"] }),
+    ).toMatchObject({
+      error: {
+        message:
+          "DOM.setFileInputFiles is not available: DevTools reaches the web view's page alone",
+      },
+    });
+    expect(await inPage(harness, page, "document.getElementById('f').files.length")).toBe(0);
+    devTools.socket.close();
   });
 
   it.each<[string, (address: string) => string, string | undefined]>([
@@ -177,7 +333,124 @@ describe("npm start", () => {
       await rm(tmp, { recursive: true, force: true });
     }
   });
+
+  it("-- --headless --console goes on serving the device screen while the terminal does not read", async () => {
+    const tmp = await mkdtemp(join(tmpdir(), "developer-tools-test-"));
+    const browser = await launchTestBrowser();
+    const run = startInTerminal(
+      "npm start -- --headless --console --start-url https://demo.localhost/console.html",
+      tmp,
+    );
+    let tree = new Map<number, string>();
+    try {
+      const [, screen = ""] = await run.output(/^device screen: (\S+)\r?\n/m);
+      tree = await processTree(run.pid);
+      // The terminal stops reading (as after Ctrl-S): the first page's 10,000 lines fill it.
+      run.pause();
+      const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+      await page.addInitScript(countPagesFinished);
+      // Each start of the app is a round of the device screen's requests, each answered while
+      // the host's log waits; the second and third overflow what the log may hold.
+      for (let start = 1; start <= 3; start++) {
+        await (start === 1 ? page.goto(screen) : page.reload());
+        await waitUntil(
+          `start ${start} of the app to finish its page`,
+          () => page.evaluate(() => (window as { pagesFinished?: number }).pagesFinished),
+          (finished) => finished === 1,
+        );
+      }
+      expect(run.text()).not.toContain("console.log: message 9999 ");
+      run.resume();
+      await waitUntil(
+        "the log to say what it dropped",
+        () => run.text(),
+        (text) => /\n\d+ log lines were dropped: the terminal did not read them\r?\n/.test(text),
+      );
+      expect(run.text()).toContain("console.log: message 0 {i: 0}");
+    } finally {
+      run.resume();
+      run.control("\x03");
+      await run.exited;
+      await allEnded(tree.keys(), run.pid);
+      await browser.close();
+      await rm(tmp, { recursive: true, force: true });
+    }
+  });
 });
+
+/**
+ * Runs `command` in a terminal of its own (util-linux's `script`, whose output is the terminal's
+ * screen), in the project, with no display and `tmpdir` as its temporary folder.
+ */
+function startInTerminal(command: string, tmp: string) {
+  const env = Object.fromEntries(
+    Object.entries(process.env).filter(
+      ([name]) => !/^npm_/i.test(name) && name !== "DISPLAY" && name !== "WAYLAND_DISPLAY",
+    ),
+  );
+  const child = spawn("script", ["--quiet", "--return", "--command", command, "/dev/null"], {
+    cwd: fileURLToPath(new URL("../../", import.meta.url)),
+    env: { ...env, TMPDIR: tmp },
+    detached: true,
+  });
+  let text = "";
+  child.stdout.on("data", (chunk: Buffer) => (text += chunk.toString()));
+  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  return {
+    pid: child.pid ?? 0,
+    exited,
+    text: () => text,
+    output: (pattern: RegExp) =>
+      waitUntil(`the terminal to show ${pattern}`, () => pattern.exec(text) ?? undefined, {
+        limitMs: 60_000,
+      }),
+    pause: () => child.stdout.pause(),
+    resume: () => child.stdout.resume(),
+    /** Types `keys` at the terminal: "\x03" is Ctrl-C. */
+    control: (keys: string) => child.stdin.write(keys),
+  };
+}
+
+/** Counts in `pagesFinished` each time the device screen's progress bar goes, its page loaded. */
+function countPagesFinished(): void {
+  const seen = window as { pagesFinished?: number };
+  let shown = false;
+  new MutationObserver(() => {
+    const now = document.querySelector('[role="progressbar"]') !== null;
+    if (shown && !now) seen.pagesFinished = (seen.pagesFinished ?? 0) + 1;
+    shown = now;
+  }).observe(document, { subtree: true, childList: true });
+}
+
+/** The web view's own session on its page, reached by the engine's seam for tests. */
+async function webViewSession(page: Page): Promise<{ session: CdpSession; targetId: string }> {
+  const view = page.locator('[data-page="page"] [data-hosted-view]').first();
+  const webView = Number(await view.getAttribute("data-hosted-view"));
+  const session = await pageSession(connectedWebViews(harness.host), webView);
+  const { targetInfo } = await session.send("Target.getTargetInfo", {});
+  return { session, targetId: targetInfo.targetId };
+}
+
+/** The methods of the commands that DevTools in `tools` has had refused by the relay. */
+function refusalsSeenBy(tools: Page): string[] {
+  const refused: string[] = [];
+  tools.on("websocket", (socket) => {
+    const methods = new Map<string, string>();
+    const key = (message: { id?: number; sessionId?: string }) =>
+      `${message.sessionId ?? ""} ${message.id ?? ""}`;
+    socket.on("framesent", ({ payload }) => {
+      const command = JSON.parse(String(payload)) as { id: number; method: string };
+      methods.set(key(command), command.method);
+    });
+    socket.on("framereceived", ({ payload }) => {
+      const answer = JSON.parse(String(payload)) as { id?: number; error?: { message: string } };
+      if (answer.error?.message.endsWith("DevTools reaches the web view's page alone")) {
+        refused.push(methods.get(key(answer)) ?? "");
+      }
+    });
+  });
+  return refused;
+}
 
 /**
  * Shows a panel of DevTools through its command menu, as a keyboard user would. The menu's list

@@ -96,15 +96,29 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
   const origin = `http://127.0.0.1:${await listenOnLoopback(server)}`;
   const expected = { origin, secret };
   const slot = new AppSlot(options);
-  const onUpgrade = appSocketUpgrade(expected, slot, sockets, options.log);
-  const drops = new SpellLog(options.log, idleLimitMs);
+  // A page can reach the bridge's port: what it makes refused is told once per spell.
+  const spellLog = (kind: string): TerminalLog => {
+    const spell = new SpellLog(options.log, idleLimitMs, kind);
+    return (entry) => spell.write(entry);
+  };
+  const onUpgrade = appSocketUpgrade(
+    expected,
+    slot,
+    sockets,
+    spellLog("Refused device screen connections"),
+  );
+  const drops = spellLog("Refused connections");
   server.on(
     "request",
-    serveBundle(bundleFiles(options.bundle, origin, secret), expected, options.log),
+    serveBundle(
+      bundleFiles(options.bundle, origin, secret),
+      expected,
+      spellLog("Refused device screen requests"),
+    ),
   );
   server.on("upgrade", onUpgrade);
   server.on("drop", () =>
-    drops.write(`Refused connections beyond ${server.maxConnections} open at once`),
+    drops(`Refused connections beyond ${server.maxConnections} open at once`),
   );
   return {
     origin,

@@ -1,5 +1,8 @@
-import type { CdpConnection, CdpSession } from "../chromium/cdp_connection";
+import type { CdpSession } from "../chromium/cdp_connection";
 import { messageOf } from "../message_of";
+import type { Inspection } from "../system_web_view/engine/engine";
+import { treatmentOf } from "./front_end_methods";
+import { loadablePageAddress } from "./loadable_page_address";
 
 /** A message of DevTools' front end, as it speaks CDP to one page. */
 interface FrontEndCommand {
@@ -15,21 +18,19 @@ export interface FrontEnd {
   close(code: number, reason: string): void;
 }
 
-// What would reach past the page into the engine, or end the web view under the app.
-const refusedMethods = new Set([
-  "Target.attachToBrowserTarget",
-  "Target.createTarget",
-  "Target.closeTarget",
-  "Target.createBrowserContext",
-  "Target.disposeBrowserContext",
-  "Target.exposeDevToolsProtocol",
-  "Target.setRemoteLocations",
-  "Page.close",
-  "Page.crash",
-]);
+interface FrameTree {
+  frameTree: { frame: { url: string; unreachableUrl?: string } };
+}
 
-const refused = (method: string): boolean =>
-  (method.startsWith("Browser.") && method !== "Browser.getVersion") || refusedMethods.has(method);
+/** Thrown for a command that the relay answers with an error of its own. */
+class Refusal extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
 
 function readCommand(text: string): FrontEndCommand | undefined {
   try {
@@ -42,24 +43,35 @@ function readCommand(text: string): FrontEndCommand | undefined {
   }
 }
 
+function urlOf(params: unknown): string {
+  const url = (params as { url?: unknown } | undefined)?.url;
+  if (typeof url !== "string") throw new Refusal(-32602, "params.url: expected string");
+  return url;
+}
+
 /**
  * Relays CDP between DevTools' front end and a session of its own on a web view's page, over
- * the engine's pipe. The front end reaches that page and the frames and workers it attaches to
- * itself, nothing else: not the browser, not the web view's own session, not another target.
+ * the engine's pipe. The front end reaches that session and the frames and workers of the page
+ * that it attaches to, never the browser, another target or the web view's own session; and of
+ * those only what DevTools' panels need for the page (see front_end_methods.ts). A load is let
+ * through only to an address that the app could load.
  */
 class CdpRelay {
-  readonly #connection: CdpConnection;
+  readonly #page: Inspection;
   readonly #frontEnd: FrontEnd;
   readonly #rootId: string;
   /** The sessions that the front end reaches, the root's by its own id, each with its stop. */
   readonly #sessions = new Map<string, () => void>();
+  /** Commands go to the engine in the order DevTools sent them, whatever is checked first. */
+  #ahead: Promise<void> = Promise.resolve();
   #ended = false;
 
-  constructor(connection: CdpConnection, root: CdpSession, frontEnd: FrontEnd) {
-    this.#connection = connection;
+  constructor(page: Inspection, frontEnd: FrontEnd) {
+    const { connection, session } = page;
+    this.#page = page;
     this.#frontEnd = frontEnd;
-    this.#rootId = root.id ?? "";
-    this.#forward(root, undefined);
+    this.#rootId = session.id ?? "";
+    this.#forward(session, undefined);
     // The page went (its web view closed) or the engine did: DevTools shows that it lost it.
     const stopDetach = connection.browser.on("Target.detachedFromTarget", ({ sessionId }) => {
       if (sessionId !== this.#rootId) return;
@@ -76,21 +88,7 @@ class CdpRelay {
   receive(text: string): void {
     const command = readCommand(text);
     if (command === undefined || this.#ended) return;
-    const target = command.sessionId ?? this.#rootId;
-    if (!this.#sessions.has(target)) {
-      return this.#reply(command, { error: { code: -32001, message: "Session not found" } });
-    }
-    if (refused(command.method)) {
-      const message = `${command.method} is not available: it reaches past the web view's page`;
-      return this.#reply(command, { error: { code: -32601, message } });
-    }
-    this.#connection.sendRaw(command.method, command.params ?? {}, target).then(
-      (result) => this.#reply(command, { result }),
-      (error: unknown) => {
-        const message = messageOf(error).replace(`${command.method}: `, "");
-        this.#reply(command, { error: { code: -32000, message } });
-      },
-    );
+    this.#ahead = this.#ahead.then(() => this.#carryOut(command));
   }
 
   /** Ends the relay and detaches its session. */
@@ -99,9 +97,67 @@ class CdpRelay {
     this.#ended = true;
     for (const stop of this.#sessions.values()) stop();
     this.#sessions.clear();
-    void this.#connection.browser.sendMayFail("Target.detachFromTarget", {
+    void this.#page.connection.browser.sendMayFail("Target.detachFromTarget", {
       sessionId: this.#rootId,
     });
+  }
+
+  // Settles once the command has gone to the engine, or has been answered here.
+  async #carryOut(command: FrontEndCommand): Promise<void> {
+    const target = command.sessionId ?? this.#rootId;
+    try {
+      if (!this.#sessions.has(target)) throw new Refusal(-32001, "Session not found");
+      const params = await this.#checked(command, target);
+      if (params === undefined) return;
+      this.#page.connection.sendRaw(command.method, params, target).then(
+        (result) => this.#reply(command, { result }),
+        (error: unknown) => {
+          const message = messageOf(error).replace(`${command.method}: `, "");
+          this.#reply(command, { error: { code: -32000, message } });
+        },
+      );
+    } catch (error) {
+      const code = error instanceof Refusal ? error.code : -32000;
+      this.#reply(command, { error: { code, message: messageOf(error) } });
+    }
+  }
+
+  /** The command's parameters as they may go on; undefined once it has been answered here. */
+  async #checked(command: FrontEndCommand, target: string): Promise<unknown> {
+    const params = command.params ?? {};
+    const treatment = treatmentOf(command.method);
+    switch (treatment.kind) {
+      case "forward":
+        return params;
+      case "answer":
+        this.#reply(command, { result: treatment.result });
+        return undefined;
+      case "refuse":
+        throw new Refusal(
+          -32601,
+          `${command.method} is not available: DevTools reaches the web view's page alone`,
+        );
+      case "navigate":
+        return { ...params, url: this.#loadable(urlOf(params)) };
+      case "reload": {
+        // What reloads is the page's own address (a failed load's, under the error page).
+        const { frameTree } = (await this.#page.connection.sendRaw(
+          "Page.getFrameTree",
+          {},
+          target,
+        )) as FrameTree;
+        this.#loadable(frameTree.frame.unreachableUrl ?? frameTree.frame.url);
+        return params;
+      }
+    }
+  }
+
+  #loadable(url: string): string {
+    try {
+      return loadablePageAddress(url, this.#page.cleartextLoopback);
+    } catch (error) {
+      throw new Refusal(-32000, messageOf(error));
+    }
   }
 
   #forward(session: CdpSession, sessionId: string | undefined): void {
@@ -109,7 +165,7 @@ class CdpRelay {
       this.#frontEnd.send(JSON.stringify({ method, params, ...(sessionId ? { sessionId } : {}) }));
       if (method === "Target.attachedToTarget") {
         const child = (params as { sessionId: string }).sessionId;
-        this.#forward(this.#connection.session(child), child);
+        this.#forward(this.#page.connection.session(child), child);
       } else if (method === "Target.detachedFromTarget") {
         const child = (params as { sessionId: string }).sessionId;
         this.#sessions.get(child)?.();
@@ -126,11 +182,10 @@ class CdpRelay {
   }
 }
 
-/** Relays CDP for DevTools on `root` (see CdpRelay); gives the relay, whose end detaches it. */
+/** Relays CDP for DevTools on `page` (see CdpRelay); gives the relay, whose end detaches it. */
 export function relayCdp(
-  connection: CdpConnection,
-  root: CdpSession,
+  page: Inspection,
   frontEnd: FrontEnd,
 ): { receive(text: string): void; end(): void } {
-  return new CdpRelay(connection, root, frontEnd);
+  return new CdpRelay(page, frontEnd);
 }

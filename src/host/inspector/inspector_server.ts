@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage } from "node:http";
 import { WebSocketServer, type WebSocket } from "ws";
 import { refuseUpgrade } from "../bridge/refuse_upgrade";
 import { makeSecret, secretMatches } from "../bridge/secret";
+import { SpellLog } from "../bridge/spell_log";
 import { listenOnLoopback } from "../listen_on_loopback";
 import type { Inspection } from "../system_web_view/engine/engine";
 import type { TerminalLog } from "../terminal_log";
@@ -28,6 +29,8 @@ const mostConnections = 4;
 const mostEarlyMessages = 1000;
 // CDP's commands and events are large at times (a whole DOM, a response body).
 const maxPayload = 256 * 1024 * 1024;
+// A page can reach this port too: what it makes refused is told once in this long.
+const refusalSpellMs = 10_000;
 
 /** Why a DevTools connection is refused, or undefined when it may pass. */
 function refusal(
@@ -57,7 +60,7 @@ async function serveDevTools(socket: WebSocket, options: InspectorOptions): Prom
   if (inspection === undefined) {
     return socket.close(1011, "No web view is open: start the app, then reconnect");
   }
-  const relay = relayCdp(inspection.connection, inspection.session, {
+  const relay = relayCdp(inspection, {
     send: (text) => socket.readyState === socket.OPEN && socket.send(text),
     close: (code, reason) => socket.close(code, reason),
   });
@@ -79,11 +82,12 @@ export async function startInspector(options: InspectorOptions): Promise<Inspect
   });
   const sockets = new WebSocketServer({ noServer: true, maxPayload });
   const host = `127.0.0.1:${await listenOnLoopback(server)}`;
+  const refusals = new SpellLog(options.log, refusalSpellMs, "Refused DevTools connections");
   server.on("upgrade", (request, socket, head) => {
     socket.on("error", () => socket.destroy());
     const why = refusal(request, { host, secret }, sockets.clients.size);
     if (why !== undefined) {
-      options.log(`Refused a DevTools connection: ${why}`);
+      refusals.write(`Refused a DevTools connection: ${why}`);
       return refuseUpgrade(socket, "403 Forbidden");
     }
     sockets.handleUpgrade(request, socket, head, (ws) => {

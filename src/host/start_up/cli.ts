@@ -3,13 +3,13 @@ import { join, resolve } from "node:path";
 import { configuredStartUrl } from "../configured_app/configured_start_url";
 import { forceEndAfter } from "./force_end";
 import { hostOptionTable, parseHostOptions, type HostCommandOptions } from "./host_options";
-import { makeFolder } from "./make_folder";
+import { makeFolder, type MadeFolder } from "./make_folder";
 import { openAppWindow, type AppWindow } from "../app_window/open_app_window";
 import { DeviceScreenShow } from "./device_screen_show";
 import { usageText, UsageError } from "./parse_arguments";
 import { screenshotFirstPage } from "../app_window/screenshot_first_page";
 import { startCertificateHint } from "./start_certificate_hint";
-import { startHost, type Host } from "./start_host";
+import { checkHostOptions, startHost, type Host, type HostOptions } from "./start_host";
 import { createTerminalLog, standardError } from "../terminal_log";
 import { watchLauncher } from "../app_window/watch_launcher";
 import { messageOf } from "../message_of";
@@ -64,16 +64,23 @@ function endRequested(): EndRequest {
   };
 }
 
-async function downloadsFolder(given: string): Promise<string> {
-  const dir = resolve(given);
+/**
+ * The folder that `--downloads` names, made once nothing else refuses the run (checked as the
+ * host's start checks it), so that a run refused for another reason leaves no new folder.
+ */
+async function downloadsFolder(
+  given: string | undefined,
+  host: HostOptions,
+): Promise<MadeFolder | undefined> {
+  if (given === undefined) return undefined;
+  await checkHostOptions(host);
   try {
-    await makeFolder(dir);
+    return await makeFolder(resolve(given));
   } catch (error) {
     throw new UsageError(
       `Option "--downloads" is "${given}": cannot use it as a folder (${messageOf(error)})`,
     );
   }
-  return dir;
 }
 
 /** Runs the app's device screen the way the options ask; settles when the app should end. */
@@ -115,24 +122,19 @@ function showOf(options: HostCommandOptions, end: EndRequest): DeviceScreenShow 
   });
 }
 
-function startHostFor(
-  options: HostCommandOptions,
-  downloadsDir: string | undefined,
-  show: DeviceScreenShow,
-): Promise<Host> {
-  return startHost({
+function hostOptionsFor(options: HostCommandOptions, show: DeviceScreenShow): HostOptions {
+  return {
     startUrl: options.startUrl,
     settings: options.settings,
     debug: !options.release,
     profile: options.profile,
     trustCertFiles: options.trustCerts,
-    downloadsDir,
     log,
     keepServingAfterExit: opensWindow(options),
     inspect: options.inspect,
     console: options.console,
     onServing: show.serving,
-  });
+  };
 }
 
 /** Runs the host until the run should end; gives the run's exit code. */
@@ -161,17 +163,19 @@ async function run(argv: string[]): Promise<number> {
     process.stderr.write(`${usageText("npm start --", hostOptionTable)}\n`);
     return 0;
   }
-  const downloadsDir =
-    options.downloads === undefined ? undefined : await downloadsFolder(options.downloads);
   // Watched before anything starts, so that Ctrl-C during start-up still ends it tidily.
   const end = endRequested();
   const show = showOf(options, end);
+  const hostOptions = hostOptionsFor(options, show);
+  const downloads = await downloadsFolder(options.downloads, hostOptions);
   hintAtCertificate(options);
   let host: Host;
   try {
-    host = await startHostFor(options, downloadsDir, show);
+    host = await startHost({ ...hostOptions, downloadsDir: downloads?.path });
   } catch (error) {
     await show.closeWindow();
+    // Nothing was saved there yet: a run that did not start leaves no new folder.
+    await downloads?.unmake();
     // A signal during start-up often ends Chromium too (it is in the same process group).
     if (end.requested) return 0;
     throw error;

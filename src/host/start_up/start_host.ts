@@ -10,6 +10,7 @@ import { deviceScreenBundle } from "../build/build_device_screen";
 import { checkStartUrl } from "../configured_app/check_start_url";
 import { findChromium } from "../chromium/find_chromium";
 import { readAppConfig, type AppSettingOverrides } from "../configured_app/read_app_config";
+import type { AppSettings } from "../configured_app/app_settings";
 import { startDemoServer, type DemoServer } from "../demo_server/demo_server";
 import { createTerminalLog, type TerminalLog } from "../terminal_log";
 import { Cleanups } from "./cleanups";
@@ -99,16 +100,37 @@ async function allOf<const W extends readonly Promise<unknown>[]>(
   return Promise.all(work);
 }
 
+/** The options as the host starts with them, once nothing in them refuses the start. */
+export interface CheckedHostOptions {
+  startUrl: string;
+  chromiumPath: string;
+  /** The trusted certificates' keys, as hashes. */
+  trusted: string[];
+  /** app.config.json, read whole and checked, with this run's overrides. */
+  app: AppSettings;
+}
+
+/**
+ * Checks what would refuse the start before anything is made: the start address, Chromium, the
+ * trusted certificates. Throws an error that names what is wrong.
+ */
+export async function checkHostOptions(options: HostOptions = {}): Promise<CheckedHostOptions> {
+  const chromiumPath = options.chromiumPath ?? findChromium();
+  const app = readAppConfig({ overrides: options.settings });
+  const startUrl = checkStartUrl(options.startUrl ?? app.startUrl);
+  const trusted = await Promise.all((options.trustCertFiles ?? []).map(spkiHashOfCertificateFile));
+  return { startUrl, chromiumPath, trusted, app };
+}
+
 interface Started {
   trusted: string[];
   runDir: RunDir;
   demoServer: DemoServer;
 }
 
-/** Starts what the engine needs: the run's folder, the demo site, the trusted keys' hashes. */
-async function startFirst(options: HostOptions, cleanups: Cleanups): Promise<Started> {
-  const [trusted, runDir, demoServer] = await allOf([
-    Promise.all((options.trustCertFiles ?? []).map(spkiHashOfCertificateFile)),
+/** Starts what the engine needs: the run's folder and the demo site. */
+async function startFirst(trusted: string[], cleanups: Cleanups): Promise<Started> {
+  const [runDir, demoServer] = await allOf([
     cleanups.after(makeRunDir(), (dir) => dir.remove),
     cleanups.after(startDemoServer(), (server) => server.close),
   ]);
@@ -198,12 +220,10 @@ async function startInspectorOn(
 export async function startHost(options: HostOptions = {}): Promise<Host> {
   const log = options.log ?? createTerminalLog();
   const profileName = options.profile ?? "phone";
-  const chromiumPath = options.chromiumPath ?? findChromium();
-  const app = readAppConfig({ overrides: options.settings });
-  const startUrl = checkStartUrl(options.startUrl ?? app.startUrl);
+  const { startUrl, chromiumPath, trusted, app } = await checkHostOptions(options);
   const cleanups = new Cleanups(log);
   try {
-    const started = await startFirst(options, cleanups);
+    const started = await startFirst(trusted, cleanups);
     const fault = new FaultEnd(log, cleanups);
     const launch = launchEngine({ ...options, chromiumPath, log }, started, fault, cleanups);
     const bundle = await deviceScreenBundle({

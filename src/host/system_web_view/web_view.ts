@@ -311,7 +311,8 @@ export class WebView implements DownloadOwner {
    */
   async inspect(): Promise<Inspection> {
     const session = await this.#context.targets.attachAgain(this.#targetId);
-    return { connection: this.#context.connection, session };
+    const { connection, cleartextLoopback } = this.#context;
+    return { connection, session, cleartextLoopback };
   }
 
   /** Closes the window; nothing of it is heard from again. */

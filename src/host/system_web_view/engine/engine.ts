@@ -83,4 +83,6 @@ export interface WebViewEngine {
 export interface Inspection {
   connection: CdpConnection;
   session: CdpSession;
+  /** Whether plain http may load a page on loopback, as for the web view's own loads. */
+  cleartextLoopback: boolean;
 }
