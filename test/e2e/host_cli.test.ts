@@ -77,7 +77,7 @@ describe("npm start", () => {
     expect(await runFolders()).toEqual([]);
   });
 
-  it("ends when the app does (back on its home page), leaving nothing behind", async () => {
+  it("ends when the app does (back on its home page, Alt+Left), leaving nothing behind", async () => {
     const browser = await launchTestBrowser();
     try {
       const run = await runNpm(["start", "--", "--headless"], {}, async (running) => {
@@ -85,7 +85,7 @@ describe("npm start", () => {
         const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
         await page.goto(address);
         await page.locator("[data-hosted-view]").waitFor();
-        await page.keyboard.press("Escape");
+        await page.keyboard.press("Alt+ArrowLeft");
       });
       expect(run.code, run.stderr).toBe(0);
     } finally {
