@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { makeCertificate } from "../../src/host/tls/make_certificate";
+import { deviceProfiles } from "../../src/protocol/device_profiles";
 import { nextPageEvent, openApp, startHarness, type Harness } from "./device_screen_harness";
 
 let harness: Harness | undefined;
@@ -15,12 +16,13 @@ afterEach(async () => {
 
 describe("a release build on the tablet", () => {
   it("draws no debug banner and fills the tablet's screen, inside its safe area", async () => {
-    harness = await startHarness({ debug: false, profile: "tablet" });
+    harness = await startHarness({ debug: false, profile: deviceProfiles.tablet });
     expect(new URL(harness.host.deviceScreenUrl).searchParams.get("profile")).toBe("tablet");
-    const page = await openApp(harness, { viewport: { width: 800, height: 1280 } });
+    const page = await openApp(harness, { viewport: { width: 800 + 48, height: 1280 } });
     await expect(page.locator("[data-debug-banner]").count()).resolves.toBe(0);
     const view = await page.locator("[data-hosted-view]").first().boundingBox();
-    expect(view).toEqual({ x: 0, y: 28, width: 800, height: 1280 - 28 - 48 });
+    // The tablet's camera is in its bezel: the status bar alone lies over the top.
+    expect(view).toEqual({ x: 0, y: 24, width: 800, height: 1280 - 24 - 48 });
   });
 });
 
