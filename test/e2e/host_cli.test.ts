@@ -95,7 +95,18 @@ describe("npm start", () => {
   });
 
   it.each([
-    [["--profile", "watch"], 'Option "--profile" is "watch": expected one of phone, tablet'],
+    [
+      ["--profile", "watch"],
+      'Option "--profile" is "watch": expected one of small-phone, phone, large-phone, small-tablet, tablet, foldable, or WIDTHxHEIGHT@RATIO (e.g. 390x844@3)',
+    ],
+    [
+      ["--watch", "no-such-folder"],
+      `Option "--watch" is "${join(root, "no-such-folder")}": ENOENT`,
+    ],
+    [
+      ["--start-url", "http://192.168.1.2:8000/"],
+      "plain http runs only on this computer (127.0.0.1, localhost or [::1]), for npm start",
+    ],
     [["--colour"], 'Unknown option "--colour"'],
     [
       ["--start-url", "http://example.org"],

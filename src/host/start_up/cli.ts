@@ -163,9 +163,10 @@ function reloadsOf(host: Host, options: HostCommandOptions, end: EndRequest): ()
     reload: () => reload(""),
     interrupt: () => end.end("on Ctrl-C"),
   });
+  if (giveTerminalBack !== undefined) log("Type r here to reload the page, Ctrl-C to end");
   return () => {
     stopWatching();
-    giveTerminalBack();
+    giveTerminalBack?.();
   };
 }
 

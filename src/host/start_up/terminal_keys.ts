@@ -24,10 +24,14 @@ function inForeground(): boolean {
 /**
  * Takes single keys typed into the run's terminal, without Enter: `r` reloads the page and
  * Ctrl-C ends the run as its signal would. Only a terminal in the foreground is read; otherwise,
- * and for input that is no terminal, nothing is. Returns what gives the terminal back as it was.
+ * and for input that is no terminal, nothing is (undefined). Returns what gives the terminal back
+ * as it was.
  */
-export function takeTerminalKeys(input: NodeJS.ReadStream, actions: KeyActions): () => void {
-  if (!input.isTTY || !inForeground()) return () => {};
+export function takeTerminalKeys(
+  input: NodeJS.ReadStream,
+  actions: KeyActions,
+): (() => void) | undefined {
+  if (!input.isTTY || !inForeground()) return undefined;
   input.setRawMode(true);
   const read = (chunk: Buffer): void => {
     for (const byte of chunk) {
