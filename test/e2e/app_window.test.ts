@@ -127,14 +127,18 @@ async function openWindow(args: string[] = []): Promise<{ run: NpmRun; window: s
     { DISPLAY: xvfb.display },
   );
   runs.push(run);
-  const window = await waitUntil("the app window to show", () => {
+  return { run, window: await appWindow() };
+}
+
+/** The app window, once it shows. */
+function appWindow(): Promise<string> {
+  return waitUntil("the app window to show", () => {
     try {
       return xdotool("search", "--onlyvisible", "--name", "^Demo site$").trim().split("\n")[0];
     } catch {
       return undefined;
     }
   });
-  return { run, window };
 }
 
 const hitsOf = (path: string) => site.hits.get(path) ?? 0;
@@ -237,7 +241,7 @@ describe("the app window on an 800-pixel screen", () => {
     await untilLines(run, "The device screen disconnected", 2);
     expect(hitsOf("/key/ArrowLeft")).toBe(0);
     // Closing the window (Ctrl-W, which no page can keep) ends the run.
-    xdotool("key", "--window", window, "ctrl+w");
+    xdotool("key", "--window", await appWindow(), "ctrl+w");
     expect((await run.exited).code).toBe(0);
   });
 });
