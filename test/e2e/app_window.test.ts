@@ -9,7 +9,7 @@ import { join } from "node:path";
 import type { Readable } from "node:stream";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { waitUntil } from "../support/wait_until";
-import { allEnded, startNpm, type NpmRun } from "./npm_start";
+import { endRuns, startNpm, type NpmRun } from "./npm_start";
 
 const screen = { width: 1280, height: 800 };
 
@@ -78,15 +78,7 @@ beforeEach(async () => {
   site.hits.clear();
 });
 afterEach(async () => {
-  for (const run of runs.splice(0)) {
-    try {
-      process.kill(-run.pid, "SIGTERM");
-    } catch {
-      // Ended already.
-    }
-    await run.exited;
-    await allEnded([], run.pid);
-  }
+  await endRuns(runs.splice(0));
   await rm(tmp, { recursive: true, force: true });
 });
 
