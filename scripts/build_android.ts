@@ -14,6 +14,7 @@ import {
 import { askPassword } from "./android/ask_password";
 import { runCommand } from "./run_command";
 import { findAndroidTools, type AndroidTools } from "./android/android_tools";
+import { namesThisComputer } from "../src/host/this_computer";
 import { buildAndroidApp } from "./android/build_apk";
 import {
   checkReleaseKey,
@@ -53,7 +54,7 @@ const demoStartUrl = "https://demo.localhost";
 
 function refuseThisComputer(startUrl: string): void {
   const host = new URL(startUrl).hostname;
-  if (host !== "localhost" && !host.endsWith(".localhost")) return;
+  if (!namesThisComputer(host)) return;
   throw new Error(
     (host === new URL(demoStartUrl).hostname
       ? `The start address is the demo site (${startUrl}), which only the desktop host serves. `

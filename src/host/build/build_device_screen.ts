@@ -4,6 +4,7 @@ import { join, resolve } from "node:path";
 import { buildCache } from "./build_cache.mjs";
 import type { AppSettings } from "../configured_app/app_settings";
 import { checkStartUrl } from "../configured_app/check_start_url";
+import { isCleartextLoopback } from "../system_web_view/navigation/cleartext";
 import { projectRoot } from "../start_up/project_root";
 
 /** What of the app's settings the device screen's bundle holds. */
@@ -14,6 +15,11 @@ export interface BuildOptions {
   app: DeviceScreenApp;
   /** A debug build draws the debug banner and has a source map; a release build is minified. */
   debug: boolean;
+  /**
+   * Takes a plain http start address on this computer (a developer's server), which only
+   * `npm start` runs; every other build refuses it, as a phone's web view would.
+   */
+  cleartextLoopback?: boolean;
 }
 
 /** The built device screen: each file's name (`index.html`, …) and content. */
@@ -69,7 +75,10 @@ function iconAddress(icon: string | undefined): string {
 export async function deviceScreenBundle(given: BuildOptions): Promise<DeviceScreenBundle> {
   const app: DeviceScreenApp = {
     name: given.app.name,
-    startUrl: checkStartUrl(given.app.startUrl),
+    startUrl:
+      given.cleartextLoopback === true && isCleartextLoopback(given.app.startUrl)
+        ? given.app.startUrl
+        : checkStartUrl(given.app.startUrl),
     icon: given.app.icon,
     back: given.app.back,
   };

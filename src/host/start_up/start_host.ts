@@ -2,12 +2,11 @@ import { join } from "node:path";
 import {
   deviceProfiles,
   type DeviceProfile,
-  type DeviceProfileName,
+  type Orientation,
 } from "../../protocol/device_profiles";
 import type { AppConnectionHooks } from "../bridge/app_connection";
 import { startBridge, type Bridge } from "../bridge/bridge_server";
 import { deviceScreenBundle } from "../build/build_device_screen";
-import { checkStartUrl } from "../configured_app/check_start_url";
 import { findChromium } from "../chromium/find_chromium";
 import { readAppConfig, type AppSettingOverrides } from "../configured_app/read_app_config";
 import type { AppSettings } from "../configured_app/app_settings";
@@ -22,6 +21,11 @@ import { WebViewsOnceLaunched } from "../system_web_view/engine/web_views_once_l
 import { launchWebViewEngine } from "../system_web_view/engine/launch_engine";
 import { startInspector } from "../inspector/inspector_server";
 import { spkiHashOfCertificateFile } from "../tls/spki_hash";
+import type { ColorScheme } from "../system_web_view/engine/color_scheme";
+import { startAddressForRun, type StartAddress } from "./start_address";
+import type { LoadFailure } from "../system_web_view/navigation/load_failures";
+import { addressForLog } from "../system_web_view/navigation/address_for_log";
+import { secretFromFile } from "../bridge/secret_file";
 
 export interface HostOptions {
   /** The address compiled into the app; app.config.json's when unset. */
@@ -30,7 +34,18 @@ export interface HostOptions {
   settings?: AppSettingOverrides;
   /** A debug build (the default) draws the debug banner. */
   debug?: boolean;
-  profile?: DeviceProfileName;
+  profile?: DeviceProfile;
+  /** How the device is held at start; the device screen's rotate control turns it. */
+  orientation?: Orientation;
+  /** What the phone's system setting tells the pages through `prefers-color-scheme` (light). */
+  colorScheme?: ColorScheme;
+  /** The bridge's port on loopback; a free one when unset. */
+  port?: number;
+  /**
+   * A file that keeps the device screen's secret from one run to the next, made when missing;
+   * the secret is fresh for each run when unset.
+   */
+  secretFile?: string;
   /** PEM certificates whose keys the web views trust beyond the system's and the demo site's. */
   trustCertFiles?: string[];
   /** Where downloads are saved; inside the run's folder (gone at exit) when unset. */
@@ -60,12 +75,15 @@ export interface Serving {
   runDir: string;
   chromiumPath: string;
   profile: DeviceProfile;
+  orientation: Orientation;
   /** With `inspect`: the address that opens the web view's page in Chromium's DevTools. */
   devToolsUrl: string | undefined;
 }
 
 export interface Host {
   readonly profile: DeviceProfile;
+  /** How the device was held at start. */
+  readonly orientation: Orientation;
   /** The device screen's address on loopback, secret included. */
   readonly deviceScreenUrl: string;
   readonly bridge: Bridge;
@@ -81,6 +99,13 @@ export interface Host {
   readonly exitRequested: Promise<void>;
   /** Calls `listener` each time the app asks to end. */
   onExitRequested(listener: () => void): () => void;
+  /** Calls `listener` with each failed load of a web view's main frame (the log says it too). */
+  onLoadFailed(listener: (failure: LoadFailure) => void): () => void;
+  /**
+   * Reloads the running app's page, as the web view's own reload (a developer's); false when no
+   * device screen runs the app.
+   */
+  reloadPages(): Promise<boolean>;
   /**
    * Settles, once the host has closed itself, when a fault has ended the app as the platform
    * would: the engine has gone, or (without keepServingAfterExit) a page's renderer has. The
@@ -102,24 +127,30 @@ async function allOf<const W extends readonly Promise<unknown>[]>(
 
 /** The options as the host starts with them, once nothing in them refuses the start. */
 export interface CheckedHostOptions {
-  startUrl: string;
+  /** The address the run opens, and whether it lets http load pages on loopback. */
+  start: StartAddress;
   chromiumPath: string;
   /** The trusted certificates' keys, as hashes. */
   trusted: string[];
   /** app.config.json, read whole and checked, with this run's overrides. */
   app: AppSettings;
+  /** The device screen's secret kept in `--secret-file`; a fresh one per run when undefined. */
+  secret: string | undefined;
 }
 
 /**
- * Checks what would refuse the start before anything is made: the start address, Chromium, the
- * trusted certificates. Throws an error that names what is wrong.
+ * Checks what would refuse the start before anything is made: app.config.json, the start
+ * address, Chromium, the trusted certificates, the secret's file. Throws an error that names
+ * what is wrong.
  */
 export async function checkHostOptions(options: HostOptions = {}): Promise<CheckedHostOptions> {
   const chromiumPath = options.chromiumPath ?? findChromium();
   const app = readAppConfig({ overrides: options.settings });
-  const startUrl = checkStartUrl(options.startUrl ?? app.startUrl);
+  const start = startAddressForRun(options.startUrl ?? app.startUrl);
   const trusted = await Promise.all((options.trustCertFiles ?? []).map(spkiHashOfCertificateFile));
-  return { startUrl, chromiumPath, trusted, app };
+  const secret =
+    options.secretFile === undefined ? undefined : await secretFromFile(options.secretFile);
+  return { start, chromiumPath, trusted, app, secret };
 }
 
 interface Started {
@@ -139,7 +170,12 @@ async function startFirst(trusted: string[], cleanups: Cleanups): Promise<Starte
 
 /** Launches the engine beside the rest of the start; the engine's end by a fault ends the app. */
 function launchEngine(
-  options: HostOptions & { chromiumPath: string; log: TerminalLog },
+  options: HostOptions & {
+    chromiumPath: string;
+    log: TerminalLog;
+    start: StartAddress;
+    loadFailed: (failure: LoadFailure) => void;
+  },
   { trusted, runDir, demoServer }: Started,
   fault: FaultEnd,
   cleanups: Cleanups,
@@ -152,6 +188,9 @@ function launchEngine(
     hostResolverRules: demoServer.hostResolverRules,
     log: options.log,
     console: options.console === true ? options.log : undefined,
+    cleartextLoopback: options.start.cleartextLoopback,
+    colorScheme: options.colorScheme ?? "light",
+    loadFailed: options.loadFailed,
   });
   // Its failure is thrown once the rest has started; until then it is only noted.
   launch.catch(() => undefined);
@@ -169,6 +208,7 @@ function launchEngine(
 interface AppNews {
   webViewEvents: Listeners<[WebViewEventMessage]>;
   exits: Listeners;
+  loadFailures: Listeners<[LoadFailure]>;
 }
 
 /** How the bridge serves the app: on the engine, with its exit and its renderer's end. */
@@ -219,29 +259,48 @@ async function startInspectorOn(
  */
 export async function startHost(options: HostOptions = {}): Promise<Host> {
   const log = options.log ?? createTerminalLog();
-  const profileName = options.profile ?? "phone";
-  const { startUrl, chromiumPath, trusted, app } = await checkHostOptions(options);
+  const profile = options.profile ?? deviceProfiles.phone;
+  const orientation = options.orientation ?? "portrait";
+  const { start, chromiumPath, trusted, app, secret } = await checkHostOptions(options);
+  if (start.notice !== undefined) log(start.notice);
   const cleanups = new Cleanups(log);
   try {
     const started = await startFirst(trusted, cleanups);
     const fault = new FaultEnd(log, cleanups);
-    const launch = launchEngine({ ...options, chromiumPath, log }, started, fault, cleanups);
+    const news: AppNews = {
+      webViewEvents: new Listeners(),
+      exits: new Listeners(),
+      loadFailures: new Listeners(),
+    };
+    // Said whether or not the pages' console is: a developer needs to know why a page is blank.
+    const loadFailed = (failure: LoadFailure): void => {
+      log(`Failed to load ${addressForLog(failure.url)}: ${failure.error}`);
+      news.loadFailures.notify(failure);
+    };
+    const launch = launchEngine(
+      { ...options, chromiumPath, log, start, loadFailed },
+      started,
+      fault,
+      cleanups,
+    );
     const bundle = await deviceScreenBundle({
-      app: { ...app, startUrl },
+      app: { ...app, startUrl: start.url },
       debug: options.debug ?? true,
+      cleartextLoopback: start.cleartextLoopback,
     });
-    const news: AppNews = { webViewEvents: new Listeners(), exits: new Listeners() };
     const exitRequested = new Promise<void>((resolve) => news.exits.add(resolve));
     const hooks = appHooks({ ...options, log }, launch, fault, news, () => bridge);
-    const bridge: Bridge = await startBridge({ bundle, ...hooks });
+    const bridge: Bridge = await startBridge({ bundle, port: options.port, secret, ...hooks });
     cleanups.add(bridge.close);
     const serving: Serving = {
-      deviceScreenUrl: bridge.deviceScreenUrl(
-        profileName === "phone" ? {} : { profile: profileName },
-      ),
+      deviceScreenUrl: bridge.deviceScreenUrl({
+        ...(profile.name === "phone" ? {} : { profile: profile.name }),
+        ...(orientation === "portrait" ? {} : { orientation }),
+      }),
       runDir: started.runDir.path,
       chromiumPath,
-      profile: deviceProfiles[profileName],
+      profile,
+      orientation,
       devToolsUrl:
         options.inspect === true ? await startInspectorOn(launch, log, cleanups) : undefined,
     };
@@ -255,6 +314,8 @@ export async function startHost(options: HostOptions = {}): Promise<Host> {
       onWebViewEvent: (listener) => news.webViewEvents.add(listener),
       exitRequested,
       onExitRequested: (listener) => news.exits.add(listener),
+      onLoadFailed: (listener) => news.loadFailures.add(listener),
+      reloadPages: () => bridge.reloadPages(),
       endedByFault: fault.ended,
       close: () => cleanups.run(),
     };

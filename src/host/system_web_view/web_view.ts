@@ -19,6 +19,8 @@ import { FullscreenWatch } from "./page_ui/fullscreen_watch";
 import { closePopup } from "./input/input";
 import { checkLoadableUrl } from "./navigation/loadable_url";
 import { documentKey, NavigationTakeover, type Later } from "./navigation/navigation_takeover";
+import { cleartextError } from "./navigation/cleartext";
+import { watchLoadFailures, type LoadFailure } from "./navigation/load_failures";
 import { PageDialogs } from "./page_ui/page_dialogs";
 import { PageEvents } from "./navigation/page_events";
 import { PageHistory } from "./navigation/page_history";
@@ -32,6 +34,7 @@ import { ScriptChannels } from "./channels/script_channels";
 import { applyViewport, phoneViewport, type Viewport } from "./frames/viewport";
 import { applySetting, initialSettings, type SettingsState } from "./web_view_settings";
 import { messageOf } from "../message_of";
+import { applyColorScheme, type ColorScheme } from "./engine/color_scheme";
 
 export interface WebViewContext {
   connection: CdpConnection;
@@ -46,6 +49,10 @@ export interface WebViewContext {
   console?: ((line: string) => void) | undefined;
   /** Whether plain http may load a page on loopback (a developer's site over http). */
   cleartextLoopback: boolean;
+  /** What the phone's system setting tells the pages through `prefers-color-scheme`. */
+  colorScheme: ColorScheme;
+  /** Hears of each failed load of a web view's main frame. */
+  loadFailed?: ((failure: LoadFailure) => void) | undefined;
 }
 
 /**
@@ -101,6 +108,10 @@ export class WebView implements DownloadOwner {
       loadStarting: () => pageEvents.loadStarting(),
       whenIdle: context.whenIdle,
       cleartextLoopback: context.cleartextLoopback,
+      cleartextRefused: (url) => context.loadFailed?.({ url, error: cleartextError }),
+    });
+    watchLoadFailures(session, listeners, targetId, (failure) => {
+      if (!this.#closed) context.loadFailed?.(failure);
     });
     this.history = new PageHistory(session, listeners, targetId, (canGoBack) =>
       this.#emit("canGoBackChanged", { canGoBack }),
@@ -174,6 +185,7 @@ export class WebView implements DownloadOwner {
     return Promise.all([
       session.send("Emulation.setUserAgentOverride", this.#context.userAgent),
       session.send("Emulation.setScriptExecutionDisabled", { value: this.#scriptDisabled }),
+      applyColorScheme(session, this.#context.colorScheme),
       // `mode: "cancel"`, which replaces `cancel`, is accepted by Chromium 156 but not acted on:
       // the page would get no cancel event.
       // eslint-disable-next-line @typescript-eslint/no-deprecated
@@ -303,6 +315,17 @@ export class WebView implements DownloadOwner {
       case "cancelPicker":
         return this.pickers.answer(request.params.picker, { how: "cancel" });
     }
+  }
+
+  /**
+   * The web view's own reload of its current page, as a developer asks for it: the engine's
+   * reload, which the app is never offered, past the cache, so that a style sheet or script
+   * that changed is fetched again. An open dialog of the page is let go first, as cancelled.
+   */
+  async reload(): Promise<void> {
+    if (this.#closed || this.takeover.showsBlank) return;
+    await this.dialogs.cancelOpen();
+    await this.session.send("Page.reload", { ignoreCache: true });
   }
 
   /**
