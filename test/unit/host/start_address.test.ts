@@ -44,7 +44,12 @@ describe("a build of the device screen", () => {
   it("refuses plain http on this computer unless the run of npm start asks for it", async () => {
     await expect(
       deviceScreenBundle({
-        app: { name: "Demo site", startUrl: "http://127.0.0.1:8000/", icon: undefined, back: "exit" },
+        app: {
+          name: "Demo site",
+          startUrl: "http://127.0.0.1:8000/",
+          icon: undefined,
+          back: "exit",
+        },
         debug: true,
       }),
     ).rejects.toThrow('Start URL "http://127.0.0.1:8000/" is not an absolute https address');
