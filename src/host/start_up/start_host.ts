@@ -6,7 +6,11 @@ import {
 } from "../../protocol/device_profiles";
 import type { AppConnectionHooks } from "../bridge/app_connection";
 import { startBridge, type Bridge } from "../bridge/bridge_server";
-import { deviceScreenBundle } from "../build/build_device_screen";
+import {
+  deviceScreenBundle,
+  type BuildOptions,
+  type DeviceScreenBundle,
+} from "../build/build_device_screen";
 import { checkStartUrl } from "../configured_app/check_start_url";
 import { findChromium } from "../chromium/find_chromium";
 import { configuredStartUrl } from "../configured_app/configured_start_url";
@@ -16,7 +20,11 @@ import { Cleanups } from "./cleanups";
 import { FaultEnd } from "./fault_end";
 import { Listeners } from "./listeners";
 import { makeRunDir, type RunDir } from "./run_dir";
-import type { WebViewEngine, WebViewEventMessage } from "../system_web_view/engine/engine";
+import type {
+  PageObserver,
+  WebViewEngine,
+  WebViewEventMessage,
+} from "../system_web_view/engine/engine";
 import { WebViewsOnceLaunched } from "../system_web_view/engine/web_views_once_launched";
 import { launchWebViewEngine } from "../system_web_view/engine/launch_engine";
 import { startInspector } from "../inspector/inspector_server";
@@ -48,6 +56,10 @@ export interface HostOptions {
    * web views wait for it), so that opening it takes no time from the start.
    */
   onServing?: (serving: Serving) => void;
+  /** Looks into each web view's page before it runs (the testing API, the site check). */
+  observePage?: PageObserver;
+  /** Gives the device screen's bundle; built from the sources (or the build cache) when unset. */
+  bundle?: (build: BuildOptions) => Promise<DeviceScreenBundle>;
 }
 
 export interface Serving {
@@ -128,6 +140,7 @@ function launchEngine(
     hostResolverRules: demoServer.hostResolverRules,
     log: options.log,
     console: options.console === true ? options.log : undefined,
+    observePage: options.observePage,
   });
   // Its failure is thrown once the rest has started; until then it is only noted.
   launch.catch(() => undefined);
@@ -203,7 +216,8 @@ export async function startHost(options: HostOptions = {}): Promise<Host> {
     const started = await startFirst(options, cleanups);
     const fault = new FaultEnd(log, cleanups);
     const launch = launchEngine({ ...options, chromiumPath, log }, started, fault, cleanups);
-    const bundle = await deviceScreenBundle({ startUrl, debug: options.debug ?? true });
+    const makeBundle = options.bundle ?? deviceScreenBundle;
+    const bundle = await makeBundle({ startUrl, debug: options.debug ?? true });
     const news: AppNews = { webViewEvents: new Listeners(), exits: new Listeners() };
     const exitRequested = new Promise<void>((resolve) => news.exits.add(resolve));
     const hooks = appHooks({ ...options, log }, launch, fault, news, () => bridge);

@@ -51,7 +51,15 @@ export interface WebViewEngineOptions {
    * which `npm start` may open over http. Every other http page is refused, as on a phone.
    */
   cleartextLoopback?: boolean;
+  /**
+   * Given, looks into each web view's page from a session of its own before the page runs (the
+   * testing API's and the site check's), as `inspect` gives DevTools one; the page waits for it.
+   */
+  observePage?: PageObserver;
 }
+
+/** Sets up a look into web view `webView`'s page, on a session apart from the web view's own. */
+export type PageObserver = (webView: number, page: Inspection) => Promise<void>;
 
 /** The system web view over one headless Chromium, for each app that connects. */
 export interface WebViewEngine {
