@@ -85,7 +85,7 @@ export class PageLog {
 
   #console({ type, args, stackTrace, executionContextId }: Protocol.Runtime.ConsoleAPICalledEvent) {
     if (!this.#isPageWorld(executionContextId)) return;
-    const top = stackTrace?.callFrames[0];
+    const top = stackTrace?.callFrames.find((frame) => frame.url !== "");
     this.messages.push({
       type: callNames[type] ?? type,
       text: consoleText(args),
@@ -101,15 +101,14 @@ export class PageLog {
     ) {
       return;
     }
-    const top = details.stackTrace?.callFrames[0];
+    // The page's own script, not the engine's that threw on its behalf (a channel's post).
+    const top = details.stackTrace?.callFrames.find((frame) => frame.url !== "");
+    const thrownAt =
+      details.url !== undefined && details.url !== ""
+        ? { url: details.url, line: details.lineNumber }
+        : { url: top?.url, line: top?.lineNumber };
     const message = details.exception ? describeArgument(details.exception) : details.text;
-    this.errors.push({
-      message,
-      ...placeOf(
-        details.url ?? top?.url,
-        details.url === undefined ? top?.lineNumber : details.lineNumber,
-      ),
-    });
+    this.errors.push({ message, ...placeOf(thrownAt.url, thrownAt.line) });
   }
 }
 

@@ -7,7 +7,11 @@ import { PageLog } from "./page_log";
 import type { PageLoad } from "./types";
 
 /** What else looks into the page while it is set up (the site check's probes). */
-export type PageSetUp = (session: CdpSession, listeners: SessionListeners) => Promise<void>;
+export type PageSetUp = (
+  session: CdpSession,
+  listeners: SessionListeners,
+  mainFrame: string,
+) => Promise<void>;
 
 /** The page's main-frame document request, and how it went. */
 interface DocumentRequest {
@@ -57,7 +61,7 @@ export class PageWatch {
       session.enable("Network"),
       session.send("Log.enable"),
       session.send("Page.addScriptToEvaluateOnNewDocument", { source: "", worldName }),
-      setUp?.(session, watch.#listeners),
+      setUp?.(session, watch.#listeners, watch.#mainFrame),
     ]);
     return watch;
   }

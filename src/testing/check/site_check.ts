@@ -1,0 +1,107 @@
+import { performance } from "node:perf_hooks";
+import { setTimeout as sleep } from "node:timers/promises";
+import { startAppSession, type AppSession } from "../app_session";
+import { waitUntil } from "../wait_until";
+import { findingsOf, type Finding } from "./findings";
+import { SiteProbes } from "./site_probes";
+import { startPageScan, type StartPageScan } from "./start_page_scan";
+
+export interface CheckOptions {
+  url: string;
+  trustCerts?: string[];
+  profile?: string;
+  /** How long the start page may take to load (10 s). */
+  loadLimitMs?: number;
+  chromiumPath?: string;
+  log?: (line: string) => void;
+}
+
+export interface CheckReport {
+  url: string;
+  profile: string;
+  /** How long the start page took to load, when it finished within the limit. */
+  loadMs?: number;
+  findings: Finding[];
+}
+
+export const defaultLoadLimitMs = 10_000;
+// What the start page does soon after its load (a timer's error, a late request) still counts.
+const afterLoadMs = 1000;
+
+/** Cancels the dialogs that hold the page's script (as a user's back would), so it can be read. */
+async function dismissDialogs(app: AppSession, probes: SiteProbes): Promise<void> {
+  for (let tries = 0; probes.openDialogs > 0 && tries < 5; tries++) {
+    await app.back({ timeoutMs: 2000 }).catch(() => undefined);
+  }
+}
+
+async function readStartPage(app: AppSession): Promise<StartPageScan | undefined> {
+  const reading = app.watch.evaluateApart(startPageScan) as Promise<StartPageScan>;
+  const late = sleep(5000).then(() => undefined);
+  return Promise.race([reading.catch(() => undefined), late]);
+}
+
+/**
+ * Runs the site in the app, headless, on its start page: how it loads, what its script throws
+ * and logs, what it loads and asks for, and what its page holds; gives each finding.
+ */
+export async function checkSite(options: CheckOptions): Promise<CheckReport> {
+  const loadLimitMs = options.loadLimitMs ?? defaultLoadLimitMs;
+  const probes = new SiteProbes();
+  const app = await startAppSession(
+    {
+      startUrl: options.url,
+      trustCerts: options.trustCerts,
+      profile: options.profile,
+      chromiumPath: options.chromiumPath,
+      log: options.log,
+      waitForLoad: false,
+    },
+    probes.setUp,
+  );
+  try {
+    // Timed from the start page's request, which the app makes once it runs.
+    const requested = await waitUntil(
+      "the app to request the start page",
+      () => probes.mainDocument,
+      {
+        limitMs: loadLimitMs,
+      },
+    ).catch(() => undefined);
+    if (requested !== undefined) {
+      const left = requested.requestedAt + loadLimitMs - performance.now();
+      await waitUntil("the start page to load", () => probes.mainDocument?.stoppedAt, {
+        limitMs: Math.max(0, left),
+      }).catch(() => undefined);
+      await sleep(afterLoadMs);
+    }
+    await dismissDialogs(app, probes);
+    const scan = await readStartPage(app);
+    const mainDocument = probes.mainDocument;
+    const took =
+      mainDocument?.stoppedAt === undefined
+        ? undefined
+        : mainDocument.stoppedAt - mainDocument.requestedAt;
+    const findings = findingsOf({
+      startUrl: options.url,
+      loadLimitMs,
+      mainDocument,
+      messages: app.watch.log.messages,
+      errors: app.watch.log.errors,
+      requests: probes.requests,
+      mixedContent: probes.mixedContent,
+      challenges: probes.challenges,
+      deviceRequests: probes.deviceRequests,
+      windowsOpened: probes.windowsOpened,
+      scan,
+    });
+    return {
+      url: options.url,
+      profile: app.host.profile.name,
+      ...(took === undefined || took > loadLimitMs ? {} : { loadMs: Math.round(took) }),
+      findings,
+    };
+  } finally {
+    await app.close();
+  }
+}
