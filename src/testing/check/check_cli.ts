@@ -30,13 +30,15 @@ async function run(argv: readonly string[]): Promise<number> {
   return report.findings.some((finding) => finding.severity === "error") ? foundErrors : 0;
 }
 
-run(process.argv.slice(2)).then(
-  (code) => (process.exitCode = code),
-  (error: unknown) => {
-    process.stderr.write(`${messageOf(error)}\n`);
-    if (error instanceof UsageError) {
-      process.stderr.write(`${usageText(checkCommand, checkOptionTable)}\n`);
-    }
-    process.exitCode = cannotRun;
-  },
-);
+/** Ends once what was written has gone out (a pipe takes it later), whatever timers remain. */
+function exit(code: number): void {
+  process.stdout.write("", () => process.stderr.write("", () => process.exit(code)));
+}
+
+run(process.argv.slice(2)).then(exit, (error: unknown) => {
+  process.stderr.write(`${messageOf(error)}\n`);
+  if (error instanceof UsageError) {
+    process.stderr.write(`${usageText(checkCommand, checkOptionTable)}\n`);
+  }
+  exit(cannotRun);
+});

@@ -35,10 +35,18 @@ async function dismissDialogs(app: AppSession, probes: SiteProbes): Promise<void
   }
 }
 
+// A page whose script never lets go cannot be read.
+const readLimitMs = 5000;
+
 async function readStartPage(app: AppSession): Promise<StartPageScan | undefined> {
   const reading = app.watch.evaluateApart(startPageScan) as Promise<StartPageScan>;
-  const late = sleep(5000).then(() => undefined);
-  return Promise.race([reading.catch(() => undefined), late]);
+  const stop = new AbortController();
+  const late = sleep(readLimitMs, undefined, { signal: stop.signal }).catch(() => undefined);
+  try {
+    return await Promise.race([reading.catch(() => undefined), late]);
+  } finally {
+    stop.abort();
+  }
 }
 
 /**
