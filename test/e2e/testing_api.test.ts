@@ -176,13 +176,11 @@ describe("what the app shows", () => {
       const png = PNG.sync.read(await readFile(join(dir, "screen.png")));
       expect([png.width, png.height]).toEqual([Math.round(412 * 2.625), Math.round(915 * 2.625)]);
       // The demo pages' band across the top of the web view, under the status bar.
-      const at = (4 * (Math.round(40 * 2.625) * png.width + Math.round(20 * 2.625))) | 0;
-      const [r, g, b] = png.data.subarray(at, at + 3);
-      expect([r, g, b].map((v, i) => Math.abs((v ?? 0) - [0, 137, 123][i]!) <= 12)).toEqual([
-        true,
-        true,
-        true,
-      ]);
+      const at = 4 * (Math.round(40 * 2.625) * png.width + Math.round(20 * 2.625));
+      const seen = [...png.data.subarray(at, at + 3)];
+      const band = [0, 137, 123];
+      // But for the JPEG's noise.
+      expect(seen.every((value, i) => Math.abs(value - (band[i] ?? 0)) <= 12)).toBe(true);
     } finally {
       await rm(dir, { recursive: true, force: true });
     }
