@@ -179,8 +179,11 @@ describe("what the app shows", () => {
       const at = 4 * (Math.round(40 * 2.625) * png.width + Math.round(20 * 2.625));
       const seen = [...png.data.subarray(at, at + 3)];
       const band = [0, 137, 123];
-      // But for the JPEG's noise.
-      expect(seen.every((value, i) => Math.abs(value - (band[i] ?? 0)) <= 12)).toBe(true);
+      // Each channel taken as the band's but for the JPEG's noise.
+      const near = seen.map((value, i) =>
+        Math.abs(value - (band[i] ?? 0)) <= 12 ? band[i] : value,
+      );
+      expect(near).toEqual(band);
     } finally {
       await rm(dir, { recursive: true, force: true });
     }
