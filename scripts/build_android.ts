@@ -4,6 +4,7 @@ import { statSync } from "node:fs";
 import { relative, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { checkStartUrl } from "../src/host/configured_app/check_start_url";
+import { namesThisComputer } from "../src/host/this_computer";
 import { appConfigPath, configuredStartUrl } from "../src/host/configured_app/configured_start_url";
 import { readAndroidConfig } from "./android/android_config";
 import { findAndroidTools } from "./android/android_tools";
@@ -43,7 +44,7 @@ async function main(argv: string[]): Promise<void> {
   }
   const startUrl = checkStartUrl(values["start-url"] ?? configuredStartUrl());
   const host = new URL(startUrl).hostname;
-  if (host === "localhost" || host.endsWith(".localhost")) {
+  if (namesThisComputer(host)) {
     throw new Error(
       (host === new URL(demoStartUrl).hostname
         ? `The start address is the demo site (${startUrl}), which only the desktop host serves. `

@@ -47,7 +47,7 @@ async function pictures(host: Host): Promise<void> {
     const started = untilShown(host, phone);
     await phone.goto(host.deviceScreenUrl);
     await started;
-    await phone.keyboard.press("Escape");
+    await phone.keyboard.press("Alt+ArrowLeft");
     await phone.locator(".launcher").waitFor();
     await phone.screenshot({ path: `${out}launcher.png` });
     await phone.close();

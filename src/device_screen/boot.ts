@@ -6,9 +6,17 @@ import { platformDispatcher, showTaskDescription } from "../platform/toolkit/pla
 import { appIcon, appName } from "./app_identity";
 import { installBackActions } from "./back_actions";
 import { mountDeviceFrame } from "./device_frame";
-import { deviceProfiles, isDeviceProfileName, safeAreaOf } from "../protocol/device_profiles";
+import {
+  deviceProfiles,
+  isOrientation,
+  parseDeviceProfile,
+  type DeviceProfile,
+  type Orientation,
+} from "../protocol/device_profiles";
 import { showPlatformPrompts } from "./platform_prompts";
+import { installReloadActions } from "./reload_actions";
 import { openSocketTransport } from "./socket_transport";
+import { fitWindow } from "./window_fit";
 
 const unreachable =
   "The app is not running here: it runs in another device screen, or the host has ended. " +
@@ -22,14 +30,32 @@ function socketUrl(secret: string): string {
   return url.href;
 }
 
+/** The device and how it is held, as the device screen's address names them. */
+function deviceOf(query: URLSearchParams): { profile: DeviceProfile; orientation: Orientation } {
+  const profile = parseDeviceProfile(query.get("profile") ?? "phone");
+  const orientation = query.get("orientation") ?? "portrait";
+  return {
+    profile: typeof profile === "string" ? deviceProfiles.phone : profile,
+    orientation: isOrientation(orientation) ? orientation : "portrait",
+  };
+}
+
+/** Keeps how the device is held in the address, so that a reload of the device screen keeps it. */
+function rememberOrientation(orientation: Orientation): void {
+  const url = new URL(location.href);
+  if (orientation === "portrait") url.searchParams.delete("orientation");
+  else url.searchParams.set("orientation", orientation);
+  history.replaceState(history.state, "", url);
+}
+
 /** The embedder: connects to the host, sets up the platform view, then starts the app. */
 async function boot(): Promise<void> {
   // The window carries the app's name, as a task does on a phone, and never the secret address.
   document.title = appName;
   const query = new URLSearchParams(location.search);
-  const name = query.get("profile") ?? "phone";
-  const profile = deviceProfiles[isDeviceProfileName(name) ? name : "phone"];
-  const frame = mountDeviceFrame(document.body, profile);
+  const { profile, orientation } = deviceOf(query);
+  const frame = mountDeviceFrame(document.body, profile, orientation);
+  fitWindow(frame.layout, true);
   let transport;
   try {
     transport = await openSocketTransport(socketUrl(query.get("secret") ?? ""));
@@ -42,8 +68,10 @@ async function boot(): Promise<void> {
       .catch(() => {});
   });
   const prompts = showPlatformPrompts(channel, frame.platformLayer);
+  let live = true;
   // As on a phone, the app's end leads to the home screen, whose icon starts the app afresh.
   transport.onClose(({ code }) => {
+    live = false;
     prompts.clear();
     if (code === appEndedCloseCode)
       frame.showLauncher({ name: appName, icon: appIcon }, () => location.reload());
@@ -52,9 +80,21 @@ async function boot(): Promise<void> {
   bindHostChannel(channel);
   platformDispatcher.setViewElement(frame.viewElement);
   platformDispatcher.updateMetrics({
-    safeArea: safeAreaOf(profile),
+    safeArea: frame.layout.safeArea,
     keyboardInset: 0,
     devicePixelRatio: profile.devicePixelRatio,
+  });
+  // As a phone turns: new metrics, and the page laid out again at its view's new size.
+  frame.onRotate((layout, held) => {
+    platformDispatcher.updateMetrics({ safeArea: layout.safeArea });
+    rememberOrientation(held);
+    fitWindow(layout, false);
+  });
+  frame.rotateButton.addEventListener("click", () => frame.rotate());
+  installReloadActions({ reloadButton: frame.reloadButton, live: () => live }, () => {
+    // With the app gone, a reload is the device screen's own: a fresh start of the app.
+    if (live) void channel.hostRequest("reloadPage", {}).catch(() => {});
+    else location.reload();
   });
   platformDispatcher.setTaskDescriber((description) =>
     showTaskDescription({ ...description, title: description.title || appName }),

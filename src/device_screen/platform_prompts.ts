@@ -39,6 +39,10 @@ export function showPlatformPrompts(channel: PromptChannel, layer: HTMLElement):
   // prompt had already gone, which its own event says.
   const answer: Answer = (op, params) => void channel.hostRequest(op, params).catch(() => {});
   channel.onHostMessage((event) => showPrompt(stack, answer, event));
+  // A platform's dialog takes a keyboard's Escape as back, as Android's dialogs do.
+  layer.addEventListener("keydown", (event) => {
+    if (event.key === "Escape" && !event.repeat && stack.back()) event.preventDefault();
+  });
   return { back: () => stack.back(), clear: () => stack.clear() };
 }
 

@@ -1,10 +1,10 @@
 import type { Server } from "node:net";
 
-/** Starts `server` on a random port of 127.0.0.1; gives the port. */
-export function listenOnLoopback(server: Server): Promise<number> {
+/** Starts `server` on `port` of 127.0.0.1, a free one when 0; gives the port. */
+export function listenOnLoopback(server: Server, port = 0): Promise<number> {
   return new Promise((resolve, reject) => {
     server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
+    server.listen(port, "127.0.0.1", () => {
       const address = server.address();
       if (address === null || typeof address === "string") {
         return reject(new Error("The server listens on no TCP port"));

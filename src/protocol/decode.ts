@@ -21,7 +21,8 @@ import {
   type PlacedWebViewRequests,
   type ServedRequest,
   type SurfaceRequests,
-  type TextureHostRequests,
+  type DeveloperRequests,
+  type PlatformAnswerRequests,
   type TextureSide,
   type TextureWebViewRequests,
   type ViewRect,
@@ -189,11 +190,15 @@ const commonHostRequestParams: ParamsTable<CommonHostRequests> = {
   exitApp: {},
 };
 
-const textureHostRequestParams: ParamsTable<TextureHostRequests> = {
+const platformAnswerParams: ParamsTable<PlatformAnswerRequests> = {
   answerDialog: { webView: integer, dialog: integer, accept: boolean, text: string },
   answerListPicker: { webView: integer, picker: integer, index: integer },
   answerDateTimePicker: { webView: integer, picker: integer, value: string },
   cancelPicker: { webView: integer, picker: integer },
+};
+
+const developerRequestParams: ParamsTable<DeveloperRequests> = {
+  reloadPage: {},
 };
 
 const placedHostRequestParams: ParamsTable<PlacedHostRequests> = {
@@ -211,7 +216,7 @@ export interface ServedTables<Side extends TextureSide | PlacedSide> {
 export const textureSide: ServedTables<TextureSide> = {
   composition: "texture",
   webView: { ...commonWebViewRequestParams, ...surfaceRequestParams, ...inputRequestParams },
-  host: { ...commonHostRequestParams, ...textureHostRequestParams },
+  host: { ...commonHostRequestParams, ...platformAnswerParams, ...developerRequestParams },
 };
 
 /** What the Android native side serves: the placed composition. */

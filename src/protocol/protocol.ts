@@ -240,11 +240,11 @@ export interface CommonHostRequests {
 }
 
 /**
- * Host requests of the texture composition: the embedder plays the platform and draws what a
- * web view asks the platform to draw over the app (its dialogs and pickers), and these are its
- * answers. Where the web view is a placed native view, the platform draws them itself.
+ * Host requests of the texture composition, the platform's answers: the embedder plays the
+ * platform and draws what a web view asks the platform to draw over the app (its dialogs and
+ * pickers). Where the web view is a placed native view, the platform draws them itself.
  */
-export interface TextureHostRequests {
+export interface PlatformAnswerRequests {
   /**
    * The platform's answer to a `showDialog`: OK (`accept`) or Cancel, with the text of a prompt's
    * field. Applied at once, ahead of the web view's queued requests, which the dialog may hold up.
@@ -263,6 +263,19 @@ export interface TextureHostRequests {
   /** The user left a picker without choosing: the element keeps its value. */
   cancelPicker: { params: { webView: WebViewId; picker: number }; result: null };
 }
+
+/** Host requests of the texture composition from the desktop's own tools, which no phone has. */
+export interface DeveloperRequests {
+  /**
+   * The developer's reload in the device screen (Ctrl-R, F5, its reload control): each web view
+   * of the app reloads its current page, as the web view's own reload does, with nothing offered
+   * to the app.
+   */
+  reloadPage: { params: Record<string, never>; result: null };
+}
+
+/** Host requests of the texture composition (the desktop host). */
+export interface TextureHostRequests extends PlatformAnswerRequests, DeveloperRequests {}
 
 /** Host requests of the placed composition. */
 export interface PlacedHostRequests {
@@ -439,7 +452,7 @@ export type CompletionMessage =
 export type WebViewEventName = keyof WebViewEvents;
 export type HostEventName = keyof HostEvents;
 /** The host requests that answer what a web view asked the platform to draw. */
-export type PlatformAnswerOp = keyof TextureHostRequests;
+export type PlatformAnswerOp = keyof PlatformAnswerRequests;
 
 export type EventMessage =
   | {

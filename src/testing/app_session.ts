@@ -4,7 +4,8 @@ import { findChromium } from "../host/chromium/find_chromium";
 import { checkStartUrl } from "../host/configured_app/check_start_url";
 import { startHost, type Host } from "../host/start_up/start_host";
 import type { WebViewEventMessage } from "../host/system_web_view/engine/engine";
-import { deviceProfileNames, isDeviceProfileName } from "../protocol/device_profiles";
+import { colorSchemes, type ColorScheme } from "../host/system_web_view/engine/color_scheme";
+import { parseDeviceProfile, type DeviceProfile } from "../protocol/device_profiles";
 import { DeviceScreenPage, type Point } from "./device_screen_page";
 import {
   backButtonPoint,
@@ -64,13 +65,22 @@ class RecentLines {
   }
 }
 
-function profileOf(name: string): (typeof deviceProfileNames)[number] {
-  if (!isDeviceProfileName(name)) {
+function profileOf(name: string): DeviceProfile {
+  const profile = parseDeviceProfile(name);
+  if (typeof profile === "string") {
+    throw new TypeError(`Cannot start the app with the profile "${name}": ${profile}`);
+  }
+  return profile;
+}
+
+function colorSchemeOf(given: string): ColorScheme {
+  const scheme = colorSchemes.find((known) => known === given);
+  if (scheme === undefined) {
     throw new TypeError(
-      `Cannot start the app with the profile "${name}": expected one of ${deviceProfileNames.join(", ")}`,
+      `Cannot start the app with the colour scheme "${given}": expected one of ${colorSchemes.join(", ")}`,
     );
   }
-  return name;
+  return scheme;
 }
 
 /** The pieces of `text` as typed: one key press per character that a key types, else text. */
@@ -387,6 +397,7 @@ export async function startAppSession(
   }
   const startUrl = checkStartUrl(options.startUrl);
   const profile = profileOf(options.profile ?? "phone");
+  const colorScheme = colorSchemeOf(options.colorScheme ?? "light");
   const timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
   const chromiumPath = options.chromiumPath ?? findChromium();
   const log = new RecentLines(options.log);
@@ -395,6 +406,8 @@ export async function startAppSession(
   const host = await startHost({
     startUrl,
     profile,
+    orientation: options.landscape === true ? "landscape" : "portrait",
+    colorScheme,
     trustCertFiles: (options.trustCerts ?? []).map((file) => resolve(file)),
     chromiumPath,
     log: log.add,
@@ -418,6 +431,7 @@ export async function startAppSession(
       dir: join(host.runDir, "device-screen"),
       url: host.deviceScreenUrl,
       profile: host.profile,
+      orientation: host.orientation,
     });
     const made = await waitUntil(
       "the app to make its web view",

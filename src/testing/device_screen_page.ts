@@ -3,7 +3,13 @@ import { writeFile } from "node:fs/promises";
 import type { CdpSession } from "../host/chromium/cdp_connection";
 import { evaluate } from "../host/chromium/evaluate";
 import { launchChromium, type LaunchedChromium } from "../host/chromium/launch_chromium";
-import type { DeviceProfile } from "../protocol/device_profiles";
+import {
+  deviceLayout,
+  deviceScreenSize,
+  type DeviceLayout,
+  type DeviceProfile,
+  type Orientation,
+} from "../protocol/device_profiles";
 import { deviceScreenWatch } from "./device_screen_scripts";
 
 export interface DeviceScreenPageOptions {
@@ -13,6 +19,7 @@ export interface DeviceScreenPageOptions {
   /** The device screen's address, secret included. */
   url: string;
   profile: DeviceProfile;
+  orientation: Orientation;
 }
 
 export interface Point {
@@ -29,10 +36,13 @@ type KeyEvent = Omit<Protocol.Input.DispatchKeyEventRequest, "type">;
 export class DeviceScreenPage {
   readonly #chromium: LaunchedChromium;
   readonly #page: CdpSession;
+  /** The device's screen as it was held at start: the device screen's controls lie beside it. */
+  readonly #layout: DeviceLayout;
 
-  private constructor(chromium: LaunchedChromium, page: CdpSession) {
+  private constructor(chromium: LaunchedChromium, page: CdpSession, layout: DeviceLayout) {
     this.#chromium = chromium;
     this.#page = page;
+    this.#layout = layout;
   }
 
   static async open(options: DeviceScreenPageOptions): Promise<DeviceScreenPage> {
@@ -52,12 +62,11 @@ export class DeviceScreenPage {
         flatten: true,
       });
       const page = chromium.connection.session(sessionId);
-      const { width, height, devicePixelRatio } = options.profile;
+      const layout = deviceLayout(options.profile, options.orientation);
       await Promise.all([
         page.send("Emulation.setDeviceMetricsOverride", {
-          width,
-          height,
-          deviceScaleFactor: devicePixelRatio,
+          ...deviceScreenSize(layout),
+          deviceScaleFactor: options.profile.devicePixelRatio,
           mobile: false,
         }),
         // A touch screen that has the keyboard, as the device's own screen is.
@@ -67,7 +76,7 @@ export class DeviceScreenPage {
         page.enable("Page"),
       ]);
       await page.send("Page.navigate", { url: options.url });
-      return new DeviceScreenPage(chromium, page);
+      return new DeviceScreenPage(chromium, page, layout);
     } catch (error) {
       await chromium.close();
       throw error;
@@ -102,9 +111,14 @@ export class DeviceScreenPage {
     await this.#page.send("Input.insertText", { text });
   }
 
-  /** Writes a PNG of the whole device screen to `file`. */
+  /** Writes a PNG of the device's whole screen, its bars included, to `file`. */
   async screenshot(file: string): Promise<void> {
-    const { data } = await this.#page.send("Page.captureScreenshot", { format: "png" });
+    // The screen alone, without the device screen's controls beside it.
+    const { width, height } = this.#layout;
+    const { data } = await this.#page.send("Page.captureScreenshot", {
+      format: "png",
+      clip: { x: 0, y: 0, width, height, scale: 1 },
+    });
     await writeFile(file, Buffer.from(data, "base64"));
   }
 

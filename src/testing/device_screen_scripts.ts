@@ -58,6 +58,7 @@ const coverName = `(element) => {
   if (element.closest('[role="progressbar"]')) return "the app's progress bar";
   if (element.closest(".platform-layer")) return "a dialog or picker of the platform";
   if (element.closest(".status-bar")) return "the status bar";
+  if (element.closest(".cutout")) return "the camera's cut-out";
   if (element.closest(".navigation-bar")) return "the navigation bar";
   if (element.closest(".launcher")) return "the launcher (the app has ended)";
   if (element.closest(".notice")) return "a notice: " + JSON.stringify(element.textContent);

@@ -10,8 +10,16 @@ export interface StartAppOptions {
    * does: your own site's certificate on loopback.
    */
   trustCerts?: string[];
-  /** The device: "phone" (412 × 915 at 2.625, the default) or "tablet" (800 × 1280 at 2). */
+  /**
+   * The device: a preset ("small-phone", "phone", the default, "large-phone", "small-tablet",
+   * "tablet", "foldable") or a size of your own, `WIDTHxHEIGHT@RATIO` in CSS pixels
+   * ("390x844@3"), as `--profile` takes it.
+   */
   profile?: string;
+  /** Whether the device is held turned a quarter, as `--landscape` starts it (false). */
+  landscape?: boolean;
+  /** What the phone's system setting tells the page through `prefers-color-scheme` ("light"). */
+  colorScheme?: "light" | "dark";
   /** How long each of the handle's waits lasts at the most, unless a call says otherwise (10 s). */
   timeoutMs?: number;
   /** Whether `startApp` waits for the start page to finish loading (true). */

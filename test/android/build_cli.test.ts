@@ -25,11 +25,20 @@ describe("npm run build:android", () => {
       [],
       'The start address is the demo site (https://demo.localhost), which only the desktop host serves. Set "startUrl" in app.config.json to your site, or pass --start-url https://your.site',
     ],
-    [
-      "an address on this computer",
-      ["--start-url", "https://my-site.localhost:8443"],
-      "names this computer, which a phone cannot reach",
-    ],
+    ...["https://my-site.localhost:8443", "https://127.0.0.1:8443/", "https://[::1]/"].map(
+      (url): [string, string[], string] => [
+        `an address on this computer (${url})`,
+        ["--start-url", url],
+        "names this computer, which a phone cannot reach",
+      ],
+    ),
+    ...["http://127.0.0.1:8000/", "http://localhost:3000/", "http://[::1]:8080/"].map(
+      (url): [string, string[], string] => [
+        `plain http on this computer, which npm start runs (${url})`,
+        ["--start-url", url],
+        "is not an absolute https address",
+      ],
+    ),
     ["an http address", ["--start-url", "http://example.org"], "is not an absolute https address"],
     [
       "a release build without a keystore",

@@ -50,7 +50,7 @@ describe("a page that floods the SnackBar channel", () => {
       (length) => length >= 500,
     );
     const exit = harness.nextExitRequest();
-    await page.keyboard.press("Escape");
+    await page.keyboard.press("Alt+ArrowLeft");
     await exit;
     const { posted } = (await inPage(harness, page, "(flood.on = false, flood)")) as {
       posted: number;

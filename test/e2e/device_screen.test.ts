@@ -20,6 +20,22 @@ const band: [number, number, number] = [0, 137, 123];
 
 const harness = harnessForFile();
 
+/** Presses and releases the mouse's back button over the device screen, as a mouse sends it. */
+async function clickMouseBack(page: Page): Promise<void> {
+  const input = await page.context().newCDPSession(page);
+  for (const type of ["mousePressed", "mouseReleased"] as const) {
+    await input.send("Input.dispatchMouseEvent", {
+      type,
+      x: 200,
+      y: 400,
+      button: "back",
+      buttons: type === "mousePressed" ? 8 : 0,
+      clickCount: 1,
+    });
+  }
+  await input.detach();
+}
+
 /** Records the web view's `name` events from now on: the path of each one's page. */
 function recordEvents(name: string): { paths: () => string[]; stop: () => void } {
   const paths: string[] = [];
@@ -109,7 +125,7 @@ describe("the device screen", () => {
     await tapInTexture(harness, page, "#box-button");
     await dialog.waitFor();
     await untilResult(harness, page, "full screen: box");
-    await page.keyboard.press("Escape");
+    await page.keyboard.press("Alt+ArrowLeft");
     await dialog.waitFor({ state: "detached" });
     await untilResult(harness, page, "not full screen");
     expect(harness.host.bridge.liveAppForTests()).toBeDefined();
@@ -194,7 +210,8 @@ describe("one device screen at a time", () => {
 
 describe("back on the home page", () => {
   it.each([
-    ["Escape", (page: Page) => page.keyboard.press("Escape")],
+    ["Alt+Left", (page: Page) => page.keyboard.press("Alt+ArrowLeft")],
+    ["the mouse's back button", (page: Page) => clickMouseBack(page)],
     [
       "the navigation bar's back button",
       (page: Page) => page.getByRole("button", { name: "Back" }).click(),
@@ -219,12 +236,42 @@ describe("back on the home page", () => {
     await goTo(harness, page, "/links.html");
     const started = recordEvents("pageStarted");
     const exit = harness.nextExitRequest();
-    await page.keyboard.press("Escape");
+    await page.keyboard.press("Alt+ArrowLeft");
     await exit;
     // A later load shows that no walk back started before it.
     await goTo(harness, page, "/input.html");
     started.stop();
     expect(started.paths()).toEqual(["/input.html"]);
+  });
+});
+
+describe("keys meant for the page", () => {
+  it("hands Escape to a text field and to a modal dialog of the page; the app keeps running", async () => {
+    const page = await openApp(harness);
+    await goTo(harness, page, "/input.html");
+    await inPage(
+      harness,
+      page,
+      `window.keys = [];
+      document.getElementById("text").addEventListener("keydown", (e) => keys.push(e.key));`,
+    );
+    await tapInTexture(harness, page, "#text");
+    await page.keyboard.press("Escape");
+    await until(harness, page, "keys.join()", "Escape");
+    await inPage(
+      harness,
+      page,
+      `const modal = document.body.appendChild(document.createElement("dialog"));
+      modal.id = "modal";
+      modal.textContent = "A modal";
+      modal.showModal();`,
+    );
+    await until(harness, page, "document.getElementById('modal').open", true);
+    await page.keyboard.press("Escape");
+    await until(harness, page, "document.getElementById('modal').open", false);
+    // Neither Escape was a back: the app and its page are still there.
+    expect(harness.host.bridge.liveAppForTests()).toBeDefined();
+    expect(await inPage(harness, page, "location.pathname")).toBe("/input.html");
   });
 });
 

@@ -31,7 +31,8 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export const phoneViewport = { width: 412, height: 915 };
+/** The phone's screen, with the device screen's controls beside it: the app window's shape. */
+export const phoneViewport = { width: 412 + 48, height: 915 };
 
 /**
  * The harness of one test file: started before its tests, its device screens closed after each

@@ -18,7 +18,7 @@ describe("after the app ends", () => {
     await tapInTexture(harness, page, "#count");
     await untilResult(harness, page, "count 1");
     const gone = harness.log.length;
-    await page.keyboard.press("Escape");
+    await page.keyboard.press("Alt+ArrowLeft");
     const app = page.getByRole("button", { name: "Demo site" });
     await app.waitFor();
     await expect
@@ -39,10 +39,10 @@ describe("after the app ends", () => {
     const stop = harness.host.onExitRequested(() => exits++);
     try {
       const page = await openApp(harness);
-      await page.keyboard.press("Escape");
+      await page.keyboard.press("Alt+ArrowLeft");
       await page.getByRole("button", { name: "Demo site" }).waitFor();
       await page.getByRole("button", { name: "Back" }).click();
-      await page.keyboard.press("Escape");
+      await page.keyboard.press("Alt+ArrowLeft");
       await page.goBack();
       await expect(page.getByRole("button", { name: "Demo site" }).isVisible()).resolves.toBe(true);
       expect(exits).toBe(1);

@@ -41,17 +41,20 @@ describe("the device screen draws a page's dialogs as the platform's own", () =>
     await untilResult(harness, page, 'prompt gave "Ada Lovelace"');
   });
 
-  it("cancels the dialog on back, and only the dialog: the app and its page stay", async () => {
-    const page = await openOn("/dialogs.html");
-    await tapInTexture(harness, page, "#confirm");
-    const dialog = page.getByRole("dialog", { name: "demo.localhost says" });
-    await dialog.waitFor();
-    await page.keyboard.press("Escape");
-    await untilResult(harness, page, "confirm gave false");
-    await dialog.waitFor({ state: "detached" });
-    expect(await inPage(harness, page, "location.pathname")).toBe("/dialogs.html");
-    expect(harness.host.bridge.liveAppForTests()).toBeDefined();
-  });
+  it.each(["Alt+ArrowLeft", "Escape"])(
+    "cancels the dialog on %s, and only the dialog: the app and its page stay",
+    async (key) => {
+      const page = await openOn("/dialogs.html");
+      await tapInTexture(harness, page, "#confirm");
+      const dialog = page.getByRole("dialog", { name: "demo.localhost says" });
+      await dialog.waitFor();
+      await page.keyboard.press(key);
+      await untilResult(harness, page, "confirm gave false");
+      await dialog.waitFor({ state: "detached" });
+      expect(await inPage(harness, page, "location.pathname")).toBe("/dialogs.html");
+      expect(harness.host.bridge.liveAppForTests()).toBeDefined();
+    },
+  );
 
   it("shows an alert() with OK alone, on a scrim over the app", async () => {
     const page = await openOn("/dialogs.html");

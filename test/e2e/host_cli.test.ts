@@ -77,7 +77,7 @@ describe("npm start", () => {
     expect(await runFolders()).toEqual([]);
   });
 
-  it("ends when the app does (back on its home page), leaving nothing behind", async () => {
+  it("ends when the app does (back on its home page, Alt+Left), leaving nothing behind", async () => {
     const browser = await launchTestBrowser();
     try {
       const run = await runNpm(["start", "--", "--headless"], {}, async (running) => {
@@ -85,7 +85,7 @@ describe("npm start", () => {
         const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
         await page.goto(address);
         await page.locator("[data-hosted-view]").waitFor();
-        await page.keyboard.press("Escape");
+        await page.keyboard.press("Alt+ArrowLeft");
       });
       expect(run.code, run.stderr).toBe(0);
     } finally {
@@ -95,7 +95,18 @@ describe("npm start", () => {
   });
 
   it.each([
-    [["--profile", "watch"], 'Option "--profile" is "watch": expected one of phone, tablet'],
+    [
+      ["--profile", "watch"],
+      'Option "--profile" is "watch": expected one of small-phone, phone, large-phone, small-tablet, tablet, foldable, or WIDTHxHEIGHT@RATIO (e.g. 390x844@3)',
+    ],
+    [
+      ["--watch", "no-such-folder"],
+      `Option "--watch" is "${join(root, "no-such-folder")}": ENOENT`,
+    ],
+    [
+      ["--start-url", "http://192.168.1.2:8000/"],
+      "plain http runs only on this computer (127.0.0.1, localhost or [::1]), for npm start",
+    ],
     [["--colour"], 'Unknown option "--colour"'],
     [
       ["--start-url", "http://example.org"],

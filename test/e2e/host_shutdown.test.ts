@@ -122,6 +122,8 @@ describe("npm start -- --headless ends every process of the run and removes its 
     if (ending.readable) {
       expect(run.stderr).not.toContain(secret);
       expect(run.stderr).not.toMatch(/Error| {4}at /);
+      // The host's own commands to a Chromium that ends with it mean nothing to the user.
+      expect(run.stderr).not.toMatch(/ failed: /);
       expect(run.stderr).toMatch(/^Ending /m);
     }
   });

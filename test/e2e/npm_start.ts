@@ -18,6 +18,16 @@ export interface NpmRun {
   readonly exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
   /** Settles on the first match of `pattern` in standard output; fails if npm ends first. */
   output(pattern: RegExp): Promise<RegExpExecArray>;
+  /** Types `text` into the run's standard input (its terminal, with `inTerminal`). */
+  type(text: string): void;
+}
+
+export interface NpmOptions {
+  /**
+   * Runs npm in a terminal of its own (script(1) gives it a pseudo-terminal), as a user types
+   * the command: its standard error then comes in its standard output, and input is typed there.
+   */
+  inTerminal?: boolean;
 }
 
 /**
@@ -29,6 +39,7 @@ export function startNpm(
   tmpdir: string,
   extraEnv: NodeJS.ProcessEnv = {},
   cwd = root,
+  { inTerminal = false }: NpmOptions = {},
 ): NpmRun {
   // npm's own settings of the test run are not the user's.
   const env = Object.fromEntries(
@@ -38,11 +49,11 @@ export function startNpm(
   );
   Object.assign(env, extraEnv, { TMPDIR: tmpdir });
   // From another folder, npm needs to be told where the project is.
-  const child = spawn("npm", cwd === root ? args : ["--prefix", root, ...args], {
-    cwd,
-    env,
-    detached: true,
-  });
+  const npmArgs = cwd === root ? args : ["--prefix", root, ...args];
+  const quoted = ["npm", ...npmArgs].map((arg) => `'${arg.replace(/'/g, "'\\''")}'`).join(" ");
+  const child = inTerminal
+    ? spawn("script", ["-qefc", quoted, "/dev/null"], { cwd, env, detached: true })
+    : spawn("npm", npmArgs, { cwd, env, detached: true });
   let raw = "";
   let stderr = "";
   const watchers = new Set<() => void>();
@@ -54,8 +65,9 @@ export function startNpm(
   const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
     child.once("exit", (code, signal) => resolve({ code, signal })),
   );
-  // npm's banner: "> site-web-view-app@0.1.0 start" and the script's command line.
-  const stdout = (): string => raw.replace(/^\n(?:> [^\n]*\n)+\n/, "");
+  // npm's banner: "> site-web-view-app@0.1.0 start" and the script's command line; a terminal
+  // ends its lines with \r\n.
+  const stdout = (): string => raw.replace(/\r\n/g, "\n").replace(/^\n(?:> [^\n]*\n)+\n/, "");
   return {
     pid: child.pid ?? 0,
     get stdout() {
@@ -67,6 +79,7 @@ export function startNpm(
     stdoutPipe: child.stdout,
     stderrPipe: child.stderr,
     exited,
+    type: (text) => void child.stdin.write(text),
     output(pattern) {
       return new Promise((resolve, reject) => {
         const watch = (): void => {

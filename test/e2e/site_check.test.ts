@@ -98,6 +98,7 @@ describe("the site check", () => {
     expect(JSON.parse(checked.stdout)).toEqual({
       url: sites.missing,
       profile: "phone",
+      orientation: "portrait",
       loadMs: expect.any(Number),
       errors: 1,
       warnings: 0,

@@ -50,9 +50,32 @@ describe("startApp", () => {
     ]);
   });
 
-  it("starts the device that the profile names", async () => {
-    const running = await open({ profile: "tablet" });
-    expect(await running.evaluate(() => [innerWidth, devicePixelRatio])).toEqual([800, 2]);
+  it.each([
+    ["a tablet", { profile: "tablet" }, { size: [800, 1280 - 24 - 48, 2], dark: false }],
+    [
+      "a size of one's own",
+      { profile: "390x844@3" },
+      { size: [390, 844 - 24 - 48, 3], dark: false },
+    ],
+    // Turned, a phone's bar goes to its right and its cut-out to its left.
+    [
+      "a phone held landscape",
+      { landscape: true },
+      { size: [915 - 32 - 48, 412 - 24, 2.625], dark: false },
+    ],
+    [
+      "a phone set dark",
+      { colorScheme: "dark" as const },
+      { size: [412, 915 - 32 - 48, 2.625], dark: true },
+    ],
+  ])("starts %s, as the page sees it", async (_name, options, seen) => {
+    const running = await open(options);
+    expect(
+      await running.evaluate(() => ({
+        size: [innerWidth, innerHeight, devicePixelRatio],
+        dark: matchMedia("(prefers-color-scheme: dark)").matches,
+      })),
+    ).toEqual(seen);
   });
 
   it.each([
@@ -61,7 +84,16 @@ describe("startApp", () => {
       { startUrl: "http://demo.localhost" },
       /is not an absolute https address/,
     ],
-    ["an unknown profile", { profile: "watch" }, /profile "watch": expected one of phone, tablet/],
+    [
+      "an unknown profile",
+      { profile: "watch" },
+      /profile "watch": expected one of small-phone, phone/,
+    ],
+    [
+      "an unknown colour scheme",
+      { colorScheme: "sepia" as "dark" },
+      /colour scheme "sepia": expected one of light, dark/,
+    ],
     [
       "a certificate file that is not there",
       { trustCerts: ["/nonexistent/site.pem"] },

@@ -2,7 +2,12 @@ import { spawn } from "node:child_process";
 import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
-import type { DeviceProfile } from "../../protocol/device_profiles";
+import {
+  deviceLayout,
+  deviceScreenSize,
+  type DeviceProfile,
+  type Orientation,
+} from "../../protocol/device_profiles";
 import { baseChromiumFlags, chromiumEnvironment } from "../chromium/base_flags";
 
 export interface AppWindow {
@@ -18,6 +23,7 @@ export interface AppWindowOptions {
   /** The device screen's address, secret included. */
   url: string;
   profile: DeviceProfile;
+  orientation: Orientation;
 }
 
 // As root the sandbox is off, and Chromium lays a 58 px warning bar about it over the top of the
@@ -27,8 +33,9 @@ function warningBarOff(): string[] {
 }
 
 /**
- * Opens the device screen in a Chromium app window of its own, sized to the device. The address
- * goes through a file only this user can read, so the secret stays off the command line.
+ * Opens the device screen in a Chromium app window of its own, of the device's size; the device
+ * screen then fits it to the screen's work area. The address goes through a file only this user
+ * can read, so the secret stays off the command line.
  */
 export async function openAppWindow(options: AppWindowOptions): Promise<AppWindow> {
   await mkdir(options.dir, { recursive: true, mode: 0o700 });
@@ -37,7 +44,7 @@ export async function openAppWindow(options: AppWindowOptions): Promise<AppWindo
   await writeFile(opener, `<!doctype html><script>location.replace(${target})</script>`, {
     mode: 0o600,
   });
-  const { width, height } = options.profile;
+  const { width, height } = deviceScreenSize(deviceLayout(options.profile, options.orientation));
   const child = spawn(
     options.chromiumPath,
     [

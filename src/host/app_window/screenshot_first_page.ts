@@ -1,6 +1,7 @@
 import { join, resolve } from "node:path";
 import type { Host } from "../start_up/start_host";
 import { takeScreenshot } from "./take_screenshot";
+import { deviceLayout } from "../../protocol/device_profiles";
 import { messageOf } from "../message_of";
 
 // After its load has finished, a page is shown as it is by then at the latest.
@@ -17,7 +18,8 @@ function shownFrames(host: Host): { count: Promise<number>; stop: () => void } {
   let resolve: (count: number) => void = () => {};
   const count = new Promise<number>((r) => (resolve = r));
   let quiet: NodeJS.Timeout | undefined;
-  const { width, devicePixelRatio } = host.profile;
+  const { devicePixelRatio } = host.profile;
+  const { width } = deviceLayout(host.profile, host.orientation);
   const stop = host.onWebViewEvent((event) => {
     if (event.event === "surfaceFrame") {
       sent++;
@@ -61,6 +63,7 @@ export async function screenshotFirstPage(host: Host, path: string): Promise<voi
         dir: join(host.runDir, "screenshot"),
         url: host.deviceScreenUrl,
         profile: host.profile,
+        orientation: host.orientation,
         framesToPaint: frames.count,
         file,
         signal: controller.signal,

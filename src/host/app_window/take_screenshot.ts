@@ -1,5 +1,10 @@
 import { writeFile } from "node:fs/promises";
-import type { DeviceProfile } from "../../protocol/device_profiles";
+import {
+  deviceLayout,
+  deviceScreenSize,
+  type DeviceProfile,
+  type Orientation,
+} from "../../protocol/device_profiles";
 import { launchChromium } from "../chromium/launch_chromium";
 
 export interface ScreenshotOptions {
@@ -9,6 +14,7 @@ export interface ScreenshotOptions {
   /** The device screen's address, secret included. */
   url: string;
   profile: DeviceProfile;
+  orientation: Orientation;
   /** Settles, once the first page is shown, on how many frames the device screen must paint. */
   framesToPaint: Promise<number>;
   file: string;
@@ -27,7 +33,7 @@ const paintedAtLeast = (n: number): string => `new Promise((resolve) => {
 
 /**
  * Opens the device screen in a headless Chromium of its own, as the device, and writes a PNG of
- * it once the hosted view has painted the frames that show the first page.
+ * its screen once the hosted view has painted the frames that show the first page.
  */
 export async function takeScreenshot(options: ScreenshotOptions): Promise<void> {
   const chromium = await launchChromium({
@@ -45,11 +51,10 @@ export async function takeScreenshot(options: ScreenshotOptions): Promise<void> 
     });
     const { sessionId } = await browser.send("Target.attachToTarget", { targetId, flatten: true });
     const page = chromium.connection.session(sessionId);
-    const { width, height, devicePixelRatio } = options.profile;
+    const layout = deviceLayout(options.profile, options.orientation);
     await page.send("Emulation.setDeviceMetricsOverride", {
-      width,
-      height,
-      deviceScaleFactor: devicePixelRatio,
+      ...deviceScreenSize(layout),
+      deviceScaleFactor: options.profile.devicePixelRatio,
       mobile: false,
     });
     await page.send("Page.enable", {});
@@ -59,7 +64,11 @@ export async function takeScreenshot(options: ScreenshotOptions): Promise<void> 
       expression: paintedAtLeast(frames),
       awaitPromise: true,
     });
-    const { data } = await page.send("Page.captureScreenshot", { format: "png" });
+    // The screen alone, without the device screen's controls beside it.
+    const { data } = await page.send("Page.captureScreenshot", {
+      format: "png",
+      clip: { x: 0, y: 0, width: layout.width, height: layout.height, scale: 1 },
+    });
     await writeFile(options.file, Buffer.from(data, "base64"));
   } finally {
     options.signal.removeEventListener("abort", abort);

@@ -111,6 +111,8 @@ export class AppConnection {
       case "exitApp":
         this.#complete(message.id);
         return this.#hooks.onExit();
+      case "reloadPage":
+        return this.#completeWhen(message.id, this.webViews.reload());
       case "answerDialog":
       case "answerListPicker":
       case "answerDateTimePicker":

@@ -19,6 +19,10 @@ export interface BridgeOptions extends AppConnectionHooks {
   maxConnections?: number;
   /** How long a connection may take to send its request, and may stay idle after one (10 s). */
   idleLimitMs?: number;
+  /** The port on loopback; a free one when unset. */
+  port?: number | undefined;
+  /** The secret that every request needs; a fresh one when unset. */
+  secret?: string | undefined;
 }
 
 export interface Bridge {
@@ -28,6 +32,11 @@ export interface Bridge {
   deviceScreenUrl(query?: Record<string, string>): string;
   /** Ends the connected device screen's app (its web views go); the bridge goes on serving. */
   endApp(): void;
+  /**
+   * Reloads the page of each web view of the connected device screen's app, as the web view's
+   * own reload; false when no device screen is connected.
+   */
+  reloadPages(): Promise<boolean>;
   /** Refuses new connections, closes the live one and waits for its web views to go. */
   close(): Promise<void>;
   /**
@@ -84,16 +93,32 @@ function appSocketUpgrade(
   };
 }
 
+/** Listens on `port` of loopback (a free one when unset), saying plainly why it cannot. */
+async function listenOn(server: Server, port: number | undefined): Promise<number> {
+  try {
+    return await listenOnLoopback(server, port);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (port === undefined || (code !== "EADDRINUSE" && code !== "EACCES")) throw error;
+    throw new Error(
+      code === "EADDRINUSE"
+        ? `Cannot serve the device screen on port ${port} of 127.0.0.1: another program (or another npm start) listens there. Choose another --port, or leave it out for a free one`
+        : `Cannot serve the device screen on port ${port} of 127.0.0.1: this user may not listen there. Choose a port above 1023`,
+      { cause: error },
+    );
+  }
+}
+
 /** Starts the bridge: the device screen's page and the host API's socket, on loopback. */
 export async function startBridge(options: BridgeOptions): Promise<Bridge> {
-  const secret = makeSecret();
+  const secret = options.secret ?? makeSecret();
   const idleLimitMs = options.idleLimitMs ?? defaultIdleLimitMs;
   const server = boundedServer(idleLimitMs, options.maxConnections ?? defaultMaxConnections);
   // Loaded here rather than with the module: the host starts the engine first, and loading the
   // socket library takes a while of its own.
   const { WebSocketServer } = await import("ws");
   const sockets = new WebSocketServer({ noServer: true, maxPayload });
-  const origin = `http://127.0.0.1:${await listenOnLoopback(server)}`;
+  const origin = `http://127.0.0.1:${await listenOn(server, options.port)}`;
   const expected = { origin, secret };
   const slot = new AppSlot(options);
   const onUpgrade = appSocketUpgrade(expected, slot, sockets, options.log);
@@ -115,6 +140,12 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
       return url.href;
     },
     endApp: () => slot.endApp(),
+    async reloadPages() {
+      const app = slot.app;
+      if (app === undefined) return false;
+      await app.webViews.reload();
+      return true;
+    },
     async close() {
       server.off("upgrade", onUpgrade);
       slot.flush();

@@ -3,6 +3,7 @@ import { mkdir, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { join, resolve } from "node:path";
 import { buildCache } from "./build_cache.mjs";
 import { checkStartUrl } from "../configured_app/check_start_url";
+import { isCleartextLoopback } from "../system_web_view/navigation/cleartext";
 import { configuredAppIcon } from "../configured_app/configured_app_icon";
 import { configuredAppName } from "../configured_app/configured_app_name";
 import { projectRoot } from "../start_up/project_root";
@@ -15,6 +16,11 @@ export interface BuildOptions {
   appIcon?: string | null;
   /** A debug build draws the debug banner and has a source map; a release build is minified. */
   debug: boolean;
+  /**
+   * Takes a plain http start address on this computer (a developer's server), which only
+   * `npm start` runs; every other build refuses it, as a phone's web view would.
+   */
+  cleartextLoopback?: boolean;
 }
 
 /** The built device screen: each file's name (`index.html`, …) and content. */
@@ -29,7 +35,7 @@ const copiedFiles = ["index.html", "device_frame.css", "platform_dialogs.css"];
 /** Folder of `npm run build`'s output. */
 export const defaultOutDir = join(projectRoot, "dist");
 
-function esbuildOptions(options: Required<BuildOptions>, icon: string) {
+function esbuildOptions(options: Required<Omit<BuildOptions, "cleartextLoopback">>, icon: string) {
   return {
     entryPoints: { device_screen: join(deviceScreenDir, "boot.ts") },
     outdir: "out",
@@ -67,7 +73,18 @@ function iconAddress(icon: string | null): string {
  * reads from.
  */
 export async function deviceScreenBundle(given: BuildOptions): Promise<DeviceScreenBundle> {
-  const startUrl = checkStartUrl(given.startUrl);
+  const { cleartextLoopback = false, ...build } = given;
+  const startUrl =
+    cleartextLoopback && isCleartextLoopback(build.startUrl)
+      ? build.startUrl
+      : checkStartUrl(build.startUrl);
+  return bundleFor({ ...build, startUrl });
+}
+
+async function bundleFor(
+  given: Omit<BuildOptions, "cleartextLoopback">,
+): Promise<DeviceScreenBundle> {
+  const startUrl = given.startUrl;
   const appIcon = given.appIcon === undefined ? (configuredAppIcon() ?? null) : given.appIcon;
   const options = { ...given, startUrl, appIcon, appName: given.appName ?? configuredAppName() };
   const build = esbuildOptions(options, "");

@@ -1,21 +1,28 @@
 /**
  * Why a command to Chromium failed: Chromium refused it; it went to a page whose renderer has
- * crashed; its session detached before it was answered (its target has gone); or the connection
- * to Chromium has closed.
+ * crashed; it named a target that has gone (a window that closed itself, or that Chromium closed
+ * as it ended); its session detached before it was answered (its target has gone); or the
+ * connection to Chromium has closed.
  */
-export type CdpFailureReason = "refused" | "targetCrashed" | "sessionDetached" | "connectionClosed";
+export type CdpFailureReason =
+  "refused" | "targetCrashed" | "targetGone" | "sessionDetached" | "connectionClosed";
+
+// Chromium tells of these only by their texts, under its general error code.
+const reasonsByText: ReadonlyMap<string, "targetCrashed" | "targetGone"> = new Map([
+  ["Target crashed", "targetCrashed"],
+  ["No target with given id found", "targetGone"],
+]);
 
 /** An error that Chromium answered a command with. */
 export class CdpError extends Error {
   override name = "CdpError";
-  readonly reason: "refused" | "targetCrashed";
+  readonly reason: "refused" | "targetCrashed" | "targetGone";
   constructor(
     readonly method: string,
     message: string,
   ) {
     super(`${method}: ${message}`);
-    // Chromium tells of a crashed renderer only by this text, under its general error code.
-    this.reason = message === "Target crashed" ? "targetCrashed" : "refused";
+    this.reason = reasonsByText.get(message) ?? "refused";
   }
 }
 

@@ -5,12 +5,14 @@ import { cdpFailureReason, type CdpFailureReason } from "./cdp_errors";
 const mostKinds = 200;
 
 // What a command was sent to has gone: Chromium (its exit is awaited where it is closed), the
-// command's target, or its page's renderer (its end is logged where it is heard). Nothing sent
-// there matters any more.
+// command's target (a window closed meanwhile, or by Chromium's own end at Ctrl-C), or its
+// page's renderer (its end is logged where it is heard). Nothing sent there matters any more,
+// and a line about it would mean nothing to the user.
 const unheeded: ReadonlySet<CdpFailureReason> = new Set([
   "connectionClosed",
   "sessionDetached",
   "targetCrashed",
+  "targetGone",
 ]);
 
 /**

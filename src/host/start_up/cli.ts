@@ -13,6 +13,8 @@ import { startHost, type Host } from "./start_host";
 import { createTerminalLog, standardError } from "../terminal_log";
 import { watchLauncher } from "../app_window/watch_launcher";
 import { messageOf } from "../message_of";
+import { takeTerminalKeys } from "./terminal_keys";
+import { checkWatchedFolder, watchFolders } from "./watch_folders";
 
 // With the terminal gone (SIGHUP) or the reader of a pipe ended, writing fails; the run must
 // still end tidily rather than die on the error.
@@ -38,6 +40,8 @@ interface EndRequest {
   readonly requested: boolean;
   /** Settles once the run should end: a signal, or the command that started it has gone. */
   readonly promise: Promise<void>;
+  /** Asks for the end, for `reason` ("on Ctrl-C"). */
+  end(reason: string): void;
 }
 
 function endRequested(): EndRequest {
@@ -61,6 +65,7 @@ function endRequested(): EndRequest {
       return requested;
     },
     promise,
+    end,
   };
 }
 
@@ -88,11 +93,14 @@ async function present(
   return (await window).closed;
 }
 
+/** The folder the command was typed in: npm runs the script in the package's own. */
+const commandFolder = (): string => process.env.INIT_CWD ?? process.cwd();
+
 function hintAtCertificate(options: HostCommandOptions): void {
   void startCertificateHint(
     options.startUrl ?? configuredStartUrl(),
     options.trustCerts,
-    process.env.INIT_CWD ?? process.cwd(),
+    commandFolder(),
   ).then(
     (hint) => hint !== undefined && log(hint),
     () => undefined,
@@ -110,6 +118,7 @@ function showOf(options: HostCommandOptions, end: EndRequest): DeviceScreenShow 
         dir: join(serving.runDir, "app-window"),
         url: serving.deviceScreenUrl,
         profile: serving.profile,
+        orientation: serving.orientation,
       }),
     ending: () => end.requested,
   });
@@ -124,6 +133,10 @@ function startHostFor(
     startUrl: options.startUrl,
     debug: !options.release,
     profile: options.profile,
+    orientation: options.landscape ? "landscape" : "portrait",
+    colorScheme: options.colorScheme,
+    port: options.port,
+    secretFile: options.secretFile,
     trustCertFiles: options.trustCerts,
     downloadsDir,
     log,
@@ -134,6 +147,29 @@ function startHostFor(
   });
 }
 
+/** The developer's reloads from the run's terminal (`r`) and from the folders it watches. */
+function reloadsOf(host: Host, options: HostCommandOptions, end: EndRequest): () => void {
+  const reload = (why: string): void => {
+    void host.reloadPages().then(
+      (reloaded) => log(reloaded ? `Reloading the page${why}` : "No device screen runs the app"),
+      (error: unknown) => log(`Cannot reload the page: ${messageOf(error)}`),
+    );
+  };
+  const stopWatching =
+    options.watch.length === 0
+      ? () => {}
+      : watchFolders(options.watch, commandFolder(), log, (file) => reload(`: "${file}" changed`));
+  const giveTerminalBack = takeTerminalKeys(process.stdin, {
+    reload: () => reload(""),
+    interrupt: () => end.end("on Ctrl-C"),
+  });
+  if (giveTerminalBack !== undefined) log("Type r here to reload the page, Ctrl-C to end");
+  return () => {
+    stopWatching();
+    giveTerminalBack?.();
+  };
+}
+
 /** Runs the host until the run should end; gives the run's exit code. */
 async function runUntilEnd(
   host: Host,
@@ -141,12 +177,14 @@ async function runUntilEnd(
   show: DeviceScreenShow,
   end: EndRequest,
 ): Promise<number> {
+  const stopReloads = options.screenshot === undefined ? reloadsOf(host, options, end) : () => {};
   try {
     if (end.requested) return 0;
     // A fault that ended the app (its engine or its page's renderer gone) is the run's failure.
     const ended = Promise.race([present(host, options, show.window), end.promise]).then(() => 0);
     return await Promise.race([ended, host.endedByFault.then(() => 1)]);
   } finally {
+    stopReloads();
     const cancel = forceEndAfter(tidyEndLimitMs, () => show.runDir, log);
     await show.closeWindow();
     await host.close();
@@ -162,6 +200,7 @@ async function run(argv: string[]): Promise<number> {
   }
   const downloadsDir =
     options.downloads === undefined ? undefined : await downloadsFolder(options.downloads);
+  for (const dir of options.watch) await checkWatchedFolder(dir);
   // Watched before anything starts, so that Ctrl-C during start-up still ends it tidily.
   const end = endRequested();
   const show = showOf(options, end);

@@ -1,9 +1,11 @@
 import { resolve } from "node:path";
 import {
+  customProfileForm,
   deviceProfileNames,
-  isDeviceProfileName,
-  type DeviceProfileName,
+  parseDeviceProfile,
+  type DeviceProfile,
 } from "../../protocol/device_profiles";
+import { colorSchemes, type ColorScheme } from "../system_web_view/engine/color_scheme";
 import { parseArguments, UsageError, type OptionTable } from "./parse_arguments";
 
 export interface HostCommandOptions {
@@ -15,11 +17,20 @@ export interface HostCommandOptions {
   screenshot: string | undefined;
   downloads: string | undefined;
   trustCerts: string[];
-  profile: DeviceProfileName;
+  profile: DeviceProfile;
   /** Prints the address that opens the web view's page in Chromium's DevTools. */
   inspect: boolean;
   /** Prints the pages' console messages and uncaught errors. */
   console: boolean;
+  /** The device starts turned a quarter (landscape). */
+  landscape: boolean;
+  colorScheme: ColorScheme;
+  /** The bridge's port on loopback; a free one when unset. */
+  port: number | undefined;
+  /** Where the device screen's secret is kept from one run to the next; a fresh one when unset. */
+  secretFile: string | undefined;
+  /** Folders whose changes reload the page. */
+  watch: string[];
 }
 
 export const hostOptionTable: OptionTable = {
@@ -35,8 +46,8 @@ export const hostOptionTable: OptionTable = {
   },
   profile: {
     kind: "value",
-    valueName: deviceProfileNames.join("|"),
-    description: "the device (phone)",
+    valueName: `NAME|${customProfileForm}`,
+    description: `the device (phone), or a size of your own; NAME is one of ${deviceProfileNames.join(", ")}`,
   },
   headless: { kind: "flag", description: "open no window; print the device screen's address" },
   screenshot: {
@@ -53,6 +64,30 @@ export const hostOptionTable: OptionTable = {
   console: {
     kind: "flag",
     description: "print the pages' console messages and uncaught errors",
+  },
+  landscape: {
+    kind: "flag",
+    description: "start with the device turned (a rotate control turns it)",
+  },
+  "color-scheme": {
+    kind: "value",
+    valueName: colorSchemes.join("|"),
+    description: "what the phone's system setting tells pages through prefers-color-scheme (light)",
+  },
+  watch: {
+    kind: "list",
+    valueName: "DIR",
+    description: "reload the page when a file under DIR changes (repeatable)",
+  },
+  port: {
+    kind: "value",
+    valueName: "N",
+    description: "serve the device screen on this port of 127.0.0.1 (else a free one)",
+  },
+  "secret-file": {
+    kind: "value",
+    valueName: "FILE",
+    description: "keep the device screen's secret in FILE, so that its address lasts",
   },
   help: { kind: "flag", short: "h", description: "show this text" },
 };
@@ -73,11 +108,10 @@ export function parseHostOptions(
     const given = value(name);
     return given === undefined ? undefined : resolve(base, given);
   };
-  const profile = value("profile") ?? "phone";
-  if (!isDeviceProfileName(profile)) {
-    throw new UsageError(
-      `Option "--profile" is "${profile}": expected one of ${deviceProfileNames.join(", ")}`,
-    );
+  const profileName = value("profile") ?? "phone";
+  const profile = parseDeviceProfile(profileName);
+  if (typeof profile === "string") {
+    throw new UsageError(`Option "--profile" is "${profileName}": ${profile}`);
   }
   return {
     help: parsed.flags.has("help"),
@@ -90,5 +124,30 @@ export function parseHostOptions(
     profile,
     inspect: parsed.flags.has("inspect"),
     console: parsed.flags.has("console"),
+    landscape: parsed.flags.has("landscape"),
+    colorScheme: colorSchemeOf(value("color-scheme")),
+    port: portOf(value("port")),
+    secretFile: path("secret-file"),
+    watch: (parsed.values.get("watch") ?? []).map((dir) => resolve(base, dir)),
   };
+}
+
+function colorSchemeOf(given: string | undefined): ColorScheme {
+  if (given === undefined) return "light";
+  const found = colorSchemes.find((scheme) => scheme === given);
+  if (found === undefined) {
+    throw new UsageError(
+      `Option "--color-scheme" is "${given}": expected one of ${colorSchemes.join(", ")}`,
+    );
+  }
+  return found;
+}
+
+function portOf(given: string | undefined): number | undefined {
+  if (given === undefined) return undefined;
+  const port = /^\d{1,5}$/.test(given) ? Number(given) : NaN;
+  if (!(port >= 1 && port <= 65535)) {
+    throw new UsageError(`Option "--port" is "${given}": expected a port number from 1 to 65535`);
+  }
+  return port;
 }

@@ -69,6 +69,7 @@ export async function startCertificateHint(
   dir: string,
 ): Promise<string | undefined> {
   const url = new URL(startUrl);
+  if (url.protocol !== "https:") return undefined;
   const address = loopbackAddress(url.hostname);
   if (address === undefined || (demoHostNames as readonly string[]).includes(url.hostname)) {
     return undefined;

@@ -2,7 +2,7 @@ import { join } from "node:path";
 import {
   deviceProfiles,
   type DeviceProfile,
-  type DeviceProfileName,
+  type Orientation,
 } from "../../protocol/device_profiles";
 import type { AppConnectionHooks } from "../bridge/app_connection";
 import { startBridge, type Bridge } from "../bridge/bridge_server";
@@ -11,7 +11,6 @@ import {
   type BuildOptions,
   type DeviceScreenBundle,
 } from "../build/build_device_screen";
-import { checkStartUrl } from "../configured_app/check_start_url";
 import { findChromium } from "../chromium/find_chromium";
 import { configuredStartUrl } from "../configured_app/configured_start_url";
 import { startDemoServer, type DemoServer } from "../demo_server/demo_server";
@@ -29,13 +28,27 @@ import { WebViewsOnceLaunched } from "../system_web_view/engine/web_views_once_l
 import { launchWebViewEngine } from "../system_web_view/engine/launch_engine";
 import { startInspector } from "../inspector/inspector_server";
 import { spkiHashOfCertificateFile } from "../tls/spki_hash";
+import type { ColorScheme } from "../system_web_view/engine/color_scheme";
+import { startAddressForRun, type StartAddress } from "./start_address";
+import { secretFromFile } from "../bridge/secret_file";
 
 export interface HostOptions {
   /** The address compiled into the app; app.config.json's when unset. */
   startUrl?: string;
   /** A debug build (the default) draws the debug banner. */
   debug?: boolean;
-  profile?: DeviceProfileName;
+  profile?: DeviceProfile;
+  /** How the device is held at start; the device screen's rotate control turns it. */
+  orientation?: Orientation;
+  /** What the phone's system setting tells the pages through `prefers-color-scheme` (light). */
+  colorScheme?: ColorScheme;
+  /** The bridge's port on loopback; a free one when unset. */
+  port?: number;
+  /**
+   * A file that keeps the device screen's secret from one run to the next, made when missing;
+   * the secret is fresh for each run when unset.
+   */
+  secretFile?: string;
   /** PEM certificates whose keys the web views trust beyond the system's and the demo site's. */
   trustCertFiles?: string[];
   /** Where downloads are saved; inside the run's folder (gone at exit) when unset. */
@@ -69,12 +82,15 @@ export interface Serving {
   runDir: string;
   chromiumPath: string;
   profile: DeviceProfile;
+  orientation: Orientation;
   /** With `inspect`: the address that opens the web view's page in Chromium's DevTools. */
   devToolsUrl: string | undefined;
 }
 
 export interface Host {
   readonly profile: DeviceProfile;
+  /** How the device was held at start. */
+  readonly orientation: Orientation;
   /** The device screen's address on loopback, secret included. */
   readonly deviceScreenUrl: string;
   readonly bridge: Bridge;
@@ -90,6 +106,11 @@ export interface Host {
   readonly exitRequested: Promise<void>;
   /** Calls `listener` each time the app asks to end. */
   onExitRequested(listener: () => void): () => void;
+  /**
+   * Reloads the running app's page, as the web view's own reload (a developer's); false when no
+   * device screen runs the app.
+   */
+  reloadPages(): Promise<boolean>;
   /**
    * Settles, once the host has closed itself, when a fault has ended the app as the platform
    * would: the engine has gone, or (without keepServingAfterExit) a page's renderer has. The
@@ -127,7 +148,7 @@ async function startFirst(options: HostOptions, cleanups: Cleanups): Promise<Sta
 
 /** Launches the engine beside the rest of the start; the engine's end by a fault ends the app. */
 function launchEngine(
-  options: HostOptions & { chromiumPath: string; log: TerminalLog },
+  options: HostOptions & { chromiumPath: string; log: TerminalLog; start: StartAddress },
   { trusted, runDir, demoServer }: Started,
   fault: FaultEnd,
   cleanups: Cleanups,
@@ -140,6 +161,8 @@ function launchEngine(
     hostResolverRules: demoServer.hostResolverRules,
     log: options.log,
     console: options.console === true ? options.log : undefined,
+    cleartextLoopback: options.start.cleartextLoopback,
+    colorScheme: options.colorScheme ?? "light",
     observePage: options.observePage,
   });
   // Its failure is thrown once the rest has started; until then it is only noted.
@@ -208,28 +231,38 @@ async function startInspectorOn(
  */
 export async function startHost(options: HostOptions = {}): Promise<Host> {
   const log = options.log ?? createTerminalLog();
-  const profileName = options.profile ?? "phone";
+  const profile = options.profile ?? deviceProfiles.phone;
+  const orientation = options.orientation ?? "portrait";
   const chromiumPath = options.chromiumPath ?? findChromium();
-  const startUrl = checkStartUrl(options.startUrl ?? configuredStartUrl());
+  const start = startAddressForRun(options.startUrl ?? configuredStartUrl());
+  const secret =
+    options.secretFile === undefined ? undefined : await secretFromFile(options.secretFile);
+  if (start.notice !== undefined) log(start.notice);
   const cleanups = new Cleanups(log);
   try {
     const started = await startFirst(options, cleanups);
     const fault = new FaultEnd(log, cleanups);
-    const launch = launchEngine({ ...options, chromiumPath, log }, started, fault, cleanups);
+    const launch = launchEngine({ ...options, chromiumPath, log, start }, started, fault, cleanups);
     const makeBundle = options.bundle ?? deviceScreenBundle;
-    const bundle = await makeBundle({ startUrl, debug: options.debug ?? true });
+    const bundle = await makeBundle({
+      startUrl: start.url,
+      debug: options.debug ?? true,
+      cleartextLoopback: start.cleartextLoopback,
+    });
     const news: AppNews = { webViewEvents: new Listeners(), exits: new Listeners() };
     const exitRequested = new Promise<void>((resolve) => news.exits.add(resolve));
     const hooks = appHooks({ ...options, log }, launch, fault, news, () => bridge);
-    const bridge: Bridge = await startBridge({ bundle, ...hooks });
+    const bridge: Bridge = await startBridge({ bundle, port: options.port, secret, ...hooks });
     cleanups.add(bridge.close);
     const serving: Serving = {
-      deviceScreenUrl: bridge.deviceScreenUrl(
-        profileName === "phone" ? {} : { profile: profileName },
-      ),
+      deviceScreenUrl: bridge.deviceScreenUrl({
+        ...(profile.name === "phone" ? {} : { profile: profile.name }),
+        ...(orientation === "portrait" ? {} : { orientation }),
+      }),
       runDir: started.runDir.path,
       chromiumPath,
-      profile: deviceProfiles[profileName],
+      profile,
+      orientation,
       devToolsUrl:
         options.inspect === true ? await startInspectorOn(launch, log, cleanups) : undefined,
     };
@@ -243,6 +276,7 @@ export async function startHost(options: HostOptions = {}): Promise<Host> {
       onWebViewEvent: (listener) => news.webViewEvents.add(listener),
       exitRequested,
       onExitRequested: (listener) => news.exits.add(listener),
+      reloadPages: () => bridge.reloadPages(),
       endedByFault: fault.ended,
       close: () => cleanups.run(),
     };

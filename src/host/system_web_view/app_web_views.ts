@@ -119,6 +119,10 @@ export class AppWebViews implements NativeWebViews {
     await this.#find(request.params.webView).answer(request);
   }
 
+  async reload(): Promise<void> {
+    await Promise.all([...this.#webViews.values()].map((webView) => webView.reload()));
+  }
+
   #find(id: WebViewId): WebView {
     const webView = this.#webViews.get(id);
     if (webView === undefined) throw new Error(`There is no web view ${id}: it was never made`);

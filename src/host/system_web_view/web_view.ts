@@ -36,6 +36,7 @@ import { ScriptChannels } from "./channels/script_channels";
 import { applyViewport, phoneViewport, type Viewport } from "./frames/viewport";
 import { applySetting, initialSettings, type SettingsState } from "./web_view_settings";
 import { messageOf } from "../message_of";
+import { applyColorScheme, type ColorScheme } from "./engine/color_scheme";
 
 export interface WebViewContext {
   connection: CdpConnection;
@@ -50,6 +51,8 @@ export interface WebViewContext {
   console?: ((line: string) => void) | undefined;
   /** Whether plain http may load a page on loopback (a developer's site over http). */
   cleartextLoopback: boolean;
+  /** What the phone's system setting tells the pages through `prefers-color-scheme`. */
+  colorScheme: ColorScheme;
   /** Looks into the page from a session of its own before it runs; nothing looks when unset. */
   observePage?: PageObserver | undefined;
 }
@@ -177,6 +180,7 @@ export class WebView implements DownloadOwner {
     return Promise.all([
       session.send("Emulation.setUserAgentOverride", this.#context.userAgent),
       session.send("Emulation.setScriptExecutionDisabled", { value: this.#scriptDisabled }),
+      applyColorScheme(session, this.#context.colorScheme),
       // `mode: "cancel"`, which replaces `cancel`, is accepted by Chromium 156 but not acted on:
       // the page would get no cancel event.
       // eslint-disable-next-line @typescript-eslint/no-deprecated
@@ -306,6 +310,17 @@ export class WebView implements DownloadOwner {
       case "cancelPicker":
         return this.pickers.answer(request.params.picker, { how: "cancel" });
     }
+  }
+
+  /**
+   * The web view's own reload of its current page, as a developer asks for it: the engine's
+   * reload, which the app is never offered, past the cache, so that a style sheet or script
+   * that changed is fetched again. An open dialog of the page is let go first, as cancelled.
+   */
+  async reload(): Promise<void> {
+    if (this.#closed || this.takeover.showsBlank) return;
+    await this.dialogs.cancelOpen();
+    await this.session.send("Page.reload", { ignoreCache: true });
   }
 
   /**

@@ -19,6 +19,8 @@ async function run(argv: readonly string[]): Promise<number> {
     url: command.url,
     trustCerts: command.trustCerts,
     profile: command.profile,
+    landscape: command.landscape,
+    colorScheme: command.colorScheme,
     loadLimitMs: command.loadLimitMs,
   });
   if (command.json) {

@@ -1,5 +1,7 @@
 import { resolve } from "node:path";
 import { parseArguments, UsageError, type OptionTable } from "../../host/start_up/parse_arguments";
+import { customProfileForm } from "../../protocol/device_profiles";
+import { colorSchemes, type ColorScheme } from "../../host/system_web_view/engine/color_scheme";
 import { defaultLoadLimitMs } from "./site_check";
 
 export interface CheckCommand {
@@ -8,6 +10,8 @@ export interface CheckCommand {
   url: string | undefined;
   trustCerts: string[];
   profile: string | undefined;
+  landscape: boolean;
+  colorScheme: ColorScheme | undefined;
   loadLimitMs: number;
   json: boolean;
 }
@@ -20,7 +24,17 @@ export const checkOptionTable: OptionTable = {
     valueName: "FILE",
     description: "also trust this PEM certificate's key (repeatable)",
   },
-  profile: { kind: "value", valueName: "NAME", description: "the device (phone)" },
+  profile: {
+    kind: "value",
+    valueName: `NAME|${customProfileForm}`,
+    description: "the device (phone), as npm start takes it",
+  },
+  landscape: { kind: "flag", description: "hold the device turned a quarter" },
+  "color-scheme": {
+    kind: "value",
+    valueName: colorSchemes.join("|"),
+    description: "what the phone's system setting tells pages through prefers-color-scheme (light)",
+  },
   "load-limit": {
     kind: "value",
     valueName: "SECONDS",
@@ -86,7 +100,20 @@ export function parseCheckArguments(
     url,
     trustCerts: (parsed.values.get("trust-cert") ?? []).map((file) => resolve(base, file)),
     profile: parsed.values.get("profile")?.[0],
+    landscape: parsed.flags.has("landscape"),
+    colorScheme: colorSchemeOf(parsed.values.get("color-scheme")?.[0]),
     loadLimitMs: Math.round(seconds * 1000),
     json: parsed.flags.has("json"),
   };
+}
+
+function colorSchemeOf(given: string | undefined): ColorScheme | undefined {
+  if (given === undefined) return undefined;
+  const scheme = colorSchemes.find((known) => known === given);
+  if (scheme === undefined) {
+    throw new UsageError(
+      `Option "--color-scheme" is "${given}": expected one of ${colorSchemes.join(", ")}`,
+    );
+  }
+  return scheme;
 }

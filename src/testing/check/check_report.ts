@@ -16,7 +16,8 @@ export function reportSummary(report: CheckReport): string {
     errors + warnings === 0
       ? "nothing found"
       : `${errors} error${errors === 1 ? "" : "s"} (what would break in the app), ${warnings} warning${warnings === 1 ? "" : "s"}`;
-  return `Checked ${report.url} in the app on a ${report.profile}${took}: ${found}`;
+  const held = report.orientation === "landscape" ? " held landscape" : "";
+  return `Checked ${report.url} in the app on a ${report.profile}${held}${took}: ${found}`;
 }
 
 /** The report for CI. */

@@ -1,4 +1,5 @@
 import { scriptAddress } from "../../host/system_web_view/console_messages";
+import type { DeviceLayout } from "../../protocol/device_profiles";
 import type { LoggedMessage } from "../page_log";
 import type { PageError } from "../types";
 import type { DeviceRequest } from "./page_api_probe";
@@ -39,6 +40,8 @@ export interface Finding {
 /** Everything the check saw of the start page. */
 export interface Observations {
   startUrl: string;
+  /** The device's screen as the app ran on it. */
+  layout: DeviceLayout;
   loadLimitMs: number;
   mainDocument: MainDocument | undefined;
   messages: readonly LoggedMessage[];
@@ -237,12 +240,14 @@ const deviceNames: Record<DeviceRequest["what"], string> = {
   files: "files",
 };
 
-const edgeNames: Record<string, string> = {
-  top: "past the top edge, under the status bar",
-  bottom: "past the bottom edge, under the navigation bar",
-  left: "past the left edge",
-  right: "past the right edge",
-};
+/** What lies past each edge of the web view on the device as it is held. */
+function pastEdge(edge: string, layout: DeviceLayout): string {
+  const under = (what: string): string => `past the ${edge} edge, under ${what}`;
+  if (edge === "top") return under("the status bar");
+  if (layout.navigationBar.edge === edge) return under("the navigation bar");
+  if (layout.cutout?.edge === edge) return under("the camera's cut-out");
+  return `past the ${edge} edge of the screen`;
+}
 
 function pageFindings(observed: Observations): Finding[] {
   const found: Finding[] = [];
@@ -302,7 +307,7 @@ function pageFindings(observed: Observations): Finding[] {
     found.push(
       error(
         "outside-safe-area",
-        `Content outside the safe area: ${element} reaches ${pixels} px ${edgeNames[edge] ?? edge}, where no scroll brings it into view`,
+        `Content outside the safe area: ${element} reaches ${pixels} px ${pastEdge(edge, observed.layout)}, where no scroll brings it into view`,
       ),
     );
   }

@@ -1,5 +1,6 @@
 import { performance } from "node:perf_hooks";
 import { setTimeout as sleep } from "node:timers/promises";
+import { deviceLayout, type Orientation } from "../../protocol/device_profiles";
 import { startAppSession, type AppSession } from "../app_session";
 import { waitUntil } from "../wait_until";
 import { findingsOf, type Finding } from "./findings";
@@ -10,6 +11,8 @@ export interface CheckOptions {
   url: string;
   trustCerts?: string[];
   profile?: string;
+  landscape?: boolean;
+  colorScheme?: "light" | "dark";
   /** How long the start page may take to load (10 s). */
   loadLimitMs?: number;
   chromiumPath?: string;
@@ -19,6 +22,7 @@ export interface CheckOptions {
 export interface CheckReport {
   url: string;
   profile: string;
+  orientation: Orientation;
   /** How long the start page took to load, when it finished within the limit. */
   loadMs?: number;
   findings: Finding[];
@@ -61,6 +65,8 @@ export async function checkSite(options: CheckOptions): Promise<CheckReport> {
       startUrl: options.url,
       trustCerts: options.trustCerts,
       profile: options.profile,
+      landscape: options.landscape,
+      colorScheme: options.colorScheme,
       chromiumPath: options.chromiumPath,
       log: options.log,
       waitForLoad: false,
@@ -92,6 +98,7 @@ export async function checkSite(options: CheckOptions): Promise<CheckReport> {
         : mainDocument.stoppedAt - mainDocument.requestedAt;
     const findings = findingsOf({
       startUrl: options.url,
+      layout: deviceLayout(app.host.profile, app.host.orientation),
       loadLimitMs,
       mainDocument,
       messages: app.watch.log.messages,
@@ -106,6 +113,7 @@ export async function checkSite(options: CheckOptions): Promise<CheckReport> {
     return {
       url: options.url,
       profile: app.host.profile.name,
+      orientation: app.host.orientation,
       ...(took === undefined || took > loadLimitMs ? {} : { loadMs: Math.round(took) }),
       findings,
     };

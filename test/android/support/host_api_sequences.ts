@@ -18,6 +18,9 @@ class RecordingSession implements NativeWebViews {
     this.requests.push(request);
     return Promise.resolve();
   }
+  reload(): Promise<void> {
+    return Promise.resolve();
+  }
   close(): Promise<void> {
     return Promise.resolve();
   }

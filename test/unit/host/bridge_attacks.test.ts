@@ -33,6 +33,7 @@ beforeEach(async () => {
       return {
         handle: async (request) => void app.requests.push(request),
         answer: async () => {},
+        reload: async () => {},
         close: async () => void (app.closed = true),
       };
     },

@@ -17,6 +17,7 @@ import { waitUntil } from "../../support/wait_until";
 interface FakeApp {
   requests: WebViewRequestMessage[];
   answers: PlatformAnswerMessage[];
+  reloads: number;
   emit: (event: EventMessage) => void;
   closed: boolean;
 }
@@ -66,7 +67,7 @@ function startTestBridge(
       if (endOnExit) bridge.endApp();
     },
     connectApp(emit): NativeWebViews {
-      const app: FakeApp = { requests: [], answers: [], emit, closed: false };
+      const app: FakeApp = { requests: [], answers: [], reloads: 0, emit, closed: false };
       apps.push(app);
       return {
         async handle(request) {
@@ -80,6 +81,9 @@ function startTestBridge(
           if (request.op === "answerDialog" && request.params.dialog === 404) {
             throw new RangeError("Cannot answer dialog 404: it is no longer shown");
           }
+        },
+        async reload() {
+          app.reloads++;
         },
         async close() {
           app.closed = true;
@@ -536,6 +540,23 @@ describe("the app connection", () => {
       "answerDialog",
       "cancelPicker",
     ]);
+    expect(apps[0]?.requests).toEqual([]);
+  });
+
+  it("reloads the app's pages on the device screen's reloadPage and on the host's own, which needs a device screen", async () => {
+    await expect(bridge.reloadPages()).resolves.toBe(false);
+    const client = await connect();
+    client.send(
+      JSON.stringify([{ kind: "request", id: 1, webView: null, op: "reloadPage", params: {} }]),
+    );
+    expect(await nextMessage(client)).toEqual({
+      kind: "completion",
+      id: 1,
+      ok: true,
+      result: null,
+    });
+    await expect(bridge.reloadPages()).resolves.toBe(true);
+    expect(apps[0]?.reloads).toBe(2);
     expect(apps[0]?.requests).toEqual([]);
   });
 

@@ -23,6 +23,13 @@ describe("a command that may fail", () => {
     ]);
   });
 
+  it("logs nothing of a command to a target that has gone (a window Chromium closed as it ended)", async () => {
+    const chromium = new ScriptedChromium();
+    chromium.refuse("Target.closeTarget", "No target with given id found");
+    await chromium.connection.browser.sendMayFail("Target.closeTarget", { targetId: "t" });
+    expect(chromium.log).toEqual([]);
+  });
+
   it("logs nothing once Chromium has gone, where every command fails alike", async () => {
     const chromium = new ScriptedChromium();
     await chromium.exit();

@@ -10,6 +10,7 @@ const serving: Serving = {
   runDir: "/tmp/run-1",
   chromiumPath: "/usr/bin/chromium",
   profile: deviceProfiles.phone,
+  orientation: "portrait",
   devToolsUrl: "devtools://devtools/bundled/inspector.html?ws=127.0.0.1:5001/inspect/t",
 };
 

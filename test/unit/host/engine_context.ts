@@ -14,6 +14,7 @@ export function engineContext(
     downloads: {} as Downloads,
     userAgent: { userAgent: "test" },
     cleartextLoopback: false,
+    colorScheme: "light",
   };
 }
 

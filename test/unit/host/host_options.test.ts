@@ -2,6 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { hostOptionTable, parseHostOptions } from "../../../src/host/start_up/host_options";
 import { UsageError, usageText } from "../../../src/host/start_up/parse_arguments";
+import { deviceProfiles } from "../../../src/protocol/device_profiles";
 
 // As `npm start -- …` runs it: npm's own settings only.
 const npmStart = { npm_lifecycle_event: "start", npm_config_cache: "/root/.npm" };
@@ -18,9 +19,14 @@ describe("parseHostOptions", () => {
       screenshot: undefined,
       downloads: undefined,
       trustCerts: [],
-      profile: "phone",
+      profile: deviceProfiles.phone,
       inspect: false,
       console: false,
+      landscape: false,
+      colorScheme: "light",
+      port: undefined,
+      secretFile: undefined,
+      watch: [],
     });
   });
 
@@ -28,7 +34,34 @@ describe("parseHostOptions", () => {
     ["separate values", ["--start-url", "https://a.test", "--profile", "tablet"]],
     ["inline values", ["--start-url=https://a.test", "--profile=tablet"]],
   ])("reads %s", (_name, argv) => {
-    expect(parse(argv)).toMatchObject({ startUrl: "https://a.test", profile: "tablet" });
+    expect(parse(argv)).toMatchObject({
+      startUrl: "https://a.test",
+      profile: deviceProfiles.tablet,
+    });
+  });
+
+  it("reads the developer's options: a size of one's own, turned, dark, a fixed port, a kept secret, watched folders", () => {
+    const options = parse([
+      "--profile=390x844@3",
+      "--landscape",
+      "--color-scheme",
+      "dark",
+      "--port",
+      "8123",
+      "--secret-file",
+      "secret.txt",
+      "--watch",
+      "public",
+      "--watch=/srv/css",
+    ]);
+    expect(options).toMatchObject({
+      profile: { name: "390x844@3", width: 390, height: 844, devicePixelRatio: 3 },
+      landscape: true,
+      colorScheme: "dark",
+      port: 8123,
+      secretFile: "/home/dev/site/secret.txt",
+      watch: ["/home/dev/site/public", "/srv/css"],
+    });
   });
 
   it.each([["-h"], ["--help"]])("takes %s as a call for help", (flag) => {
@@ -86,8 +119,23 @@ describe("parseHostOptions", () => {
     [
       "an unknown profile",
       ["--profile", "watch"],
-      'Option "--profile" is "watch": expected one of phone, tablet',
+      'Option "--profile" is "watch": expected one of small-phone, phone, large-phone, small-tablet, tablet, foldable, or WIDTHxHEIGHT@RATIO (e.g. 390x844@3)',
     ],
+    [
+      "a size out of range",
+      ["--profile", "20x844@3"],
+      'Option "--profile" is "20x844@3": a side of 20 CSS pixels is not from 240 to 3000',
+    ],
+    [
+      "an unknown colour scheme",
+      ["--color-scheme", "sepia"],
+      'Option "--color-scheme" is "sepia": expected one of light, dark',
+    ],
+    ...["0", "65536", "80x", "1e3"].map((port): [string, string[], string] => [
+      `port ${port}`,
+      ["--port", port],
+      `Option "--port" is "${port}": expected a port number from 1 to 65535`,
+    ]),
   ])("refuses %s with a message naming it", (_name, argv, message) => {
     expect(() => parse(argv)).toThrow(UsageError);
     expect(() => parse(argv)).toThrow(message);

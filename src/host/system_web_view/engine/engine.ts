@@ -1,4 +1,5 @@
 import type { CdpConnection, CdpSession } from "../../chromium/cdp_connection";
+import type { ColorScheme } from "./color_scheme";
 import type {
   EventMessage,
   PlatformAnswerOp,
@@ -28,6 +29,11 @@ export interface NativeWebViews {
    * queued requests: a page held by its dialog may hold those up until it is answered.
    */
   answer(request: PlatformAnswerMessage): Promise<void>;
+  /**
+   * Reloads the current page of each of the app's web views, as the web view's own reload does
+   * (a developer's): at once, ahead of the queued requests, and never offered to the app.
+   */
+  reload(): Promise<void>;
   /** Destroys every web view of the app. */
   close(): Promise<void>;
 }
@@ -51,6 +57,8 @@ export interface WebViewEngineOptions {
    * which `npm start` may open over http. Every other http page is refused, as on a phone.
    */
   cleartextLoopback?: boolean;
+  /** What the phone's system setting tells the pages through `prefers-color-scheme` (light). */
+  colorScheme?: ColorScheme;
   /**
    * Given, looks into each web view's page from a session of its own before the page runs (the
    * testing API's and the site check's), as `inspect` gives DevTools one; the page waits for it.

@@ -33,6 +33,7 @@ async function setUpBrowser(
     userAgent: androidUserAgent(engineVersion(chromium.version.product)),
     console: options.console,
     cleartextLoopback: options.cleartextLoopback ?? false,
+    colorScheme: options.colorScheme ?? "light",
     observePage: options.observePage,
   };
 }

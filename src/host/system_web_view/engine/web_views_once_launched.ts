@@ -31,6 +31,10 @@ export class WebViewsOnceLaunched implements NativeWebViews {
     return this.launched.then((ready) => ready.answer(request));
   }
 
+  reload(): Promise<void> {
+    return this.launched.then((ready) => ready.reload());
+  }
+
   /** Destroys the app's web views; there are none when the engine never started. */
   close(): Promise<void> {
     return this.launched.then(

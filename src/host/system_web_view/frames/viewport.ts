@@ -29,6 +29,11 @@ export async function applyViewport(
       mobile: wide,
       screenWidth: width,
       screenHeight: height,
+      // A view wider than tall is a turned phone's: the page's screen.orientation says so.
+      screenOrientation:
+        width > height
+          ? { type: "landscapePrimary", angle: 90 }
+          : { type: "portraitPrimary", angle: 0 },
     }),
     session.send("Emulation.setTouchEmulationEnabled", { enabled: true, maxTouchPoints: 5 }),
   ]);

@@ -3,6 +3,12 @@ import type { Protocol } from "devtools-protocol";
 // The names by which a developer's own server on this computer is reached.
 const loopbackHosts = new Set(["127.0.0.1", "[::1]", "localhost"]);
 
+/** Whether `url` is plain http to this computer (127.0.0.1, [::1], localhost). */
+export function isCleartextLoopback(url: string): boolean {
+  const parsed = URL.parse(url);
+  return parsed?.protocol === "http:" && loopbackHosts.has(parsed.hostname);
+}
+
 /**
  * Whether the web view refuses to load `url` as a page: a phone's web view refuses every
  * plain-http address of an app that targets API 28 or later, so the desktop does too. With
@@ -10,14 +16,8 @@ const loopbackHosts = new Set(["127.0.0.1", "[::1]", "localhost"]);
  * on loopback goes through.
  */
 export function refusesCleartext(url: string, loopback: boolean): boolean {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return false;
-  }
-  if (parsed.protocol !== "http:") return false;
-  return !(loopback && loopbackHosts.has(parsed.hostname));
+  if (URL.parse(url)?.protocol !== "http:") return false;
+  return !(loopback && isCleartextLoopback(url));
 }
 
 const html = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);

@@ -119,6 +119,11 @@ export class NavigationTakeover {
     });
   }
 
+  /** Whether the window still shows the about:blank it was made with: no page has come yet. */
+  get showsBlank(): boolean {
+    return this.#blank;
+  }
+
   /**
    * Loads `url` as the app's own load. The navigation starts once the app's request queue has
    * gone idle, so that the requests sent after it already apply to the page; the completion

@@ -7,8 +7,8 @@ import { TouchGestures } from "./touch_gestures";
 
 /**
  * Sends the input over `view` to the web view, in CSS pixels of the view, and keeps it from the
- * rest of the page. Keys reach `focusTarget`, which takes focus on every press; Escape is left to
- * the platform, whose back action it is. Returns a function that stops forwarding.
+ * rest of the page. Keys reach `focusTarget`, which takes focus on every press. Returns a function
+ * that stops forwarding.
  */
 export function forwardInput(
   view: HTMLElement,

@@ -3,13 +3,13 @@ import { keepFromPage, listen } from "./listen";
 import type { SendInput } from "./send_input";
 
 /**
- * Sends the keys and the composed text typed at `focusTarget` to the web view. Escape is left to
- * the platform, whose back action it is, and the keys of a composition to the composition, whose
- * text arrives once, with its end. Returns a function that stops forwarding.
+ * Sends the keys and the composed text typed at `focusTarget` to the web view, Escape among them;
+ * the keys of a composition are left to the composition, whose text arrives once, with its end.
+ * Returns a function that stops forwarding.
  */
 export function forwardKeys(focusTarget: HTMLElement, send: SendInput): () => void {
   const key = (type: KeyType) => (event: KeyboardEvent) => {
-    if (event.key === "Escape" || event.isComposing || event.key === "Process") return;
+    if (event.isComposing || event.key === "Process") return;
     keepFromPage(event);
     send("dispatchKey", keyParams(type, event));
   };

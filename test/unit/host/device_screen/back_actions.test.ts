@@ -27,18 +27,64 @@ describe("installBackActions", () => {
     expect(backs).toBe(2);
   });
 
-  it("takes Escape as back, once per press, and keeps it from the page", () => {
-    const seenByPage: string[] = [];
-    button.addEventListener("keydown", (event) => seenByPage.push(event.key));
-    button.addEventListener("keyup", (event) => seenByPage.push(event.key));
-    const press = (type: string, init: KeyboardEventInit): void =>
-      void button.dispatchEvent(new KeyboardEvent(type, { bubbles: true, ...init }));
-    press("keydown", { key: "Escape" });
-    press("keydown", { key: "Escape", repeat: true });
-    press("keyup", { key: "Escape" });
-    press("keydown", { key: "a" });
+  const press = (type: string, init: KeyboardEventInit): boolean =>
+    button.dispatchEvent(new KeyboardEvent(type, { bubbles: true, cancelable: true, ...init }));
+  const seenByPage = (types: string[]): string[] => {
+    const seen: string[] = [];
+    for (const type of types) {
+      button.addEventListener(type, (event) =>
+        seen.push(
+          event instanceof KeyboardEvent
+            ? `${type} ${event.key}`
+            : `${type} ${(event as MouseEvent).button}`,
+        ),
+      );
+    }
+    return seen;
+  };
+
+  it("takes Alt+Left and a keyboard's back key as back, once per press, and keeps them from the page and the browser", () => {
+    const seen = seenByPage(["keydown", "keyup"]);
+    const taken = [
+      press("keydown", { key: "ArrowLeft", altKey: true }),
+      press("keydown", { key: "ArrowLeft", altKey: true, repeat: true }),
+      press("keyup", { key: "ArrowLeft", altKey: true }),
+      press("keydown", { key: "BrowserBack" }),
+    ];
+    expect(backs).toBe(2);
+    expect(seen).toEqual([]);
+    // Not cancelled, the browser would go back in its own history too: a second back.
+    expect(taken).toEqual([false, false, false, false]);
+  });
+
+  it.each([
+    ["Escape", { key: "Escape" }],
+    ["Left alone", { key: "ArrowLeft" }],
+    ["Ctrl+Alt+Left", { key: "ArrowLeft", altKey: true, ctrlKey: true }],
+    ["Shift+Alt+Left", { key: "ArrowLeft", altKey: true, shiftKey: true }],
+  ])("leaves %s to the page", (_name, init) => {
+    const seen = seenByPage(["keydown", "keyup"]);
+    press("keydown", init);
+    press("keyup", init);
+    expect(backs).toBe(0);
+    expect(seen).toEqual([`keydown ${init.key}`, `keyup ${init.key}`]);
+  });
+
+  it("takes the mouse's back button as back on its release, and the page sees none of it", () => {
+    const seen = seenByPage(["pointerdown", "pointerup", "mousedown", "mouseup", "auxclick"]);
+    const click = (type: string, buttonNumber: number): void => {
+      const init = { bubbles: true, cancelable: true, button: buttonNumber };
+      button.dispatchEvent(
+        type.startsWith("pointer") ? new PointerEvent(type, init) : new MouseEvent(type, init),
+      );
+    };
+    for (const type of ["pointerdown", "mousedown"]) click(type, 3);
+    expect(backs).toBe(0);
+    for (const type of ["pointerup", "mouseup", "auxclick"]) click(type, 3);
     expect(backs).toBe(1);
-    expect(seenByPage).toEqual(["a"]);
+    click("pointerup", 4);
+    expect(backs).toBe(1);
+    expect(seen).toEqual(["pointerup 4"]);
   });
 
   it("turns the browser's back into back and keeps its own entry on top", () => {

@@ -183,9 +183,9 @@ it.each<[string, () => void, [string, unknown][]]>([
     ],
   ],
   [
-    "Escape is left to the platform's back action",
+    "Escape goes to the page like any key (a text field's or a modal's own)",
     () => key("keydown", { key: "Escape", code: "Escape" }),
-    [],
+    [["dispatchKey", { type: "keyDown", key: "Escape", code: "Escape", text: "", modifiers: 0 }]],
   ],
   [
     "composed text is inserted once, at the composition's end",
@@ -244,7 +244,7 @@ it("keeps what it forwards from the rest of the page, and focuses on a press", (
   key("keydown", { key: "a", code: "KeyA" });
   wheel({ deltaY: 1 });
   key("keydown", { key: "Escape", code: "Escape" });
-  expect(escaped).toEqual(["keydown Escape"]);
+  expect(escaped).toEqual([]);
   expect(document.activeElement).toBe(keys);
 });
 

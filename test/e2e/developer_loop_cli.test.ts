@@ -1,0 +1,189 @@
+import { stat, mkdir, mkdtemp, readFile, rm, writeFile, chmod } from "node:fs/promises";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { waitUntil } from "../support/wait_until";
+import { allEnded, startNpm, type NpmOptions, type NpmRun } from "./npm_start";
+import { launchTestBrowser } from "./support/test_browser";
+
+let tmp: string;
+let browser: Browser;
+const runs: NpmRun[] = [];
+beforeAll(async () => {
+  browser = await launchTestBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  tmp = await mkdtemp(join(tmpdir(), "developer-loop-test-"));
+  await mkdir(join(tmp, "run"));
+});
+afterEach(async () => {
+  for (const run of runs.splice(0)) {
+    try {
+      process.kill(-run.pid, "SIGTERM");
+    } catch {
+      // Ended already.
+    }
+    await run.exited;
+    await allEnded([], run.pid);
+  }
+  await rm(tmp, { recursive: true, force: true });
+});
+
+function start(args: string[], options: NpmOptions = {}): NpmRun {
+  const run = startNpm(["start", "--", ...args], join(tmp, "run"), {}, undefined, options);
+  runs.push(run);
+  return run;
+}
+
+/** Opens the device screen that the run prints, as a user pastes it into a browser. */
+async function openDeviceScreen(run: NpmRun): Promise<Page> {
+  const [, address = ""] = await run.output(/^device screen: (\S+)$/m);
+  const page = await browser.newPage({ viewport: { width: 460, height: 915 } });
+  await page.goto(address);
+  return page;
+}
+
+/** A developer's own site over http on loopback, served from `dir`, counting each file's hits. */
+async function siteFrom(
+  dir: string,
+): Promise<{ origin: string; hits: Map<string, number>; server: Server }> {
+  const hits = new Map<string, number>();
+  const server = createServer((request, response) => {
+    const path = new URL(request.url ?? "/", "http://x").pathname;
+    hits.set(path, (hits.get(path) ?? 0) + 1);
+    const file = path === "/" ? "index.html" : path.slice(1);
+    readFile(join(dir, file)).then(
+      (body) => {
+        // A server that lets the browser keep its style sheet for an hour.
+        response.writeHead(200, {
+          "content-type": file.endsWith(".css") ? "text/css" : "text/html",
+          "cache-control": file.endsWith(".css") ? "max-age=3600" : "no-cache",
+        });
+        response.end(body);
+      },
+      () => {
+        response.writeHead(404);
+        response.end();
+      },
+    );
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return { origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, hits, server };
+}
+
+describe("the page's reload from outside the device screen", () => {
+  let site: Awaited<ReturnType<typeof siteFrom>>;
+  let dir: string;
+  beforeEach(async () => {
+    dir = join(tmp, "site");
+    await mkdir(dir);
+    // The page says when it has loaded, as the run itself does not.
+    await writeFile(
+      join(dir, "index.html"),
+      '<link rel="stylesheet" href="/style.css"><h1>Site</h1>' +
+        '<script>addEventListener("load", () => fetch("/loaded"))</script>',
+    );
+    await writeFile(join(dir, "style.css"), "h1 { color: red }");
+    site = await siteFrom(dir);
+  });
+  afterEach(async () => {
+    site.server.closeAllConnections();
+    await new Promise((resolve) => site.server.close(resolve));
+  });
+
+  const hitsOf = (path: string) => () => site.hits.get(path) ?? 0;
+  const untilHits = (path: string, count: number) =>
+    waitUntil(`the site to serve ${path} ${count} times`, hitsOf(path), (hits) => hits >= count);
+
+  it("--watch DIR reloads the page once per save of a file under DIR, its style sheet fetched anew", async () => {
+    const run = start(["--headless", "--start-url", `${site.origin}/`, "--watch", dir]);
+    await openDeviceScreen(run);
+    await untilHits("/loaded", 1);
+    await writeFile(join(dir, "style.css"), "h1 { color: blue }");
+    await untilHits("/", 2);
+    await untilHits("/style.css", 2);
+    await waitUntil(
+      "the run to say why it reloaded",
+      () => run.stderr,
+      (text) => /^Reloading the page: ".*style\.css" changed$/m.test(text),
+    );
+    expect(run.stderr.match(/^Reloading the page/gm)).toHaveLength(1);
+  });
+
+  it("r typed into the run's terminal reloads the page, and Ctrl-C there ends the run", async () => {
+    const run = start(["--headless", "--start-url", `${site.origin}/`], { inTerminal: true });
+    await run.output(/^Type r here to reload the page, Ctrl-C to end$/m);
+    await openDeviceScreen(run);
+    await untilHits("/loaded", 1);
+    run.type("r");
+    await untilHits("/", 2);
+    await run.output(/^Reloading the page$/m);
+    run.type("\x03");
+    expect(await run.exited).toEqual({ code: 0, signal: null });
+    expect(run.stdout).toMatch(/^Ending on Ctrl-C$/m);
+  });
+});
+
+describe("--port and --secret-file", () => {
+  const freePort = async (): Promise<number> => {
+    const server = createServer();
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    const { port } = server.address() as AddressInfo;
+    await new Promise((resolve) => server.close(resolve));
+    return port;
+  };
+
+  it("serve the device screen at the same address run after run, the secret in a file of the user's alone", async () => {
+    const port = await freePort();
+    const secretFile = join(tmp, "device-screen.secret");
+    const addressOf = async (): Promise<string> => {
+      const run = start(["--headless", "--port", String(port), "--secret-file", secretFile]);
+      const [, address = ""] = await run.output(/^device screen: (\S+)$/m);
+      process.kill(-run.pid, "SIGINT");
+      await run.exited;
+      await allEnded([], run.pid);
+      return address;
+    };
+    const first = await addressOf();
+    expect(new URL(first).port).toBe(String(port));
+    expect(((await stat(secretFile)).mode & 0o777).toString(8)).toBe("600");
+    expect(await readFile(secretFile, "utf8")).toBe(
+      `${new URL(first).searchParams.get("secret")}\n`,
+    );
+    expect(await addressOf()).toBe(first);
+  });
+
+  it("says plainly that the port is taken, and ends", async () => {
+    const taken = createServer();
+    await new Promise<void>((resolve) => taken.listen(0, "127.0.0.1", resolve));
+    const { port } = taken.address() as AddressInfo;
+    try {
+      const run = start(["--headless", "--port", String(port)]);
+      expect((await run.exited).code).toBe(1);
+      expect(run.stderr).toContain(
+        `Cannot serve the device screen on port ${port} of 127.0.0.1: another program (or another npm start) listens there. Choose another --port, or leave it out for a free one`,
+      );
+      expect(run.stdout).toBe("");
+    } finally {
+      await new Promise((resolve) => taken.close(resolve));
+    }
+  });
+
+  it("refuses a secret file that others may read, without showing the secret", async () => {
+    const secretFile = join(tmp, "shared.secret");
+    await writeFile(secretFile, "ab".repeat(21) + "c\n");
+    await chmod(secretFile, 0o644);
+    const run = start(["--headless", "--secret-file", secretFile]);
+    expect((await run.exited).code).toBe(1);
+    expect(run.stderr).toContain(
+      `The secret file "${secretFile}" may be read or written by others (mode 644): make it yours alone with chmod 600`,
+    );
+    expect(run.stderr).not.toContain("abab");
+  });
+});
