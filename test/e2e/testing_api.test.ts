@@ -2,46 +2,20 @@ import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { PNG } from "pngjs";
-import { afterEach, describe, expect, it } from "vitest";
-import { startApp, type RunningApp, type StartAppOptions } from "../../src/testing/index";
+import { describe, expect, it } from "vitest";
 import { waitUntil } from "../support/wait_until";
+import { demoAppForEachTest, goTo, resultOf, untilResult } from "./support/demo_app";
 
 // The testing API on the demo site, as a site's own tests would use it on theirs.
 
-let app: RunningApp | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-async function open(options: Partial<StartAppOptions> = {}): Promise<RunningApp> {
-  app = await startApp({ startUrl: "https://demo.localhost", ...options });
-  return app;
-}
-
-/** Goes to `path` as the page's own script would, and waits for it to load. */
-async function goTo(running: RunningApp, path: string): Promise<void> {
-  await running.evaluate((to) => void (location.href = to), path);
-  expect(await running.waitForLoad()).toMatchObject({ url: `https://demo.localhost${path}` });
-}
-
-const result = (running: RunningApp): Promise<string | undefined> =>
-  running.evaluate(() => document.getElementById("result")?.textContent ?? undefined);
-
-async function untilResult(running: RunningApp, expected: string): Promise<void> {
-  await waitUntil(
-    `the page's result to say ${JSON.stringify(expected)}`,
-    () => result(running),
-    (text) => text === expected,
-  );
-}
+const open = demoAppForEachTest();
 
 describe("startApp", () => {
   it("gives the app once its start page has loaded, at the device's size", async () => {
     const running = await open();
     expect(await running.url()).toBe("https://demo.localhost/");
     expect(await running.progress()).toEqual({ shown: false });
-    expect(await result(running)).toBe("script ran");
+    expect(await resultOf(running)).toBe("script ran");
     // The web view lies inside the safe area, under the status bar and over the navigation bar.
     expect(await running.evaluate(() => [innerWidth, innerHeight, devicePixelRatio])).toEqual([
       412,
