@@ -186,6 +186,11 @@ function cleartextFindings(observed: Observations): Finding[] {
 // Addresses that the web view cannot load: a tap on a link to one does nothing in the app.
 const unloadable = /^(tel|mailto|sms|smsto|mms|geo|intent|market|whatsapp|fb|tg|skype|maps):/i;
 
+// In a page of its own (not a frame), these targets are the page's own window.
+const ownWindow = new Set(["_self", "_parent", "_top"]);
+const opensNewWindow = (target: string | undefined): target is string =>
+  target !== undefined && !ownWindow.has(target.toLowerCase());
+
 function linkFinding(link: PageLink, origin: string): Finding | undefined {
   const what = link.kind === "form" ? `Form "${link.text}"` : `Link "${link.text}"`;
   const url = scriptAddress(link.url);
@@ -209,7 +214,7 @@ function linkFinding(link: PageLink, origin: string): Finding | undefined {
     );
   }
   if (parsed.protocol !== "https:") return undefined;
-  if (link.target !== undefined) {
+  if (opensNewWindow(link.target)) {
     return warning(
       "new-window-link",
       `${what} opens ${url} in a new window (target="${link.target}"): the app has none, so it opens in place of the page, and back then ends the app`,

@@ -6,7 +6,7 @@ export interface PageLink {
   url: string;
   /** Its text (or a form's button's), cut short. */
   text: string;
-  /** Its target when it names another window, e.g. "_blank". */
+  /** Its target, when it has one: "_blank", a window's name, "_self", … */
   target?: string;
 }
 
@@ -53,10 +53,7 @@ export const startPageScan = `(() => {
     else if (element.classList.length > 0) text += " class=" + JSON.stringify(element.className);
     return text + ">";
   };
-  const namedWindow = (target) => {
-    const name = String(target ?? "").trim().toLowerCase();
-    return name !== "" && !["_self", "_parent", "_top"].includes(name) ? target : undefined;
-  };
+  const namedWindow = (target) => (String(target ?? "").trim() === "" ? undefined : target.trim());
   const links = [];
   for (const link of document.querySelectorAll("a[href], area[href]")) {
     if (links.length >= ${mostLinks}) break;
