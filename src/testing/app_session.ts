@@ -95,6 +95,13 @@ function typedPieces(text: string): ({ key: string } | { composed: string })[] {
   return pieces;
 }
 
+/** What the device screen shows that a system back may take away, and what it has taken. */
+interface BackState {
+  prompts: number;
+  fullScreen: boolean;
+  gone: { prompts: number; fullScreens: number };
+}
+
 /** The app running headless, with the device screen driven as a user would drive it. */
 export class AppSession implements RunningApp {
   readonly host: Host;
@@ -117,6 +124,11 @@ export class AppSession implements RunningApp {
     this.#timeoutMs = timeoutMs;
     this.#stops.push(
       host.onWebViewEvent((event) => this.#hear(event)),
+      watch.navigations.add((navigation) =>
+        navigation === "requested"
+          ? this.#loads.navigationRequested()
+          : this.#loads.navigatedWithinDocument(),
+      ),
       host.onExitRequested(() => {
         this.#exits += 1;
         this.#ended ??= new Error("the app has ended (back on its home page ended it)");
@@ -270,7 +282,7 @@ export class AppSession implements RunningApp {
 
   async url(): Promise<string> {
     this.#alive("read the page's address");
-    return (await this.watch.history()).url;
+    return this.watch.url();
   }
 
   async snackBars(): Promise<string[]> {
@@ -311,8 +323,15 @@ export class AppSession implements RunningApp {
 
   async back(options?: WaitOptions): Promise<BackOutcome> {
     this.#alive("give the system back");
-    type Shown = { prompts: number; fullScreen: boolean };
-    const before = (await this.#screen.evaluate(backState)) as Shown;
+    // Back acts on what the screen shows: the page's dialog or full screen drawn once it has one.
+    const before = await this.#wait(
+      "the device screen to show the page's dialog or full screen",
+      () => this.#screen.evaluate(backState) as Promise<BackState>,
+      (shown) =>
+        (this.watch.openDialogs === 0 || shown.prompts > 0) &&
+        (!this.#loads.customView || shown.fullScreen),
+      options,
+    );
     const history = (await this.watch.history()).index;
     const exits = this.#exits;
     const button = (await this.#screen.evaluate(backButtonPoint)) as ElementPlace;
@@ -322,12 +341,12 @@ export class AppSession implements RunningApp {
     // Not #wait: the app's end is one of the outcomes.
     const outcome = await waitUntil(
       "the system back to cancel a dialog, leave full screen, go back or end the app",
-      async (): Promise<BackOutcome | Shown> => {
+      async (): Promise<BackOutcome | BackState> => {
         if (this.#exits > exits) return "appEnded";
         if (this.#closing !== undefined) throw new Error("the app has been closed");
-        const now = (await this.#screen.evaluate(backState)) as Shown;
-        if (now.prompts < before.prompts) return "promptCancelled";
-        if (before.fullScreen && !now.fullScreen) return "fullScreenLeft";
+        const now = (await this.#screen.evaluate(backState)) as BackState;
+        if (now.gone.prompts > before.gone.prompts) return "promptCancelled";
+        if (now.gone.fullScreens > before.gone.fullScreens) return "fullScreenLeft";
         if ((await this.watch.history()).index < history) return "history";
         return now;
       },

@@ -34,7 +34,19 @@ export const deviceScreenWatch = `(() => {
     const drawn = front !== null && waiting.length > 0 && front.textContent === waiting[0];
     return [...shown, ...waiting.slice(drawn ? 1 : 0)];
   };
-  Object.defineProperty(window, ${JSON.stringify(watchName)}, { value: Object.freeze({ snackBars }) });
+  // What the system back may take away, counted as it goes: a dialog or picker of the
+  // platform, a full-screen page.
+  const taken = { prompts: 0, fullScreens: 0 };
+  new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.removedNodes) {
+        if (record.target.classList?.contains("platform-layer")) taken.prompts += 1;
+        if (node.nodeType === 1 && (node.matches('[data-page="fullscreen-dialog"]') || node.querySelector('[data-page="fullscreen-dialog"]'))) taken.fullScreens += 1;
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+  const gone = () => ({ ...taken });
+  Object.defineProperty(window, ${JSON.stringify(watchName)}, { value: Object.freeze({ snackBars, gone }) });
 })();`;
 
 /** Settles after two animation frames: whatever the app had to draw by now is drawn. */
@@ -96,10 +108,14 @@ export const backButtonPoint = `(() => {
     : { x: box.left + box.width / 2, y: box.top + box.height / 2 };
 })()`;
 
-/** What a system back may take away: the platform's dialogs and pickers, a full-screen page. */
+/**
+ * What a system back may take away: the platform's dialogs and pickers and the full-screen page
+ * shown, and how many of each have gone so far.
+ */
 export const backState = `(() => ({
   prompts: document.querySelector(".platform-layer")?.childElementCount ?? 0,
   fullScreen: document.querySelector('[data-page="fullscreen-dialog"]') !== null,
+  gone: window.${watchName}.gone(),
 }))()`;
 
 /** Whether the keyboard goes to the web view: the hosted view holds the focus. */

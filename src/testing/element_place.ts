@@ -58,7 +58,8 @@ export function elementPlace(selector: string): string {
 export function listenForTap(key: string): string {
   return `void (globalThis[${JSON.stringify(key)}] = new Promise((resolve) => {
     addEventListener("touchend", () => {
-      addEventListener("click", () => resolve("clicked"), { capture: true, once: true });
+      // Once the click's own work is done: a link has asked for its navigation by then.
+      addEventListener("click", () => setTimeout(() => resolve("clicked")), { capture: true, once: true });
       requestAnimationFrame(() => requestAnimationFrame(() => resolve("touched")));
     }, { capture: true, once: true });
   }))`;

@@ -3,6 +3,7 @@ import type { CdpSession } from "../host/chromium/cdp_connection";
 import { evaluate } from "../host/chromium/evaluate";
 import { SessionListeners } from "../host/chromium/session_listeners";
 import type { Inspection } from "../host/system_web_view/engine/engine";
+import { Listeners } from "../host/start_up/listeners";
 import { PageLog } from "./page_log";
 import type { PageLoad } from "./types";
 
@@ -38,6 +39,10 @@ export class PageWatch {
   /** The isolated world's context in each frame's current document. */
   readonly #worlds = new Map<string, { id: number; uniqueId: string }>();
   #document: DocumentRequest | undefined;
+  /** The page's dialogs (alert, confirm, prompt) open now. */
+  #openDialogs = 0;
+  /** Hears of the page's own navigations: one it asks for, and one within its document. */
+  readonly navigations = new Listeners<["requested" | "withinDocument"]>();
 
   private constructor(webView: number, session: CdpSession, mainFrame: string) {
     this.webView = webView;
@@ -80,6 +85,18 @@ export class PageWatch {
       }
     });
     on(session, "Runtime.executionContextsCleared", () => this.#worlds.clear());
+    // A tap's navigation is asked for in the page at once, before the app hears of it.
+    on(session, "Page.frameRequestedNavigation", ({ frameId, url }) => {
+      if (frameId === this.#mainFrame && /^https?:/i.test(url))
+        this.navigations.notify("requested");
+    });
+    on(session, "Page.navigatedWithinDocument", ({ frameId }) => {
+      if (frameId === this.#mainFrame) this.navigations.notify("withinDocument");
+    });
+    on(session, "Page.javascriptDialogOpening", () => (this.#openDialogs += 1));
+    on(session, "Page.javascriptDialogClosed", () => {
+      this.#openDialogs = Math.max(0, this.#openDialogs - 1);
+    });
     on(session, "Network.requestWillBeSent", ({ requestId, type, frameId, request }) => {
       if (type !== "Document" || frameId !== this.#mainFrame) return;
       // A redirect goes on under the same request.
@@ -91,6 +108,11 @@ export class PageWatch {
     on(session, "Network.loadingFailed", ({ requestId, errorText }) => {
       if (this.#document?.requestId === requestId) this.#document.error = errorText;
     });
+  }
+
+  /** How many of the page's dialogs are open now, holding its script. */
+  get openDialogs(): number {
+    return this.#openDialogs;
   }
 
   /** Settles when the page next opens a dialog (alert, confirm, prompt), which holds its script. */
@@ -136,6 +158,16 @@ export class PageWatch {
       throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
     }
     return result.value;
+  }
+
+  /**
+   * The page's address as the page knows it, at once after a navigation within the document;
+   * for an error page, the address that failed, as the web view's history has it.
+   */
+  async url(): Promise<string> {
+    const href = await this.evaluateApart("location.href").catch(() => undefined);
+    if (typeof href === "string" && /^https?:/i.test(href)) return href;
+    return (await this.history()).url;
   }
 
   /** The page's place in the web view's history, and the address there. */
