@@ -1,27 +1,16 @@
-import { execFile } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { projectRoot } from "../../src/host/start_up/project_root";
 import { serveCheckSites, type CheckSites } from "./support/check_sites";
+import { runCommand, type CommandRun } from "./support/run_command";
 
-interface Run {
-  code: number | null;
-  stdout: string;
-  stderr: string;
-}
+/** Runs a command in the project's folder, as a developer types it. */
+const run = (command: string, args: string[]): Promise<CommandRun> =>
+  runCommand(command, args, { cwd: projectRoot });
 
-/** Runs a command in the project's folder, as a developer types it; bounded in time. */
-function run(command: string, args: string[]): Promise<Run> {
-  return new Promise((resolve) => {
-    execFile(command, args, { cwd: projectRoot, timeout: 60_000 }, (error, stdout, stderr) =>
-      resolve({ code: error === null ? 0 : (error.code as number | null), stdout, stderr }),
-    );
-  });
-}
-
-const check = (...args: string[]): Promise<Run> =>
+const check = (...args: string[]): Promise<CommandRun> =>
   run(process.execPath, ["bin/site-web-view-app.mjs", "check", ...args]);
 
 let dir: string;

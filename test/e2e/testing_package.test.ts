@@ -1,4 +1,3 @@
-import { execFile } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -6,16 +5,11 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { projectRoot } from "../../src/host/start_up/project_root";
 import { serveCheckSites, type CheckSites } from "./support/check_sites";
+import { runCommand, type CommandRun } from "./support/run_command";
 
 // The package as a site's developer gets it: packed, installed with `npm i -D` into a repository
 // of their own that has none of this project's development packages, and used there by a test
 // file of theirs, under Vitest and under the node test runner.
-
-interface Run {
-  code: number | null;
-  stdout: string;
-  stderr: string;
-}
 
 // What this run's own npm and Vitest set would change what the site's repository does.
 const ownSettings = /^(npm_|VITEST|NODE_OPTIONS$|NODE_PATH$|INIT_CWD$|TEST$)/;
@@ -23,19 +17,10 @@ const environment = Object.fromEntries(
   Object.entries(process.env).filter(([name]) => !ownSettings.test(name)),
 );
 
-function run(command: string, args: string[], cwd: string, extra: NodeJS.ProcessEnv = {}) {
-  return new Promise<Run>((resolve) => {
-    execFile(
-      command,
-      args,
-      { cwd, env: { ...environment, ...extra }, timeout: 180_000, maxBuffer: 16 * 1024 * 1024 },
-      (error, stdout, stderr) =>
-        resolve({ code: error === null ? 0 : (error.code as number | null), stdout, stderr }),
-    );
-  });
-}
+const run = (command: string, args: string[], cwd: string, extra: NodeJS.ProcessEnv = {}) =>
+  runCommand(command, args, { cwd, env: { ...environment, ...extra }, timeoutMs: 180_000 });
 
-function ok(step: string, result: Run): Run {
+function ok(step: string, result: CommandRun): CommandRun {
   if (result.code !== 0) {
     throw new Error(`${step} ended with ${result.code}:\n${result.stdout}\n${result.stderr}`);
   }

@@ -1,7 +1,13 @@
 import { resolve } from "node:path";
-import { parseArguments, UsageError, type OptionTable } from "../../host/start_up/parse_arguments";
-import { customProfileForm } from "../../protocol/device_profiles";
-import { colorSchemes, type ColorScheme } from "../../host/system_web_view/engine/color_scheme";
+import { colorSchemeOf, hostOptionTable } from "../../host/start_up/host_options";
+import {
+  parseArguments,
+  UsageError,
+  type OptionSpec,
+  type OptionTable,
+} from "../../host/start_up/parse_arguments";
+import type { ColorScheme } from "../../host/system_web_view/engine/color_scheme";
+import { parseDeviceProfile } from "../../protocol/device_profiles";
 import { defaultLoadLimitMs } from "./site_check";
 
 export interface CheckCommand {
@@ -11,7 +17,7 @@ export interface CheckCommand {
   trustCerts: string[];
   profile: string | undefined;
   landscape: boolean;
-  colorScheme: ColorScheme | undefined;
+  colorScheme: ColorScheme;
   loadLimitMs: number;
   json: boolean;
 }
@@ -19,22 +25,10 @@ export interface CheckCommand {
 export const checkCommand = "site-web-view-app check URL";
 
 export const checkOptionTable: OptionTable = {
-  "trust-cert": {
-    kind: "list",
-    valueName: "FILE",
-    description: "also trust this PEM certificate's key (repeatable)",
-  },
-  profile: {
-    kind: "value",
-    valueName: `NAME|${customProfileForm}`,
-    description: "the device (phone), as npm start takes it",
-  },
+  "trust-cert": hostOptionTable["trust-cert"] as OptionSpec,
+  profile: hostOptionTable.profile as OptionSpec,
   landscape: { kind: "flag", description: "hold the device turned a quarter" },
-  "color-scheme": {
-    kind: "value",
-    valueName: colorSchemes.join("|"),
-    description: "what the phone's system setting tells pages through prefers-color-scheme (light)",
-  },
+  "color-scheme": hostOptionTable["color-scheme"] as OptionSpec,
   "load-limit": {
     kind: "value",
     valueName: "SECONDS",
@@ -95,25 +89,19 @@ export function parseCheckArguments(
       `Option "--load-limit" is "${limit}": expected a number of seconds above 0`,
     );
   }
+  const profile = parsed.values.get("profile")?.[0];
+  const device = profile === undefined ? undefined : parseDeviceProfile(profile);
+  if (typeof device === "string") {
+    throw new UsageError(`Option "--profile" is "${profile}": ${device}`);
+  }
   return {
     help,
     url,
     trustCerts: (parsed.values.get("trust-cert") ?? []).map((file) => resolve(base, file)),
-    profile: parsed.values.get("profile")?.[0],
+    profile,
     landscape: parsed.flags.has("landscape"),
     colorScheme: colorSchemeOf(parsed.values.get("color-scheme")?.[0]),
     loadLimitMs: Math.round(seconds * 1000),
     json: parsed.flags.has("json"),
   };
-}
-
-function colorSchemeOf(given: string | undefined): ColorScheme | undefined {
-  if (given === undefined) return undefined;
-  const scheme = colorSchemes.find((known) => known === given);
-  if (scheme === undefined) {
-    throw new UsageError(
-      `Option "--color-scheme" is "${given}": expected one of ${colorSchemes.join(", ")}`,
-    );
-  }
-  return scheme;
 }

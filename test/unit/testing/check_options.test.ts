@@ -16,7 +16,7 @@ describe("parseCheckArguments", () => {
       trustCerts: ["/home/dev/site/dev.pem"],
       profile: undefined,
       landscape: true,
-      colorScheme: undefined,
+      colorScheme: "light",
       loadLimitMs: 10_000,
       json: true,
     });
@@ -44,6 +44,10 @@ describe("parseCheckArguments", () => {
     ],
     [["check", "https://a.example", "--fast"], 'Unknown option "--fast"'],
     [["check", "https://a.example", "--profile"], 'Option "--profile" needs a value'],
+    [
+      ["check", "https://a.example", "--profile", "watch"],
+      'Option "--profile" is "watch": expected one of',
+    ],
   ])("refuses %j, naming what is wrong", (argv, message) => {
     expect(() => parse(argv)).toThrow(UsageError);
     expect(() => parse(argv)).toThrow(message);
