@@ -105,13 +105,14 @@ export interface RunningApp {
   type(text: string, options?: WaitOptions): Promise<void>;
   /**
    * Runs `fn` in the web view's page and gives its value (awaited, as JSON carries it). `fn` is
-   * sent as its source: it may use only its argument and the page's globals.
+   * sent as its source: it may use only its argument and the page's globals. Fails after
+   * `timeoutMs` when the page does not answer (a dialog of the platform holds its script).
    */
   evaluate<R>(fn: () => R): Promise<Awaited<R>>;
   evaluate<R, A>(fn: (arg: A) => R, arg: A): Promise<Awaited<R>>;
   /** Runs a script expression in the web view's page and gives its value. */
   evaluate(expression: string): Promise<unknown>;
-  /** The page's address. */
+  /** The page's address (for an error page, the address that failed). */
   url(): Promise<string>;
   /**
    * Waits until the app shows or queues a snack bar whose text is `text`, or matches it; gives
@@ -129,11 +130,17 @@ export interface RunningApp {
   waitForLoad(options?: WaitOptions): Promise<PageLoad>;
   /** Gives the system back (the navigation bar's back button) and says what it did. */
   back(options?: WaitOptions): Promise<BackOutcome>;
-  /** What the page has written to its console so far, and the browser's entries there, in order. */
+  /**
+   * What the page (and its frames of the same site) has written to its console so far, and the
+   * browser's entries there, in order.
+   */
   consoleMessages(): Promise<ConsoleMessage[]>;
   /** The page's uncaught errors so far, in order. */
   pageErrors(): Promise<PageError[]>;
-  /** Writes a PNG of the whole device screen, once it shows the page's latest picture. */
+  /**
+   * Writes a PNG of the device's whole screen, its bars included, once it shows the page's latest
+   * picture: the sharp one of a page kept still, or, for one that keeps changing, what it shows.
+   */
   screenshot(path: string): Promise<void>;
   /** Ends the app and everything it started. Safe to call twice. */
   close(): Promise<void>;
