@@ -24,6 +24,16 @@ describe("startApp", () => {
     ]);
   });
 
+  it("gives a start page that failed to load, with why, as the web view's error page stands", async () => {
+    // Chromium's unsafe port: refused before any connection is made.
+    const running = await open({ startUrl: "https://localhost:9/" });
+    expect(await running.waitForLoad()).toEqual({
+      url: "https://localhost:9/",
+      error: "net::ERR_UNSAFE_PORT",
+    });
+    expect(await running.url()).toBe("https://localhost:9/");
+  });
+
   it.each([
     ["a tablet", { profile: "tablet" }, { size: [800, 1280 - 24 - 48, 2], dark: false }],
     [
