@@ -3,6 +3,13 @@ import { mkdir, writeFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import { chromium, type Page } from "playwright-core";
 import { startHost, type Host } from "../src/host/start_up/start_host";
+import {
+  deviceLayout,
+  deviceProfiles,
+  deviceScreenSize,
+  type DeviceProfileName,
+  type Orientation,
+} from "../src/protocol/device_profiles";
 
 const out = fileURLToPath(new URL("../docs/pictures/", import.meta.url));
 // The pictures' own browser makes no traffic of its own.
@@ -56,6 +63,39 @@ async function pictures(host: Host): Promise<void> {
   }
 }
 
+/**
+ * Each preset that the phone and the tablet were joined by, and the phone turned: the device
+ * screen as its app window shows it, the screen with its controls beside it.
+ */
+async function profiles(host: Host): Promise<void> {
+  const browser = await chromium.launch({ executablePath: host.chromiumPath, args: quietFlags });
+  try {
+    const shown: [string, DeviceProfileName, Orientation][] = [
+      ["profile_small_phone", "small-phone", "portrait"],
+      ["profile_large_phone", "large-phone", "portrait"],
+      ["profile_small_tablet", "small-tablet", "portrait"],
+      ["profile_foldable", "foldable", "portrait"],
+      ["landscape_phone", "phone", "landscape"],
+      ["landscape_tablet", "tablet", "landscape"],
+    ];
+    for (const [picture, name, orientation] of shown) {
+      const page = await browser.newPage({
+        viewport: deviceScreenSize(deviceLayout(deviceProfiles[name], orientation)),
+      });
+      const url = new URL(host.deviceScreenUrl);
+      url.searchParams.set("profile", name);
+      url.searchParams.set("orientation", orientation);
+      const started = untilShown(host, page);
+      await page.goto(url.href);
+      await started;
+      await page.screenshot({ path: `${out}${picture}.png` });
+      await page.close();
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
 // The phone's hosted view, and a part of it with text in it, in CSS pixels.
 const view = { width: 412, height: 915 - 32 - 48 };
 const ratio = 2.625;
@@ -81,7 +121,7 @@ async function sharpText(host: Host): Promise<void> {
   });
   try {
     const device = await browser.newPage({
-      viewport: { width: 412, height: 915 },
+      viewport: { width: 412 + 48, height: 915 },
       deviceScaleFactor: ratio,
     });
     await device.goto(host.deviceScreenUrl);
@@ -135,6 +175,7 @@ await mkdir(out, { recursive: true });
 const host = await startHost({ keepServingAfterExit: true, log: () => {} });
 try {
   await pictures(host);
+  await profiles(host);
 } finally {
   await host.close();
 }

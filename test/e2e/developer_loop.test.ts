@@ -1,3 +1,5 @@
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { WebViewEventMessage } from "../../src/host/system_web_view/engine/engine";
@@ -153,4 +155,28 @@ describe("the device profiles", () => {
       await page.context().close();
     },
   );
+});
+
+describe("a failed load of the page", () => {
+  it("is one line in the terminal, with its address's origin and the error, and never its query", async () => {
+    const page = await openApp(harness);
+    // A port that was free a moment ago, and that nothing listens on now.
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise((resolve) => closed.close(resolve));
+    const from = harness.log.length;
+    const failed = nextPageEvent(harness, "pageFinished", "/account");
+    await inPage(harness, page, `location.href = "https://127.0.0.1:${port}/account?token=abc"`);
+    await failed;
+    await waitUntil(
+      "the host to log the failed load",
+      () => harness.log.slice(from).filter((line) => line.startsWith("Failed to load")),
+      (lines) => lines.length > 0,
+    );
+    expect(harness.log.slice(from).filter((line) => line.startsWith("Failed to load"))).toEqual([
+      `Failed to load https://127.0.0.1:${port}/account…: net::ERR_CONNECTION_REFUSED`,
+    ]);
+    expect(harness.log.join("\n")).not.toContain("token");
+  });
 });

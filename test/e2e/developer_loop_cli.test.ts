@@ -6,7 +6,7 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { waitUntil } from "../support/wait_until";
-import { allEnded, startNpm, type NpmOptions, type NpmRun } from "./npm_start";
+import { allEnded, endRuns, startNpm, type NpmOptions, type NpmRun } from "./npm_start";
 import { launchTestBrowser } from "./support/test_browser";
 
 let tmp: string;
@@ -23,15 +23,7 @@ beforeEach(async () => {
   await mkdir(join(tmp, "run"));
 });
 afterEach(async () => {
-  for (const run of runs.splice(0)) {
-    try {
-      process.kill(-run.pid, "SIGTERM");
-    } catch {
-      // Ended already.
-    }
-    await run.exited;
-    await allEnded([], run.pid);
-  }
+  await endRuns(runs.splice(0));
   await rm(tmp, { recursive: true, force: true });
 });
 

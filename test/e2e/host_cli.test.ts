@@ -3,7 +3,11 @@ import { mkdir, mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { createServer as createHttpServer, type Server as HttpServer } from "node:http";
+import { createServer as createHttpsServer, type Server as HttpsServer } from "node:https";
+import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { makeCertificate } from "../../src/host/tls/make_certificate";
 import { allEnded, startNpm, type NpmRun } from "./npm_start";
 
 const root = fileURLToPath(new URL("../../", import.meta.url));
@@ -75,6 +79,75 @@ describe("npm start", () => {
       await browser.close();
     }
     expect(await runFolders()).toEqual([]);
+  });
+
+  describe("--screenshot of a first page that failed to load", () => {
+    const servers: (HttpServer | HttpsServer)[] = [];
+    afterEach(async () => {
+      for (const server of servers.splice(0)) {
+        server.closeAllConnections();
+        await new Promise((resolve) => server.close(resolve));
+      }
+    });
+    const listen = async (server: HttpServer | HttpsServer): Promise<number> => {
+      servers.push(server);
+      await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+      return (server.address() as AddressInfo).port;
+    };
+    const failing: [string, () => Promise<string>, string][] = [
+      [
+        "a refused connection",
+        async () => {
+          // A port that was free a moment ago, and that nothing listens on now.
+          const server = createHttpServer();
+          const port = await listen(server);
+          await new Promise((resolve) => server.close(resolve));
+          return `https://127.0.0.1:${port}/`;
+        },
+        "net::ERR_CONNECTION_REFUSED",
+      ],
+      [
+        "a certificate that the web view does not trust",
+        async () => {
+          const certificate = await makeCertificate(["127.0.0.1"]);
+          const server = createHttpsServer(
+            { key: certificate.privateKeyPem, cert: certificate.certificatePem },
+            (_request, response) => response.end("<h1>Untrusted</h1>"),
+          );
+          return `https://127.0.0.1:${await listen(server)}/`;
+        },
+        "net::ERR_CERT_AUTHORITY_INVALID",
+      ],
+      [
+        "a server's error",
+        async () => {
+          const server = createHttpServer((_request, response) => {
+            response.writeHead(503, "Service Unavailable", { "content-type": "text/html" });
+            response.end("<h1>Down for maintenance</h1>");
+          });
+          return `http://127.0.0.1:${await listen(server)}/`;
+        },
+        "HTTP 503 Service Unavailable",
+      ],
+    ];
+
+    it.each(failing)(
+      "(%s) writes the picture, names the failure in one line, and ends failing",
+      async (_name, site, error) => {
+        const url = await site();
+        const file = join(tmp, "failed.png");
+        const run = await startCli(["--screenshot", file, "--start-url", url]);
+        expect(run.code).toBe(1);
+        expect((await readFile(file)).subarray(1, 4).toString()).toBe("PNG");
+        expect(run.stderr.split("\n").filter((line) => line.includes(error))).toEqual([
+          `Failed to load ${url}: ${error}`,
+        ]);
+        expect(run.stderr).toContain(
+          `Wrote the device screen to "${file}": it shows a first page that failed to load`,
+        );
+        expect(await runFolders()).toEqual([]);
+      },
+    );
   });
 
   it("ends when the app does (back on its home page, Alt+Left), leaving nothing behind", async () => {

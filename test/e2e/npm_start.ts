@@ -167,3 +167,16 @@ export async function allEnded(pids: Iterable<number>, group: number): Promise<v
     (survivors) => survivors.length === 0,
   );
 }
+
+/** Ends each of `runs` that is still going (SIGTERM to its group) and waits until all are gone. */
+export async function endRuns(runs: readonly NpmRun[]): Promise<void> {
+  for (const run of runs) {
+    try {
+      process.kill(-run.pid, "SIGTERM");
+    } catch {
+      // Ended already.
+    }
+    await run.exited;
+    await allEnded([], run.pid);
+  }
+}

@@ -7,14 +7,27 @@ import { messageOf } from "../message_of";
 // After its load has finished, a page is shown as it is by then at the latest.
 const settleMs = 2000;
 
+interface FirstPage {
+  /** Settles on how many frames show the first page. */
+  count: Promise<number>;
+  /** Whether the first page's load failed, once it has finished. */
+  readonly failed: boolean;
+  stop: () => void;
+}
+
 /**
  * How many frames show the first page: those sent up to the sharp frame that follows its load
  * once it is still (the first frame after the load, at a pixel ratio of 1, which has none), or,
- * for a page that never keeps still, those sent by a while after its load.
+ * for a page that never keeps still, those sent by a while after its load. A load of the main
+ * frame that failed before the first page finished is that page's failure: it shows an error.
  */
-function shownFrames(host: Host): { count: Promise<number>; stop: () => void } {
+function firstPage(host: Host): FirstPage {
   let sent = 0;
   let finished = false;
+  let failed = false;
+  const stopFailures = host.onLoadFailed(() => {
+    if (!finished) failed = true;
+  });
   let resolve: (count: number) => void = () => {};
   const count = new Promise<number>((r) => (resolve = r));
   let quiet: NodeJS.Timeout | undefined;
@@ -31,9 +44,13 @@ function shownFrames(host: Host): { count: Promise<number>; stop: () => void } {
   });
   return {
     count,
+    get failed() {
+      return failed;
+    },
     stop: () => {
       clearTimeout(quiet);
       stop();
+      stopFailures();
     },
   };
 }
@@ -41,10 +58,14 @@ function shownFrames(host: Host): { count: Promise<number>; stop: () => void } {
 // A start page that never finishes loading must not keep a scripted run waiting for good.
 const limitMs = 120_000;
 
-/** Writes a PNG of the device screen once the app's first page has finished and is painted. */
+/**
+ * Writes a PNG of the device screen once the app's first page has finished and is painted. A
+ * first page that failed to load is pictured all the same, and then thrown as the run's failure
+ * (the log has named it).
+ */
 export async function screenshotFirstPage(host: Host, path: string): Promise<void> {
   const file = resolve(path);
-  const frames = shownFrames(host);
+  const frames = firstPage(host);
   const controller = new AbortController();
   let timer: NodeJS.Timeout | undefined;
   const failures = new Promise<never>((_resolve, reject) => {
@@ -78,6 +99,11 @@ export async function screenshotFirstPage(host: Host, path: string): Promise<voi
     clearTimeout(timer);
     controller.abort();
     frames.stop();
+  }
+  if (frames.failed) {
+    throw new Error(
+      `Wrote the device screen to "${file}": it shows a first page that failed to load`,
+    );
   }
   host.log(`Wrote the device screen to "${file}"`);
 }

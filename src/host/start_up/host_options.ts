@@ -1,6 +1,5 @@
 import { resolve } from "node:path";
 import {
-  customProfileForm,
   deviceProfileNames,
   parseDeviceProfile,
   type DeviceProfile,
@@ -37,7 +36,7 @@ export const hostOptionTable: OptionTable = {
   "start-url": {
     kind: "value",
     valueName: "URL",
-    description: "build the app for this https address",
+    description: "build the app for this https address (or http on this computer)",
   },
   "trust-cert": {
     kind: "list",
@@ -46,8 +45,8 @@ export const hostOptionTable: OptionTable = {
   },
   profile: {
     kind: "value",
-    valueName: `NAME|${customProfileForm}`,
-    description: `the device (phone), or a size of your own; NAME is one of ${deviceProfileNames.join(", ")}`,
+    valueName: "NAME|WxH@RATIO",
+    description: `the device: ${deviceProfileNames.join(", ")} (phone), or a size such as 390x844@3`,
   },
   headless: { kind: "flag", description: "open no window; print the device screen's address" },
   screenshot: {
@@ -71,8 +70,8 @@ export const hostOptionTable: OptionTable = {
   },
   "color-scheme": {
     kind: "value",
-    valueName: colorSchemes.join("|"),
-    description: "what the phone's system setting tells pages through prefers-color-scheme (light)",
+    valueName: "dark|light",
+    description: "the phone's system setting, as pages see it (prefers-color-scheme: light)",
   },
   watch: {
     kind: "list",

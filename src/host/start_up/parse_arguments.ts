@@ -109,7 +109,7 @@ export function usageText(command: string, table: OptionTable): string {
   const rows = Object.entries(table).map(([name, spec]) => {
     const short = spec.short === undefined ? "" : `-${spec.short}, `;
     const left = `  ${short}--${name}${spec.valueName === undefined ? "" : ` ${spec.valueName}`}`;
-    return `${left.padEnd(26)} ${spec.description}`;
+    return `${left.padEnd(28)} ${spec.description}`;
   });
   return [`Usage: ${command} [options]`, "", ...rows].join("\n");
 }

@@ -30,6 +30,8 @@ import { startInspector } from "../inspector/inspector_server";
 import { spkiHashOfCertificateFile } from "../tls/spki_hash";
 import type { ColorScheme } from "../system_web_view/engine/color_scheme";
 import { startAddressForRun, type StartAddress } from "./start_address";
+import type { LoadFailure } from "../system_web_view/navigation/load_failures";
+import { addressForLog } from "../system_web_view/navigation/address_for_log";
 import { secretFromFile } from "../bridge/secret_file";
 
 export interface HostOptions {
@@ -106,6 +108,8 @@ export interface Host {
   readonly exitRequested: Promise<void>;
   /** Calls `listener` each time the app asks to end. */
   onExitRequested(listener: () => void): () => void;
+  /** Calls `listener` with each failed load of a web view's main frame (the log says it too). */
+  onLoadFailed(listener: (failure: LoadFailure) => void): () => void;
   /**
    * Reloads the running app's page, as the web view's own reload (a developer's); false when no
    * device screen runs the app.
@@ -148,7 +152,12 @@ async function startFirst(options: HostOptions, cleanups: Cleanups): Promise<Sta
 
 /** Launches the engine beside the rest of the start; the engine's end by a fault ends the app. */
 function launchEngine(
-  options: HostOptions & { chromiumPath: string; log: TerminalLog; start: StartAddress },
+  options: HostOptions & {
+    chromiumPath: string;
+    log: TerminalLog;
+    start: StartAddress;
+    loadFailed: (failure: LoadFailure) => void;
+  },
   { trusted, runDir, demoServer }: Started,
   fault: FaultEnd,
   cleanups: Cleanups,
@@ -163,6 +172,7 @@ function launchEngine(
     console: options.console === true ? options.log : undefined,
     cleartextLoopback: options.start.cleartextLoopback,
     colorScheme: options.colorScheme ?? "light",
+    loadFailed: options.loadFailed,
     observePage: options.observePage,
   });
   // Its failure is thrown once the rest has started; until then it is only noted.
@@ -181,6 +191,7 @@ function launchEngine(
 interface AppNews {
   webViewEvents: Listeners<[WebViewEventMessage]>;
   exits: Listeners;
+  loadFailures: Listeners<[LoadFailure]>;
 }
 
 /** How the bridge serves the app: on the engine, with its exit and its renderer's end. */
@@ -242,14 +253,28 @@ export async function startHost(options: HostOptions = {}): Promise<Host> {
   try {
     const started = await startFirst(options, cleanups);
     const fault = new FaultEnd(log, cleanups);
-    const launch = launchEngine({ ...options, chromiumPath, log, start }, started, fault, cleanups);
+    const news: AppNews = {
+      webViewEvents: new Listeners(),
+      exits: new Listeners(),
+      loadFailures: new Listeners(),
+    };
+    // Said whether or not the pages' console is: a developer needs to know why a page is blank.
+    const loadFailed = (failure: LoadFailure): void => {
+      log(`Failed to load ${addressForLog(failure.url)}: ${failure.error}`);
+      news.loadFailures.notify(failure);
+    };
+    const launch = launchEngine(
+      { ...options, chromiumPath, log, start, loadFailed },
+      started,
+      fault,
+      cleanups,
+    );
     const makeBundle = options.bundle ?? deviceScreenBundle;
     const bundle = await makeBundle({
       startUrl: start.url,
       debug: options.debug ?? true,
       cleartextLoopback: start.cleartextLoopback,
     });
-    const news: AppNews = { webViewEvents: new Listeners(), exits: new Listeners() };
     const exitRequested = new Promise<void>((resolve) => news.exits.add(resolve));
     const hooks = appHooks({ ...options, log }, launch, fault, news, () => bridge);
     const bridge: Bridge = await startBridge({ bundle, port: options.port, secret, ...hooks });
@@ -276,6 +301,7 @@ export async function startHost(options: HostOptions = {}): Promise<Host> {
       onWebViewEvent: (listener) => news.webViewEvents.add(listener),
       exitRequested,
       onExitRequested: (listener) => news.exits.add(listener),
+      onLoadFailed: (listener) => news.loadFailures.add(listener),
       reloadPages: () => bridge.reloadPages(),
       endedByFault: fault.ended,
       close: () => cleanups.run(),

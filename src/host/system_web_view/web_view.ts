@@ -24,6 +24,8 @@ import { FullscreenWatch } from "./page_ui/fullscreen_watch";
 import { closePopup } from "./input/input";
 import { checkLoadableUrl } from "./navigation/loadable_url";
 import { documentKey, NavigationTakeover, type Later } from "./navigation/navigation_takeover";
+import { cleartextError } from "./navigation/cleartext";
+import { watchLoadFailures, type LoadFailure } from "./navigation/load_failures";
 import { PageDialogs } from "./page_ui/page_dialogs";
 import { PageEvents } from "./navigation/page_events";
 import { PagePickers } from "./page_ui/page_pickers";
@@ -53,6 +55,8 @@ export interface WebViewContext {
   cleartextLoopback: boolean;
   /** What the phone's system setting tells the pages through `prefers-color-scheme`. */
   colorScheme: ColorScheme;
+  /** Hears of each failed load of a web view's main frame. */
+  loadFailed?: ((failure: LoadFailure) => void) | undefined;
   /** Looks into the page from a session of its own before it runs; nothing looks when unset. */
   observePage?: PageObserver | undefined;
 }
@@ -109,6 +113,10 @@ export class WebView implements DownloadOwner {
       loadStarting: () => pageEvents.loadStarting(),
       whenIdle: context.whenIdle,
       cleartextLoopback: context.cleartextLoopback,
+      cleartextRefused: (url) => context.loadFailed?.({ url, error: cleartextError }),
+    });
+    watchLoadFailures(session, listeners, targetId, (failure) => {
+      if (!this.#closed) context.loadFailed?.(failure);
     });
     this.fullscreen = new FullscreenWatch(session, listeners, (shown) =>
       this.#fullscreenChanged(shown),

@@ -1,5 +1,6 @@
 import type { CdpConnection, CdpSession } from "../../chromium/cdp_connection";
 import type { ColorScheme } from "./color_scheme";
+import type { LoadFailure } from "../navigation/load_failures";
 import type {
   EventMessage,
   PlatformAnswerOp,
@@ -59,6 +60,8 @@ export interface WebViewEngineOptions {
   cleartextLoopback?: boolean;
   /** What the phone's system setting tells the pages through `prefers-color-scheme` (light). */
   colorScheme?: ColorScheme;
+  /** Hears of each failed load of a web view's main frame. */
+  loadFailed?: (failure: LoadFailure) => void;
   /**
    * Given, looks into each web view's page from a session of its own before the page runs (the
    * testing API's and the site check's), as `inspect` gives DevTools one; the page waits for it.

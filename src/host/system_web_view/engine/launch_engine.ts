@@ -34,6 +34,7 @@ async function setUpBrowser(
     console: options.console,
     cleartextLoopback: options.cleartextLoopback ?? false,
     colorScheme: options.colorScheme ?? "light",
+    loadFailed: options.loadFailed,
     observePage: options.observePage,
   };
 }

@@ -20,6 +20,9 @@ export function refusesCleartext(url: string, loopback: boolean): boolean {
   return !(loopback && isCleartextLoopback(url));
 }
 
+/** The error a phone's web view gives for a refused cleartext page. */
+export const cleartextError = "net::ERR_CLEARTEXT_NOT_PERMITTED";
+
 const html = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /**
@@ -32,7 +35,7 @@ export function cleartextRefusal(url: string): Protocol.Fetch.FulfillRequestRequ
 <title>Webpage not available</title></head><body style="font-family: sans-serif; margin: 24px">
 <h1 style="font-size: 20px">Webpage not available</h1>
 <p>The webpage at <strong>${html(url)}</strong> could not be loaded because:</p>
-<p>net::ERR_CLEARTEXT_NOT_PERMITTED</p></body></html>`;
+<p>${cleartextError}</p></body></html>`;
   return {
     requestId: "",
     responseCode: 200,

@@ -40,6 +40,8 @@ export interface TakeoverHooks {
   whenIdle(): Promise<void>;
   /** Whether plain http may load a page on loopback (a developer's site; see cleartext.ts). */
   readonly cleartextLoopback: boolean;
+  /** A page's request was refused as cleartext: the page stands in for it. */
+  cleartextRefused(url: string): void;
 }
 
 /** An address as the engine compares documents: without its fragment. */
@@ -269,10 +271,8 @@ export class NavigationTakeover {
   async #continue(event: PausedRequest, id: string, chain: Chain): Promise<void> {
     if (refusesCleartext(event.request.url, this.#hooks.cleartextLoopback)) {
       const refusal = cleartextRefusal(event.request.url);
-      return void (await this.#session.send("Fetch.fulfillRequest", {
-        ...refusal,
-        requestId: event.requestId,
-      }));
+      await this.#session.send("Fetch.fulfillRequest", { ...refusal, requestId: event.requestId });
+      return this.#hooks.cleartextRefused(event.request.url);
     }
     this.#chains.set(id, chain);
     const headers = Object.keys(chain.headers).length === 0 ? undefined : chain.headers;
