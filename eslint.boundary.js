@@ -17,7 +17,7 @@ export const boundaryZones = [
     "The app side reaches the host only through the host API (src/protocol).",
   ),
   zone(
-    ["src/host/**", "scripts/**"],
+    ["src/host/**", "src/testing/**", "scripts/**"],
     appSide,
     "The host reaches the app side only through the host API (src/protocol).",
   ),

@@ -4,8 +4,11 @@ import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { buildCache } from "../src/host/build/build_cache.mjs";
 
-const options = {
-  entryPoints: ["src/host/start_up/cli.ts"],
+/** The host's command, npm start's. */
+export const hostEntry = "src/host/start_up/cli.ts";
+
+const optionsFor = (entry) => ({
+  entryPoints: [entry],
   bundle: true,
   platform: "node",
   format: "esm",
@@ -15,10 +18,14 @@ const options = {
   outfile: "cli.mjs",
   legalComments: "none",
   logLevel: "silent",
-};
+});
 
-/** The path of the compiled host's entry module, compiling it first when needed. */
-export async function compiledHost(root) {
+/**
+ * The path of the compiled host's entry module (or of another command over the host, such as
+ * the site check's), compiling it first when needed.
+ */
+export async function compiledHost(root, entry = hostEntry) {
+  const options = optionsFor(entry);
   const cache = buildCache(root, "host");
   const settings = JSON.stringify(options);
   const found = cache.lookup(settings);

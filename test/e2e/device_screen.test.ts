@@ -14,11 +14,18 @@ import {
   untilResult,
   untilTextureShows,
 } from "./device_screen_harness";
+import {
+  demoAppForEachTest,
+  goTo as goToInApp,
+  untilResult as untilAppResult,
+} from "./support/demo_app";
 
 // The demo pages' band across the top.
 const band: [number, number, number] = [0, 137, 123];
 
 const harness = harnessForFile();
+// The tests whose shape fits it drive the app through the testing API, as a site's tests would.
+const startDemoApp = demoAppForEachTest();
 
 /** Presses and releases the mouse's back button over the device screen, as a mouse sends it. */
 async function clickMouseBack(page: Page): Promise<void> {
@@ -77,14 +84,11 @@ describe("the device screen", () => {
   });
 
   it("hands text typed over the page to the page's input", async () => {
-    const page = await openApp(harness);
-    await goTo(harness, page, "/input.html");
-    await tapInTexture(harness, page, "#text");
-    await page.keyboard.type("Hello, web view & co");
-    await until(
-      harness,
-      page,
-      'document.getElementById("typed").textContent',
+    const app = await startDemoApp();
+    await goToInApp(app, "/input.html");
+    await app.tap("#text");
+    await app.type("Hello, web view & co");
+    expect(await app.evaluate(() => document.getElementById("typed")?.textContent)).toBe(
       "Hello, web view & co",
     );
   });
@@ -119,17 +123,14 @@ describe("the device screen", () => {
   });
 
   it("shows the page's full screen as a page of its own; back pops it and ends the page's full screen", async () => {
-    const page = await openApp(harness);
-    await goTo(harness, page, "/fullscreen.html");
-    const dialog = page.locator('[data-page="fullscreen-dialog"]');
-    await tapInTexture(harness, page, "#box-button");
-    await dialog.waitFor();
-    await untilResult(harness, page, "full screen: box");
-    await page.keyboard.press("Alt+ArrowLeft");
-    await dialog.waitFor({ state: "detached" });
-    await untilResult(harness, page, "not full screen");
-    expect(harness.host.bridge.liveAppForTests()).toBeDefined();
-    await expect(page.locator('[data-page="page"]').count()).resolves.toBe(1);
+    const app = await startDemoApp();
+    await goToInApp(app, "/fullscreen.html");
+    await app.tap("#box-button");
+    await untilAppResult(app, "full screen: box");
+    // What back took away was the full-screen page, and the app runs on.
+    expect(await app.back()).toBe("fullScreenLeft");
+    await untilAppResult(app, "not full screen");
+    expect(await app.url()).toBe("https://demo.localhost/fullscreen.html");
   });
 
   it.each(["light", "dark"] as const)(
@@ -316,26 +317,25 @@ describe("snack bars from the page", () => {
   });
 
   it("shows a text posted while a page loads at once, and the load goes on", async () => {
-    const page = await openApp(harness);
-    const started = nextPageEvent(harness, "pageStarted", "/slow");
-    const finished = nextPageEvent(harness, "pageFinished", "/slow");
-    await inPage(harness, page, 'location.href = "/slow"');
-    await started;
-    await page.getByRole("progressbar").waitFor();
-    await inPage(harness, page, 'SnackBar.postMessage("While loading")');
-    await page.getByRole("status").getByText("While loading").waitFor();
-    await expect(page.getByRole("progressbar").count()).resolves.toBe(1);
-    await finished;
-    await untilResult(harness, page, "all 6 parts arrived");
+    const app = await startDemoApp();
+    await app.evaluate(() => void (location.href = "/slow"));
+    await waitUntil(
+      "the progress bar to show",
+      () => app.progress(),
+      (bar) => bar.shown,
+    );
+    await app.evaluate('SnackBar.postMessage("While loading")');
+    await app.waitForSnackBar("While loading");
+    expect(await app.progress()).toMatchObject({ shown: true });
+    expect(await app.waitForLoad()).toMatchObject({ url: "https://demo.localhost/slow" });
+    await untilAppResult(app, "all 6 parts arrived");
   });
 
   it("takes posts from a page on another origin", async () => {
-    const page = await openApp(harness);
-    const finished = nextPageEvent(harness, "pageFinished", "/snackbar.html");
-    await inPage(harness, page, 'location.href = "https://other.localhost/snackbar.html"');
-    await finished;
-    await tapInTexture(harness, page, "#one");
-    await page.getByRole("status").getByText("Hello from the page").waitFor();
+    const app = await startDemoApp();
+    await goToInApp(app, "https://other.localhost/snackbar.html");
+    await app.tap("#one");
+    await app.waitForSnackBar("Hello from the page");
   });
 
   it("takes posts from a frame of another origin", async () => {
@@ -371,12 +371,13 @@ describe("snack bars from the page", () => {
   });
 
   it("queues a burst of 10,000 posts without losing one", async () => {
-    const page = await openApp(harness);
-    await goTo(harness, page, "/snackbar.html");
-    await tapInTexture(harness, page, "#burst");
-    await page.locator('[data-snack-bar-queue-length="10000"]').waitFor();
-    const queued = await page.evaluate(() => window.__snackBarQueueTexts);
-    expect(queued).toEqual(Array.from({ length: 10_000 }, (_, i) => `Notice ${i + 1}`));
-    await expect.poll(() => page.getByRole("status").textContent()).toBe("Notice 1");
+    const app = await startDemoApp();
+    await goToInApp(app, "/snackbar.html");
+    await app.tap("#burst");
+    await app.waitForSnackBar("Notice 10000");
+    // The first is the one shown, the rest wait behind it.
+    expect(await app.snackBars()).toEqual(
+      Array.from({ length: 10_000 }, (_, i) => `Notice ${i + 1}`),
+    );
   });
 });

@@ -142,7 +142,8 @@ export function parseHostOptions(
   };
 }
 
-function colorSchemeOf(given: string | undefined): ColorScheme {
+/** The colour scheme that `--color-scheme` names (light when unset); throws `UsageError`. */
+export function colorSchemeOf(given: string | undefined): ColorScheme {
   if (given === undefined) return "light";
   const found = colorSchemes.find((scheme) => scheme === given);
   if (found === undefined) {

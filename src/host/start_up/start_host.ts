@@ -6,7 +6,11 @@ import {
 } from "../../protocol/device_profiles";
 import type { AppConnectionHooks } from "../bridge/app_connection";
 import { startBridge, type Bridge } from "../bridge/bridge_server";
-import { deviceScreenBundle } from "../build/build_device_screen";
+import {
+  deviceScreenBundle,
+  type BuildOptions,
+  type DeviceScreenBundle,
+} from "../build/build_device_screen";
 import { findChromium } from "../chromium/find_chromium";
 import { readAppConfig, type AppSettingOverrides } from "../configured_app/read_app_config";
 import type { AppSettings } from "../configured_app/app_settings";
@@ -16,7 +20,11 @@ import { Cleanups } from "./cleanups";
 import { FaultEnd } from "./fault_end";
 import { Listeners } from "./listeners";
 import { makeRunDir, type RunDir } from "./run_dir";
-import type { WebViewEngine, WebViewEventMessage } from "../system_web_view/engine/engine";
+import type {
+  PageObserver,
+  WebViewEngine,
+  WebViewEventMessage,
+} from "../system_web_view/engine/engine";
 import { WebViewsOnceLaunched } from "../system_web_view/engine/web_views_once_launched";
 import { launchWebViewEngine } from "../system_web_view/engine/launch_engine";
 import { startInspector } from "../inspector/inspector_server";
@@ -66,6 +74,10 @@ export interface HostOptions {
    * web views wait for it), so that opening it takes no time from the start.
    */
   onServing?: (serving: Serving) => void;
+  /** Looks into each web view's page before it runs (the testing API, the site check). */
+  observePage?: PageObserver;
+  /** Gives the device screen's bundle; built from the sources (or the build cache) when unset. */
+  bundle?: (build: BuildOptions) => Promise<DeviceScreenBundle>;
 }
 
 export interface Serving {
@@ -191,6 +203,7 @@ function launchEngine(
     cleartextLoopback: options.start.cleartextLoopback,
     colorScheme: options.colorScheme ?? "light",
     loadFailed: options.loadFailed,
+    observePage: options.observePage,
   });
   // Its failure is thrown once the rest has started; until then it is only noted.
   launch.catch(() => undefined);
@@ -283,7 +296,8 @@ export async function startHost(options: HostOptions = {}): Promise<Host> {
       fault,
       cleanups,
     );
-    const bundle = await deviceScreenBundle({
+    const makeBundle = options.bundle ?? deviceScreenBundle;
+    const bundle = await makeBundle({
       app: { ...app, startUrl: start.url },
       debug: options.debug ?? true,
       cleartextLoopback: start.cleartextLoopback,

@@ -57,14 +57,17 @@ export function consoleText(args: readonly RemoteObject[]): string {
   return [text, ...rest.slice(index).map(describeArgument)].join(" ");
 }
 
+/** Where a script came from, without its query or fragment (a token, a session). */
+export function scriptAddress(address: string): string {
+  const parsed = URL.parse(address);
+  return parsed === null || parsed.origin === "null"
+    ? addressForLog(address)
+    : `${parsed.origin}${parsed.pathname}`;
+}
+
 function place(address: string | undefined, line: number | undefined): string {
   if (address === undefined || address === "") return "";
-  // Where a script came from, without its query or fragment (a token, a session).
-  const parsed = URL.parse(address);
-  const url =
-    parsed === null || parsed.origin === "null"
-      ? addressForLog(address)
-      : `${parsed.origin}${parsed.pathname}`;
+  const url = scriptAddress(address);
   // CDP counts lines from 0; people and editors count them from 1.
   return line === undefined ? ` (${url})` : ` (${url}:${line + 1})`;
 }
@@ -79,8 +82,8 @@ export function uncaughtText(details: Protocol.Runtime.ExceptionDetails): string
   return `uncaught ${message}${place(details.url, details.lineNumber)}`;
 }
 
-// CDP's names for the console's calls, where they are not the calls' own.
-const callNames: Record<string, string> = {
+/** CDP's names for the console's calls, where they are not the calls' own. */
+export const callNames: Record<string, string> = {
   warning: "warn",
   startGroup: "group",
   startGroupCollapsed: "groupCollapsed",

@@ -12,7 +12,12 @@ import type {
 import type { BrowserTargets } from "./engine/browser_targets";
 import { printConsole } from "./console_messages";
 import type { DownloadOwner, Downloads } from "./navigation/downloads";
-import type { Inspection, PlatformAnswerMessage, WebViewEventMessage } from "./engine/engine";
+import type {
+  Inspection,
+  PageObserver,
+  PlatformAnswerMessage,
+  WebViewEventMessage,
+} from "./engine/engine";
 import { ForegroundWatch } from "./engine/foreground_watch";
 import { watchChildTargets, type FrameTargetHooks } from "./engine/frame_targets";
 import { FullscreenWatch } from "./page_ui/fullscreen_watch";
@@ -53,6 +58,8 @@ export interface WebViewContext {
   colorScheme: ColorScheme;
   /** Hears of each failed load of a web view's main frame. */
   loadFailed?: ((failure: LoadFailure) => void) | undefined;
+  /** Looks into the page from a session of its own before it runs; nothing looks when unset. */
+  observePage?: PageObserver | undefined;
 }
 
 /**
@@ -177,6 +184,7 @@ export class WebView implements DownloadOwner {
       watchChildTargets(this.#context.connection, session, listeners, this.#frameTargetHooks),
       this.channels.attach(session),
     ]);
+    await this.#context.observePage?.(this.id, await this.inspect());
     await session.send("Runtime.runIfWaitingForDebugger");
   }
 

@@ -62,7 +62,15 @@ export interface WebViewEngineOptions {
   colorScheme?: ColorScheme;
   /** Hears of each failed load of a web view's main frame. */
   loadFailed?: (failure: LoadFailure) => void;
+  /**
+   * Given, looks into each web view's page from a session of its own before the page runs (the
+   * testing API's and the site check's), as `inspect` gives DevTools one; the page waits for it.
+   */
+  observePage?: PageObserver;
 }
+
+/** Sets up a look into web view `webView`'s page, on a session apart from the web view's own. */
+export type PageObserver = (webView: number, page: Inspection) => Promise<void>;
 
 /** The system web view over one headless Chromium, for each app that connects. */
 export interface WebViewEngine {

@@ -35,6 +35,7 @@ async function setUpBrowser(
     cleartextLoopback: options.cleartextLoopback ?? false,
     colorScheme: options.colorScheme ?? "light",
     loadFailed: options.loadFailed,
+    observePage: options.observePage,
   };
 }
 

@@ -1,0 +1,46 @@
+// `site-web-view-app check URL` (and `npm run check -- URL`): the site check.
+import { messageOf } from "../../host/message_of";
+import { UsageError, usageText } from "../../host/start_up/parse_arguments";
+import { checkCommand, checkOptionTable, parseCheckArguments } from "./check_options";
+import { reportJson, reportLines, reportSummary } from "./check_report";
+import { checkSite } from "./site_check";
+
+// Exit codes: nothing would break; something would; the check could not run.
+const foundErrors = 1;
+const cannotRun = 2;
+
+async function run(argv: readonly string[]): Promise<number> {
+  const command = parseCheckArguments(argv);
+  if (command.help || command.url === undefined) {
+    process.stderr.write(`${usageText(checkCommand, checkOptionTable)}\n`);
+    return 0;
+  }
+  const report = await checkSite({
+    url: command.url,
+    trustCerts: command.trustCerts,
+    profile: command.profile,
+    landscape: command.landscape,
+    colorScheme: command.colorScheme,
+    loadLimitMs: command.loadLimitMs,
+  });
+  if (command.json) {
+    process.stdout.write(`${reportJson(report)}\n`);
+  } else {
+    for (const line of reportLines(report)) process.stdout.write(`${line}\n`);
+    process.stderr.write(`${reportSummary(report)}\n`);
+  }
+  return report.findings.some((finding) => finding.severity === "error") ? foundErrors : 0;
+}
+
+/** Ends once what was written has gone out (a pipe takes it later), whatever timers remain. */
+function exit(code: number): void {
+  process.stdout.write("", () => process.stderr.write("", () => process.exit(code)));
+}
+
+run(process.argv.slice(2)).then(exit, (error: unknown) => {
+  process.stderr.write(`${messageOf(error)}\n`);
+  if (error instanceof UsageError) {
+    process.stderr.write(`${usageText(checkCommand, checkOptionTable)}\n`);
+  }
+  exit(cannotRun);
+});

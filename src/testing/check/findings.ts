@@ -1,0 +1,330 @@
+import { scriptAddress } from "../../host/system_web_view/console_messages";
+import type { DeviceLayout } from "../../protocol/device_profiles";
+import type { LoggedMessage } from "../page_log";
+import type { PageError } from "../types";
+import type { DeviceRequest } from "./page_api_probe";
+import type { AuthChallenge, MainDocument, MixedContent, SeenRequest } from "./site_probes";
+import type { PageLink, StartPageScan } from "./start_page_scan";
+
+/**
+ * An error is something that would break in the app; a warning is something that the app does
+ * differently from a browser, which the site may mean.
+ */
+export type Severity = "error" | "warning";
+
+export type FindingKind =
+  | "load-failed"
+  | "load-slow"
+  | "uncaught-error"
+  | "console-error"
+  | "cleartext-content"
+  | "cleartext-link"
+  | "external-link"
+  | "new-window-link"
+  | "unloadable-link"
+  | "script-window"
+  | "no-viewport"
+  | "device-request"
+  | "file-input"
+  | "http-auth"
+  | "snack-bar-non-string"
+  | "outside-safe-area";
+
+export interface Finding {
+  kind: FindingKind;
+  severity: Severity;
+  /** One line for a person: what was found and what the app does with it. */
+  message: string;
+}
+
+/** Everything the check saw of the start page. */
+export interface Observations {
+  startUrl: string;
+  /** The device's screen as the app ran on it. */
+  layout: DeviceLayout;
+  loadLimitMs: number;
+  mainDocument: MainDocument | undefined;
+  messages: readonly LoggedMessage[];
+  errors: readonly PageError[];
+  requests: ReadonlyMap<string, SeenRequest>;
+  mixedContent: readonly MixedContent[];
+  challenges: readonly AuthChallenge[];
+  deviceRequests: readonly DeviceRequest[];
+  windowsOpened: readonly { url: string; userGesture: boolean }[];
+  /** Undefined when the page could not be read (it never loaded, or held its script). */
+  scan: StartPageScan | undefined;
+}
+
+const error = (kind: FindingKind, message: string): Finding => ({
+  kind,
+  severity: "error",
+  message,
+});
+const warning = (kind: FindingKind, message: string): Finding => ({
+  kind,
+  severity: "warning",
+  message,
+});
+
+const at = (place: { url?: string; line?: number }): string =>
+  place.url === undefined
+    ? ""
+    : ` (${place.url}${place.line === undefined ? "" : `:${place.line}`})`;
+
+const caller = (place: { url?: string; line?: number }): string =>
+  place.url === undefined
+    ? ""
+    : ` at ${place.url}${place.line === undefined ? "" : `:${place.line}`}`;
+
+// The TypeError that the "SnackBar" channel's postMessage throws for anything but one string.
+const snackBarTypeError = /SnackBar\.postMessage: expected (?:a string|one string), got ([^"\n]+)/;
+
+const loadFailed = (document: MainDocument | undefined): boolean =>
+  document?.error !== undefined || (document?.status ?? 0) >= 400;
+
+function loadFindings({ mainDocument, loadLimitMs }: Observations): Finding[] {
+  if (mainDocument === undefined) {
+    return [error("load-failed", "The start page was never requested: the app did not load it")];
+  }
+  const found: Finding[] = [];
+  if (mainDocument.error !== undefined) {
+    found.push(error("load-failed", `The start page failed to load: ${mainDocument.error}`));
+  } else if (mainDocument.status !== undefined && mainDocument.status >= 400) {
+    found.push(error("load-failed", `The start page failed to load: HTTP ${mainDocument.status}`));
+  }
+  if (new URL(mainDocument.url).protocol === "http:") {
+    found.push(
+      error(
+        "cleartext-content",
+        `The start page redirects to ${mainDocument.url}, which the phone refuses (net::ERR_CLEARTEXT_NOT_PERMITTED)`,
+      ),
+    );
+  }
+  const took =
+    mainDocument.stoppedAt === undefined
+      ? undefined
+      : mainDocument.stoppedAt - mainDocument.requestedAt;
+  if (took === undefined || took > loadLimitMs) {
+    found.push(
+      error("load-slow", `The start page did not finish loading within ${loadLimitMs / 1000} s`),
+    );
+  }
+  return found;
+}
+
+/** The requests whose own findings already say what their console lines say. */
+function explainedRequests(observed: Observations): Set<string> {
+  const explained = new Set<string>();
+  const challenged = new Set(observed.challenges.map((challenge) => challenge.url));
+  for (const [id, request] of observed.requests) {
+    const http = new URL(request.url).protocol === "http:";
+    if (request.mainDocument || challenged.has(request.url) || http) explained.add(id);
+  }
+  return explained;
+}
+
+function scriptFindings(observed: Observations): Finding[] {
+  const found: Finding[] = [];
+  const snackBar = (text: string, place: { url?: string; line?: number }): boolean => {
+    const got = snackBarTypeError.exec(text);
+    if (got === null) return false;
+    found.push(
+      error(
+        "snack-bar-non-string",
+        `Script calls SnackBar.postMessage with ${got[1]}${at(place)}: the call throws a TypeError and the app shows nothing`,
+      ),
+    );
+    return true;
+  };
+  for (const thrown of observed.errors) {
+    if (!snackBar(thrown.message, thrown)) {
+      found.push(
+        error("uncaught-error", `Uncaught error on the start page: ${thrown.message}${at(thrown)}`),
+      );
+    }
+  }
+  const explained = explainedRequests(observed);
+  for (const message of observed.messages) {
+    const isError = message.type === "error" || message.type === "assert";
+    if (!isError || snackBar(message.text, message)) continue;
+    // Mixed content, cleartext and challenges have findings of their own.
+    if (message.requestId !== undefined && explained.has(message.requestId)) continue;
+    if (message.source === "security" && message.text.startsWith("Mixed Content:")) continue;
+    found.push(
+      error("console-error", `Console error on the start page: ${message.text}${at(message)}`),
+    );
+  }
+  return found;
+}
+
+const resourceName = (type: string): string =>
+  ({ Document: "a frame", Script: "a script", Image: "an image", Stylesheet: "a style sheet" })[
+    type
+  ] ?? type.toLowerCase();
+
+function cleartextFindings(observed: Observations): Finding[] {
+  const seen = new Set<string>();
+  const found: Finding[] = [];
+  const add = (url: string, type: string): void => {
+    if (seen.has(url)) return;
+    seen.add(url);
+    found.push(
+      error(
+        "cleartext-content",
+        `The start page loads ${resourceName(type)} over http, ${scriptAddress(url)}, which the phone refuses`,
+      ),
+    );
+  };
+  for (const request of observed.requests.values()) {
+    if (!request.mainDocument && new URL(request.url).protocol === "http:")
+      add(request.url, request.type);
+  }
+  for (const mixed of observed.mixedContent) add(mixed.url, mixed.type);
+  return found;
+}
+
+// Addresses that the web view cannot load: a tap on a link to one does nothing in the app.
+const unloadable = /^(tel|mailto|sms|smsto|mms|geo|intent|market|whatsapp|fb|tg|skype|maps):/i;
+
+// In a page of its own (not a frame), these targets are the page's own window.
+const ownWindow = new Set(["_self", "_parent", "_top"]);
+const opensNewWindow = (target: string | undefined): target is string =>
+  target !== undefined && !ownWindow.has(target.toLowerCase());
+
+function linkFinding(link: PageLink, origin: string): Finding | undefined {
+  const what = link.kind === "form" ? `Form "${link.text}"` : `Link "${link.text}"`;
+  const url = scriptAddress(link.url);
+  if (unloadable.test(link.url)) {
+    const scheme = link.url.slice(0, link.url.indexOf(":") + 1);
+    return error(
+      "unloadable-link",
+      `${what} goes to a ${scheme} address, which the web view cannot load: a tap on it does nothing in the app`,
+    );
+  }
+  let parsed: URL;
+  try {
+    parsed = new URL(link.url);
+  } catch {
+    return undefined;
+  }
+  if (parsed.protocol === "http:") {
+    return error(
+      "cleartext-link",
+      `${what} goes to ${url} over http, which the phone refuses to load (net::ERR_CLEARTEXT_NOT_PERMITTED)`,
+    );
+  }
+  if (parsed.protocol !== "https:") return undefined;
+  if (opensNewWindow(link.target)) {
+    return warning(
+      "new-window-link",
+      `${what} opens ${url} in a new window (target="${link.target}"): the app has none, so it opens in place of the page, and back then ends the app`,
+    );
+  }
+  if (parsed.origin !== origin) {
+    return warning(
+      "external-link",
+      `${what} leaves the site for ${url}: the app opens it in place of the site, with no browser around it, and back then ends the app`,
+    );
+  }
+  return undefined;
+}
+
+const deviceAnswers: Record<DeviceRequest["what"], string> = {
+  camera: "the app always refuses it (NotAllowedError)",
+  microphone: "the app always refuses it (NotAllowedError)",
+  screen: "the app always refuses it (NotAllowedError)",
+  location: "the app never allows it (the page's error callback gets PERMISSION_DENIED)",
+  files: "the app answers every file chooser with no file",
+};
+
+const deviceNames: Record<DeviceRequest["what"], string> = {
+  camera: "the camera",
+  microphone: "the microphone",
+  screen: "the screen's picture",
+  location: "the location",
+  files: "files",
+};
+
+/** What lies past each edge of the web view on the device as it is held. */
+function pastEdge(edge: string, layout: DeviceLayout): string {
+  const under = (what: string): string => `past the ${edge} edge, under ${what}`;
+  if (edge === "top") return under("the status bar");
+  if (layout.navigationBar.edge === edge) return under("the navigation bar");
+  if (layout.cutout?.edge === edge) return under("the camera's cut-out");
+  return `past the ${edge} edge of the screen`;
+}
+
+function pageFindings(observed: Observations): Finding[] {
+  const found: Finding[] = [];
+  const seen = new Set<string>();
+  for (const request of observed.deviceRequests) {
+    const key = `${request.what} ${request.call}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    found.push(
+      error(
+        "device-request",
+        `The page asks for ${deviceNames[request.what]} (${request.call}${caller(request)}): ${deviceAnswers[request.what]}`,
+      ),
+    );
+  }
+  for (const challenge of observed.challenges) {
+    found.push(
+      error(
+        "http-auth",
+        `${scriptAddress(challenge.url)} asks for HTTP authentication (${challenge.challenge}): the app cancels it, and the page gets the ${challenge.status} response`,
+      ),
+    );
+  }
+  for (const opened of observed.windowsOpened) {
+    if (!opened.userGesture) {
+      found.push(
+        error(
+          "script-window",
+          `Script opens a window for ${scriptAddress(opened.url)} without a tap: the app opens nothing`,
+        ),
+      );
+    }
+  }
+  const scan = observed.scan;
+  // What an error page holds is no finding of the site's.
+  if (scan === undefined || loadFailed(observed.mainDocument)) return found;
+  if (scan.viewport === null) {
+    found.push(
+      error(
+        "no-viewport",
+        'The page has no viewport tag: it is laid out 980 px wide and zoomed out to fit (add <meta name="viewport" content="width=device-width, initial-scale=1">)',
+      ),
+    );
+  }
+  for (const input of scan.fileInputs) {
+    found.push(error("file-input", `The page has a file input, ${input}: ${deviceAnswers.files}`));
+  }
+  const origin = new URL(observed.startUrl).origin;
+  const links = new Set<string>();
+  for (const link of scan.links) {
+    const finding = linkFinding(link, origin);
+    if (finding === undefined || links.has(finding.message)) continue;
+    links.add(finding.message);
+    found.push(finding);
+  }
+  for (const { element, edge, pixels } of scan.outside) {
+    found.push(
+      error(
+        "outside-safe-area",
+        `Content outside the safe area: ${element} reaches ${pixels} px ${pastEdge(edge, observed.layout)}, where no scroll brings it into view`,
+      ),
+    );
+  }
+  return found;
+}
+
+/** The findings of one check, the load's first, then the page's script, content and links. */
+export function findingsOf(observed: Observations): Finding[] {
+  return [
+    ...loadFindings(observed),
+    ...scriptFindings(observed),
+    ...cleartextFindings(observed),
+    ...pageFindings(observed),
+  ];
+}

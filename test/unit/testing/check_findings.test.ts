@@ -1,0 +1,163 @@
+// @vitest-environment node
+import { describe, expect, it } from "vitest";
+import { findingsOf, type Observations } from "../../../src/testing/check/findings";
+import type { PageLink } from "../../../src/testing/check/start_page_scan";
+import { deviceLayout, deviceProfiles } from "../../../src/protocol/device_profiles";
+
+const startUrl = "https://site.example/";
+
+/** What the check saw of a start page that loaded at once and holds `scan`'s content. */
+function observed(more: Partial<Observations> = {}): Observations {
+  return {
+    startUrl,
+    layout: deviceLayout(deviceProfiles.phone, "portrait"),
+    loadLimitMs: 10_000,
+    mainDocument: { url: startUrl, status: 200, requestedAt: 0, stoppedAt: 100 },
+    messages: [],
+    errors: [],
+    requests: new Map(),
+    mixedContent: [],
+    challenges: [],
+    deviceRequests: [],
+    windowsOpened: [],
+    scan: { viewport: "width=device-width", links: [], fileInputs: [], outside: [] },
+    ...more,
+  };
+}
+
+const linked = (...links: PageLink[]) =>
+  findingsOf(
+    observed({ scan: { viewport: "width=device-width", links, fileInputs: [], outside: [] } }),
+  );
+
+describe("findingsOf", () => {
+  it("finds nothing in a page that loaded at once and keeps to its site", () => {
+    expect(
+      linked(
+        { kind: "link", url: "https://site.example/about", text: "About" },
+        { kind: "link", url: "https://site.example/#news", text: "News" },
+        { kind: "link", url: "javascript:void 0", text: "Menu" },
+        { kind: "link", url: "https://site.example/docs", text: "Docs", target: "_self" },
+        { kind: "form", url: "https://site.example/search", text: "Search" },
+      ),
+    ).toEqual([]);
+  });
+
+  it.each([
+    [{ url: "https://other.example/", text: "Partner" }, "external-link", "warning"],
+    [{ url: "https://www.site.example/", text: "Shop" }, "external-link", "warning"],
+    [
+      { url: "https://site.example/docs", text: "Docs", target: "_blank" },
+      "new-window-link",
+      "warning",
+    ],
+    [
+      { url: "https://site.example/help", text: "Help", target: "help" },
+      "new-window-link",
+      "warning",
+    ],
+    [{ url: "http://site.example/old", text: "Old" }, "cleartext-link", "error"],
+    [{ url: "tel:+15550100", text: "Call" }, "unloadable-link", "error"],
+    [{ url: "MAILTO:hello@site.example", text: "Write" }, "unloadable-link", "error"],
+    [{ url: "intent://scan/#Intent;end", text: "Scan" }, "unloadable-link", "error"],
+  ])("takes the link %j for a finding of kind %s (%s)", (link, kind, severity) => {
+    expect(linked({ kind: "link", ...link })).toEqual([
+      { kind, severity, message: expect.stringContaining(`"${link.text}"`) },
+    ]);
+  });
+
+  it("names a link once however often the page holds it", () => {
+    const partner: PageLink = { kind: "link", url: "https://other.example/", text: "Partner" };
+    expect(linked(partner, partner, partner)).toHaveLength(1);
+  });
+
+  it("says a failed start page alone, not what its error page holds", () => {
+    const found = findingsOf(
+      observed({
+        mainDocument: { url: startUrl, status: 503, requestedAt: 0, stoppedAt: 50 },
+        scan: { viewport: null, links: [], fileInputs: ["<input>"], outside: [] },
+        requests: new Map([["1", { url: startUrl, type: "Document", mainDocument: true }]]),
+        messages: [
+          {
+            type: "error",
+            text: "Failed to load resource: the server responded with a status of 503",
+            source: "network",
+            requestId: "1",
+          },
+        ],
+      }),
+    );
+    expect(found).toEqual([
+      {
+        kind: "load-failed",
+        severity: "error",
+        message: "The start page failed to load: HTTP 503",
+      },
+    ]);
+  });
+
+  it("tells a SnackBar post of a non-string from other errors, thrown or logged", () => {
+    const found = findingsOf(
+      observed({
+        errors: [
+          {
+            message: "TypeError: SnackBar.postMessage: expected a string, got number",
+            url: "https://site.example/app.js",
+            line: 3,
+          },
+          { message: "TypeError: x is not a function" },
+        ],
+        messages: [
+          {
+            type: "error",
+            text: "TypeError: SnackBar.postMessage: expected one string, got 2 arguments",
+            source: "console",
+          },
+          { type: "warning", text: "Deprecated", source: "console" },
+        ],
+      }),
+    );
+    expect(found.map(({ kind, message }) => [kind, message])).toEqual([
+      [
+        "snack-bar-non-string",
+        "Script calls SnackBar.postMessage with number (https://site.example/app.js:3): the call throws a TypeError and the app shows nothing",
+      ],
+      ["uncaught-error", "Uncaught error on the start page: TypeError: x is not a function"],
+      [
+        "snack-bar-non-string",
+        "Script calls SnackBar.postMessage with 2 arguments: the call throws a TypeError and the app shows nothing",
+      ],
+    ]);
+  });
+
+  it("names the bar past each edge of the screen as the device is held", () => {
+    const outside = (layout: Observations["layout"]) =>
+      findingsOf(
+        observed({
+          layout,
+          scan: {
+            viewport: "width=device-width",
+            links: [],
+            fileInputs: [],
+            outside: (["top", "bottom", "left", "right"] as const).map((edge) => ({
+              element: "<div>",
+              edge,
+              pixels: 10,
+            })),
+          },
+        }),
+      ).map((finding) => /reaches 10 px (.*), where/.exec(finding.message)?.[1]);
+    expect(outside(deviceLayout(deviceProfiles.phone, "portrait"))).toEqual([
+      "past the top edge, under the status bar",
+      "past the bottom edge, under the navigation bar",
+      "past the left edge of the screen",
+      "past the right edge of the screen",
+    ]);
+    expect(outside(deviceLayout(deviceProfiles.phone, "landscape"))).toEqual([
+      "past the top edge, under the status bar",
+      "past the bottom edge of the screen",
+      "past the left edge, under the camera's cut-out",
+      "past the right edge, under the navigation bar",
+    ]);
+  });
+});
