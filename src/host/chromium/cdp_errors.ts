@@ -1,22 +1,31 @@
 /**
  * Why a command to Chromium failed: Chromium refused it; it went to a page whose renderer has
- * crashed; it named a target that has gone (a window that closed itself, or that Chromium closed
- * as it ended); its session detached before it was answered (its target has gone); or the
- * connection to Chromium has closed.
+ * crashed; it went to a page between two documents (its frame's new document not yet the active
+ * one: asked again once it is, it is answered); it named a target that has gone (a window that
+ * closed itself, or that Chromium closed as it ended); its session detached before it was
+ * answered (its target has gone); or the connection to Chromium has closed.
  */
 export type CdpFailureReason =
-  "refused" | "targetCrashed" | "targetGone" | "sessionDetached" | "connectionClosed";
+  | "refused"
+  | "targetCrashed"
+  | "betweenDocuments"
+  | "targetGone"
+  | "sessionDetached"
+  | "connectionClosed";
+
+type AnsweredReason = "targetCrashed" | "betweenDocuments" | "targetGone";
 
 // Chromium tells of these only by their texts, under its general error code.
-const reasonsByText: ReadonlyMap<string, "targetCrashed" | "targetGone"> = new Map([
+const reasonsByText: ReadonlyMap<string, AnsweredReason> = new Map([
   ["Target crashed", "targetCrashed"],
+  ["Not attached to an active page", "betweenDocuments"],
   ["No target with given id found", "targetGone"],
 ]);
 
 /** An error that Chromium answered a command with. */
 export class CdpError extends Error {
   override name = "CdpError";
-  readonly reason: "refused" | "targetCrashed" | "targetGone";
+  readonly reason: "refused" | AnsweredReason;
   constructor(
     readonly method: string,
     message: string,

@@ -30,6 +30,15 @@ describe("a command that may fail", () => {
     expect(chromium.log).toEqual([]);
   });
 
+  it.each([
+    ["Target crashed", "targetCrashed"],
+    ["Not attached to an active page", "betweenDocuments"],
+    ["No target with given id found", "targetGone"],
+    ["Invalid InterceptionId.", "refused"],
+  ])("reads Chromium's %j as the reason %s", (text, reason) => {
+    expect(new CdpError("Page.getNavigationHistory", text).reason).toBe(reason);
+  });
+
   it("logs nothing once Chromium has gone, where every command fails alike", async () => {
     const chromium = new ScriptedChromium();
     await chromium.exit();

@@ -1,4 +1,5 @@
 import type { CdpSession } from "../../chromium/cdp_connection";
+import { cdpFailureReason } from "../../chromium/cdp_errors";
 import type { SessionListeners } from "../../chromium/session_listeners";
 
 /**
@@ -40,7 +41,14 @@ export class PageHistory {
   }
 
   async #read(): Promise<void> {
-    const { currentIndex } = await this.#session.send("Page.getNavigationHistory");
+    let currentIndex: number;
+    try {
+      ({ currentIndex } = await this.#session.send("Page.getNavigationHistory"));
+    } catch (error) {
+      // Asked while the page is between two documents: the new one's commit asks again.
+      if (cdpFailureReason(error) === "betweenDocuments") return;
+      throw error;
+    }
     const canGoBack = currentIndex > 0;
     if (canGoBack === this.#canGoBack) return;
     this.#canGoBack = canGoBack;
