@@ -9,6 +9,9 @@ export default defineConfig({
     __DEBUG_BUILD__: "true",
   },
   test: {
+    // An end-to-end file runs Chromium (often two, and a terminal or an X screen): more files at
+    // once than half the machine's cores starve the pages' own timing that the tests look at.
+    maxWorkers: "50%",
     projects: [
       {
         extends: true,

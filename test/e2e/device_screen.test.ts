@@ -257,6 +257,8 @@ describe("keys meant for the page", () => {
       document.getElementById("text").addEventListener("keydown", (e) => keys.push(e.key));`,
     );
     await tapInTexture(harness, page, "#text");
+    // The tap reaches the page through the host: the key goes once the field has the focus.
+    await until(harness, page, "document.activeElement.id", "text");
     await page.keyboard.press("Escape");
     await until(harness, page, "keys.join()", "Escape");
     await inPage(
