@@ -71,4 +71,51 @@ describe("the surface and input", () => {
     }
     expect((await app.evaluate<number>("visualViewport.scale")) > 1.5).toBe(zoomed);
   });
+
+  // What the user sees of a zoomed page is not where the engine's input lands: a tap at the
+  // element's place in the picture must reach that element.
+  const tapWhereSeen = async (page: ScriptedApp, selector: string): Promise<void> => {
+    const { x, y } = await page.evaluate<{ x: number; y: number }>(`(() => {
+      const r = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect();
+      const v = visualViewport;
+      return {
+        x: (r.x + r.width / 2 - v.offsetLeft) * v.scale,
+        y: (r.y + r.height / 2 - v.offsetTop) * v.scale,
+      };
+    })()`);
+    await page.send("dispatchTouch", {
+      type: "touchStart",
+      points: [{ id: 0, x, y }],
+      modifiers: 0,
+    });
+    await page.send("dispatchTouch", { type: "touchEnd", points: [], modifiers: 0 });
+  };
+
+  it("lands a tap where the user sees the element on a page laid out wide and zoomed out", async () => {
+    app = await openPage(fixture, `${demo}/no_viewport.html`);
+    await app.send("setSurface", { width: 412, height: 835, pixelRatio: 2.625 });
+    await waitUntil(
+      "the page zoomed out to fit",
+      async () => ((await app?.evaluate<number>("visualViewport.scale")) ?? 1) < 0.5 || undefined,
+    );
+    const from = app.events.length;
+    await tapWhereSeen(app, "a");
+    await app.waitForEvent("pageFinished", (p) => p.url === `${demo}/`, from);
+  });
+
+  it("lands a tap where the user sees the element on a page that a pinch zoomed in", async () => {
+    app = await openPage(fixture, `${demo}/input.html`);
+    await app.send("setSurface", { width: 412, height: 835, pixelRatio: 2.625 });
+    await app.send("pinch", { x: 300, y: 400, scaleFactor: 2.5 });
+    await waitUntil(
+      "the zoom",
+      async () => ((await app?.evaluate<number>("visualViewport.scale")) ?? 1) > 2 || undefined,
+    );
+    // The counter's button, wherever the pinch left it in view.
+    await app.evaluate(
+      `document.getElementById("count").scrollIntoView({ block: "center", inline: "center" })`,
+    );
+    await tapWhereSeen(app, "#count");
+    expect(await app.result((text) => text !== "count 0")).toBe("count 1");
+  });
 });

@@ -34,6 +34,7 @@ import { ignoreWindowClose } from "./page_ui/window_close";
 import { watchNewWindows } from "./navigation/new_windows";
 import { interceptDocuments } from "./navigation/request_interception";
 import { PagePointer } from "./input/page_pointer";
+import { ViewportMapping } from "./input/viewport_mapping";
 import { Screencast } from "./frames/screencast";
 import { ScriptChannels } from "./channels/script_channels";
 import { applyViewport, phoneViewport, type Viewport } from "./frames/viewport";
@@ -76,6 +77,8 @@ export class WebView implements DownloadOwner {
   readonly channels: ScriptChannels;
   readonly screencast: Screencast;
   readonly pointer: PagePointer;
+  /** From what the user sees of the page to where the engine's input lands. */
+  readonly viewport: ViewportMapping;
   readonly dialogs: PageDialogs;
   readonly pickers: PagePickers;
   readonly #foreground: ForegroundWatch;
@@ -126,8 +129,12 @@ export class WebView implements DownloadOwner {
     this.fullscreen = new FullscreenWatch(session, listeners, (shown) =>
       this.#fullscreenChanged(shown),
     );
-    this.pointer = new PagePointer(session, targetId, (cursor) =>
-      this.#emit("cursorChanged", { cursor }),
+    this.viewport = new ViewportMapping(session);
+    this.pointer = new PagePointer(
+      session,
+      targetId,
+      (cursor) => this.#emit("cursorChanged", { cursor }),
+      this.viewport,
     );
     this.dialogs = new PageDialogs(session, listeners, {
       show: (dialog) => this.#emitHost("showDialog", { webView: id, ...dialog }),

@@ -15,7 +15,6 @@ const isLater = (value: unknown): value is Later =>
 const atPoint = (webView: WebView, dispatch: () => Promise<void>, holding = false): Promise<void> =>
   webView.screencast.pointerInput(dispatch, holding);
 
-/** What each request does to the web view it is addressed to. */
 /** One handler for each request that the desktop host serves, and for no other. */
 export type RequestTable = { [K in keyof Served]: Handler<K> };
 
@@ -40,13 +39,29 @@ const requests: RequestTable = {
   ackFrame: (webView, { frame }) => webView.screencast.ack(frame),
   ackChannelMessages: (webView, { batch }) => webView.channels.acknowledge(batch),
   dispatchMouse: (webView, params) =>
-    atPoint(webView, () => webView.pointer.mouse(params), params.buttons !== 0),
+    atPoint(
+      webView,
+      async () => {
+        // A press starts a gesture; a move with no button down is a pointer that hovers.
+        if (params.type === "mousePressed") await webView.viewport.refresh();
+        else if (params.buttons === 0) await webView.viewport.refreshIfOld();
+        await webView.pointer.mouse(params);
+      },
+      params.buttons !== 0,
+    ),
   dispatchWheel: (webView, params) =>
-    atPoint(webView, () => dispatchInput.dispatchWheel(webView.session, params)),
+    atPoint(webView, async () => {
+      await webView.viewport.refreshIfOld();
+      await dispatchInput.dispatchWheel(webView.session, webView.viewport.map(params));
+    }),
   dispatchTouch: (webView, params) =>
     atPoint(
       webView,
-      () => dispatchInput.dispatchTouch(webView.session, params),
+      async () => {
+        if (params.type === "touchStart") await webView.viewport.refresh();
+        const points = params.points.map((point) => webView.viewport.map(point));
+        await dispatchInput.dispatchTouch(webView.session, { ...params, points });
+      },
       params.type === "touchStart" || params.type === "touchMove",
     ),
   dispatchKey: (webView, params) => dispatchInput.dispatchKey(webView.session, params),
@@ -54,7 +69,10 @@ const requests: RequestTable = {
   // With built-in zoom off, a pinch does nothing, as on the device.
   pinch: (webView, params) =>
     webView.pinchZoom
-      ? atPoint(webView, () => dispatchInput.pinch(webView.session, params))
+      ? atPoint(webView, async () => {
+          await webView.viewport.refresh();
+          await dispatchInput.pinch(webView.session, webView.viewport.map(params));
+        })
       : undefined,
   longPress: (webView, { x, y }) => atPoint(webView, () => webView.pointer.longPress(x, y)),
 };

@@ -2,6 +2,7 @@ import type { CdpSession } from "../../chromium/cdp_connection";
 import { cursorNames, type CursorName, type WebViewRequests } from "../../../protocol/protocol";
 import { dispatchInput } from "./input";
 import { cursorAtPoint, longPressAtPoint } from "./pointer_scripts";
+import type { ViewportMapping } from "./viewport_mapping";
 
 type MouseParams = WebViewRequests["dispatchMouse"]["params"];
 
@@ -9,25 +10,34 @@ const isCursorName = (value: unknown): value is CursorName =>
   (cursorNames as readonly unknown[]).includes(value);
 
 /**
- * The pointer over the page: after a move with no button down it finds the cursor that what
- * lies under it asks for and reports each change; a long press selects the word under it. Both
- * look at the page from an isolated world of our own, which page script cannot reach.
+ * The pointer over the page, at points of the surface (what the user sees): after a move with no
+ * button down it finds the cursor that what lies under it asks for and reports each change; a
+ * long press selects the word under it. Both look at the page from an isolated world of our own,
+ * which page script cannot reach, and take the surface's points as they are; the engine's own
+ * input takes them through `viewport`.
  */
 export class PagePointer {
   readonly #session: CdpSession;
   readonly #frameId: string;
   readonly #showCursor: (cursor: CursorName) => void;
+  readonly #viewport: ViewportMapping;
   #world: number | undefined;
   #shown: CursorName = "default";
 
-  constructor(session: CdpSession, frameId: string, showCursor: (cursor: CursorName) => void) {
+  constructor(
+    session: CdpSession,
+    frameId: string,
+    showCursor: (cursor: CursorName) => void,
+    viewport: ViewportMapping,
+  ) {
     this.#session = session;
     this.#frameId = frameId;
     this.#showCursor = showCursor;
+    this.#viewport = viewport;
   }
 
   async mouse(params: MouseParams): Promise<void> {
-    await dispatchInput.dispatchMouse(this.#session, params);
+    await dispatchInput.dispatchMouse(this.#session, this.#viewport.map(params));
     // Within the move's own turn: a sharp frame's capture lays the page out anew meanwhile.
     if (params.type === "mouseMoved" && params.buttons === 0) {
       await this.#session.mayFail(
@@ -41,11 +51,11 @@ export class PagePointer {
     const outcome = await this.#callAt(longPressAtPoint, x, y);
     if (outcome !== "field") return;
     // In a text field the engine's own double click selects the word, as a long press does there.
+    const at = this.#viewport.map({ x, y });
     for (const type of ["mousePressed", "mouseReleased"] as const) {
       await dispatchInput.dispatchMouse(this.#session, {
         type,
-        x,
-        y,
+        ...at,
         button: "left",
         buttons: type === "mousePressed" ? 1 : 0,
         clickCount: 2,
