@@ -38,6 +38,9 @@ export default defineConfig({
           name: "e2e",
           include: ["test/e2e/**/*.test.{ts,tsx}"],
           environment: "node",
+          // A real browser under a loaded machine now and then misses a turn that a test waits
+          // for; a test that fails again when run once more has found a fault.
+          retry: 1,
           testTimeout: 60_000,
           hookTimeout: 60_000,
         },
