@@ -233,16 +233,15 @@ function appHooks(
   bridge: () => Bridge,
 ): AppConnectionHooks {
   const keepServing = options.keepServingAfterExit === true;
-  // Android ends an app whose web view's renderer goes when the app has no handler for it, and
-  // this app has none.
-  const rendererGone = (gone: Error): void => {
+  // The app ends when its page goes, as the Android app's handler of the renderer's end ends it.
+  const pageGone = (gone: Error): void => {
     if (!keepServing) return fault.end(gone);
     options.log(`${gone.message}: the app has ended`);
     bridge().endApp();
   };
   return {
     log: options.log,
-    connectApp: (emit) => new WebViewsOnceLaunched(launch, emit, rendererGone),
+    connectApp: (emit) => new WebViewsOnceLaunched(launch, emit, pageGone),
     onExit: () => {
       news.exits.notify();
       if (keepServing) bridge().endApp();

@@ -77,12 +77,12 @@ export interface WebViewEngine {
   /**
    * Serves one app's connection: its web views, whose events go to `emit` with the host events
    * of the dialogs and pickers that they ask the platform for. When one of its pages goes (its
-   * renderer crashed or was killed, or its window closed), `rendererGone` hears of it once; the
+   * renderer crashed or was killed, or its window closed), `pageGone` hears of it once; the
    * web view then takes input without effect, and every other request fails with that error.
    */
   connectApp(
     emit: (event: EventMessage) => void,
-    rendererGone?: (error: Error) => void,
+    pageGone?: (error: Error) => void,
   ): NativeWebViews;
   /**
    * Settles if Chromium ends without close() (it crashed or was killed), with an error that says

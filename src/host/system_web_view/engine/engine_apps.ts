@@ -38,14 +38,9 @@ export class EngineApps {
   connect(
     context: EngineContext,
     emit: (event: EventMessage) => void,
-    rendererGone?: (error: Error) => void,
+    pageGone?: (error: Error) => void,
   ): AppWebViews {
-    const app: AppWebViews = new AppWebViews(
-      context,
-      emit,
-      () => this.#apps.delete(app),
-      rendererGone,
-    );
+    const app: AppWebViews = new AppWebViews(context, emit, () => this.#apps.delete(app), pageGone);
     if (this.#gone === undefined) this.#apps.add(app);
     else void app.close(this.#gone);
     return app;

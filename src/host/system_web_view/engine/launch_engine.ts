@@ -60,9 +60,9 @@ class ChromiumEngine implements WebViewEngine {
 
   connectApp(
     emit: (event: EventMessage) => void,
-    rendererGone?: (error: Error) => void,
+    pageGone?: (error: Error) => void,
   ): NativeWebViews {
-    return this.#apps.connect(this.#context, emit, rendererGone);
+    return this.#apps.connect(this.#context, emit, pageGone);
   }
 
   get lost(): Promise<Error> {

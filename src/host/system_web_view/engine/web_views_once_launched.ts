@@ -18,9 +18,9 @@ export class WebViewsOnceLaunched implements NativeWebViews {
   constructor(
     engine: Promise<WebViewEngine>,
     emit: (event: EventMessage) => void,
-    rendererGone: (error: Error) => void,
+    pageGone: (error: Error) => void,
   ) {
-    this.launched = engine.then((launched) => launched.connectApp(emit, rendererGone));
+    this.launched = engine.then((launched) => launched.connectApp(emit, pageGone));
   }
 
   handle(request: WebViewRequestMessage): Promise<void> {
