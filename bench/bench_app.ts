@@ -34,9 +34,13 @@ export interface BenchApp {
 
 const hostedView = "[data-hosted-view]";
 
-export async function openBenchApp(initScript?: () => void): Promise<BenchApp> {
+/**
+ * Starts the app on `startUrl`, a page of the bench's own server: plain http on loopback, which
+ * `npm start` runs for a developer's site (and with it, http pages on loopback).
+ */
+export async function openBenchApp(startUrl: string, initScript?: () => void): Promise<BenchApp> {
   const log: string[] = [];
-  const host = await startHost({ log: (entry) => log.push(entry) });
+  const host = await startHost({ startUrl, log: (entry) => log.push(entry) });
   let browser: Browser | undefined;
   try {
     browser = await launchTestBrowser();

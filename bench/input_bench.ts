@@ -125,7 +125,7 @@ export class Ours {
   }
 
   static async open(origin: string): Promise<Ours> {
-    const app = await openBenchApp(watchDeviceScreen);
+    const app = await openBenchApp(`${origin}/`, watchDeviceScreen);
     const ours = new Ours(app);
     app.screen.on("Runtime.bindingCalled", ({ name }) => {
       if (name !== "benchPainted") return;

@@ -271,6 +271,8 @@ export async function navigationBench(rounds = 15): Promise<void> {
     downloadsDir: join(runDir, "downloads"),
     trustedSpkiHashes: [],
     log: () => {},
+    // The bench's pages are plain http on loopback, as a developer's site may be.
+    cleartextLoopback: true,
   });
   try {
     const runners = new Map<string, Runner>();

@@ -44,7 +44,7 @@ export async function requestsBench(): Promise<void> {
   const chromium = await benchChromium(route);
   let app: BenchApp | undefined;
   try {
-    app = await openBenchApp();
+    app = await openBenchApp(`${chromium.origin}/`);
     const ours = ourRunner(app, chromium.origin);
     const bare = bareRunner(await openBarePage(chromium, app.viewport));
     await sideBySide({

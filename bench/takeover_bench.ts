@@ -186,7 +186,7 @@ export async function takeoverBench(): Promise<void> {
   const chromium = await benchChromium(route);
   let app: BenchApp | undefined;
   try {
-    app = await openBenchApp();
+    app = await openBenchApp(`${chromium.origin}/`);
     const ours = ourRunner(app, chromium.origin);
     const minimal = bareRunner(await openBarePage(chromium, app.viewport, abortAndReissue));
     const plain = bareRunner(await openBarePage(chromium, app.viewport));
