@@ -23,9 +23,10 @@ export function askPassword(question: string): Promise<string> {
         else if (c >= " ") typed += c;
       }
     };
-    output.write(question);
+    // Echo goes off before the question shows: keys typed the moment it appears stay unseen.
     input.setRawMode(true);
     input.resume();
     input.on("data", onData);
+    output.write(question);
   });
 }

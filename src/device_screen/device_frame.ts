@@ -75,15 +75,8 @@ function div(className: string): HTMLDivElement {
   return made;
 }
 
-/**
- * Draws the device into `parent`, held as `orientation` says: the screen, the app's view and the
- * system bars over it, and the developer's controls beside it.
- */
-export function mountDeviceFrame(
-  parent: HTMLElement,
-  profile: DeviceProfile,
-  orientation: Orientation,
-): DeviceFrame {
+/** The device's elements: the screen, the app's view and the system bars over it, the controls. */
+function deviceParts(profile: DeviceProfile) {
   const stage = div("stage");
   const device = div("device");
   device.dataset.profile = profile.name;
@@ -95,6 +88,40 @@ export function mountDeviceFrame(
   screen.append(viewElement, platformLayer, bars.statusBar, bars.navigationBar, bars.cutout);
   device.append(screen);
   stage.append(device, controls.element);
+  return { stage, device, screen, viewElement, platformLayer, bars, controls };
+}
+
+function showNoticeOn(screen: HTMLElement, text: string): void {
+  const notice = document.createElement("p");
+  notice.className = "notice";
+  notice.textContent = text;
+  screen.querySelector(".notice")?.remove();
+  screen.append(notice);
+}
+
+function showLauncherOn(
+  screen: HTMLElement,
+  viewElement: HTMLElement,
+  app: { name: string; icon: string },
+  launch: () => void,
+): void {
+  screen.querySelector(".launcher")?.remove();
+  // The ended app leaves nothing to see or to take keys under the home screen.
+  viewElement.hidden = true;
+  screen.append(makeLauncher(app, launch));
+}
+
+/**
+ * Draws the device into `parent`, held as `orientation` says: the screen, the app's view and the
+ * system bars over it, and the developer's controls beside it.
+ */
+export function mountDeviceFrame(
+  parent: HTMLElement,
+  profile: DeviceProfile,
+  orientation: Orientation,
+): DeviceFrame {
+  const { stage, device, screen, viewElement, platformLayer, bars, controls } =
+    deviceParts(profile);
   parent.append(stage);
   let held = orientation;
   let layout = deviceLayout(profile, held);
@@ -114,19 +141,6 @@ export function mountDeviceFrame(
   };
   layOut();
   window.addEventListener("resize", refit);
-  const showNotice = (text: string): void => {
-    const notice = document.createElement("p");
-    notice.className = "notice";
-    notice.textContent = text;
-    screen.querySelector(".notice")?.remove();
-    screen.append(notice);
-  };
-  const showLauncher = (app: { name: string; icon: string }, launch: () => void): void => {
-    screen.querySelector(".launcher")?.remove();
-    // The ended app leaves nothing to see or to take keys under the home screen.
-    viewElement.hidden = true;
-    screen.append(makeLauncher(app, launch));
-  };
   return {
     viewElement,
     platformLayer,
@@ -146,7 +160,7 @@ export function mountDeviceFrame(
       for (const listener of listeners) listener(layout, held);
     },
     onRotate: (listener) => void listeners.push(listener),
-    showNotice,
-    showLauncher,
+    showNotice: (text) => showNoticeOn(screen, text),
+    showLauncher: (app, launch) => showLauncherOn(screen, viewElement, app, launch),
   };
 }

@@ -1,6 +1,7 @@
 import { join, resolve } from "node:path";
 import { performance } from "node:perf_hooks";
 import { findChromium } from "../host/chromium/find_chromium";
+import { messageOf } from "../host/message_of";
 import { checkStartUrl } from "../host/configured_app/check_start_url";
 import { startHost, type Host } from "../host/start_up/start_host";
 import type { WebViewEventMessage } from "../host/system_web_view/engine/engine";
@@ -402,31 +403,23 @@ export class AppSession implements RunningApp {
   }
 }
 
-/**
- * Starts the host on `options.startUrl`, the device screen in a headless Chromium of its own,
- * and the look into the web view's page (`setUp` adds to it); gives the app once its web view
- * is made, and, unless told otherwise, its start page has loaded.
- */
-export async function startAppSession(
+/** The host for a test: the app's settings from `options`, and its page looked into. */
+async function startTestHost(
   options: StartAppOptions,
-  setUp?: PageSetUp,
-): Promise<AppSession> {
+  chromiumPath: string,
+  log: RecentLines,
+  setUp: PageSetUp | undefined,
+): Promise<{ host: Host; watched: () => PageWatch | undefined }> {
   if (typeof options?.startUrl !== "string") {
     throw new TypeError("Cannot start the app: options.startUrl must be the site's https address");
   }
-  const startUrl = checkStartUrl(options.startUrl);
-  const profile = profileOf(options.profile ?? "phone");
-  const colorScheme = colorSchemeOf(options.colorScheme ?? "light");
-  const timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
-  const chromiumPath = options.chromiumPath ?? findChromium();
-  const log = new RecentLines(options.log);
   let watch: PageWatch | undefined;
   let watchFailed: unknown;
   const host = await startHost({
-    startUrl,
-    profile,
+    startUrl: checkStartUrl(options.startUrl),
+    profile: profileOf(options.profile ?? "phone"),
     orientation: options.landscape === true ? "landscape" : "portrait",
-    colorScheme,
+    colorScheme: colorSchemeOf(options.colorScheme ?? "light"),
     trustCertFiles: (options.trustCerts ?? []).map((file) => resolve(file)),
     chromiumPath,
     log: log.add,
@@ -443,6 +436,26 @@ export async function startAppSession(
     },
     bundle: deviceScreenSource(),
   });
+  const watched = (): PageWatch | undefined => {
+    if (watchFailed !== undefined) throw watchFailed;
+    return watch;
+  };
+  return { host, watched };
+}
+
+/**
+ * Starts the host on `options.startUrl`, the device screen in a headless Chromium of its own,
+ * and the look into the web view's page (`setUp` adds to it); gives the app once its web view
+ * is made, and, unless told otherwise, its start page has loaded.
+ */
+export async function startAppSession(
+  options: StartAppOptions,
+  setUp?: PageSetUp,
+): Promise<AppSession> {
+  const timeoutMs = options?.timeoutMs ?? defaultTimeoutMs;
+  const chromiumPath = options?.chromiumPath ?? findChromium();
+  const log = new RecentLines(options?.log);
+  const { host, watched } = await startTestHost(options, chromiumPath, log, setUp);
   let screen: DeviceScreenPage | undefined;
   try {
     screen = await DeviceScreenPage.open({
@@ -452,15 +465,10 @@ export async function startAppSession(
       profile: host.profile,
       orientation: host.orientation,
     });
-    const made = await waitUntil(
-      "the app to make its web view",
-      () => {
-        if (watchFailed !== undefined) throw watchFailed;
-        return watch;
-      },
-      { limitMs: timeoutMs },
-    ).catch((error: unknown) => {
-      throw new Error(`Cannot start the app: ${(error as Error).message}; the host ${log.text}`, {
+    const made = await waitUntil("the app to make its web view", watched, {
+      limitMs: timeoutMs,
+    }).catch((error: unknown) => {
+      throw new Error(`Cannot start the app: ${messageOf(error)}; the host ${log.text}`, {
         cause: error,
       });
     });

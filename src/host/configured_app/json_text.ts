@@ -44,101 +44,117 @@ class Fail extends Error {
 
 /** Walks the text as JSON's grammar does, to the first place where it goes wrong. */
 function firstFault(text: string): Fault {
-  let i = 0;
-  const shown = (at: number): string =>
-    at >= text.length ? "the end of the text" : JSON.stringify(text[at]);
-  const space = (): void => {
-    while (i < text.length && " \t\n\r".includes(text[i] ?? "")) i++;
-  };
-  const expect = (what: string): never => {
-    throw new Fail(i, `expected ${what}, found ${shown(i)}`);
-  };
-  const string = (): void => {
-    i++;
-    for (;;) {
-      const c = text[i];
-      if (c === undefined) throw new Fail(i, "a string is not closed with a double quote");
-      if (c === '"') return void i++;
-      if (c < " ") throw new Fail(i, "a line break or control character inside a string");
-      if (c === "\\") {
-        const escape = text[i + 1] ?? "";
-        if (escape === "u") {
-          if (!/^[0-9a-fA-F]{4}$/.test(text.slice(i + 2, i + 6))) {
-            throw new Fail(i, 'a "\\u" escape needs four hex digits');
-          }
-          i += 6;
-          continue;
-        }
-        if (!'"\\/bfnrt'.includes(escape) || escape === "") {
-          throw new Fail(i, `"\\${escape}" is no escape of JSON`);
-        }
-        i += 2;
-        continue;
-      }
-      i++;
-    }
-  };
-  const value = (): void => {
-    space();
-    const c = text[i];
-    if (c === "{") return object();
-    if (c === "[") return array();
-    if (c === '"') return string();
-    const literal = /^(true|false|null|-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?)/.exec(text.slice(i));
-    const length = literal?.[0].length ?? 0;
-    if (length === 0 || /[\w.]/.test(text[i + length] ?? "")) {
-      if (c === "'") throw new Fail(i, "strings are written in double quotes");
-      expect("a value (a string, number, object, list, true, false or null)");
-    }
-    i += length;
-  };
-  const object = (): void => {
-    i++;
-    space();
-    if (text[i] === "}") return void i++;
-    for (;;) {
-      space();
-      if (text[i] === "}") throw new Fail(i, 'a comma before "}" (JSON allows no trailing comma)');
-      if (text[i] !== '"') expect("a key in double quotes");
-      string();
-      space();
-      if (text[i] !== ":") expect('":" after the key');
-      i++;
-      value();
-      space();
-      if (text[i] === ",") {
-        i++;
-        continue;
-      }
-      if (text[i] === "}") return void i++;
-      expect('"," or "}"');
-    }
-  };
-  const array = (): void => {
-    i++;
-    space();
-    if (text[i] === "]") return void i++;
-    for (;;) {
-      space();
-      if (text[i] === "]") throw new Fail(i, 'a comma before "]" (JSON allows no trailing comma)');
-      value();
-      space();
-      if (text[i] === ",") {
-        i++;
-        continue;
-      }
-      if (text[i] === "]") return void i++;
-      expect('"," or "]"');
-    }
-  };
+  const walk = new JsonWalk(text);
   try {
-    value();
-    space();
-    if (i < text.length) expect("the end of the text after the value");
+    walk.whole();
   } catch (error) {
     if (error instanceof Fail) return error.fault;
     throw error;
   }
   // The engine refused what the walk accepts (nesting too deep, say).
   return { at: 0, problem: "the text is not JSON that can be read" };
+}
+
+/** A walk through JSON text by its grammar; each step throws `Fail` where the text goes wrong. */
+class JsonWalk {
+  readonly #text: string;
+  #i = 0;
+
+  constructor(text: string) {
+    this.#text = text;
+  }
+
+  whole(): void {
+    this.#value();
+    this.#space();
+    if (this.#i < this.#text.length) this.#expect("the end of the text after the value");
+  }
+
+  #at(offset = 0): string | undefined {
+    return this.#text[this.#i + offset];
+  }
+
+  #shown(): string {
+    return this.#i >= this.#text.length ? "the end of the text" : JSON.stringify(this.#at());
+  }
+
+  #space(): void {
+    while (this.#i < this.#text.length && " \t\n\r".includes(this.#at() ?? "")) this.#i++;
+  }
+
+  #expect(what: string): never {
+    throw new Fail(this.#i, `expected ${what}, found ${this.#shown()}`);
+  }
+
+  #value(): void {
+    this.#space();
+    const c = this.#at();
+    if (c === "{") return this.#members("}", () => this.#member());
+    if (c === "[") return this.#members("]", () => this.#value());
+    if (c === '"') return this.#string();
+    const rest = this.#text.slice(this.#i);
+    const literal = /^(true|false|null|-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?)/.exec(rest);
+    const length = literal?.[0].length ?? 0;
+    if (length === 0 || /[\w.]/.test(this.#at(length) ?? "")) {
+      if (c === "'") throw new Fail(this.#i, "strings are written in double quotes");
+      this.#expect("a value (a string, number, object, list, true, false or null)");
+    }
+    this.#i += length;
+  }
+
+  #member(): void {
+    if (this.#at() !== '"') this.#expect("a key in double quotes");
+    this.#string();
+    this.#space();
+    if (this.#at() !== ":") this.#expect('":" after the key');
+    this.#i++;
+    this.#value();
+  }
+
+  /** An object's members or a list's items, each read by `item`, up to `close`. */
+  #members(close: "}" | "]", item: () => void): void {
+    this.#i++;
+    this.#space();
+    if (this.#at() === close) return void this.#i++;
+    for (;;) {
+      this.#space();
+      if (this.#at() === close) {
+        throw new Fail(this.#i, `a comma before "${close}" (JSON allows no trailing comma)`);
+      }
+      item();
+      this.#space();
+      if (this.#at() === ",") {
+        this.#i++;
+        continue;
+      }
+      if (this.#at() === close) return void this.#i++;
+      this.#expect(`"," or "${close}"`);
+    }
+  }
+
+  #string(): void {
+    this.#i++;
+    for (;;) {
+      const c = this.#at();
+      if (c === undefined) throw new Fail(this.#i, "a string is not closed with a double quote");
+      if (c === '"') return void this.#i++;
+      if (c < " ") throw new Fail(this.#i, "a line break or control character inside a string");
+      this.#i += c === "\\" ? this.#escape() : 1;
+    }
+  }
+
+  /** The length of the escape at the walk's place. */
+  #escape(): number {
+    const escape = this.#at(1) ?? "";
+    if (escape === "u") {
+      if (!/^[0-9a-fA-F]{4}$/.test(this.#text.slice(this.#i + 2, this.#i + 6))) {
+        throw new Fail(this.#i, 'a "\\u" escape needs four hex digits');
+      }
+      return 6;
+    }
+    if (!'"\\/bfnrt'.includes(escape) || escape === "") {
+      throw new Fail(this.#i, `"\\${escape}" is no escape of JSON`);
+    }
+    return 2;
+  }
 }

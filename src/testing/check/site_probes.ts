@@ -68,34 +68,7 @@ export class SiteProbes {
     mainFrame: string,
   ): Promise<void> => {
     const on = listeners.on.bind(listeners);
-    on(session, "Network.requestWillBeSent", ({ requestId, type, frameId, request }) => {
-      const mainDocument = type === "Document" && frameId === mainFrame;
-      this.requests.set(requestId, { url: request.url, type: type ?? "Other", mainDocument });
-      if (mainDocument && this.mainDocument === undefined) {
-        this.mainDocument = { url: request.url, requestedAt: performance.now() };
-      } else if (mainDocument && this.mainDocument?.stoppedAt === undefined) {
-        // A redirect of the first document.
-        this.mainDocument = { ...this.mainDocument, url: request.url } as MainDocument;
-      }
-    });
-    on(session, "Network.responseReceived", ({ requestId, response }) => {
-      const request = this.requests.get(requestId);
-      if (request?.mainDocument === true && this.#isFirst(request.url)) {
-        (this.mainDocument as MainDocument).status = response.status;
-      }
-      if (response.status !== 401 && response.status !== 407) return;
-      const header = response.status === 401 ? "www-authenticate" : "proxy-authenticate";
-      const challenge = headerValue(response.headers, header);
-      if (challenge !== undefined) {
-        this.challenges.push({ url: response.url, status: response.status, challenge });
-      }
-    });
-    on(session, "Network.loadingFailed", ({ requestId, errorText }) => {
-      const request = this.requests.get(requestId);
-      if (request?.mainDocument === true && this.#isFirst(request.url)) {
-        (this.mainDocument as MainDocument).error = errorText;
-      }
-    });
+    this.#watchRequests(session, listeners, mainFrame);
     on(session, "Page.frameStoppedLoading", ({ frameId }) => {
       if (frameId === mainFrame && this.mainDocument !== undefined) {
         this.mainDocument.stoppedAt ??= performance.now();
@@ -133,6 +106,39 @@ export class SiteProbes {
       }),
     ]);
   };
+
+  /** The page's requests: the first document's address, status and error, and each challenge. */
+  #watchRequests(session: CdpSession, listeners: SessionListeners, mainFrame: string): void {
+    const on = listeners.on.bind(listeners);
+    on(session, "Network.requestWillBeSent", ({ requestId, type, frameId, request }) => {
+      const mainDocument = type === "Document" && frameId === mainFrame;
+      this.requests.set(requestId, { url: request.url, type: type ?? "Other", mainDocument });
+      if (mainDocument && this.mainDocument === undefined) {
+        this.mainDocument = { url: request.url, requestedAt: performance.now() };
+      } else if (mainDocument && this.mainDocument?.stoppedAt === undefined) {
+        // A redirect of the first document.
+        this.mainDocument = { ...this.mainDocument, url: request.url } as MainDocument;
+      }
+    });
+    on(session, "Network.responseReceived", ({ requestId, response }) => {
+      const request = this.requests.get(requestId);
+      if (request?.mainDocument === true && this.#isFirst(request.url)) {
+        (this.mainDocument as MainDocument).status = response.status;
+      }
+      if (response.status !== 401 && response.status !== 407) return;
+      const header = response.status === 401 ? "www-authenticate" : "proxy-authenticate";
+      const challenge = headerValue(response.headers, header);
+      if (challenge !== undefined) {
+        this.challenges.push({ url: response.url, status: response.status, challenge });
+      }
+    });
+    on(session, "Network.loadingFailed", ({ requestId, errorText }) => {
+      const request = this.requests.get(requestId);
+      if (request?.mainDocument === true && this.#isFirst(request.url)) {
+        (this.mainDocument as MainDocument).error = errorText;
+      }
+    });
+  }
 
   /** Whether `url` is the first document's (or one of its redirects). */
   #isFirst(url: string): boolean {
