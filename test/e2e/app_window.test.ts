@@ -233,7 +233,12 @@ describe("the app window on an 800-pixel screen", () => {
     await untilLines(run, "The device screen disconnected", 2);
     expect(hitsOf("/key/ArrowLeft")).toBe(0);
     // Closing the window (Ctrl-W, which no page can keep) ends the run.
-    xdotool("key", "--window", await appWindow(), "ctrl+w");
+    const closing = await appWindow();
+    try {
+      xdotool("key", "--window", closing, "ctrl+w");
+    } catch {
+      // The window can go on the key's press, before xdotool sends its release to it.
+    }
     expect((await run.exited).code).toBe(0);
   });
 });
