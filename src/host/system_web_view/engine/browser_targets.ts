@@ -126,13 +126,18 @@ async function closeNewWindow(
 ): Promise<void> {
   let close = (): void => {};
   const done = new Promise<void>((resolve) => (close = resolve));
-  const safety = setTimeout(close, 5000);
+  // Only for a window that never stops loading; it holds up no end of the run.
+  const safety = setTimeout(close, 5000).unref();
   const listeners = new SessionListeners();
   listeners.on(session, "Fetch.requestPaused", ({ requestId }) => {
     const failed = session.sendMayFail("Fetch.failRequest", { requestId, errorReason: "Aborted" });
     void failed.then(close);
   });
   listeners.on(session, "Page.frameStoppedLoading", () => close());
+  // A window that closes itself is done with.
+  listeners.on(connection.browser, "Target.detachedFromTarget", ({ sessionId }) => {
+    if (sessionId === session.id) close();
+  });
   try {
     await session.send("Fetch.enable", { patterns: [{ urlPattern: "*" }] });
     await session.enable("Page");
