@@ -50,17 +50,27 @@ export function elementPlace(selector: string): string {
   })()`;
 }
 
+// How long a tap whose click the page did not prevent may wait for it: the click follows the
+// engine's own gesture, which a busy machine can hold back well past a frame.
+const clickLimitMs = 1500;
+
 /**
  * Script for the page's isolated world that listens for the next tap's touch end, and then for
- * its click (a page that keeps the click from coming is let go two frames later). Stored under
- * `key`, to be awaited by `tapHeard`.
+ * its click: a page that kept the click from coming (its touch handlers prevented it) is let go
+ * once they have run, any other after a time without one. Stored under `key`, to be awaited by
+ * `heard`.
  */
 export function listenForTap(key: string): string {
   return `void (globalThis[${JSON.stringify(key)}] = new Promise((resolve) => {
-    addEventListener("touchend", () => {
+    let start;
+    addEventListener("touchstart", (event) => (start = event), { capture: true, once: true });
+    addEventListener("touchend", (end) => {
       // Once the click's own work is done: a link has asked for its navigation by then.
       addEventListener("click", () => setTimeout(() => resolve("clicked")), { capture: true, once: true });
-      requestAnimationFrame(() => requestAnimationFrame(() => resolve("touched")));
+      setTimeout(() => {
+        const kept = end.defaultPrevented || start?.defaultPrevented === true;
+        setTimeout(() => resolve("touched"), kept ? 0 : ${clickLimitMs});
+      });
     }, { capture: true, once: true });
   }))`;
 }

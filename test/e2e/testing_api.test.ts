@@ -98,6 +98,25 @@ describe("a finger and a keyboard on the device screen", () => {
     });
   });
 
+  it("waits for a tap's click, and not for one that the page's touch handler kept from coming", async () => {
+    const running = await open();
+    await goTo(running, "/input.html");
+    await running.tap("#count");
+    expect(await resultOf(running)).toBe("count 1");
+    await running.evaluate(() => {
+      const count = document.getElementById("count");
+      count?.addEventListener("touchend", (event) => {
+        event.preventDefault();
+        count.dataset.touched = "yes";
+      });
+    });
+    await running.tap("#count");
+    expect(await running.evaluate(() => document.getElementById("count")?.dataset.touched)).toBe(
+      "yes",
+    );
+    expect(await resultOf(running)).toBe("count 1");
+  });
+
   it("types keys and composed text into the focused field; the page sees each key", async () => {
     const running = await open();
     await goTo(running, "/input.html");
