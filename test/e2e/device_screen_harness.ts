@@ -222,11 +222,15 @@ export async function placeOf(
     const width = (element as HTMLElement).clientWidth;
     return width > 0 ? element.getBoundingClientRect().width / width : 1;
   });
+  // Read once the page has been painted: a user has not seen it to tap before, and a busy
+  // engine can lose a tap given to a new document before its first frame.
   const rect = (await inPage(
     harness,
     page,
-    `(() => { const r = document.querySelector(${JSON.stringify(selector)})?.getBoundingClientRect();
-      return r && { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()`,
+    `new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => {
+      const r = document.querySelector(${JSON.stringify(selector)})?.getBoundingClientRect();
+      resolve(r && { x: r.x + r.width / 2, y: r.y + r.height / 2 });
+    })))`,
   )) as { x: number; y: number } | undefined;
   if (view === null || rect === undefined) throw new Error(`"${selector}" is not shown`);
   return { x: view.x + rect.x * scale, y: view.y + rect.y * scale };
