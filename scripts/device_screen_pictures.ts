@@ -64,13 +64,15 @@ async function pictures(host: Host): Promise<void> {
 }
 
 /**
- * Each preset that the phone and the tablet were joined by, and the phone turned: the device
- * screen as its app window shows it, the screen with its controls beside it.
+ * The app window's page on the phone, each preset that the phone and the tablet were joined by,
+ * and the phone turned: the device screen as its app window shows it, the screen with its
+ * controls beside it.
  */
 async function profiles(host: Host): Promise<void> {
   const browser = await chromium.launch({ executablePath: host.chromiumPath, args: quietFlags });
   try {
     const shown: [string, DeviceProfileName, Orientation][] = [
+      ["app_window", "phone", "portrait"],
       ["profile_small_phone", "small-phone", "portrait"],
       ["profile_large_phone", "large-phone", "portrait"],
       ["profile_small_tablet", "small-tablet", "portrait"],
