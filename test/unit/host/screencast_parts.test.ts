@@ -61,14 +61,30 @@ describe("InputTurns", () => {
     expect(await capture).toBe("jpeg");
     await input;
     let landInput = () => {};
-    const slow = turns.input(() => new Promise<void>((resolve) => (landInput = resolve)), true);
+    const slow = turns.input(() => new Promise<void>((resolve) => (landInput = resolve)), false);
     const next = turns.capture(async () => void order.push("next capture"));
     await Promise.resolve();
-    expect(turns.holding).toBe(true);
     expect(order).toEqual(["capture starts", "input lands"]);
     landInput();
     await Promise.all([slow, next]);
     expect(order).toEqual(["capture starts", "input lands", "next capture"]);
+  });
+
+  it("takes no capture once the input it waited for has left a finger down, and takes one after its release", async () => {
+    const turns = new InputTurns();
+    let landPress = () => {};
+    const press = turns.input(() => new Promise<void>((resolve) => (landPress = resolve)), true);
+    let taken = 0;
+    const take = async () => void taken++;
+    const asked = turns.capture(take);
+    expect(turns.holding).toBe(true);
+    landPress();
+    await press;
+    await expect(asked).resolves.toBeUndefined();
+    expect(taken).toBe(0);
+    await turns.input(async () => {}, false);
+    await turns.capture(take);
+    expect(taken).toBe(1);
   });
 
   it("lets input go on after a capture that failed", async () => {

@@ -26,9 +26,14 @@ export class InputTurns {
     }
   }
 
-  /** Runs `take` once the input on its way has reached the page; input waits until it is over. */
-  async capture<T>(take: () => Promise<T>): Promise<T> {
+  /**
+   * Runs `take` once the input on its way has reached the page; input waits until it is over.
+   * With a finger or a button down by then, gives undefined and takes nothing: the finger's next
+   * move or release would wait behind the capture, and a tap could turn into a long press.
+   */
+  async capture<T>(take: () => Promise<T>): Promise<T | undefined> {
     while (this.#inputs.size > 0) await Promise.allSettled([...this.#inputs]);
+    if (this.#holding) return undefined;
     const capture = take();
     const over = capture.then(
       () => undefined,

@@ -161,6 +161,8 @@ export class Screencast {
     try {
       await this.#session.send("Page.stopScreencast");
       const data = await this.#turns.capture(() => this.#capture());
+      // A finger went down meanwhile: the sharp frame waits until after its release.
+      if (data === undefined) return;
       const pixels = jpegSize(data);
       if (pixels === undefined) throw new Error("The capture is no JPEG");
       this.#sharp.taken({ data, ...pixels }, () => this.#waitForStill());
