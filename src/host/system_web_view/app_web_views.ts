@@ -15,8 +15,16 @@ export type EngineContext = Omit<WebViewContext, "emit" | "whenIdle">;
 // view on a phone takes touches: each one failing would only fill the log while the app ends.
 const quietAfterPageGone: ReadonlySet<string> = textureWebViewOps;
 
+const isHoverMove = (request: WebViewRequestMessage): boolean =>
+  request.op === "dispatchMouse" &&
+  request.params.type === "mouseMoved" &&
+  request.params.buttons === 0;
+
 /**
- * The web views of one app's connection. Requests are applied one at a time in arrival order.
+ * The web views of one app's connection. Requests are applied one at a time in arrival order,
+ * but for the pointer's hover moves: each is applied with the engine's answer and a look at the
+ * cursor under it, so a page slower than the moves would put every later tap behind a growing
+ * queue of them, and a move queued last is replaced by the next one.
  * A load starts its navigation once the queue has gone idle, so that what the app sent with the
  * load in the same task (callbacks, script mode, channels) already applies to that page; its
  * completion comes when the navigation is on its way.
@@ -31,6 +39,8 @@ export class AppWebViews implements NativeWebViews {
   readonly #onClose: () => void;
   #closedBy: Error | undefined;
   #closing: Promise<void> | undefined;
+  /** A move of the pointer with no button down that is the last request queued, not yet applied. */
+  #waitingHover: { request: WebViewRequestMessage; applied: Promise<void> } | undefined;
 
   constructor(
     context: EngineContext,
@@ -48,17 +58,29 @@ export class AppWebViews implements NativeWebViews {
   }
 
   handle(request: WebViewRequestMessage): Promise<void> {
+    const waiting = this.#waitingHover;
+    if (isHoverMove(request) && waiting?.request.webView === request.webView) {
+      // The pointer has moved on before the last move was applied: only where it is now counts.
+      waiting.request = request;
+      return waiting.applied;
+    }
+    const hover = isHoverMove(request) ? { request, applied: Promise.resolve() } : undefined;
     let later: Later | undefined;
     const applied = this.#queue.run(async () => {
-      later = await this.#apply(request);
+      if (this.#waitingHover === hover) this.#waitingHover = undefined;
+      later = await this.#apply(hover?.request ?? request);
     });
     // A request caught by the engine's end fails with what ended it, not with a closed pipe.
-    return applied.then(
+    const outcome = applied.then(
       () => later?.completion,
       (error: unknown) => {
         throw this.#closedBy ?? error;
       },
     );
+    // Only the last request queued takes a later move's place: nothing else is put behind one.
+    this.#waitingHover = hover;
+    if (hover !== undefined) hover.applied = outcome;
+    return outcome;
   }
 
   async #apply(request: WebViewRequestMessage): Promise<Later | undefined> {

@@ -77,3 +77,78 @@ describe("a web view's page and cross-site frame", () => {
     expect([chromium.listening("page"), chromium.listening("frame")]).toEqual([0, 0]);
   });
 });
+
+describe("the pointer's hover moves over a page slower than they come", () => {
+  const move = (id: number, x: number, buttons = 0) =>
+    ({
+      kind: "request",
+      id,
+      webView: 1,
+      op: "dispatchMouse",
+      params: {
+        type: "mouseMoved",
+        x,
+        y: 10,
+        button: "none",
+        buttons,
+        clickCount: 0,
+        modifiers: 0,
+      },
+    }) as const;
+  const key = (id: number) =>
+    ({
+      kind: "request",
+      id,
+      webView: 1,
+      op: "dispatchKey",
+      params: { type: "keyDown", key: "a", code: "KeyA", text: "a", modifiers: 0 },
+    }) as const;
+
+  async function slowPage(): Promise<{ chromium: ScriptedChromium; webViews: AppWebViews }> {
+    const chromium = new ScriptedChromium();
+    const webViews = appWebViews(chromium, {
+      createPage: async () => ({ targetId: "page-1", session: chromium.session("page") }),
+      closePage: async () => {},
+    });
+    chromium.answer("Page.getLayoutMetrics", { cssVisualViewport: { scale: 1 } });
+    await webViews.handle(createWebView);
+    chromium.hold("Input.dispatchMouseEvent");
+    return { chromium, webViews };
+  }
+  const movedTo = (chromium: ScriptedChromium) =>
+    chromium
+      .paramsOf("Input.dispatchMouseEvent", "page")
+      .map((params) => (params as { x: number }).x);
+
+  it("apply only the newest of those that waited, and answer every one", async () => {
+    const { chromium, webViews } = await slowPage();
+    const first = webViews.handle(move(2, 1));
+    await chromium.whenSent("Input.dispatchMouseEvent", "page");
+    const waited = [
+      webViews.handle(move(3, 2)),
+      webViews.handle(move(4, 3)),
+      webViews.handle(move(5, 4)),
+    ];
+    chromium.release("Input.dispatchMouseEvent");
+    await Promise.all([first, ...waited]);
+    expect(movedTo(chromium)).toEqual([1, 4]);
+    await webViews.close();
+  });
+
+  it("keep a move that another request was queued behind, and every drag's move", async () => {
+    const { chromium, webViews } = await slowPage();
+    const first = webViews.handle(move(2, 1));
+    await chromium.whenSent("Input.dispatchMouseEvent", "page");
+    const rest = [
+      webViews.handle(move(3, 2)),
+      webViews.handle(key(4)),
+      webViews.handle(move(5, 3)),
+      webViews.handle(move(6, 4, 1)),
+      webViews.handle(move(7, 5, 1)),
+    ];
+    chromium.release("Input.dispatchMouseEvent");
+    await Promise.all([first, ...rest]);
+    expect(movedTo(chromium)).toEqual([1, 2, 3, 4, 5]);
+    await webViews.close();
+  });
+});

@@ -4,6 +4,7 @@ import { CdpConnection, type CdpSession } from "../../../src/host/chromium/cdp_c
 interface Command {
   method: string;
   sessionId: string | undefined;
+  params?: unknown;
 }
 
 const same = (a: Command, b: Command): boolean =>
@@ -11,8 +12,9 @@ const same = (a: Command, b: Command): boolean =>
 
 /**
  * Chromium's end of the pipe, scripted: it answers every command at once, with an empty result
- * or the error it was told to refuse that method with (or not at all, for a method it was told to
- * hold), records it, and counts the listeners that the host keeps on each session.
+ * (or the one it was told to give for that method) or the error it was told to refuse that
+ * method with (or not until released, for a method it was told to hold), records it, and counts
+ * the listeners that the host keeps on each session.
  */
 export class ScriptedChromium {
   readonly commands: Command[] = [];
@@ -22,6 +24,8 @@ export class ScriptedChromium {
   readonly #toHost = new PassThrough();
   readonly #refusals = new Map<string, string>();
   readonly #held = new Set<string>();
+  readonly #heldIds = new Map<string, number[]>();
+  readonly #results = new Map<string, unknown>();
   readonly #listening = new Map<string, number>();
   #awaited: { command: Command; seen: () => void }[] = [];
 
@@ -61,6 +65,25 @@ export class ScriptedChromium {
     this.#held.add(method);
   }
 
+  /** Answers the held commands of `method`, and each one after them at once. */
+  release(method: string): void {
+    this.#held.delete(method);
+    for (const id of this.#heldIds.get(method) ?? []) this.#reply(id, method);
+    this.#heldIds.delete(method);
+  }
+
+  /** From now on, `method` is answered with `result`. */
+  answer(method: string, result: unknown): void {
+    this.#results.set(method, result);
+  }
+
+  /** The parameters of each command of `method` sent on that session, in order. */
+  paramsOf(method: string, sessionId: string | undefined): unknown[] {
+    return this.commands
+      .filter((command) => same(command, { method, sessionId }))
+      .map((command) => command.params);
+  }
+
   listening(sessionId: string): number {
     return this.#listening.get(sessionId) ?? 0;
   }
@@ -87,15 +110,24 @@ export class ScriptedChromium {
     await closed;
   }
 
-  #answer({ id, method, sessionId }: Command & { id: number }): void {
+  #answer({ id, method, sessionId, params }: Command & { id: number }): void {
     const command = { method, sessionId };
-    this.commands.push(command);
-    const refusal = this.#refusals.get(method);
-    const answer = refusal === undefined ? { result: {} } : { error: { message: refusal } };
-    if (!this.#held.has(method)) this.#toHost.write(`${JSON.stringify({ id, ...answer })}\0`);
+    this.commands.push({ ...command, params });
+    if (this.#held.has(method))
+      this.#heldIds.set(method, [...(this.#heldIds.get(method) ?? []), id]);
+    else this.#reply(id, method);
     const seen = this.#awaited.filter((awaited) => same(awaited.command, command));
     this.#awaited = this.#awaited.filter((awaited) => !same(awaited.command, command));
     for (const awaited of seen) awaited.seen();
+  }
+
+  #reply(id: number, method: string): void {
+    const refusal = this.#refusals.get(method);
+    const answer =
+      refusal === undefined
+        ? { result: this.#results.get(method) ?? {} }
+        : { error: { message: refusal } };
+    this.#toHost.write(`${JSON.stringify({ id, ...answer })}\0`);
   }
 
   #count(sessionId: string, change: number): void {
