@@ -6,6 +6,7 @@ import { appViewStartBench } from "./app_view_start_bench";
 import { authBench } from "./auth_bench";
 import { channelBench, channelFigure } from "./channel_bench";
 import { coldStartBench } from "./cold_start_bench";
+import { hoverBench } from "./hover_bench";
 import { inputBench } from "./input_bench";
 import { memoryBench } from "./memory_bench";
 import { navigationBench } from "./navigation_bench";
@@ -23,7 +24,7 @@ const figures = [
   memoryBench,
   appViewStartBench,
 ];
-const studies = [navigationBench, screencastBench, channelBench, authBench];
+const studies = [navigationBench, screencastBench, channelBench, authBench, hoverBench];
 
 const commit = execFileSync("git", ["log", "-1", "--format=%h %s"], { encoding: "utf8" }).trim();
 const load = loadavg()
