@@ -146,7 +146,13 @@ describe("npm start -- --headless with its engine hung", () => {
       (await readdir(join(tmp, "run"))).filter((name) => name.includes("org.chromium.Chromium"));
     expect(await lockFolders()).not.toEqual([]);
     // Stopped, the engine and its processes answer nothing: the tidy end waits for them in vain.
-    for (const pid of (await processTree(engine)).keys()) process.kill(pid, "SIGSTOP");
+    for (const pid of (await processTree(engine)).keys()) {
+      try {
+        process.kill(pid, "SIGSTOP");
+      } catch {
+        // A helper process of the engine's that ended meanwhile answers nothing either.
+      }
+    }
     group(run, "SIGINT");
     // npm itself ends on the signal at once; the host's end is its processes' end.
     await allEnded(started.keys(), run.pid);
