@@ -52,7 +52,7 @@ export function elementPlace(selector: string): string {
 
 // How long a tap whose click the page did not prevent may wait for it: the click follows the
 // engine's own gesture, which a busy machine can hold back well past a frame.
-const clickLimitMs = 1500;
+const clickLimitMs = 3000;
 
 /**
  * Script for the page's isolated world that listens for the next tap's touch end, and then for

@@ -102,7 +102,7 @@ describe("a finger and a keyboard on the device screen", () => {
     const running = await open();
     await goTo(running, "/input.html");
     await running.tap("#count");
-    expect(await resultOf(running)).toBe("count 1");
+    await untilResult(running, "count 1");
     await running.evaluate(() => {
       const count = document.getElementById("count");
       count?.addEventListener("touchend", (event) => {
