@@ -94,8 +94,8 @@ export interface RunningApp {
    * device screen, at the element's place: the touch goes through the app's own input path to
    * the page. Waits until the element is there, in view (scrolled into it if need be) and not
    * covered, by the page or by the app (a snack bar, a dialog); settles once the page has had
-   * the tap and its click (or at once after the touch, when the page's touch handlers prevented
-   * the click).
+   * the tap and its click (at once after the touch when the page's touch handlers prevented the
+   * click, and after 3 s without one otherwise, as on a disabled button).
    */
   tap(selector: string, options?: WaitOptions): Promise<void>;
   /**
