@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { allEnded, engineStarted, processTree, startNpm, type NpmRun } from "./npm_start";
+import { allEnded, endRuns, engineStarted, processTree, startNpm, type NpmRun } from "./npm_start";
 import { launchTestBrowser } from "./support/test_browser";
 
 let tmp: string;
@@ -18,9 +18,18 @@ beforeEach(async () => {
   tmp = await mkdtemp(join(tmpdir(), "host-shutdown-test-"));
   await mkdir(join(tmp, "run"));
 });
+// Each test ends its own run; one that failed midway leaves it to this.
+const runs: NpmRun[] = [];
 afterEach(async () => {
+  await endRuns(runs.splice(0));
   await rm(tmp, { recursive: true, force: true });
 });
+
+const startHeadless = (): NpmRun => {
+  const run = startNpm(["start", "--", "--headless"], join(tmp, "run"));
+  runs.push(run);
+  return run;
+};
 
 const runFolders = async (): Promise<string[]> =>
   (await readdir(join(tmp, "run"))).filter((name) => name.startsWith("site-web-view-"));
@@ -106,7 +115,7 @@ const endings: Ending[] = [
 
 describe("npm start -- --headless ends every process of the run and removes its folder on", () => {
   it.each(endings.map((ending) => [ending.name, ending] as const))("%s", async (_name, ending) => {
-    const run = startNpm(["start", "--", "--headless"], join(tmp, "run"));
+    const run = startHeadless();
     const [, address = "", secret = ""] = await run.output(
       /^device screen: (\S+secret=([\w-]+)\S*)\n/,
     );
@@ -131,7 +140,7 @@ describe("npm start -- --headless ends every process of the run and removes its 
 
 describe("npm start -- --headless with its engine hung", () => {
   it("ends on Ctrl-C once the tidy end has waited long enough, with every process and folder gone", async () => {
-    const run = startNpm(["start", "--", "--headless"], join(tmp, "run"));
+    const run = startHeadless();
     const [, address = ""] = await run.output(/^device screen: (\S+)\n/);
     const started = await engineStarted(run);
     // With the app running, the tidy end asks the engine to close its web views.
