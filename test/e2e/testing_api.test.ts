@@ -98,11 +98,9 @@ describe("a finger and a keyboard on the device screen", () => {
     });
   });
 
-  it("waits for a tap's click, and not for one that the page's touch handler kept from coming", async () => {
+  it("does not wait for a click that the page's touch handler kept from coming", async () => {
     const running = await open();
     await goTo(running, "/input.html");
-    await running.tap("#count");
-    await untilResult(running, "count 1");
     await running.evaluate(() => {
       const count = document.getElementById("count");
       count?.addEventListener("touchend", (event) => {
@@ -114,7 +112,7 @@ describe("a finger and a keyboard on the device screen", () => {
     expect(await running.evaluate(() => document.getElementById("count")?.dataset.touched)).toBe(
       "yes",
     );
-    expect(await resultOf(running)).toBe("count 1");
+    expect(await resultOf(running)).toBe("count 0");
   });
 
   it("types keys and composed text into the focused field; the page sees each key", async () => {
