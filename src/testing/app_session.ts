@@ -2,6 +2,7 @@ import { join, resolve } from "node:path";
 import { performance } from "node:perf_hooks";
 import { findChromium } from "../host/chromium/find_chromium";
 import { messageOf } from "../host/message_of";
+import { withinLimit } from "../host/within_limit";
 import { checkStartUrl } from "../host/configured_app/check_start_url";
 import { startHost, type Host } from "../host/start_up/start_host";
 import type { WebViewEventMessage } from "../host/system_web_view/engine/engine";
@@ -244,20 +245,13 @@ export class AppSession implements RunningApp {
   }
 
   /** Gives what `work` gives, or fails naming `what` once the wait's limit has passed. */
-  async #bounded<T>(work: Promise<T>, what: string, options: WaitOptions | undefined): Promise<T> {
+  #bounded<T>(work: Promise<T>, what: string, options: WaitOptions | undefined): Promise<T> {
     const limitMs = this.#limit(options);
-    let timer: NodeJS.Timeout | undefined;
-    const late = new Promise<never>((_resolve, reject) => {
-      timer = setTimeout(
-        () => reject(new Error(`Gave up waiting for ${what}: nothing came within ${limitMs} ms`)),
-        limitMs,
-      );
-    });
-    try {
-      return await Promise.race([work, late]);
-    } finally {
-      clearTimeout(timer);
-    }
+    return withinLimit(
+      work,
+      limitMs,
+      () => new Error(`Gave up waiting for ${what}: nothing came within ${limitMs} ms`),
+    );
   }
 
   evaluate<R>(fn: () => R): Promise<Awaited<R>>;

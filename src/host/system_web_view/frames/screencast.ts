@@ -6,6 +6,7 @@ import { FrameFlow, type ReceivedFrame } from "./frame_flow";
 import { InputTurns } from "./input_turns";
 import { jpegSize } from "./jpeg_size";
 import { SerialWork } from "../serial_work";
+import { withinLimit } from "../../within_limit";
 import { SharpFrames } from "./sharp_frames";
 import { checkSurfaceSize, type SurfaceSize } from "./surface_size";
 
@@ -181,24 +182,18 @@ export class Screencast {
   // A capture that does not come back in time is given up, so that the surface's other work
   // (a new size, a detach), which waits behind it, goes on.
   async #capture(): Promise<string> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<never>((_resolve, reject) => {
-      timer = setTimeout(
-        () => reject(new Error(`No capture within ${captureLimitMs} ms`)),
-        captureLimitMs,
-      );
+    const capture = this.#session.send("Page.captureScreenshot", {
+      format: "jpeg",
+      quality: screencastJpegQuality,
+      captureBeyondViewport: false,
+      optimizeForSpeed: true,
     });
-    try {
-      const capture = this.#session.send("Page.captureScreenshot", {
-        format: "jpeg",
-        quality: screencastJpegQuality,
-        captureBeyondViewport: false,
-        optimizeForSpeed: true,
-      });
-      return (await Promise.race([capture, late])).data;
-    } finally {
-      clearTimeout(timer);
-    }
+    const { data } = await withinLimit(
+      capture,
+      captureLimitMs,
+      () => new Error(`No capture within ${captureLimitMs} ms`),
+    );
+    return data;
   }
 }
 
