@@ -90,8 +90,18 @@ export function appIdProblem(appId: string): string | undefined {
   return undefined;
 }
 
-function checked(problem: string | undefined): void {
-  if (problem !== undefined) throw new SettingProblem(problem);
+/** The check of a string setting whose problem, if any, `problemOf` names. */
+function checkedText(problemOf: (text: string) => string | undefined): (value: unknown) => string {
+  return (value) => {
+    const given = text(value);
+    const problem = problemOf(given);
+    if (problem !== undefined) throw new SettingProblem(problem);
+    return given;
+  };
+}
+
+function versionNameProblem(name: string): string | undefined {
+  return /^[\w.+-]{1,64}$/.test(name) ? undefined : "must be 1 to 64 letters, digits or . _ + -";
 }
 
 /** Every setting of app.config.json, in the order the file lists them. */
@@ -100,43 +110,25 @@ export const settingSpecs: SettingSpecs = {
     flag: "name",
     valueName: "NAME",
     description: "the app's name under its icon and on its window",
-    check(value) {
-      const name = text(value);
-      checked(appNameProblem(name));
-      return name;
-    },
+    check: checkedText(appNameProblem),
   },
   startUrl: {
     flag: "start-url",
     valueName: "URL",
     description: "the https address the app opens",
-    check(value) {
-      const url = text(value);
-      checked(startUrlProblem(url));
-      return url;
-    },
+    check: checkedText(startUrlProblem),
   },
   appId: {
     flag: "app-id",
     valueName: "ID",
     description: 'the Android application id, e.g. "org.example.site"',
-    check(value) {
-      const appId = text(value);
-      checked(appIdProblem(appId));
-      return appId;
-    },
+    check: checkedText(appIdProblem),
   },
   versionName: {
     flag: "version-name",
     valueName: "NAME",
     description: 'the version users see, e.g. "1.2"',
-    check(value) {
-      const name = text(value);
-      checked(
-        /^[\w.+-]{1,64}$/.test(name) ? undefined : "must be 1 to 64 letters, digits or . _ + -",
-      );
-      return name;
-    },
+    check: checkedText(versionNameProblem),
   },
   versionCode: {
     flag: "version-code",
