@@ -58,13 +58,14 @@ export class AppWebViews implements NativeWebViews {
   }
 
   handle(request: WebViewRequestMessage): Promise<void> {
+    const hovers = isHoverMove(request);
     const waiting = this.#waitingHover;
-    if (isHoverMove(request) && waiting?.request.webView === request.webView) {
+    if (hovers && waiting?.request.webView === request.webView) {
       // The pointer has moved on before the last move was applied: only where it is now counts.
       waiting.request = request;
       return waiting.applied;
     }
-    const hover = isHoverMove(request) ? { request, applied: Promise.resolve() } : undefined;
+    const hover = hovers ? { request, applied: Promise.resolve() } : undefined;
     let later: Later | undefined;
     const applied = this.#queue.run(async () => {
       if (this.#waitingHover === hover) this.#waitingHover = undefined;
