@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { platformDispatcher } from "../../src/platform/toolkit/platform_dispatcher";
 import { unmountAppForTests } from "../../src/platform/toolkit/run_app";
 import { startApp, installFakeTime, type StartedApp } from "./support/app_harness";
-import { hostedViews } from "./support/screen";
+import { hostedViews, pageNames } from "./support/screen";
 
 let app: StartedApp;
 beforeEach(async () => {
@@ -14,8 +14,7 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
-const pages = () =>
-  [...app.view.querySelectorAll("[data-page]")].map((page) => page.getAttribute("data-page"));
+const pages = () => pageNames(app.view);
 
 async function event(name: "showCustomView" | "hideCustomView"): Promise<void> {
   app.native.emit(app.webViewId, name, {});

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { platformDispatcher } from "../../src/platform/toolkit/platform_dispatcher";
 import { startApp, installFakeTime, type StartedApp } from "./support/app_harness";
+import { pageNames } from "./support/screen";
 
 // The operator's choice in app.config.json: "back": "history".
 vi.mock("../../src/app_config", () => ({ startUrl: "https://demo.localhost", back: "history" }));
@@ -15,8 +16,7 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
-const pages = () =>
-  [...app.view.querySelectorAll("[data-page]")].map((page) => page.getAttribute("data-page"));
+const pages = () => pageNames(app.view);
 
 async function canGoBack(value: boolean): Promise<void> {
   app.native.emit(app.webViewId, "canGoBackChanged", { canGoBack: value });

@@ -11,3 +11,8 @@ export function statusTexts(root: ParentNode): string[] {
 export function hostedViews(root: ParentNode): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>("[data-hosted-view]")];
 }
+
+/** The pages on the navigator's stack, bottom first, by name. */
+export function pageNames(root: ParentNode): (string | null)[] {
+  return [...root.querySelectorAll("[data-page]")].map((page) => page.getAttribute("data-page"));
+}
