@@ -1,4 +1,4 @@
-import { createElement, type ReactNode } from "react";
+import { createElement, type ComponentChildren } from "preact";
 import { back, startUrl } from "./app_config";
 import { PageElement, PageState, elementOf } from "./platform/toolkit/page_element";
 import { PageFrame } from "./platform/toolkit/page_frame";
@@ -81,9 +81,9 @@ export class WebViewAppState extends PageState<WebViewApp> {
     return true;
   }
 
-  override layout(): ReactNode {
+  override layout(): ComponentChildren {
     if (this.#noBackend) {
-      return createElement(PageFrame, { body: createElement(NoBackendNotice) });
+      return createElement(PageFrame, { body: createElement(NoBackendNotice, null) });
     }
     const stack = elementOf(new WebViewStack(this.controller));
     return createElement(PageFrame, { body: createElement(SafeArea, null, stack) });
@@ -96,7 +96,7 @@ function NoBackendNotice() {
     null,
     createElement(
       "div",
-      { role: "alert", style: { padding: 24, font: "400 16px/24px var(--toolkit-font)" } },
+      { role: "alert", style: { padding: "24px", font: "400 16px/24px var(--toolkit-font)" } },
       createElement(PlainText, { text: noBackendMessage }),
     ),
   );

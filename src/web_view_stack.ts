@@ -1,4 +1,4 @@
-import { createElement, type ReactNode } from "react";
+import { createElement, type ComponentChildren } from "preact";
 import { LinearProgressBar } from "./platform/toolkit/linear_progress_bar";
 import { Overlay } from "./platform/toolkit/overlay";
 import { PageElement, PageState } from "./platform/toolkit/page_element";
@@ -35,8 +35,8 @@ export class WebViewStackState extends PageState<WebViewStack> {
     });
   }
 
-  override layout(): ReactNode {
-    const children: ReactNode[] = [this.config.controller.makeHostedView()];
+  override layout(): ComponentChildren {
+    const children: ComponentChildren[] = [this.config.controller.makeHostedView()];
     if (this.progressPercent < 100) {
       children.push(
         createElement(LinearProgressBar, { key: "progress", value: this.progressPercent / 100.0 }),

@@ -33,6 +33,7 @@ export async function bundleAppSide(options: {
     platform: "browser",
     target: webViewFloor.esbuildTarget,
     jsx: "automatic",
+    jsxImportSource: "preact",
     minify: !options.debug,
     sourcemap: false,
     legalComments: "none",
@@ -42,7 +43,6 @@ export async function bundleAppSide(options: {
       __START_URL__: JSON.stringify(options.startUrl),
       __BACK__: JSON.stringify(options.back),
       __DEBUG_BUILD__: String(options.debug),
-      "process.env.NODE_ENV": JSON.stringify(options.debug ? "development" : "production"),
     },
   });
   await copyFile(join(appViewDir, "index.html"), join(options.outDir, "index.html"));

@@ -30,14 +30,14 @@ describe("the boundary between the app side and the host", () => {
     ["scripts/build.ts", "../src/main"],
     ["src/protocol/protocol.ts", "../platform/web_view/address"],
     ["src/protocol/decode.ts", "../host/terminal_log"],
-    ["src/protocol/device_profiles.ts", "react"],
+    ["src/protocol/device_profiles.ts", "preact"],
   ])("refuses %s importing %s", async (file, specifier) => {
     expect(await refusal(file, specifier)).toMatch(/only through the host API|imports nothing/);
   });
 
   it.each([
     ["src/platform/web_view/surface.ts", "../../protocol/protocol"],
-    ["src/platform/web_view/surface.ts", "react"],
+    ["src/platform/web_view/surface.ts", "preact"],
     ["src/host/bridge/app_connection.ts", "../../protocol/decode"],
     ["src/host/start_up/start_host.ts", "../../protocol/device_profiles"],
     ["src/host/start_up/start_host.ts", "./host_options"],

@@ -43,6 +43,7 @@ function esbuildOptions({ app, debug }: BuildOptions, icon: string) {
     platform: "browser" as const,
     target: "es2022",
     jsx: "automatic" as const,
+    jsxImportSource: "preact",
     minify: !debug,
     // The bridge names the map in a header, with the secret that every request needs.
     sourcemap: debug ? ("external" as const) : false,
@@ -54,9 +55,6 @@ function esbuildOptions({ app, debug }: BuildOptions, icon: string) {
       __APP_NAME__: JSON.stringify(app.name),
       __APP_ICON__: JSON.stringify(icon),
       __DEBUG_BUILD__: String(debug),
-      // Debug builds are the toolkit's debug mode (its banner); React's own development build
-      // would double the bundle and its start-up for checks that concern React's developers.
-      "process.env.NODE_ENV": JSON.stringify("production"),
     },
   };
 }

@@ -1,10 +1,10 @@
-import type { ReactNode } from "react";
+import type { ComponentChildren } from "preact";
 import { platformDispatcher } from "./platform_dispatcher";
 
 /** One page on the navigator's stack. */
 export interface Route {
   readonly key: number;
-  readonly page: ReactNode;
+  readonly page: ComponentChildren;
   readonly fullscreenDialog: boolean;
   /** Called when the system back action pops this page. */
   readonly onPoppedByBack: (() => void) | undefined;
@@ -22,7 +22,7 @@ export class PageNavigator {
   readonly #listeners = new Set<() => void>();
   #homeBack: (() => boolean) | undefined;
 
-  constructor(home: ReactNode) {
+  constructor(home: ComponentChildren) {
     this.#routes = [this.#route(home, {})];
   }
 
@@ -30,7 +30,7 @@ export class PageNavigator {
     return this.#routes;
   }
 
-  push(page: ReactNode, options: PushOptions = {}): Route {
+  push(page: ComponentChildren, options: PushOptions = {}): Route {
     const route = this.#route(page, options);
     this.#set([...this.#routes, route]);
     return route;
@@ -75,7 +75,7 @@ export class PageNavigator {
     return () => this.#listeners.delete(listener);
   }
 
-  #route(page: ReactNode, options: PushOptions): Route {
+  #route(page: ComponentChildren, options: PushOptions): Route {
     return {
       key: this.#nextKey++,
       page,

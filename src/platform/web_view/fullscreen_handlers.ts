@@ -1,4 +1,4 @@
-import { createElement } from "react";
+import { createElement } from "preact";
 import type { PageNavigator, Route } from "../toolkit/page_navigator";
 import { opaqueUnlessPlaced } from "../toolkit/placed_composition";
 import type { NativeWebViewProxy } from "./web_view_backend";

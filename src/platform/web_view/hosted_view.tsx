@@ -1,4 +1,4 @@
-import { useContext, useLayoutEffect, useRef } from "react";
+import { useContext, useLayoutEffect, useRef } from "preact/hooks";
 import type { WebViewOp, WebViewRequests } from "../../protocol/protocol";
 import { platformDispatcher } from "../toolkit/platform_dispatcher";
 import { NavigatorContext } from "../toolkit/scope";
@@ -48,7 +48,7 @@ export function HostedView({ webView }: { webView: HostedWebView }) {
         aria-label="Web page"
         autoCapitalize="off"
         autoComplete="off"
-        spellCheck={false}
+        spellcheck={false}
         style={keysStyle}
       />
     </div>
@@ -113,8 +113,8 @@ const keysStyle = {
   position: "absolute",
   left: 0,
   top: 0,
-  width: 1,
-  height: 1,
+  width: "1px",
+  height: "1px",
   opacity: 0,
   border: 0,
   padding: 0,

@@ -1,4 +1,4 @@
-import { useContext, useLayoutEffect, useRef } from "react";
+import { useContext, useLayoutEffect, useRef } from "preact/hooks";
 import type { PlacedView as PlacedViewKind, ViewRect } from "../../protocol/protocol";
 import { platformDispatcher, viewRectOf } from "../toolkit/platform_dispatcher";
 import { NavigatorContext } from "../toolkit/scope";

@@ -1,4 +1,4 @@
-import type { ReactElement } from "react";
+import type { JSX } from "preact";
 import type { Headers, JavaScriptMode } from "../../protocol/protocol";
 import { errorText, platformLog } from "../toolkit/platform_log";
 import { activeBackend } from "./active_backend";
@@ -65,7 +65,7 @@ export class WebViewHandle {
   }
 
   /** A description of the view that shows this web view; every one denotes the same view. */
-  makeHostedView(): ReactElement {
+  makeHostedView(): JSX.Element {
     return this.#backend.makeView(this.#proxy);
   }
 

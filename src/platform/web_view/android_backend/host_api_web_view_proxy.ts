@@ -1,4 +1,4 @@
-import { createElement, type ReactElement } from "react";
+import { createElement, type JSX } from "preact";
 import { hostChannel } from "../../host_channel/host_binding";
 import type { HostChannel, WebViewEventMessage } from "../../host_channel/host_channel";
 import {
@@ -126,7 +126,7 @@ export class HostApiWebViewProxy implements NativeWebViewProxy {
    * A view of this web view (or of its custom view): every one made here shows the same native
    * view, as a texture or placed under the app, as the native side offers.
    */
-  makeView(key: string, view: PlacedViewKind = "page"): ReactElement {
+  makeView(key: string, view: PlacedViewKind = "page"): JSX.Element {
     if (platformDispatcher.composition === "placedView") {
       return createElement(PlacedView, { key, webView: this, view });
     }
