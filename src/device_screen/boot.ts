@@ -2,6 +2,8 @@ import { appEndedCloseCode } from "../protocol/protocol";
 import { registerPlugins, main } from "../main";
 import { bindHostChannel } from "../platform/host_channel/host_binding";
 import { HostChannel } from "../platform/host_channel/host_channel";
+import { HostedView } from "../platform/web_view/hosted_view";
+import { provideTextureView } from "../platform/web_view/texture_view";
 import { platformDispatcher, showTaskDescription } from "../platform/toolkit/platform_dispatcher";
 import { appIcon, appName } from "./app_identity";
 import { installBackActions } from "./back_actions";
@@ -104,6 +106,7 @@ async function boot(): Promise<void> {
   installBackActions({ channel, backButton: frame.backButton }, () => {
     if (!prompts.back()) platformDispatcher.dispatchBack();
   });
+  provideTextureView(HostedView);
   registerPlugins();
   setTimeout(main, 0);
 }

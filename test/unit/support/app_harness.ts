@@ -3,6 +3,8 @@ import { main, registerPlugins } from "../../../src/main";
 import { platformDispatcher } from "../../../src/platform/toolkit/platform_dispatcher";
 import { unmountAppForTests } from "../../../src/platform/toolkit/run_app";
 import { clearActiveBackendForTests } from "../../../src/platform/web_view/active_backend";
+import { HostedView } from "../../../src/platform/web_view/hosted_view";
+import { provideTextureView } from "../../../src/platform/web_view/texture_view";
 import { ScriptedNativeSide } from "./scripted_native_side";
 
 /** Fake timers and frames for the toolkit's timing; microtasks stay real. */
@@ -44,6 +46,7 @@ export interface StartedApp {
 export async function startApp(
   options: { register?: () => void; script?: (native: ScriptedNativeSide) => void } = {},
 ): Promise<StartedApp> {
+  provideTextureView(HostedView);
   const native = new ScriptedNativeSide(platformDispatcher.composition);
   options.script?.(native);
   const view = document.createElement("div");

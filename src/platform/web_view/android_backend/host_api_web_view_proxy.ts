@@ -12,8 +12,8 @@ import {
 } from "../../../protocol/protocol";
 import { reportUncaughtError, unawaited } from "../../toolkit/uncaught_errors";
 import { platformDispatcher } from "../../toolkit/platform_dispatcher";
-import { HostedView } from "../hosted_view";
 import { PlacedView } from "../placed_view";
+import { textureView } from "../texture_view";
 import type { ScriptMessage } from "../script_channel";
 import { Surface } from "../surface";
 import type {
@@ -130,7 +130,7 @@ export class HostApiWebViewProxy implements NativeWebViewProxy {
     if (platformDispatcher.composition === "placedView") {
       return createElement(PlacedView, { key, webView: this, view });
     }
-    return createElement(HostedView, { key, webView: this });
+    return createElement(textureView(), { key, webView: this });
   }
 
   #receive(event: WebViewEventMessage): void {
