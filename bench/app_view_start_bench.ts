@@ -33,7 +33,7 @@ interface Start {
   ran: number;
   /** Navigation start to the load event, when the native side posts the host API's port. */
   loaded: number;
-  /** From `composition` and the metrics leaving the native side to the first `loadRequest`. */
+  /** From `composition` and the metrics leaving the native side to the first `loadRequest` posted. */
   toLoad: number;
   /** The same to the first `placeView`. */
   toPlaced: number;
@@ -41,17 +41,37 @@ interface Start {
   timerTasks: number[];
 }
 
+interface StartRecord {
+  started: number[];
+  posted: Record<string, number>;
+}
+
 // The page's timer tasks, each with the clock when it began: the app's start runs in a few of
 // them (the embedder's, the run call's, the first layout's), and that shows which costs what.
-function recordTimerTasks(): void {
-  const started: number[] = [];
-  Object.defineProperty(window, "__timerTasks", { value: started });
+// And when the app side posts its first loadRequest and placeView: on a phone the native side
+// takes them on a thread of its own, while the bench's native side, in the page, would read them
+// only once the page's main thread is free.
+function recordStart(): void {
+  const record: StartRecord = { started: [], posted: {} };
+  Object.defineProperty(window, "__start", { value: record });
   const setTimer = window.setTimeout.bind(window);
   window.setTimeout = ((task: () => void, delay?: number) =>
     setTimer(() => {
-      started.push(performance.now());
+      record.started.push(performance.now());
       task();
     }, delay)) as typeof window.setTimeout;
+  const post = MessagePort.prototype.postMessage;
+  MessagePort.prototype.postMessage = function (this: MessagePort, ...args: unknown[]) {
+    const [text] = args;
+    if (typeof text === "string" && text.includes('"kind":"request"')) {
+      for (const op of ["loadRequest", "placeView"]) {
+        if (record.posted[op] === undefined && text.includes(`"op":"${op}"`)) {
+          record.posted[op] = performance.now();
+        }
+      }
+    }
+    return (post as (...given: unknown[]) => void).apply(this, args);
+  };
 }
 
 async function phonePage(browser: Browser): Promise<Page> {
@@ -85,7 +105,7 @@ const timing = (page: Page) =>
 async function appViewStart(browser: Browser, url: string): Promise<Start> {
   const page = await phonePage(browser);
   try {
-    await page.addInitScript(recordTimerTasks);
+    await page.addInitScript(recordStart);
     await page.goto(url, { waitUntil: "load" });
     const times = await timing(page);
     const native = new NativeSideInPage(page);
@@ -94,21 +114,20 @@ async function appViewStart(browser: Browser, url: string): Promise<Start> {
       composition: { composition: "placedView" },
       viewMetrics: phoneMetrics,
     });
-    const requests = await waitUntil(
+    await waitUntil(
       "the app view's first placeView",
       () => native.requests(),
       (r) => r.some(({ request }) => request.op === "placeView"),
     );
-    const at = (op: string) =>
-      (requests.find(({ request }) => request.op === op)?.at ?? Number.NaN) - sent;
-    const tasks = await page.evaluate(
-      () => (window as unknown as { __timerTasks: number[] }).__timerTasks,
+    const record = await page.evaluate(
+      () => (window as unknown as { __start: StartRecord }).__start,
     );
+    const posted = (op: string) => (record.posted[op] ?? Number.NaN) - sent;
     return {
       ...times,
-      toLoad: at("loadRequest"),
-      toPlaced: at("placeView"),
-      timerTasks: tasks.filter((task) => task >= sent).map((task) => task - sent),
+      toLoad: posted("loadRequest"),
+      toPlaced: posted("placeView"),
+      timerTasks: record.started.filter((task) => task >= sent).map((task) => task - sent),
     };
   } finally {
     await page.context().close();

@@ -31,12 +31,18 @@ export function PlacedView({ webView, view }: { webView: HostedWebView; view: Pl
       placed = rect;
       void webView.send("placeView", { view, rect });
     };
-    place();
+    // After the requests made so far have left: the layout that measuring forces would hold up
+    // the start-up pass, and with it the first load, on the way to the native side.
+    let live = true;
+    queueMicrotask(() => {
+      if (live) place();
+    });
     const observer = new ResizeObserver(place);
     observer.observe(box);
     const stopMetrics = platformDispatcher.onMetricsChanged(place);
     window.addEventListener("resize", place);
     return () => {
+      live = false;
       window.removeEventListener("resize", place);
       stopMetrics();
       observer.disconnect();
