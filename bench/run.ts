@@ -12,6 +12,7 @@ import { memoryBench } from "./memory_bench";
 import { navigationBench } from "./navigation_bench";
 import { requestsBench } from "./requests_bench";
 import { screencastBench } from "./screencast_bench";
+import { sharedRendererBench } from "./shared_renderer_bench";
 import { print } from "./stats";
 import { takeoverBench } from "./takeover_bench";
 
@@ -23,6 +24,7 @@ const figures = [
   inputBench,
   memoryBench,
   appViewStartBench,
+  sharedRendererBench,
 ];
 const studies = [navigationBench, screencastBench, channelBench, authBench, hoverBench];
 
