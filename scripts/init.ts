@@ -2,7 +2,7 @@
 import { readFile } from "node:fs/promises";
 import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
-import { messageOf } from "../src/host/message_of";
+import { messageOf } from "../src/protocol/message_of";
 import {
   parseArguments,
   usageText,

@@ -1,4 +1,4 @@
-import { messageOf } from "../src/host/message_of";
+import { messageOf } from "../src/protocol/message_of";
 import { UsageError } from "../src/host/start_up/parse_arguments";
 
 /**

@@ -3,7 +3,8 @@ import { back, startUrl } from "./app_config";
 import { PageElement, PageState, elementOf } from "./platform/toolkit/page_element";
 import { PageFrame } from "./platform/toolkit/page_frame";
 import { PlainText } from "./platform/toolkit/plain_text";
-import { errorText, platformLog } from "./platform/toolkit/platform_log";
+import { messageOf } from "./protocol/message_of";
+import { platformLog } from "./platform/toolkit/platform_log";
 import { runApp } from "./platform/toolkit/run_app";
 import { SafeArea } from "./platform/toolkit/safe_area";
 import { SingleAssignment } from "./platform/toolkit/single_assignment";
@@ -24,7 +25,7 @@ export function registerPlugins(): void {
     setActiveBackend(new AndroidWebViewBackend());
   } catch (error) {
     platformLog(
-      `\`${androidWebViewModule}\` threw an error: ${errorText(error)}. ` +
+      `\`${androidWebViewModule}\` threw an error: ${messageOf(error)}. ` +
         `The app may not function as expected until you remove this plugin from ${pluginManifest}`,
     );
   }

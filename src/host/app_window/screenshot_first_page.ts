@@ -2,7 +2,7 @@ import { join, resolve } from "node:path";
 import type { Host } from "../start_up/start_host";
 import { takeScreenshot } from "./take_screenshot";
 import { deviceLayout } from "../../protocol/device_profiles";
-import { messageOf } from "../message_of";
+import { messageOf } from "../../protocol/message_of";
 
 // After its load has finished, a page is shown as it is by then at the latest.
 const settleMs = 2000;

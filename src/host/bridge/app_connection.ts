@@ -1,7 +1,7 @@
 import type { RawData, WebSocket } from "ws";
 import { decodeAppMessage, ProtocolError, textureSide } from "../../protocol/decode";
 import type { EventMessage, WireError } from "../../protocol/protocol";
-import { messageOf } from "../message_of";
+import { messageOf } from "../../protocol/message_of";
 import type {
   NativeWebViews,
   TextureRequestMessage,

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { projectRoot } from "../start_up/project_root";
 import { UsageError } from "../start_up/parse_arguments";
-import { messageOf } from "../message_of";
+import { messageOf } from "../../protocol/message_of";
 import {
   appSettingKeys,
   settingSpecs,

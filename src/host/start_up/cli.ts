@@ -12,7 +12,7 @@ import { startCertificateHint } from "./start_certificate_hint";
 import { checkHostOptions, startHost, type Host, type HostOptions } from "./start_host";
 import { createTerminalLog, standardError } from "../terminal_log";
 import { watchLauncher } from "../app_window/watch_launcher";
-import { messageOf } from "../message_of";
+import { messageOf } from "../../protocol/message_of";
 import { takeTerminalKeys } from "./terminal_keys";
 import { checkWatchedFolder, watchFolders } from "./watch_folders";
 

@@ -1,7 +1,7 @@
 import { watch, type FSWatcher } from "node:fs";
 import { stat } from "node:fs/promises";
 import { join, relative } from "node:path";
-import { messageOf } from "../message_of";
+import { messageOf } from "../../protocol/message_of";
 import type { TerminalLog } from "../terminal_log";
 import { UsageError } from "./parse_arguments";
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { screenFit } from "../../../../src/device_screen/device_frame";
+import { screenFit } from "../../../src/device_screen/device_frame";
 import {
   deviceLayout,
   deviceProfiles,
   parseDeviceProfile,
-} from "../../../../src/protocol/device_profiles";
+} from "../../../src/protocol/device_profiles";
 
 describe("screenFit", () => {
   const phone = deviceLayout(deviceProfiles.phone, "portrait");
