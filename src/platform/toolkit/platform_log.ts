@@ -14,4 +14,3 @@ export function platformLog(message: string): void {
     console.error(`${message} (not written to the platform log: ${messageOf(error)})`);
   });
 }
-
