@@ -19,21 +19,28 @@ import {
 import { WebViewHandle } from "./platform/web_view/web_view_handle";
 import { WebViewStack } from "./web_view_stack";
 
-/** Registers the web view component's Android backend. Every error is caught and logged. */
-export function registerPlugins(): void {
+/**
+ * Registers the web view component's Android backend. Every error is caught and logged. Returns
+ * what undoes the registration (nothing, when it failed).
+ */
+export function registerPlugins(): () => void {
   try {
-    setActiveBackend(new AndroidWebViewBackend());
+    return setActiveBackend(new AndroidWebViewBackend());
   } catch (error) {
     platformLog(
       `\`${androidWebViewModule}\` threw an error: ${messageOf(error)}. ` +
         `The app may not function as expected until you remove this plugin from ${pluginManifest}`,
     );
+    return () => {};
   }
 }
 
-/** Hands the application root, with the browser page as its home page, to the toolkit. */
-export function main(): void {
-  runApp({ home: elementOf(new WebViewApp()), theme: themeData({ useMaterial3: true }) });
+/**
+ * Hands the application root, with the browser page as its home page, to the toolkit; returns
+ * what unmounts it.
+ */
+export function main(): () => void {
+  return runApp({ home: elementOf(new WebViewApp()), theme: themeData({ useMaterial3: true }) });
 }
 
 /** The app's one page: the operator's site in the web view. */
