@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { hostOptionTable, parseHostOptions } from "../../../src/host/start_up/host_options";
-import { UsageError, usageText } from "../../../src/host/start_up/parse_arguments";
+import { UsageError, usageText } from "../../../src/host/command_line/parse_arguments";
 import { deviceProfileNames, deviceProfiles } from "../../../src/protocol/device_profiles";
 
 // As `npm start -- …` runs it: npm's own settings only.
