@@ -1,5 +1,9 @@
 package app.sitewebview;
 
+import app.sitewebview.base.Json;
+import app.sitewebview.channels.ChannelsTest;
+import app.sitewebview.navigation.DownloadsTest;
+import app.sitewebview.navigation.NavigationTest;
 import java.io.File;
 import java.lang.reflect.InvocationTargetException;
 import java.lang.reflect.Method;

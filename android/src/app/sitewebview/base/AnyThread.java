@@ -1,0 +1,14 @@
+package app.sitewebview.base;
+
+import java.lang.annotation.ElementType;
+import java.lang.annotation.Retention;
+import java.lang.annotation.RetentionPolicy;
+import java.lang.annotation.Target;
+
+/**
+ * May run on any thread: the web view calls page script's channel posts on a thread of its own,
+ * so what it reaches guards its own state.
+ */
+@Retention(RetentionPolicy.SOURCE)
+@Target({ElementType.TYPE, ElementType.METHOD, ElementType.CONSTRUCTOR})
+public @interface AnyThread {}
