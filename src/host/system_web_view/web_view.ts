@@ -184,6 +184,7 @@ export class WebView implements DownloadOwner {
       this.#frameBasics(session),
       applyViewport(session, this.#viewport, this.#settings.wideViewport),
       this.fullscreen.install(),
+      this.takeover.install(),
       ignoreWindowClose(session),
       this.#foreground.install(),
       this.pickers.attach(session, listeners),
