@@ -21,6 +21,7 @@ import type {
 import { ForegroundWatch } from "./engine/foreground_watch";
 import { watchChildTargets, type FrameTargetHooks } from "./engine/frame_targets";
 import { FullscreenWatch } from "./page_ui/fullscreen_watch";
+import { intentFallback } from "./navigation/intent_fallback";
 import { closePopup } from "./input/input";
 import { checkLoadableUrl } from "./navigation/loadable_url";
 import { documentKey, NavigationTakeover, type Later } from "./navigation/navigation_takeover";
@@ -178,6 +179,13 @@ export class WebView implements DownloadOwner {
       this.#frames.delete(frameId);
     });
     watchNewWindows(session, listeners, (url) => this.#newWindow(url));
+    // An intent: address sends no request, and the engine commits nothing; its https fallback is
+    // what a browser opens in its place, offered to the app as any navigation is.
+    listeners.on(session, "Page.frameRequestedNavigation", ({ frameId, url, disposition }) => {
+      if (frameId !== this.#targetId || disposition !== "currentTab") return;
+      const fallback = intentFallback(url);
+      if (fallback !== undefined) this.#intentFallback(fallback);
+    });
     await Promise.all([
       session.enable("Page"),
       session.enable("Network"),
@@ -254,6 +262,12 @@ export class WebView implements DownloadOwner {
     if (this.takeover.enabled) return this.#emit("navigationRequest", { url, headers: {} });
     const load = this.takeover.load(url, {});
     void this.session.mayFail("Loading the address of a new window", load.completion);
+  }
+
+  #intentFallback(url: string): void {
+    if (this.takeover.enabled) return this.#emit("navigationRequest", { url, headers: {} });
+    const load = this.takeover.load(url, {});
+    void this.session.mayFail("Loading the fallback address of an intent", load.completion);
   }
 
   // Loading an offered download's address again would fetch it anew (or show a page's own
