@@ -22,6 +22,7 @@ import { ForegroundWatch } from "./engine/foreground_watch";
 import { watchChildTargets, type FrameTargetHooks } from "./engine/frame_targets";
 import { FullscreenWatch } from "./page_ui/fullscreen_watch";
 import { intentFallback } from "./navigation/intent_fallback";
+import { AutomaticDownloads } from "./navigation/automatic_downloads";
 import { closePopup } from "./input/input";
 import { checkLoadableUrl } from "./navigation/loadable_url";
 import { documentKey, NavigationTakeover, type Later } from "./navigation/navigation_takeover";
@@ -90,6 +91,8 @@ export class WebView implements DownloadOwner {
   /** The sessions of cross-site frames, each with its own listeners. */
   readonly #frameSessions = new Map<CdpSession, SessionListeners>();
   readonly #offeredDownloads = new Map<string, string>();
+  /** The user's taps on the page and its downloads, for the rule on downloads without a tap. */
+  readonly automaticDownloads = new AutomaticDownloads();
   #settings: SettingsState = initialSettings();
   #viewport: Viewport = phoneViewport;
   #scriptDisabled = true;
@@ -175,6 +178,9 @@ export class WebView implements DownloadOwner {
     const listeners = this.#listeners;
     if (this.#context.console) printConsole(session, listeners, this.#context.console);
     listeners.on(session, "Page.frameAttached", ({ frameId }) => void this.#frames.add(frameId));
+    listeners.on(session, "Page.frameNavigated", ({ frame }) => {
+      if (frame.parentId === undefined) this.automaticDownloads.pageChanged();
+    });
     listeners.on(session, "Page.frameDetached", ({ frameId }) => {
       this.#frames.delete(frameId);
     });
@@ -249,7 +255,8 @@ export class WebView implements DownloadOwner {
     return !this.#closed && this.#frames.has(frameId);
   }
 
-  downloadStarting(url: string, guid: string): "keep" | "offer" {
+  downloadStarting(url: string, guid: string): "keep" | "offer" | "refuse" {
+    if (this.automaticDownloads.admit() === undefined) return "refuse";
     if (!this.takeover.enabled || this.takeover.expectsDownload(url)) return "keep";
     this.#offeredDownloads.set(documentKey(url), guid);
     this.#emit("navigationRequest", { url, headers: null });
