@@ -22,6 +22,7 @@ import {
   type ServedRequest,
   type SurfaceRequests,
   type DeveloperRequests,
+  type LifecycleRequests,
   type PlatformAnswerRequests,
   type TextureSide,
   type TextureWebViewRequests,
@@ -202,6 +203,10 @@ const developerRequestParams: ParamsTable<DeveloperRequests> = {
   reloadPage: {},
 };
 
+const lifecycleRequestParams: ParamsTable<LifecycleRequests> = {
+  appResumed: {},
+};
+
 const placedHostRequestParams: ParamsTable<PlacedHostRequests> = {
   setTouchRegions: { regions: arrayOf(viewRect) },
 };
@@ -217,7 +222,12 @@ export interface ServedTables<Side extends TextureSide | PlacedSide> {
 export const textureSide: ServedTables<TextureSide> = {
   composition: "texture",
   webView: { ...commonWebViewRequestParams, ...surfaceRequestParams, ...inputRequestParams },
-  host: { ...commonHostRequestParams, ...platformAnswerParams, ...developerRequestParams },
+  host: {
+    ...commonHostRequestParams,
+    ...platformAnswerParams,
+    ...developerRequestParams,
+    ...lifecycleRequestParams,
+  },
 };
 
 /** What the Android native side serves: the placed composition. */

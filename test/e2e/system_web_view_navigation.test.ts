@@ -256,10 +256,11 @@ describe("downloads", () => {
   });
 
   it("lets a page start one download without a tap, each tap one more, and refuses the rest", async () => {
-    app = await openPage(fixture, `${demo}/download.html`);
+    const page = await openPage(fixture, `${demo}/download.html`);
+    app = page;
     const saved = () => fixture.log.filter((line) => line.startsWith("Download saved")).length;
     const refused = () => fixture.log.filter((line) => line.startsWith("Refused a download"));
-    const makeFile = () => app.evaluate("saveGenerated()");
+    const makeFile = () => page.evaluate("saveGenerated()");
     const [saves, refusals] = [saved(), refused().length];
     await makeFile();
     await waitUntil("the page's first download", saved, (count) => count === saves + 1);
@@ -273,16 +274,16 @@ describe("downloads", () => {
       'Refused a download of "blob:…": without a tap, a page may start one download only',
     );
     // A tap on the page's button: its download goes ahead, and only that one.
-    const button = await app.evaluate<{ x: number; y: number }>(`(() => {
+    const button = await page.evaluate<{ x: number; y: number }>(`(() => {
       const r = document.getElementById("generated").getBoundingClientRect();
       return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
     })()`);
-    await app.send("dispatchTouch", {
+    await page.send("dispatchTouch", {
       type: "touchStart",
       points: [{ id: 0, ...button }],
       modifiers: 0,
     });
-    await app.send("dispatchTouch", { type: "touchEnd", points: [], modifiers: 0 });
+    await page.send("dispatchTouch", { type: "touchEnd", points: [], modifiers: 0 });
     await waitUntil("the tapped download", saved, (count) => count === saves + 2);
     await makeFile();
     await waitUntil(
@@ -291,7 +292,7 @@ describe("downloads", () => {
       (n) => n === refusals + 2,
     );
     // Another page may start its own first one.
-    await app.loadLater(`${demo}/download.html?again`);
+    await page.loadLater(`${demo}/download.html?again`);
     await makeFile();
     await waitUntil("the next page's first download", saved, (count) => count === saves + 3);
     expect(refused()).toHaveLength(refusals + 2);

@@ -23,6 +23,7 @@ import { watchChildTargets, type FrameTargetHooks } from "./engine/frame_targets
 import { FullscreenWatch } from "./page_ui/fullscreen_watch";
 import { intentFallback } from "./navigation/intent_fallback";
 import { AutomaticDownloads } from "./navigation/automatic_downloads";
+import { StrandedLoad } from "./navigation/stranded_load";
 import { closePopup } from "./input/input";
 import { checkLoadableUrl } from "./navigation/loadable_url";
 import { documentKey, NavigationTakeover, type Later } from "./navigation/navigation_takeover";
@@ -93,6 +94,7 @@ export class WebView implements DownloadOwner {
   readonly #offeredDownloads = new Map<string, string>();
   /** The user's taps on the page and its downloads, for the rule on downloads without a tap. */
   readonly automaticDownloads = new AutomaticDownloads();
+  readonly #stranded = new StrandedLoad();
   #settings: SettingsState = initialSettings();
   #viewport: Viewport = phoneViewport;
   #scriptDisabled = true;
@@ -125,6 +127,7 @@ export class WebView implements DownloadOwner {
       cleartextRefused: (url) => context.loadFailed?.({ url, error: cleartextError }),
     });
     watchLoadFailures(session, listeners, targetId, (failure) => {
+      this.#stranded.failed(failure);
       if (!this.#closed) context.loadFailed?.(failure);
     });
     this.history = new PageHistory(session, listeners, targetId, (canGoBack) =>
@@ -179,7 +182,9 @@ export class WebView implements DownloadOwner {
     if (this.#context.console) printConsole(session, listeners, this.#context.console);
     listeners.on(session, "Page.frameAttached", ({ frameId }) => void this.#frames.add(frameId));
     listeners.on(session, "Page.frameNavigated", ({ frame }) => {
-      if (frame.parentId === undefined) this.automaticDownloads.pageChanged();
+      if (frame.parentId !== undefined) return;
+      this.automaticDownloads.pageChanged();
+      this.#stranded.committed(frame.unreachableUrl !== undefined);
     });
     listeners.on(session, "Page.frameDetached", ({ frameId }) => {
       this.#frames.delete(frameId);
@@ -363,6 +368,28 @@ export class WebView implements DownloadOwner {
     if (this.#closed || this.takeover.showsBlank) return;
     await this.dialogs.cancelOpen();
     await this.session.send("Page.reload", { ignoreCache: true });
+  }
+
+  /**
+   * Tries the page's load that failed for want of a network again, once: the engine's error page
+   * stays otherwise, and the app has no control of its own to try again. It is the web view's
+   * own reload of the error page's address, which the take-over never offers.
+   */
+  async retryStranded(): Promise<void> {
+    if (this.#closed || this.#stranded.take() === undefined) return;
+    await this.session.send("Page.reload", {});
+  }
+
+  /** Takes the page's network away, as a phone without one, or gives it back. */
+  async setOnline(online: boolean): Promise<void> {
+    if (this.#closed) return;
+    await this.session.send("Network.emulateNetworkConditions", {
+      offline: !online,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    if (online) await this.retryStranded();
   }
 
   /**

@@ -85,6 +85,8 @@ function startTestBridge(
         async reload() {
           app.reloads++;
         },
+        async retryStranded() {},
+        async setNetworkOnline() {},
         async close() {
           app.closed = true;
         },
