@@ -29,7 +29,9 @@ export function PageFrame({ body }: { body: ComponentChildren }) {
       }}
     >
       <ViewMetricsContext value={inner}>
-        <div style={{ position: "absolute", inset: 0, bottom: `${keyboard}px` }}>{body}</div>
+        <div style={{ position: "absolute", top: 0, right: 0, left: 0, bottom: `${keyboard}px` }}>
+          {body}
+        </div>
         {presenter && (
           <div style={{ position: "absolute", left: 0, right: 0, bottom: `${keyboard}px` }}>
             <SnackBarView presenter={presenter} />

@@ -11,9 +11,9 @@ let run = 0;
 
 /**
  * The run call: places the application root in the platform's view, mounts it on a later turn of
- * the event loop, schedules the first frame, and returns at once.
+ * the event loop, schedules the first frame, and returns at once, with what unmounts the root.
  */
-export function runApp(config: ApplicationConfiguration): void {
+export function runApp(config: ApplicationConfiguration): () => void {
   installUncaughtErrorHandling();
   ensureToolkitStyles();
   const placed = platformDispatcher.viewElement;
@@ -25,10 +25,9 @@ export function runApp(config: ApplicationConfiguration): void {
     renderNow(() => render(createElement(ApplicationRoot, { config }), placed));
   });
   scheduleFrame();
-}
-
-/** For tests only: unmounts the root that the run call placed. */
-export function unmountAppForTests(): void {
-  setRootElement(undefined);
-  run++;
+  return () => {
+    if (run !== thisRun) return;
+    setRootElement(undefined);
+    run++;
+  };
 }

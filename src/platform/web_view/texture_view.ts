@@ -8,10 +8,13 @@ let provided: TextureView | undefined;
 /**
  * The embedder of a texture composition gives the view that shows a web view's frames and takes
  * its input (`HostedView`); an embedder whose native side places its views never does, and so
- * carries none of that code.
+ * carries none of that code. Returns what takes it back.
  */
-export function provideTextureView(view: TextureView): void {
+export function provideTextureView(view: TextureView): () => void {
   provided = view;
+  return () => {
+    if (provided === view) provided = undefined;
+  };
 }
 
 export function textureView(): TextureView {
