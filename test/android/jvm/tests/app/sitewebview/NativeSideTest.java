@@ -61,6 +61,18 @@ public final class NativeSideTest {
         }
       }
     }
+    // A sequence that no test sends drives nothing: the request it was made for goes untested.
+    for (String sequence : Harness.sequences.keySet()) {
+      if (Harness.sent.contains(sequence)) continue;
+      failed++;
+      System.out.println("FAILED sequence " + sequence + ": no test sends it");
+    }
+    // An event that no test reads may be sent wrong, or never.
+    for (Object event : (java.util.List<?>) Harness.placedSide.get("events")) {
+      if (Harness.seenEvents.contains(event)) continue;
+      failed++;
+      System.out.println("FAILED event " + event + ": no test reads the native side sending it");
+    }
     System.out.println(passed + " passed, " + failed + " failed");
   }
 
