@@ -150,6 +150,7 @@ const commonWebViewRequestParams: ParamsTable<CommonWebViewRequests> = {
   ackChannelMessages: { batch: integer },
   exitFullscreen: {},
   goBack: {},
+  stopLoading: {},
 };
 
 const surfaceRequestParams: ParamsTable<SurfaceRequests> = {

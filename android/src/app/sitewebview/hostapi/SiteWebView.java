@@ -88,6 +88,10 @@ final class SiteWebView {
     webView.setWebChromeClient(new PageChrome(events, customView, newWindows));
   }
 
+  void stopLoading() {
+    webView.stopLoading();
+  }
+
   void place(ViewRect rect) {
     layers.place(webView, rect);
   }
