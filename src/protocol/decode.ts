@@ -150,7 +150,6 @@ const commonWebViewRequestParams: ParamsTable<CommonWebViewRequests> = {
   ackChannelMessages: { batch: integer },
   exitFullscreen: {},
   goBack: {},
-  stopLoading: {},
 };
 
 const surfaceRequestParams: ParamsTable<SurfaceRequests> = {

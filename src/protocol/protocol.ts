@@ -168,8 +168,6 @@ export interface CommonWebViewRequests {
    * offered to the app. With no earlier entry it does nothing.
    */
   goBack: { params: Record<string, never>; result: null };
-  /** Stops the page's load, as the web view's own stop does. */
-  stopLoading: { params: Record<string, never>; result: null };
 }
 
 /** Texture composition: the web view's surface, whose frames the app paints. */

@@ -34,7 +34,6 @@ const requests: RequestTable = {
   addChannel: (webView, { channel }) => webView.channels.add(channel),
   exitFullscreen: (webView) => webView.fullscreen.exit(),
   goBack: (webView) => webView.history.goBack(),
-  stopLoading: (webView) => webView.session.send("Page.stopLoading"),
   setSurface: (webView, size) => webView.screencast.set(size),
   detachSurface: (webView) => webView.screencast.detach(),
   ackFrame: (webView, { frame }) => webView.screencast.ack(frame),

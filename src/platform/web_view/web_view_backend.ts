@@ -41,8 +41,6 @@ export interface NativeWebViewProxy {
   readonly canGoBack: boolean;
   /** Goes back one page in the web view's history, as the web view's own navigation. */
   goBack(): Promise<null>;
-  /** Stops the page's load. */
-  stopLoading(): Promise<null>;
   fullscreenHandlers: FullscreenHandlers | undefined;
 }
 

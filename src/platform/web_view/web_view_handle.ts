@@ -64,11 +64,6 @@ export class WebViewHandle {
     return this.#proxy.goBack();
   }
 
-  /** Stops the page's load. */
-  stopLoading(): Promise<null> {
-    return this.#proxy.stopLoading();
-  }
-
   /** A description of the view that shows this web view; every one denotes the same view. */
   makeHostedView(): ReactElement {
     return this.#backend.makeView(this.#proxy);

@@ -91,7 +91,6 @@ export function hostApiSequences(): Record<string, unknown[]> {
     ),
     exitFullscreen: sent(send("exitFullscreen", {})),
     goBack: sent(send("goBack", {})),
-    stopLoading: sent(send("stopLoading", {})),
     snackBarRegion: [
       host("setTouchRegions", { regions: [{ x: 0, y: 880, width: 412, height: 35 }] }),
     ],

@@ -48,14 +48,6 @@ describe("loading a request", () => {
   });
 });
 
-describe("stopping a load", () => {
-  it("sends stopLoading to its web view", async () => {
-    void handle.stopLoading();
-    await native.caughtUp();
-    expect(native.requestsOf("stopLoading").map((r) => r.webView)).toEqual([webView]);
-  });
-});
-
 describe("navigation take-over", () => {
   const offered: string[] = [];
   let decision: NavigationDecision = "navigate";

@@ -122,10 +122,6 @@ export class HostApiWebViewProxy implements NativeWebViewProxy {
     return this.send("goBack", {});
   }
 
-  stopLoading(): Promise<null> {
-    return this.send("stopLoading", {});
-  }
-
   /**
    * A view of this web view (or of its custom view): every one made here shows the same native
    * view, as a texture or placed under the app, as the native side offers.

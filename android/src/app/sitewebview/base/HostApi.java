@@ -21,7 +21,6 @@ public final class HostApi {
     public static final String ACK_CHANNEL_MESSAGES = "ackChannelMessages";
     public static final String EXIT_FULLSCREEN = "exitFullscreen";
     public static final String GO_BACK = "goBack";
-    public static final String STOP_LOADING = "stopLoading";
     public static final String PLACE_VIEW = "placeView";
 
     private WebViewOp() {}

@@ -88,10 +88,6 @@ final class SiteWebView {
     webView.setWebChromeClient(new PageChrome(events, customView, newWindows));
   }
 
-  void stopLoading() {
-    webView.stopLoading();
-  }
-
   void place(ViewRect rect) {
     layers.place(webView, rect);
   }

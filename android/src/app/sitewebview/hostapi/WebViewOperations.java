@@ -211,14 +211,6 @@ final class WebViewOperations {
           }
         });
     TABLE.put(
-        WebViewOp.STOP_LOADING,
-        new Plain() {
-          @Override
-          void act(SiteWebView webView) {
-            webView.stopLoading();
-          }
-        });
-    TABLE.put(
         WebViewOp.PLACE_VIEW,
         new Operation<WebViewCall>() {
           @Override

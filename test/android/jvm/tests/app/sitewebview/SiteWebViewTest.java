@@ -47,13 +47,6 @@ public final class SiteWebViewTest extends Harness {
     equal(Collections.emptyList(), events());
   }
 
-  public void testStopLoadingStopsThePage() {
-    receive("startUp");
-    Calls.clear();
-    receive("stopLoading");
-    check(Calls.log.contains(siteWebView() + ".stopLoading"), "the page was not stopped");
-  }
-
   public void testPageEventsAndProgressReachTheApp() {
     receive("startUp");
     WebView site = siteWebView();
