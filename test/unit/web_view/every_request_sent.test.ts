@@ -2,10 +2,7 @@ import { createRoot } from "react-dom/client";
 import { afterEach, beforeEach, expect, it } from "vitest";
 import type { PlacedSide } from "../../../src/protocol/protocol";
 import { platformDispatcher } from "../../../src/platform/toolkit/platform_dispatcher";
-import {
-  clearActiveBackendForTests,
-  setActiveBackend,
-} from "../../../src/platform/web_view/active_backend";
+import { setActiveBackend } from "../../../src/platform/web_view/active_backend";
 import { Address } from "../../../src/platform/web_view/address";
 import { AndroidWebViewBackend } from "../../../src/platform/web_view/android_backend/android_web_view_backend";
 import { WebViewHandle } from "../../../src/platform/web_view/web_view_handle";
@@ -73,16 +70,17 @@ const drivers: Record<keyof PlacedSide["webView"], Drive> = {
 };
 
 let context: Context;
+let releaseBackend: () => void;
 beforeEach(() => {
   const native = new ScriptedNativeSide("placedView");
-  setActiveBackend(new AndroidWebViewBackend());
+  releaseBackend = setActiveBackend(new AndroidWebViewBackend());
   const handle = new WebViewHandle();
   context = { handle, native, webView: 0 };
 });
 afterEach(async () => {
   await context.native.caughtUp();
   context.native.close();
-  clearActiveBackendForTests();
+  releaseBackend();
 });
 
 it.each(Object.entries(drivers))("the app side sends %s", async (op, drive) => {
