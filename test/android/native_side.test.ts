@@ -24,7 +24,10 @@ test("every request of the placed composition is in a sequence of the JVM tests"
     ),
   );
   const served = [...Object.keys(placedSide.webView), ...Object.keys(placedSide.host)];
-  expect(served.filter((op) => !sent.has(op))).toEqual([]);
+  expect(
+    served.filter((op) => !sent.has(op)),
+    "requests that no sequence of test/android/support/host_api_sequences.ts sends",
+  ).toEqual([]);
 });
 
 // The native side is compiled against the API stubs, exactly as for the APK, and then run
