@@ -14,6 +14,7 @@ import {
   monochromeOf,
   placeScaled,
   safeZoneDiameterDp,
+  writeLauncherIcon,
   type Image,
 } from "../../scripts/android/launcher_icon";
 import { runTool } from "../../scripts/android/run_tool";
@@ -207,4 +208,25 @@ describe("app.config.json's icon settings", () => {
     await writeFile(path, JSON.stringify({ ...base, icon: "icon.png" }));
     expect(readAppConfig({ path }).iconBackground).toBe("#FFFFFF");
   });
+});
+
+test("an icon whose header claims 20,000 px a side is refused before any of it is inflated", async () => {
+  const dir = await mkdtemp(join(tmpdir(), "icon-bomb-"));
+  try {
+    // One colour deflates to almost nothing: the header alone says what decoding would cost.
+    const bomb = encodePng(circleIcon(16, [0, 0, 0]));
+    bomb.writeUInt32BE(20_000, 16);
+    bomb.writeUInt32BE(20_000, 20);
+    const icon = join(dir, "bomb.png");
+    await writeFile(icon, bomb);
+    const started = Date.now();
+    await expect(
+      writeLauncherIcon({ icon, background: "#FFFFFF", res: join(dir, "res") }),
+    ).rejects.toThrow(
+      `The icon "${icon}" cannot be used: it is 20000 × 20000 px, past the 4096 × 4096 px that an icon may be`,
+    );
+    expect(Date.now() - started).toBeLessThan(1000);
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
 });
