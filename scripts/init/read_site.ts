@@ -97,6 +97,9 @@ class RunClock {
 const pageLimit = 2 * 1024 * 1024;
 const manifestLimit = 1024 * 1024;
 const iconLimit = 8 * 1024 * 1024;
+// The id written when the host suggests none: the demo's, under example.org, which a release
+// build refuses until one is chosen.
+const unchosenAppId = "org.example.sitewebview";
 // Icons fetched before init settles for the default one.
 const iconAttempts = 4;
 
@@ -210,13 +213,14 @@ async function chooseIcon(
   notes: string[],
 ): Promise<{ icon: SiteIcon; image: Image; from: string } | undefined> {
   let attempts = 0;
-  for (const candidate of iconCandidates(manifest, links)) {
-    if (candidate.kind !== "PNG" && candidate.kind !== "unknown") {
-      notes.push(
-        `the icon "${shownAddress(candidate.url)}" is ${candidate.kind}; the build reads PNG alone`,
-      );
-      continue;
-    }
+  const candidates = iconCandidates(manifest, links);
+  // Every icon of a kind the build cannot read is named, taken icon or not.
+  for (const { url, kind } of candidates) {
+    if (kind === "PNG" || kind === "unknown") continue;
+    notes.push(`the icon "${shownAddress(url)}" is ${kind}; the build reads PNG alone`);
+  }
+  for (const candidate of candidates) {
+    if (candidate.kind !== "PNG" && candidate.kind !== "unknown") continue;
     if (attempts++ === iconAttempts) break;
     const got = await downloadIcon(candidate, limits, clock);
     if (typeof got === "string") notes.push(got);
@@ -350,11 +354,19 @@ async function readWithin(
       `the manifest's scope ${manifest.scope.pathname} is not used: the app keeps every link in its web view`,
     );
   }
-  const appId: TakenSetting = {
-    key: "appId",
-    value: proposeAppId(given.hostname),
-    from: `proposed from the host ${given.hostname}; Play keeps it for good once the app is published`,
-  };
+  const proposal = proposeAppId(given.hostname);
+  const appId: TakenSetting =
+    proposal.id === undefined
+      ? {
+          key: "appId",
+          value: unchosenAppId,
+          from: `the demo's, not proposed: the host ${given.hostname} ${proposal.problem}; choose one from a domain of yours, reversed ("org.yourdomain.app"), and set "appId" in app.config.json: a release build refuses this one, as Play keeps an app id for good`,
+        }
+      : {
+          key: "appId",
+          value: proposal.id,
+          from: `proposed from the host ${given.hostname}; Play keeps it for good once the app is published`,
+        };
   const chosen = await chooseIcon(manifest, links, limits, clock, notes);
   const background =
     chosen === undefined ? undefined : chooseBackground(chosen.image, manifest, links, notes);

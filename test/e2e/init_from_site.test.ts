@@ -122,7 +122,7 @@ describe("npm run init on a site with a web app manifest", () => {
     expect(read_.settings).toEqual({
       name: "Shop",
       startUrl: `${site}app/?source=pwa`,
-      appId: "localhost.app",
+      appId: "org.example.sitewebview",
       versionName: "1.0",
       versionCode: 1,
       iconBackground: "#3367D6",
@@ -141,15 +141,19 @@ describe("npm run init on a site with a web app manifest", () => {
     expect(from.iconBackground).toContain(
       "the manifest's theme_color; the app's own theme stays light",
     );
-    expect(from.appId).toContain("proposed from the host localhost");
+    // localhost is no domain: no id is proposed, and the one written is refused for a release.
+    expect(from.appId).toContain(
+      'not proposed: the host localhost is a single name, not a domain; choose one from a domain of yours, reversed ("org.yourdomain.app"), and set "appId" in app.config.json',
+    );
     expect(read_.notes.join("\n")).toContain("the manifest's scope /app/ is not used");
+    expect(read_.notes).toContain(`the icon "${site}logo.svg" is SVG; the build reads PNG alone`);
 
     // What is written is app.config.json as every command reads it, and the icon beside it.
     const config = await writeSiteConfig(dir, read_);
     expect(JSON.parse(await readFile(join(dir, "app.config.json"), "utf8"))).toEqual({
       name: "Shop",
       startUrl: `${site}app/?source=pwa`,
-      appId: "localhost.app",
+      appId: "org.example.sitewebview",
       versionName: "1.0",
       versionCode: 1,
       icon: "app_icon.png",
@@ -212,6 +216,33 @@ describe("npm run init on a site with a web app manifest", () => {
     );
     const config = await writeSiteConfig(dir, withoutPng);
     expect(config.icon).toBeUndefined();
+  });
+
+  it("names each member of the manifest that it does not use, one line each", async () => {
+    routes = {
+      "/": html('<link rel="manifest" href="/m.json">'),
+      "/m.json": json({
+        name: "Shop",
+        description: "Buy things",
+        display: "standalone",
+        orientation: "portrait",
+        categories: ["shopping"],
+        "x-\u001b[31mred": 1,
+        icons: [{ src: "/mono.png", type: "image/png", purpose: "monochrome" }],
+      }),
+    };
+    const { notes } = await read();
+    expect(notes).toEqual(
+      expect.arrayContaining([
+        `the manifest's "description" is not used: the app shows no text of its own (npm run store drafts the listing from it)`,
+        `the manifest's "display" is not used: the app always shows the site as one page under the phone's system bars`,
+        `the manifest's "orientation" is not used: the app turns with the phone`,
+        `the manifest's "categories" is not used: Play's category is chosen in the Play Console`,
+        `the manifest's "x-\\u001b[31mred" is not used: init does not read it`,
+        `the manifest's icon "${site}mono.png" is for monochrome alone: not used (the build makes the themed icon from the launcher icon)`,
+      ]),
+    );
+    expect(notes.every((note) => !note.includes("\n"))).toBe(true);
   });
 });
 
