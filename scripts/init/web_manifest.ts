@@ -14,6 +14,8 @@ export interface ManifestIcon {
 export interface WebManifest {
   name: string | undefined;
   shortName: string | undefined;
+  /** What the manifest says the site is; the store listing's draft starts from it. */
+  description: string | undefined;
   /** Resolved against the manifest; only on the start page's origin, as a manifest's must be. */
   startUrl: URL | undefined;
   scope: URL | undefined;
@@ -149,6 +151,7 @@ export function readWebManifest(text: string, manifestUrl: URL, pageUrl: URL): W
   return {
     name: member(object, "name", notes),
     shortName: member(object, "short_name", notes),
+    description: member(object, "description", notes),
     startUrl,
     scope,
     icons: readIcons(object.icons, manifestUrl, notes),
