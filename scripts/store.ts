@@ -11,14 +11,14 @@ import {
 } from "../src/host/configured_app/read_app_config";
 import { settingFlags, settingOverrides } from "../src/host/configured_app/setting_flags";
 import { findChromium } from "../src/host/chromium/find_chromium";
-import { messageOf } from "../src/host/message_of";
-import { projectRoot } from "../src/host/start_up/project_root";
+import { messageOf } from "../src/protocol/message_of";
+import { projectRoot } from "../src/host/command_line/project_root";
 import {
   parseArguments,
   usageText,
   UsageError,
   type OptionTable,
-} from "../src/host/start_up/parse_arguments";
+} from "../src/host/command_line/parse_arguments";
 import { startAppSession } from "../src/testing/app_session";
 import { readPageLinks } from "./init/page_links";
 import { fetchHttps, FetchError, shownAddress } from "./init/site_fetch";
