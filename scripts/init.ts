@@ -96,7 +96,7 @@ async function main(argv: string[]): Promise<void> {
     `Wrote app.config.json${site.icon === undefined ? "" : ` and ${iconFileName}`} for "${config.name}".`,
   );
   console.error(
-    "Next: npm start shows the app on your desktop; npm run build:android -- --release --bundle --new-keystore release.keystore makes the bundle for Play (see README.md).",
+    "Next: npm start shows the app on your desktop; npm run build:android -- --release --bundle --new-keystore release.keystore makes the bundle for Play, and npm run store its listing (see README.md).",
   );
 }
 
