@@ -27,11 +27,23 @@ export function listingDraft(
 ): { text: string; warnings: string[] } {
   const warnings: string[] = [];
   const oneLine = (text: string) => text.replace(/\s+/g, " ").trim();
-  const titleFrom = manifest?.name ?? appName;
-  const title = within(oneLine(titleFrom), textLimits.title);
-  if (title.cut) {
+  // The manifest's name, unless it is past Play's limit and a shorter name of the app fits.
+  const offers = [
+    { text: manifest?.name, from: "the manifest's name" },
+    { text: appName, from: "the app's name" },
+    { text: manifest?.shortName, from: "the manifest's short_name" },
+  ].flatMap(({ text, from }) => (text === undefined ? [] : [{ text: oneLine(text), from }]));
+  const fits = offers.find(({ text }) => [...text].length <= textLimits.title);
+  const first = offers[0] ?? { text: appName, from: "the app's name" };
+  const chosen = fits ?? first;
+  const title = within(chosen.text, textLimits.title);
+  if (chosen !== first) {
     warnings.push(
-      `the name "${titleFrom}" is longer than Play's ${textLimits.title} characters for a title: cut to "${title.text}"`,
+      `${first.from} "${first.text}" is longer than Play's ${textLimits.title} characters for a title: ${chosen.from}, "${chosen.text}", is taken`,
+    );
+  } else if (title.cut) {
+    warnings.push(
+      `${first.from} "${first.text}" is longer than Play's ${textLimits.title} characters for a title: cut to "${title.text}"`,
     );
   }
   if (claims.test(title.text) || emoji.test(title.text)) {
@@ -51,7 +63,7 @@ export function listingDraft(
   if (full.cut)
     warnings.push(`the description is longer than ${textLimits.fullDescription} characters: cut`);
   const sources = [
-    `- App name: ${manifest?.name === undefined ? "the app's name" : "the manifest's name"}` +
+    `- App name: ${chosen.from}` +
       (manifest?.shortName === undefined
         ? ""
         : ` (its short_name, "${oneLine(manifest.shortName)}", is the launcher's label)`),

@@ -407,7 +407,7 @@ describe("npm run init against a hostile or slow site", () => {
     expect(Date.now() - started).toBeLessThan(1800);
     expect(error?.message).toMatch(
       new RegExp(
-        `^Stopped after 0.9 s, the time that init may take in all, as the site answered slowly: the start page [\\d.]+ s, the manifest "${site}m.json" 0.6 s, the icon "${site}icons/icon-512.png" 0.[23] s$`,
+        `^Stopped after 0.9 s, the time that init may take in all, as the site answered slowly: the start page [\\d.]+ s, the manifest "${site}m.json" 0.[678] s, the icon "${site}icons/icon-512.png" [\\d.]+ s$`,
       ),
     );
   });

@@ -158,8 +158,10 @@ describe("npm run store", () => {
     const listing = await readFile(join(out, "listing.md"), "utf8");
     const title = section(listing, "App name");
     expect([...title].length).toBeLessThanOrEqual(limits.title);
-    expect(title).toBe("The Corner Shop of Our Whole…");
-    expect(stderr).toContain("longer than Play's 30 characters for a title");
+    expect(title).toBe("Shop");
+    expect(stderr).toContain(
+      `the manifest's name "The Corner Shop of Our Whole Long Street" is longer than Play's 30 characters for a title: the app's name, "Shop", is taken`,
+    );
     const short = section(listing, "Short description");
     expect([...short].length).toBeLessThanOrEqual(limits.shortDescription);
     expect(short).toBe("A corner shop for the whole street, with fresh bread every morning.");
