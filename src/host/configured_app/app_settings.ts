@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { isAbsolute, resolve } from "node:path";
 import { startUrlProblem } from "./check_start_url";
+import { pngSizeProblem } from "./png_size";
 
 /** What the system back does on the home page: leave the app, or walk the site's history first. */
 export const backSettings = ["exit", "history"] as const;
@@ -156,9 +157,14 @@ export const settingSpecs: SettingSpecs = {
       const given = text(value);
       const file = isAbsolute(given) ? given : resolve(dir, given);
       if (!existsSync(file)) throw new SettingProblem("names no file");
-      if (!readFileSync(file).subarray(0, 8).equals(pngSignature)) {
+      const bytes = readFileSync(file);
+      if (!bytes.subarray(0, 8).equals(pngSignature)) {
         throw new SettingProblem("is not a PNG file (the build reads PNG alone)");
       }
+      // Told from its header, before a command decodes it: a small file can hold a huge image.
+      const problem = pngSizeProblem(bytes);
+      if (problem !== undefined)
+        throw new SettingProblem(`is a PNG that cannot be used: ${problem}`);
       return file;
     },
   },
