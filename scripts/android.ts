@@ -138,7 +138,7 @@ async function main(argv: string[]): Promise<void> {
   if (sub === undefined || sub === "--help" || sub === "-h") {
     return void console.error(usageText(command, options));
   }
-  throw new UsageError(`Unknown command "${sub}": the one there is is "run"`);
+  throw new UsageError(`Unknown command "${sub}": the command is "run" (npm run android -- run)`);
 }
 
 await runCommand(
