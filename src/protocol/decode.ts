@@ -24,6 +24,7 @@ import {
   type ServedRequest,
   type SurfaceRequests,
   type DeveloperRequests,
+  type LifecycleRequests,
   type PlatformAnswerRequests,
   type TextureHostEvents,
   type TextureSide,
@@ -206,6 +207,10 @@ const developerRequestParams: ParamsTable<DeveloperRequests> = {
   reloadPage: {},
 };
 
+const lifecycleRequestParams: ParamsTable<LifecycleRequests> = {
+  appResumed: {},
+};
+
 const placedHostRequestParams: ParamsTable<PlacedHostRequests> = {
   setTouchRegions: { regions: arrayOf(viewRect) },
 };
@@ -221,7 +226,12 @@ export interface ServedTables<Side extends TextureSide | PlacedSide> {
 export const textureSide: ServedTables<TextureSide> = {
   composition: "texture",
   webView: { ...commonWebViewRequestParams, ...surfaceRequestParams, ...inputRequestParams },
-  host: { ...commonHostRequestParams, ...platformAnswerParams, ...developerRequestParams },
+  host: {
+    ...commonHostRequestParams,
+    ...platformAnswerParams,
+    ...developerRequestParams,
+    ...lifecycleRequestParams,
+  },
 };
 
 /** What the Android native side serves: the placed composition. */

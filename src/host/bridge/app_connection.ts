@@ -115,6 +115,8 @@ export class AppConnection {
         return this.#hooks.onExit();
       case "reloadPage":
         return this.#completeWhen(message.id, this.webViews.reload());
+      case "appResumed":
+        return this.#completeWhen(message.id, this.webViews.retryStranded());
       case "answerDialog":
       case "answerListPicker":
       case "answerDateTimePicker":

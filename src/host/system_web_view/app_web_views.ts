@@ -32,6 +32,7 @@ export class AppWebViews implements NativeWebViews {
   readonly #context: WebViewContext;
   readonly #queue = new RequestQueue();
   readonly #webViews = new Map<WebViewId, WebView>();
+  #online = true;
   readonly #listeners = new SessionListeners();
   readonly #pagesGone = new Map<WebViewId, Error>();
   readonly #onPageGone: (error: Error) => void;
@@ -103,6 +104,7 @@ export class AppWebViews implements NativeWebViews {
       throw this.#closedBy;
     }
     this.#webViews.set(request.webView, webView);
+    if (!this.#online) await webView.setOnline(false);
     this.#listeners.on(webView.session, "Inspector.targetCrashed", () =>
       this.#pageGone(
         webView.id,
@@ -143,6 +145,15 @@ export class AppWebViews implements NativeWebViews {
 
   async reload(): Promise<void> {
     await Promise.all([...this.#webViews.values()].map((webView) => webView.reload()));
+  }
+
+  async retryStranded(): Promise<void> {
+    await Promise.all([...this.#webViews.values()].map((webView) => webView.retryStranded()));
+  }
+
+  async setNetworkOnline(online: boolean): Promise<void> {
+    this.#online = online;
+    await Promise.all([...this.#webViews.values()].map((webView) => webView.setOnline(online)));
   }
 
   #find(id: WebViewId): WebView {

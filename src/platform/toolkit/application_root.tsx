@@ -37,6 +37,7 @@ export function ApplicationRoot({ config }: { config: ApplicationConfiguration }
         width: "100%",
         height: "100%",
         overflow: "hidden",
+        // Above the floor: a WebView before 81 drops it, and draws its controls light anyway.
         colorScheme: "light",
         fontFamily: config.theme.fontFamily,
         ["--toolkit-font" as string]: config.theme.fontFamily,

@@ -89,6 +89,8 @@ function startTestBridge(
         async reload() {
           app.reloads++;
         },
+        async retryStranded() {},
+        async setNetworkOnline() {},
         async close() {
           app.closed = true;
         },
