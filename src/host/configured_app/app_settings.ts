@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { isAbsolute, resolve } from "node:path";
 import { startUrlProblem } from "./check_start_url";
-import { pngSizeProblem } from "./png_size";
+import { largestIconSide, pngSize, pngSizeProblem } from "./png_size";
 
 /** What the system back does on the home page: leave the app, or walk the site's history first. */
 export const backSettings = ["exit", "history"] as const;
@@ -162,9 +162,10 @@ export const settingSpecs: SettingSpecs = {
         throw new SettingProblem("is not a PNG file (the build reads PNG alone)");
       }
       // Told from its header, before a command decodes it: a small file can hold a huge image.
-      const problem = pngSizeProblem(bytes);
-      if (problem !== undefined)
-        throw new SettingProblem(`is a PNG that cannot be used: ${problem}`);
+      const size = pngSize(bytes);
+      if (size !== undefined && Math.max(size.width, size.height) > largestIconSide) {
+        throw new SettingProblem(`is a PNG that cannot be used: ${pngSizeProblem(bytes) ?? ""}`);
+      }
       return file;
     },
   },
