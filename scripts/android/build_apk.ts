@@ -151,11 +151,12 @@ export interface AndroidOutputs {
 }
 
 /**
- * The outputs' names: a release build's are `<appId>-<versionName>`, a debug build's carry
- * "-debug", so that a release never overwrites a debug build or the other way round.
+ * The outputs' names: a release build's are `<appId>-<versionName>-<versionCode>`, so that two
+ * builds of one version name keep apart, and a debug build's carry "-debug", so that a release
+ * never overwrites a debug build or the other way round.
  */
 export function outputName(config: AppSettings, debug: boolean, extension: string): string {
-  return `${config.appId}-${config.versionName}${debug ? "-debug" : ""}.${extension}`;
+  return `${config.appId}-${config.versionName}-${config.versionCode}${debug ? "-debug" : ""}.${extension}`;
 }
 
 /**
