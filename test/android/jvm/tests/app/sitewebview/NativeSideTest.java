@@ -2,8 +2,10 @@ package app.sitewebview;
 
 import app.sitewebview.base.Json;
 import app.sitewebview.channels.ChannelsTest;
+import app.sitewebview.navigation.DownloadRuleTest;
 import app.sitewebview.navigation.DownloadsTest;
 import app.sitewebview.navigation.NavigationTest;
+import app.sitewebview.navigation.PageNavigationTest;
 import java.io.File;
 import java.lang.reflect.InvocationTargetException;
 import java.lang.reflect.Method;
@@ -26,6 +28,9 @@ public final class NativeSideTest {
     NavigationTest.class,
     ChannelsTest.class,
     DownloadsTest.class,
+    DownloadRuleTest.class,
+    PageNavigationTest.class,
+    StrandedLoadTest.class,
     ActivityTest.class,
   };
 
