@@ -292,6 +292,7 @@ const hostEventParams: EventTable<HostEvents> = {
     max: string,
   },
   pickerDismissed: { webView: integer, picker: integer },
+  showToast: { webView: integer, text: string },
 };
 
 // Checks of the envelopes' own fields; the parameters are checked by the tables above.
