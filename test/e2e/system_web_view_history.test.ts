@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import { engineFixtureForFile } from "./support/engine_fixture";
 import { openPage } from "./support/open_page";
 import type { ScriptedApp } from "./support/scripted_app";
-import { pageSession } from "../support/page_session";
 import { waitUntil } from "../support/wait_until";
 
 const fixture = engineFixtureForFile();
@@ -99,7 +98,7 @@ describe("the web view's history", () => {
       .filter(([name]) => name === "navigationRequest")
       .map(([, params]) => (params as { url: string }).url);
     expect(offered).toEqual([`${demo}/moved.html`, `${demo}/links.html?moved`]);
-    const session = await pageSession(app.webViews, app.webView);
+    const session = fixture.probe.page(app.webView);
     const history = await session.send("Page.getNavigationHistory");
     expect(history.entries.map((entry) => new URL(entry.url).pathname)).toEqual([
       "/redirect.html",

@@ -1,4 +1,3 @@
-import type { CdpSession } from "../chromium/cdp_connection";
 import { SessionListeners } from "../chromium/session_listeners";
 import { textureWebViewOps } from "../../protocol/decode";
 import type { EventMessage, WebViewId } from "../../protocol/protocol";
@@ -161,14 +160,6 @@ export class AppWebViews implements NativeWebViews {
     const webView = this.#webViews.get(id);
     if (webView === undefined) throw new Error(`There is no web view ${id}: it was never made`);
     return webView;
-  }
-
-  /**
-   * For tests: the CDP session of a web view's page, in which they evaluate what the page would
-   * do, as test/support/page_session.ts does.
-   */
-  pageSessionForTests(webView: WebViewId): CdpSession {
-    return this.#find(webView).session;
   }
 
   /** Destroys every web view; each request after this fails with `reason`. Safe to call twice. */

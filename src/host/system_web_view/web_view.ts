@@ -43,7 +43,7 @@ import { Screencast } from "./frames/screencast";
 import { ScriptChannels } from "./channels/script_channels";
 import { applyViewport, phoneViewport, type Viewport } from "./frames/viewport";
 import { applySetting, initialSettings, type SettingsState } from "./web_view_settings";
-import { messageOf } from "../message_of";
+import { messageOf } from "../../protocol/message_of";
 import { applyColorScheme, type ColorScheme } from "./engine/color_scheme";
 
 export interface WebViewContext {

@@ -9,7 +9,7 @@ import { platformDispatcher } from "./platform_dispatcher";
 import { useRedrawOn } from "./redraw";
 import { SnackBarPresenterContext } from "./scope";
 import { SnackBarPresenter } from "./snack_bar_presenter";
-import { offerSnackBarQueueForTests } from "./snack_bar_queue_seam";
+import { offerSnackBarQueue } from "./snack_bar_queue_seam";
 import { plainTextOf } from "./snack_bar_texts";
 import { opaque, type ThemeData } from "./theme";
 import { ThemeContext } from "./theme_context";
@@ -72,7 +72,7 @@ function useTaskDescription(title: string, theme: ThemeData): void {
 function useSnackBarQueueSeam(presenter: SnackBarPresenter): void {
   useLayoutEffect(() => {
     if (!debugMode) return;
-    return offerSnackBarQueueForTests(() =>
+    return offerSnackBarQueue(() =>
       presenter.queue.map((entry) => plainTextOf(entry.snackBar.content)),
     );
   }, [presenter]);

@@ -4,7 +4,7 @@ import { evaluate } from "../../chromium/evaluate";
 import { redirectLimit } from "../../chromium/redirect_limit";
 import type { SessionListeners } from "../../chromium/session_listeners";
 import type { Headers } from "../../../protocol/protocol";
-import { messageOf } from "../../message_of";
+import { messageOf } from "../../../protocol/message_of";
 import { addressForLog } from "./address_for_log";
 import { cleartextRefusal, refusesCleartext } from "./cleartext";
 import { ReplacingNavigations } from "./replacing_navigations";

@@ -1,5 +1,7 @@
 package app.sitewebview.base;
 
+import app.sitewebview.base.HostApi.Field;
+import app.sitewebview.base.HostApi.WebViewEvent;
 import java.util.ArrayList;
 import java.util.HashMap;
 import java.util.List;
@@ -10,41 +12,43 @@ public final class WebViewEvents {
   private WebViewEvents() {}
 
   public static void pageStarted(Events events, String url) {
-    events.emit("pageStarted", Json.obj("url", url));
+    events.emit(WebViewEvent.PAGE_STARTED, Json.obj(Field.URL, url));
   }
 
   public static void pageFinished(Events events, String url) {
-    events.emit("pageFinished", Json.obj("url", url));
+    events.emit(WebViewEvent.PAGE_FINISHED, Json.obj(Field.URL, url));
   }
 
   public static void progress(Events events, int percent) {
-    events.emit("progress", Json.obj("percent", Integer.valueOf(percent)));
+    events.emit(WebViewEvent.PROGRESS, Json.obj(Field.PERCENT, Integer.valueOf(percent)));
   }
 
   /** A navigation offered to the app; `headers` null for one that came with its address alone. */
   public static void navigationRequest(Events events, String url, Map<String, String> headers) {
     Object headerMap = headers == null ? Json.NULL : new HashMap<String, Object>(headers);
-    events.emit("navigationRequest", Json.obj("url", url, "headers", headerMap));
+    events.emit(
+        WebViewEvent.NAVIGATION_REQUEST, Json.obj(Field.URL, url, Field.HEADERS, headerMap));
   }
 
   public static void channelMessages(Events events, int channel, int batch, List<String> texts) {
     events.emit(
-        "channelMessages",
+        WebViewEvent.CHANNEL_MESSAGES,
         Json.obj(
-            "channel", Integer.valueOf(channel),
-            "batch", Integer.valueOf(batch),
-            "texts", new ArrayList<Object>(texts)));
+            Field.CHANNEL, Integer.valueOf(channel),
+            Field.BATCH, Integer.valueOf(batch),
+            Field.TEXTS, new ArrayList<Object>(texts)));
   }
 
   public static void showCustomView(Events events) {
-    events.emit("showCustomView", Json.obj());
+    events.emit(WebViewEvent.SHOW_CUSTOM_VIEW, Json.obj());
   }
 
   public static void hideCustomView(Events events) {
-    events.emit("hideCustomView", Json.obj());
+    events.emit(WebViewEvent.HIDE_CUSTOM_VIEW, Json.obj());
   }
 
   public static void canGoBackChanged(Events events, boolean canGoBack) {
-    events.emit("canGoBackChanged", Json.obj("canGoBack", Boolean.valueOf(canGoBack)));
+    events.emit(
+        WebViewEvent.CAN_GO_BACK_CHANGED, Json.obj(Field.CAN_GO_BACK, Boolean.valueOf(canGoBack)));
   }
 }

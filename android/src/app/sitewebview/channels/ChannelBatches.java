@@ -1,5 +1,12 @@
 package app.sitewebview.channels;
 
+import static app.sitewebview.base.HostApi.BATCHES_IN_FLIGHT;
+import static app.sitewebview.base.HostApi.BATCH_CHARACTERS;
+import static app.sitewebview.base.HostApi.BATCH_TEXTS;
+import static app.sitewebview.base.HostApi.MAX_TEXT_LENGTH;
+import static app.sitewebview.base.HostApi.MAX_WAITING_CHARACTERS;
+import static app.sitewebview.base.HostApi.MAX_WAITING_TEXTS;
+
 import android.os.Handler;
 import app.sitewebview.base.AnyThread;
 import app.sitewebview.base.Events;
@@ -21,18 +28,6 @@ import java.util.Set;
  * call throws.
  */
 final class ChannelBatches {
-  static final int BATCHES_IN_FLIGHT = 4;
-  /** What one batch takes: this many texts, of this many characters in all; a longer text alone. */
-  static final int BATCH_TEXTS = 4096;
-
-  static final int BATCH_CHARACTERS = 262_144;
-  /** The longest text that one post may carry, in UTF-16 code units. */
-  static final int MAX_TEXT_LENGTH = 1_048_576;
-  /** What may wait for the app, in texts and in characters. */
-  static final int MAX_WAITING_TEXTS = 1_048_576;
-
-  static final long MAX_WAITING_CHARACTERS = 16_777_216;
-
   private static final class Post {
     final int channel;
     final String text;

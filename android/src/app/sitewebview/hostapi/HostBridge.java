@@ -1,5 +1,8 @@
 package app.sitewebview.hostapi;
 
+import app.sitewebview.base.HostApi;
+import app.sitewebview.base.HostApi.Field;
+import app.sitewebview.base.HostApi.HostEvent;
 import app.sitewebview.base.Invalid;
 import app.sitewebview.base.Json;
 import app.sitewebview.base.PlatformLog;
@@ -57,21 +60,21 @@ public final class HostBridge {
       throw new IllegalStateException("The host API is connected already: a second port is a fault");
     }
     outbox = next;
-    sendHostEvent("composition", Json.obj("composition", "placedView"));
-    if (metrics != null) sendHostEvent("viewMetrics", metrics);
+    sendHostEvent(HostEvent.COMPOSITION, Json.obj(Field.COMPOSITION, HostApi.COMPOSITION));
+    if (metrics != null) sendHostEvent(HostEvent.VIEW_METRICS, metrics);
   }
 
   /** The view's size, pixel ratio or insets changed. */
   public void viewMetricsChanged(Map<String, Object> next) {
     if (next.equals(metrics)) return;
     metrics = next;
-    if (outbox != null) sendHostEvent("viewMetrics", next);
+    if (outbox != null) sendHostEvent(HostEvent.VIEW_METRICS, next);
   }
 
   /** The platform's back action: the app side decides; with none connected yet, the app ends. */
   public void systemBack() {
     if (outbox == null) window.exitApp();
-    else sendHostEvent("systemBack", Json.obj());
+    else sendHostEvent(HostEvent.SYSTEM_BACK, Json.obj());
   }
 
   public void pause() {

@@ -1,5 +1,7 @@
 package app.sitewebview.hostapi;
 
+import app.sitewebview.base.HostApi.Field;
+import app.sitewebview.base.HostApi.HostOp;
 import app.sitewebview.base.Invalid;
 import app.sitewebview.base.Operation;
 import app.sitewebview.base.Params;
@@ -20,11 +22,11 @@ final class HostOperations {
 
   static {
     TABLE.put(
-        "log",
+        HostOp.LOG,
         new Operation<HostCall>() {
           @Override
           public HostCall read(Params p) throws Invalid {
-            final String message = p.string("message");
+            final String message = p.string(Field.MESSAGE);
             p.end();
             return new HostCall() {
               @Override
@@ -36,12 +38,12 @@ final class HostOperations {
           }
         });
     TABLE.put(
-        "setTouchRegions",
+        HostOp.SET_TOUCH_REGIONS,
         new Operation<HostCall>() {
           @Override
           public HostCall read(Params p) throws Invalid {
             final List<ViewRect> regions = new ArrayList<ViewRect>();
-            for (Params rect : p.objects("regions")) regions.add(ViewRect.read(rect));
+            for (Params rect : p.objects(Field.REGIONS)) regions.add(ViewRect.read(rect));
             p.end();
             return new HostCall() {
               @Override
@@ -53,7 +55,7 @@ final class HostOperations {
           }
         });
     TABLE.put(
-        "exitApp",
+        HostOp.EXIT_APP,
         new Operation<HostCall>() {
           @Override
           public HostCall read(Params p) throws Invalid {

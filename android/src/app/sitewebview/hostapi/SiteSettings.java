@@ -1,8 +1,11 @@
 package app.sitewebview.hostapi;
 
 import android.webkit.WebSettings;
+import app.sitewebview.base.HostApi.WebViewSetting;
+import java.util.Collections;
 import java.util.LinkedHashMap;
 import java.util.Map;
+import java.util.Set;
 
 /** The web view settings that the app sets, by the names the host API gives them. */
 public final class SiteSettings {
@@ -16,7 +19,7 @@ public final class SiteSettings {
 
   static {
     SETTERS.put(
-        "domStorageEnabled",
+        WebViewSetting.DOM_STORAGE_ENABLED,
         new Setter() {
           @Override
           public void set(WebSettings s, boolean value) {
@@ -24,7 +27,7 @@ public final class SiteSettings {
           }
         });
     SETTERS.put(
-        "javaScriptCanOpenWindowsAutomatically",
+        WebViewSetting.JAVA_SCRIPT_CAN_OPEN_WINDOWS_AUTOMATICALLY,
         new Setter() {
           @Override
           public void set(WebSettings s, boolean value) {
@@ -32,7 +35,7 @@ public final class SiteSettings {
           }
         });
     SETTERS.put(
-        "supportMultipleWindows",
+        WebViewSetting.SUPPORT_MULTIPLE_WINDOWS,
         new Setter() {
           @Override
           public void set(WebSettings s, boolean value) {
@@ -40,7 +43,7 @@ public final class SiteSettings {
           }
         });
     SETTERS.put(
-        "loadWithOverviewMode",
+        WebViewSetting.LOAD_WITH_OVERVIEW_MODE,
         new Setter() {
           @Override
           public void set(WebSettings s, boolean value) {
@@ -48,7 +51,7 @@ public final class SiteSettings {
           }
         });
     SETTERS.put(
-        "useWideViewPort",
+        WebViewSetting.USE_WIDE_VIEW_PORT,
         new Setter() {
           @Override
           public void set(WebSettings s, boolean value) {
@@ -56,7 +59,7 @@ public final class SiteSettings {
           }
         });
     SETTERS.put(
-        "displayZoomControls",
+        WebViewSetting.DISPLAY_ZOOM_CONTROLS,
         new Setter() {
           @Override
           public void set(WebSettings s, boolean value) {
@@ -64,7 +67,7 @@ public final class SiteSettings {
           }
         });
     SETTERS.put(
-        "builtInZoomControls",
+        WebViewSetting.BUILT_IN_ZOOM_CONTROLS,
         new Setter() {
           @Override
           public void set(WebSettings s, boolean value) {
@@ -73,10 +76,12 @@ public final class SiteSettings {
         });
   }
 
-  /** The names, in the order the app side applies them. */
-  static final String[] NAMES = SETTERS.keySet().toArray(new String[0]);
+  /** The names that have a setter here, which are to be every one that the protocol names. */
+  static Set<String> names() {
+    return Collections.unmodifiableSet(SETTERS.keySet());
+  }
 
-  /** Sets a setting named in {@link #NAMES}. */
+  /** Sets a setting that the protocol names. */
   static void set(WebSettings settings, String name, boolean value) {
     SETTERS.get(name).set(settings, value);
   }

@@ -1,5 +1,10 @@
 package app.sitewebview.hostapi;
 
+import app.sitewebview.base.HostApi.Field;
+import app.sitewebview.base.HostApi.JavaScriptMode;
+import app.sitewebview.base.HostApi.PlacedView;
+import app.sitewebview.base.HostApi.WebViewOp;
+import app.sitewebview.base.HostApi.WebViewSetting;
 import app.sitewebview.base.Invalid;
 import app.sitewebview.base.Operation;
 import app.sitewebview.base.Params;
@@ -58,15 +63,12 @@ final class WebViewOperations {
     abstract void act(SiteWebView webView, int value);
   }
 
-  private static final String[] JAVASCRIPT_MODES = {"unrestricted", "disabled"};
-  private static final String[] PLACED_VIEWS = {"page", "customView"};
-
   static final Map<String, Operation<WebViewCall>> TABLE =
       new HashMap<String, Operation<WebViewCall>>();
 
   static {
     TABLE.put(
-        "createWebView",
+        WebViewOp.CREATE_WEB_VIEW,
         new Operation<WebViewCall>() {
           @Override
           public WebViewCall read(Params p) throws Invalid {
@@ -81,12 +83,12 @@ final class WebViewOperations {
           }
         });
     TABLE.put(
-        "setSetting",
+        WebViewOp.SET_SETTING,
         new Operation<WebViewCall>() {
           @Override
           public WebViewCall read(Params p) throws Invalid {
-            final String name = p.oneOf("name", SiteSettings.NAMES);
-            final boolean value = p.bool("value");
+            final String name = p.oneOf(Field.NAME, WebViewSetting.all());
+            final boolean value = p.bool(Field.VALUE);
             p.end();
             return new Act() {
               @Override
@@ -97,7 +99,7 @@ final class WebViewOperations {
           }
         });
     TABLE.put(
-        "attachClient",
+        WebViewOp.ATTACH_CLIENT,
         new Plain() {
           @Override
           void act(SiteWebView webView) {
@@ -105,12 +107,12 @@ final class WebViewOperations {
           }
         });
     TABLE.put(
-        "loadRequest",
+        WebViewOp.LOAD_REQUEST,
         new Operation<WebViewCall>() {
           @Override
           public WebViewCall read(Params p) throws Invalid {
-            final String url = p.string("url");
-            final Map<String, String> headers = p.headers("headers");
+            final String url = p.string(Field.URL);
+            final Map<String, String> headers = p.headers(Field.HEADERS);
             p.end();
             // The load starts once the whole message is applied.
             return new WebViewCall() {
@@ -122,7 +124,7 @@ final class WebViewOperations {
           }
         });
     TABLE.put(
-        "setNavigationCallbacks",
+        WebViewOp.SET_NAVIGATION_CALLBACKS,
         new Plain() {
           @Override
           void act(SiteWebView webView) {
@@ -130,11 +132,12 @@ final class WebViewOperations {
           }
         });
     TABLE.put(
-        "setJavaScriptMode",
+        WebViewOp.SET_JAVA_SCRIPT_MODE,
         new Operation<WebViewCall>() {
           @Override
           public WebViewCall read(Params p) throws Invalid {
-            final boolean enabled = JAVASCRIPT_MODES[0].equals(p.oneOf("mode", JAVASCRIPT_MODES));
+            final boolean enabled =
+                JavaScriptMode.UNRESTRICTED.equals(p.oneOf(Field.MODE, JavaScriptMode.all()));
             p.end();
             return new Act() {
               @Override
@@ -145,12 +148,12 @@ final class WebViewOperations {
           }
         });
     TABLE.put(
-        "createChannel",
+        WebViewOp.CREATE_CHANNEL,
         new Operation<WebViewCall>() {
           @Override
           public WebViewCall read(Params p) throws Invalid {
-            final int channel = p.integer("channel");
-            final String name = p.string("name");
+            final int channel = p.integer(Field.CHANNEL);
+            final String name = p.string(Field.NAME);
             p.end();
             return new Act() {
               @Override
@@ -161,11 +164,11 @@ final class WebViewOperations {
           }
         });
     TABLE.put(
-        "removeChannel",
+        WebViewOp.REMOVE_CHANNEL,
         new Operation<WebViewCall>() {
           @Override
           public WebViewCall read(Params p) throws Invalid {
-            final String name = p.string("name");
+            final String name = p.string(Field.NAME);
             p.end();
             return new Act() {
               @Override
@@ -176,23 +179,23 @@ final class WebViewOperations {
           }
         });
     TABLE.put(
-        "addChannel",
-        new OnInteger("channel") {
+        WebViewOp.ADD_CHANNEL,
+        new OnInteger(Field.CHANNEL) {
           @Override
           void act(SiteWebView webView, int channel) {
             webView.channels().add(channel);
           }
         });
     TABLE.put(
-        "ackChannelMessages",
-        new OnInteger("batch") {
+        WebViewOp.ACK_CHANNEL_MESSAGES,
+        new OnInteger(Field.BATCH) {
           @Override
           void act(SiteWebView webView, int batch) {
             webView.channels().acknowledge(batch);
           }
         });
     TABLE.put(
-        "exitFullscreen",
+        WebViewOp.EXIT_FULLSCREEN,
         new Plain() {
           @Override
           void act(SiteWebView webView) {
@@ -200,7 +203,7 @@ final class WebViewOperations {
           }
         });
     TABLE.put(
-        "goBack",
+        WebViewOp.GO_BACK,
         new Plain() {
           @Override
           void act(SiteWebView webView) {
@@ -208,12 +211,12 @@ final class WebViewOperations {
           }
         });
     TABLE.put(
-        "placeView",
+        WebViewOp.PLACE_VIEW,
         new Operation<WebViewCall>() {
           @Override
           public WebViewCall read(Params p) throws Invalid {
-            final boolean page = PLACED_VIEWS[0].equals(p.oneOf("view", PLACED_VIEWS));
-            final ViewRect rect = p.isNull("rect") ? null : ViewRect.read(p.object("rect"));
+            final boolean page = PlacedView.PAGE.equals(p.oneOf(Field.VIEW, PlacedView.all()));
+            final ViewRect rect = p.isNull(Field.RECT) ? null : ViewRect.read(p.object(Field.RECT));
             p.end();
             return new Act() {
               @Override

@@ -4,6 +4,7 @@ import android.graphics.Insets;
 import android.os.Build;
 import android.view.DisplayCutout;
 import android.view.WindowInsets;
+import app.sitewebview.base.HostApi.Field;
 import app.sitewebview.base.Json;
 import app.sitewebview.base.UiThread;
 import java.util.Map;
@@ -41,16 +42,16 @@ public final class ViewMetrics {
       bars[3] = Math.max(bars[3], cutout.getSafeInsetBottom());
     }
     return Json.obj(
-        "width", css(width, density),
-        "height", css(height, density),
-        "pixelRatio", Double.valueOf(density),
-        "safeArea",
+        Field.WIDTH, css(width, density),
+        Field.HEIGHT, css(height, density),
+        Field.PIXEL_RATIO, Double.valueOf(density),
+        Field.SAFE_AREA,
             Json.obj(
                 "top", css(bars[1], density),
                 "right", css(bars[2], density),
                 "bottom", css(bars[3], density),
                 "left", css(bars[0], density)),
-        "keyboardInset", css(Math.max(0, keyboard), density));
+        Field.KEYBOARD_INSET, css(Math.max(0, keyboard), density));
   }
 
   private static Double css(int pixels, float density) {

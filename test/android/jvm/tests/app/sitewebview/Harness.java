@@ -21,6 +21,8 @@ import java.util.Map;
  */
 public abstract class Harness {
   protected static Map<String, Object> sequences;
+  /** The requests that the placed composition serves, by side ("webView", "host"). */
+  protected static Map<String, Object> placedSide;
   protected MainActivity activity;
   protected WebMessagePort.End page;
 

@@ -2,6 +2,7 @@ package app.sitewebview.channels;
 
 import android.os.Looper;
 import app.sitewebview.Harness;
+import app.sitewebview.base.HostApi;
 import app.sitewebview.base.Json;
 import java.lang.reflect.InvocationTargetException;
 import java.lang.reflect.Method;
@@ -115,7 +116,7 @@ public final class ChannelsTest extends Harness {
     Object notices = siteWebView().interfaces.get("Notices");
     clearSent();
     StringBuilder big = new StringBuilder();
-    while (big.length() < ChannelBatches.BATCH_CHARACTERS) big.append("0123456789abcdef");
+    while (big.length() < HostApi.BATCH_CHARACTERS) big.append("0123456789abcdef");
     postText("a");
     postText("b");
     try {
@@ -130,18 +131,18 @@ public final class ChannelsTest extends Harness {
         Arrays.asList("channel 1 batch 1: 2", "channel 2 batch 2: 1", "channel 1 batch 3: 1", "channel 1 batch 4: 1"),
         batchSizes());
     clearSent();
-    for (int i = 0; i < ChannelBatches.BATCH_TEXTS + 1; i++) postText("x");
+    for (int i = 0; i < HostApi.BATCH_TEXTS + 1; i++) postText("x");
     for (String ack : new String[] {"ackBatch1", "ackBatch2", "ackBatch3", "ackBatch4"}) receive(ack);
     equal(
-        Arrays.asList("channel 1 batch 5: " + ChannelBatches.BATCH_TEXTS, "channel 1 batch 6: 1"),
+        Arrays.asList("channel 1 batch 5: " + HostApi.BATCH_TEXTS, "channel 1 batch 6: 1"),
         batchSizes());
   }
 
   public void testAFloodIsRefusedPastTheBoundWithOneLogLineAndNothingAcceptedIsLost() {
-    char[] longest = new char[ChannelBatches.MAX_TEXT_LENGTH];
+    char[] longest = new char[HostApi.MAX_TEXT_LENGTH];
     Arrays.fill(longest, 'x');
     String text = new String(longest);
-    long fits = ChannelBatches.MAX_WAITING_CHARACTERS / text.length();
+    long fits = HostApi.MAX_WAITING_CHARACTERS / text.length();
     for (int i = 0; i < fits; i++) check(postText(text) == null, "a post within the bound was refused");
     Throwable refused = postText(text);
     Throwable again = postText("short, but more than may wait");
@@ -161,7 +162,7 @@ public final class ChannelsTest extends Harness {
 
   public void testAFloodThatHasDrainedIsLoggedAfreshWhenAnotherComes() {
     // After a flood has drained, a new one is logged again: one line per flood, not per post.
-    char[] longest = new char[ChannelBatches.MAX_TEXT_LENGTH];
+    char[] longest = new char[HostApi.MAX_TEXT_LENGTH];
     String text = new String(longest);
     for (int i = 0; i < 17; i++) postText(text);
     Looper.runPending();
