@@ -4,6 +4,7 @@ import android.content.Context;
 import android.webkit.DownloadListener;
 import android.webkit.WebResourceRequest;
 import android.webkit.WebView;
+import app.sitewebview.base.AnyThread;
 import app.sitewebview.base.Events;
 import app.sitewebview.base.PlatformLog;
 import app.sitewebview.base.Taps;
@@ -96,6 +97,7 @@ public final class Navigation {
   }
 
   /** Called on the web view's own thread for each request, for the downloads' sake. */
+  @AnyThread
   void requestSeen(WebResourceRequest request) {
     oneTime.seen(request);
   }

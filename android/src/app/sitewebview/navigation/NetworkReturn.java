@@ -29,7 +29,9 @@ public final class NetworkReturn {
         (ConnectivityManager) context.getSystemService(Context.CONNECTIVITY_SERVICE);
     ConnectivityManager.NetworkCallback callback =
         new ConnectivityManager.NetworkCallback() {
+          // On the UI thread: the callback is registered with its handler.
           @Override
+          @UiThread
           public void onAvailable(Network network) {
             returned.run();
           }
