@@ -314,6 +314,7 @@ const textureHostEventParams: EventTable<TextureHostEvents> = {
     max: string,
   },
   pickerDismissed: { webView: integer, picker: integer },
+  showToast: { webView: integer, text: string },
 };
 
 const hostEventParams: EventTable<HostEvents> = {

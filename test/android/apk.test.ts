@@ -113,6 +113,7 @@ describe("the built app", () => {
     expect(stdout).toContain(`targetSdkVersion:'${targetSdk}'`);
     expect(stdout.match(/^uses-permission: .*$/gm)).toEqual([
       "uses-permission: name='android.permission.INTERNET'",
+      "uses-permission: name='android.permission.ACCESS_NETWORK_STATE'",
     ]);
     expect(stdout).toContain("launchable-activity: name='app.sitewebview.MainActivity'");
   });

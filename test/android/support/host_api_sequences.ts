@@ -81,6 +81,9 @@ export function hostApiSequences(): Record<string, unknown[]> {
     allowDownload: sent(
       send("loadRequest", { url: "https://example.org/files/report.pdf?token=x", headers: {} }),
     ),
+    allowFallback: sent(
+      send("loadRequest", { url: "https://example.org/links?from=intent", headers: {} }),
+    ),
     loadTel: sent(send("loadRequest", { url: "tel:+15550100", headers: {} })),
     removeSnackBar: sent(send("removeChannel", { name: "SnackBar" })),
     secondChannel: sent((app) => {

@@ -85,6 +85,11 @@ public final class HostBridge {
     webViews.resumeAll();
   }
 
+  /** The device has a network again: the site's loads that found none are tried once more. */
+  public void networkReturned() {
+    if (!ended) webViews.networkReturned();
+  }
+
   /** The app ends: nothing more goes to the app side, and every site web view is destroyed. */
   public void end() {
     ended = true;
