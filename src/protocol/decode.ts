@@ -10,6 +10,7 @@ import {
   webViewSettingNames,
   compositions,
   placedViews,
+  backTargets,
   type CommonHostRequests,
   type CommonWebViewRequests,
   type CompletionMessage,
@@ -204,6 +205,8 @@ const developerRequestParams: ParamsTable<DeveloperRequests> = {
 
 const placedHostRequestParams: ParamsTable<PlacedHostRequests> = {
   setTouchRegions: { regions: arrayOf(viewRect) },
+  setBackTarget: { target: oneOf(backTargets) },
+  takeBack: { back: integer },
 };
 
 /** The checks of the requests that a native side of one composition serves. */

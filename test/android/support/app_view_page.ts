@@ -69,6 +69,14 @@ export class NativeSideInPage {
         const parsed = JSON.parse(event.data) as unknown;
         for (const request of Array.isArray(parsed) ? parsed : [parsed]) {
           native.requests.push({ at, request });
+          // The app side waits for its claim of a back before it acts on it; the rest it never
+          // awaits, and goes unanswered here.
+          const { op, id } = request as { op?: unknown; id?: unknown };
+          if (op === "takeBack") {
+            channel.port1.postMessage(
+              JSON.stringify({ kind: "completion", id, ok: true, result: null }),
+            );
+          }
         }
       };
       Object.defineProperty(window, "__nativeSide", { value: native });
