@@ -22,6 +22,10 @@ final class CustomView {
     this.events = events;
   }
 
+  boolean showing() {
+    return view != null;
+  }
+
   /** onShowCustomView. */
   void show(View next, WebChromeClient.CustomViewCallback nextCallback) {
     if (view != null) hide();

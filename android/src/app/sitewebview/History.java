@@ -25,6 +25,10 @@ final class History {
     WebViewEvents.canGoBackChanged(events, now);
   }
 
+  boolean canGoBack() {
+    return webView.canGoBack();
+  }
+
   /**
    * Goes back one entry, with none before the current one nothing. It is the web view's own
    * navigation: shouldOverrideUrlLoading is not asked, so nothing is offered to the app.

@@ -20,11 +20,12 @@ final class HostBridge implements AppView.Host {
   private final AppWindow window;
   private final PlatformLog log;
   private final SiteWebViews webViews;
+  private final SystemBack back;
   private Outbox outbox;
   private boolean ended;
   private Map<String, Object> metrics;
 
-  HostBridge(AppWindow window, PlatformLog log, SiteContext context) {
+  HostBridge(AppWindow window, PlatformLog log, SiteContext context, SystemBack.Platform platform) {
     this.window = window;
     this.log = log;
     webViews =
@@ -41,6 +42,26 @@ final class HostBridge implements AppView.Host {
                         "params", params));
               }
             });
+    back =
+        new SystemBack(
+            context.uiThread,
+            log,
+            platform,
+            new SystemBack.SiteBack() {
+              @Override
+              public boolean exitFullscreen() {
+                return webViews.exitFullscreen();
+              }
+
+              @Override
+              public boolean goBackInHistory() {
+                return webViews.goBackInHistory();
+              }
+            });
+  }
+
+  SystemBack back() {
+    return back;
   }
 
   /**
@@ -64,10 +85,23 @@ final class HostBridge implements AppView.Host {
     if (outbox != null) sendHostEvent("viewMetrics", next);
   }
 
-  /** The platform's back action: the app side decides; with none connected yet, the app ends. */
+  /**
+   * The platform handed its back action to the app: the app side decides, and claims it within
+   * the bound or it is done here as the app side would; with none connected, it is the
+   * platform's.
+   */
   void systemBack() {
-    if (outbox == null) window.exitApp();
-    else sendHostEvent("systemBack", Json.obj());
+    if (outbox == null) {
+      window.exitApp();
+      return;
+    }
+    back.handedToApp();
+    sendHostEvent("systemBack", Json.obj());
+  }
+
+  /** The system's font scale, as a text zoom in percent, for every site web view. */
+  void setTextZoom(int percent) {
+    webViews.setTextZoom(percent);
   }
 
   void pause() {
@@ -82,6 +116,7 @@ final class HostBridge implements AppView.Host {
   void end() {
     ended = true;
     outbox = null;
+    back.end();
     webViews.destroyAll();
   }
 

@@ -49,6 +49,38 @@ final class HostOperations {
           }
         });
     TABLE.put(
+        "setBackTarget",
+        new Operation<HostCall>() {
+          @Override
+          public HostCall read(Params p) throws Invalid {
+            final String target = p.oneOf("target", SystemBack.TARGETS);
+            p.end();
+            return new HostCall() {
+              @Override
+              public Runnable apply(AppWindow window) {
+                window.back().setTarget(target);
+                return null;
+              }
+            };
+          }
+        });
+    TABLE.put(
+        "takeBack",
+        new Operation<HostCall>() {
+          @Override
+          public HostCall read(Params p) throws Invalid {
+            final int back = p.integer("back");
+            p.end();
+            return new HostCall() {
+              @Override
+              public Runnable apply(AppWindow window) {
+                window.back().claim(back);
+                return null;
+              }
+            };
+          }
+        });
+    TABLE.put(
         "exitApp",
         new Operation<HostCall>() {
           @Override

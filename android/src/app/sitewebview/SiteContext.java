@@ -12,6 +12,7 @@ final class SiteContext {
   final SystemApps systemApps;
   final SystemBars systemBars;
   final AppEnding ending;
+  final RendererWatch rendererWatch;
 
   SiteContext(
       Context context,
@@ -20,7 +21,8 @@ final class SiteContext {
       Layers layers,
       SystemApps systemApps,
       SystemBars systemBars,
-      AppEnding ending) {
+      AppEnding ending,
+      RendererWatch rendererWatch) {
     this.context = context;
     this.uiThread = uiThread;
     this.log = log;
@@ -28,5 +30,6 @@ final class SiteContext {
     this.systemApps = systemApps;
     this.systemBars = systemBars;
     this.ending = ending;
+    this.rendererWatch = rendererWatch;
   }
 }

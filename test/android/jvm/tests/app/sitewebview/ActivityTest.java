@@ -33,15 +33,6 @@ public final class ActivityTest extends Harness {
     }
   }
 
-  public void testBackReachesTheAppAtEveryLevel() {
-    for (int level : new int[] {29, 32, 33, 36}) {
-      startAt(level);
-      activity.pressBack();
-      equal(Arrays.asList("systemBack"), events());
-      check(!activity.isFinishing(), level + ": back alone ended the app");
-    }
-  }
-
   public void testAnOlderWebViewGetsAPlainScreenThatSaysToUpdateIt() {
     Object[][] cases = {
       {PackageInfo.of("com.google.android.webview", "66.0.3359.158"), "66.0.3359.158"},
@@ -70,7 +61,9 @@ public final class ActivityTest extends Harness {
       old.onPause();
       old.onResume();
       old.pressBack();
-      check(old.isFinishing(), "back on the screen does not leave the app");
+      // The platform's own back: finished on API 29, the task moved back from Android 12.
+      check(i < cases.length ? old.isFinishing() : old.movedToBack,
+          "back on the screen does not leave the app");
       old.onDestroy();
       old.checkCalledSuper("onDestroy");
     }

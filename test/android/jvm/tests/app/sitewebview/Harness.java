@@ -24,7 +24,8 @@ abstract class Harness {
 
   void setUp() {
     Calls.clear();
-    Looper.runPending();
+    WebView.freeRenderer();
+    Looper.reset();
     WebView.live.clear();
     WebView.currentPackage =
         android.content.pm.PackageInfo.of("com.google.android.webview", "120.0.6099.230");
@@ -33,7 +34,7 @@ abstract class Harness {
     Build.VERSION.SDK_INT = 29;
     activity = start();
     connect();
-    page.received.clear();
+    clearSent();
     Calls.clear();
   }
 
@@ -42,7 +43,7 @@ abstract class Harness {
     Build.VERSION.SDK_INT = level;
     activity = start();
     connect();
-    page.received.clear();
+    clearSent();
     Calls.clear();
   }
 

@@ -23,6 +23,7 @@ public final class NativeSideTest {
     ChannelsTest.class,
     DownloadsTest.class,
     ActivityTest.class,
+    BackTest.class,
   };
 
   private NativeSideTest() {}
