@@ -6,6 +6,8 @@ import android.os.Looper;
 import android.view.View;
 import android.webkit.WebChromeClient;
 import android.webkit.WebView;
+import app.sitewebview.hostapi.SystemBack;
+import app.sitewebview.input.TouchRouter;
 import fakes.Calls;
 import java.util.ArrayList;
 import java.util.Arrays;
