@@ -25,6 +25,7 @@ import {
   type ServedRequest,
   type SurfaceRequests,
   type DeveloperRequests,
+  type LifecycleRequests,
   type PlatformAnswerRequests,
   type TextureHostEvents,
   type TextureSide,
@@ -207,6 +208,10 @@ const developerRequestParams: ParamsTable<DeveloperRequests> = {
   reloadPage: {},
 };
 
+const lifecycleRequestParams: ParamsTable<LifecycleRequests> = {
+  appResumed: {},
+};
+
 const placedHostRequestParams: ParamsTable<PlacedHostRequests> = {
   setTouchRegions: { regions: arrayOf(viewRect) },
   setBackTarget: { target: oneOf(backTargets) },
@@ -224,7 +229,12 @@ export interface ServedTables<Side extends TextureSide | PlacedSide> {
 export const textureSide: ServedTables<TextureSide> = {
   composition: "texture",
   webView: { ...commonWebViewRequestParams, ...surfaceRequestParams, ...inputRequestParams },
-  host: { ...commonHostRequestParams, ...platformAnswerParams, ...developerRequestParams },
+  host: {
+    ...commonHostRequestParams,
+    ...platformAnswerParams,
+    ...developerRequestParams,
+    ...lifecycleRequestParams,
+  },
 };
 
 /** What the Android native side serves: the placed composition. */

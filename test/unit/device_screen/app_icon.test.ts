@@ -3,7 +3,7 @@ import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildDeviceScreen } from "../../../../src/host/build/build_device_screen";
+import { buildDeviceScreen } from "../../../src/host/build/build_device_screen";
 
 const png = Buffer.from("89504e470d0a1a0a0000000d49484452", "hex");
 let dir: string;

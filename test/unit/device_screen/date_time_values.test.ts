@@ -6,8 +6,8 @@ import {
   startingMoment,
   withinBounds,
   type Moment,
-} from "../../../../src/device_screen/date_time_values";
-import type { DateTimeKind } from "../../../../src/protocol/protocol";
+} from "../../../src/device_screen/date_time_values";
+import type { DateTimeKind } from "../../../src/protocol/protocol";
 
 /** A value that must read; the test fails naming it otherwise. */
 function read(kind: DateTimeKind, value: string): Moment {

@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { screenFit } from "../../../../src/device_screen/device_frame";
+import { screenFit } from "../../../src/device_screen/device_frame";
 import {
   deviceLayout,
+  deviceProfileNames,
   deviceProfiles,
   parseDeviceProfile,
-} from "../../../../src/protocol/device_profiles";
+} from "../../../src/protocol/device_profiles";
 
 describe("screenFit", () => {
   const phone = deviceLayout(deviceProfiles.phone, "portrait");
@@ -116,7 +117,7 @@ describe("parseDeviceProfile", () => {
   it.each([
     [
       "watch",
-      /^expected one of small-phone, phone, large-phone, small-tablet, tablet, foldable, or WIDTHxHEIGHT@RATIO/,
+      new RegExp(`^expected one of ${deviceProfileNames.join(", ")}, or WIDTHxHEIGHT@RATIO`),
     ],
     ["390x844", /^expected one of/],
     ["390 x 844@3", /^expected one of/],

@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { installBackActions } from "../../../../src/device_screen/back_actions";
+import { installBackActions } from "../../../src/device_screen/back_actions";
 
 describe("installBackActions", () => {
   // Installed once: its window listeners cannot be taken off again.

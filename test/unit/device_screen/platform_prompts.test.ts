@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { longestDialogText, type HostEvents, type HostOp } from "../../../../src/protocol/protocol";
+import { longestDialogText, type HostEvents, type HostOp } from "../../../src/protocol/protocol";
 import {
   showPlatformPrompts,
   type PlatformPrompts,
-} from "../../../../src/device_screen/platform_prompts";
-import type { HostEventMessage } from "../../../../src/platform/host_channel/host_channel";
+} from "../../../src/device_screen/platform_prompts";
+import type { HostEventMessage } from "../../../src/platform/host_channel/host_channel";
 
 let layer: HTMLElement;
 let prompts: PlatformPrompts;
