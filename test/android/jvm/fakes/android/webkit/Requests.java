@@ -8,6 +8,16 @@ public final class Requests {
   private Requests() {}
 
   public static WebResourceRequest to(final String url, final boolean mainFrame, final boolean gesture) {
+    return of(url, mainFrame, gesture, "GET", false);
+  }
+
+  /** A request of `method`, a redirect's next hop or not. */
+  public static WebResourceRequest of(
+      final String url,
+      final boolean mainFrame,
+      final boolean gesture,
+      final String method,
+      final boolean redirect) {
     return new WebResourceRequest() {
       public android.net.Uri getUrl() {
         return android.net.Uri.parse(url);
@@ -18,7 +28,7 @@ public final class Requests {
       }
 
       public boolean isRedirect() {
-        return false;
+        return redirect;
       }
 
       public boolean hasGesture() {
@@ -26,7 +36,7 @@ public final class Requests {
       }
 
       public String getMethod() {
-        return "GET";
+        return method;
       }
 
       public Map<String, String> getRequestHeaders() {

@@ -18,6 +18,11 @@ import java.util.TreeMap;
  * to a main frame of the target origin (else the message and its ports are dropped), and the
  * page gets it later, on its own thread.
  *
+ * A navigation of the page's own (a link, a form, script) is offered to shouldOverrideUrlLoading
+ * only as a GET: a POST goes out unasked (AwContentsClientBridge's navigation throttle skips
+ * POSTs); each server redirect of a GET is offered again, isRedirect() true; and a load the app
+ * makes with loadUrl commits a new entry after the current one, as any new document does.
+ *
  * Every web view of the app shares one renderer process with one main thread (WebView's
  * single-process-per-app renderer): while page script holds it (a long task, a loop), no page of
  * any web view runs script, takes a message or commits a navigation; each web view with a
@@ -194,12 +199,53 @@ public class WebView extends android.widget.AbsoluteLayout {
     if (!usable("loadUrl")) return;
     navigated = true;
     fakes.Calls.record(this + ".loadUrl " + url);
+    commitLater(url);
   }
 
   public void loadUrl(String url, Map<String, String> headers) {
     if (!usable("loadUrl")) return;
     navigated = true;
     fakes.Calls.record(this + ".loadUrl " + url + " " + new TreeMap<String, String>(headers));
+    commitLater(url);
+  }
+
+  /**
+   * Fake only: whether loadUrl's documents commit by themselves, in a later task; off, a test
+   * commits each by hand (commitDocument, navigateTo), as the older cases do.
+   */
+  public static boolean loadsCommit;
+
+  private void commitLater(final String url) {
+    if (!loadsCommit || client == null || !url.startsWith("http")) return;
+    onRenderer(
+        new Runnable() {
+          @Override
+          public void run() {
+            if (!destroyed) navigateTo(url);
+          }
+        });
+  }
+
+  /**
+   * Fake only: the page navigates its main frame by itself (a link, a form, script) with `method`:
+   * a GET is offered first and goes nowhere when the client takes it; a POST is not offered.
+   */
+  public boolean pageNavigates(String url, String method, boolean gesture) {
+    if (!"POST".equals(method)
+        && client.shouldOverrideUrlLoading(this, Requests.of(url, true, gesture, method, false))) {
+      return false;
+    }
+    fakes.Calls.record(this + " request sent " + method + " " + url);
+    return true;
+  }
+
+  /** Fake only: the server answers the navigation under way with a redirect to `url`. */
+  public boolean redirectsTo(String url, boolean gesture) {
+    if (client.shouldOverrideUrlLoading(this, Requests.of(url, true, gesture, "GET", true))) {
+      return false;
+    }
+    fakes.Calls.record(this + " request sent GET " + url);
+    return true;
   }
 
   public boolean canGoBack() {
@@ -341,8 +387,11 @@ public class WebView extends android.widget.AbsoluteLayout {
   /**
    * Fake only: page script opens a window on `url` (a target=_blank link, window.open). With
    * multiple windows off the page itself navigates there; else onCreateWindow is asked, and a
-   * transported web view is sent the opened address in a later task: its client's
-   * shouldOverrideUrlLoading first, then page started when it did not take the navigation.
+   * transported web view is sent the opened address in a later task, as a navigation that the
+   * platform does not offer to shouldOverrideUrlLoading: its request is offered to the client's
+   * shouldInterceptRequest on a thread of the web view's own, goes out to the site unless that
+   * answered it, and only then does page started tell the address (unless the answer was a 204,
+   * which commits nothing).
    */
   public void openWindow(final String url, final boolean gesture) {
     if (!settings.supportMultipleWindows) {
@@ -361,10 +410,26 @@ public class WebView extends android.widget.AbsoluteLayout {
               throw new IllegalArgumentException(
                   "New WebView for popup window must not have been previously navigated.");
             }
-            if (popup.client == null
-                || !popup.client.shouldOverrideUrlLoading(popup, Requests.to(url, true, gesture))) {
-              if (popup.client != null) popup.client.onPageStarted(popup, url, null);
+            if (popup.client == null) return;
+            final WebViewClient client = popup.client;
+            final WebView target = popup;
+            final WebResourceResponse[] answer = new WebResourceResponse[1];
+            Thread io =
+                new Thread(
+                    new Runnable() {
+                      @Override
+                      public void run() {
+                        answer[0] = client.shouldInterceptRequest(target, Requests.to(url, true, gesture));
+                      }
+                    });
+            io.start();
+            try {
+              io.join();
+            } catch (InterruptedException e) {
+              throw new AssertionError(e);
             }
+            if (answer[0] == null) fakes.Calls.record(popup + " request sent " + url);
+            if (answer[0] == null || answer[0].status != 204) client.onPageStarted(popup, url, null);
           }
         };
     boolean opened =

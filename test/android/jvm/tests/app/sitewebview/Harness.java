@@ -29,6 +29,7 @@ public abstract class Harness {
   protected void setUp() {
     Calls.clear();
     WebView.freeRenderer();
+    WebView.loadsCommit = false;
     Looper.reset();
     WebView.live.clear();
     WebView.currentPackage =
