@@ -43,7 +43,7 @@ public final class NewWindows {
     discard();
     WebView throwaway = new WebView(context);
     SiteSettings.makeSafe(throwaway.getSettings());
-    throwaway.setWebViewClient(new FirstAddress());
+    throwaway.setWebViewClient(new FirstAddress(uiThread));
     waiting = throwaway;
     ((WebView.WebViewTransport) resultMsg.obj).setWebView(throwaway);
     resultMsg.sendToTarget();
@@ -76,6 +76,12 @@ public final class NewWindows {
   }
 
   private final class FirstAddress extends WebViewClient {
+    private final Handler ui;
+
+    FirstAddress(Handler ui) {
+      this.ui = ui;
+    }
+
     /**
      * The throwaway's first request. The web view may send a new window's first navigation
      * without asking shouldOverrideUrlLoading, and tell its address only once the request has
@@ -88,9 +94,10 @@ public final class NewWindows {
       final String url = request.getUrl().toString();
       if (!request.isForMainFrame() || BLANK.equals(url)) return null;
       final Map<String, String> headers = request.getRequestHeaders();
-      uiThread.post(
+      ui.post(
           new Runnable() {
             @Override
+            @UiThread
             public void run() {
               take(view, url, headers);
             }
