@@ -4,7 +4,12 @@ import { dirname, join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { androidCacheDir } from "../../scripts/android/android_cache";
 import { androidPackages } from "../../scripts/android/android_tools";
-import { minSdk, newerConfigChanges, targetSdk, targetSdkVersionName } from "../../scripts/android/build_apk";
+import {
+  minSdk,
+  newerConfigChanges,
+  targetSdk,
+  targetSdkVersionName,
+} from "../../scripts/android/build_apk";
 import { runTool } from "../../scripts/android/run_tool";
 import { readAppConfig } from "../../src/host/configured_app/read_app_config";
 import { androidToolchain, buildTestApp, bundletool } from "./support/android_build";
