@@ -200,7 +200,8 @@ public final class MainActivity extends Activity
   public void onConfigurationChanged(Configuration configuration) {
     super.onConfigurationChanged(configuration);
     if (!running()) return;
-    int textZoom = Math.round(configuration.fontScale * 100);
+    // The platform's own sum, as when it makes a web view: so all of them agree.
+    int textZoom = (int) (100 * configuration.fontScale);
     appView.getSettings().setTextZoom(textZoom);
     bridge.setTextZoom(textZoom);
   }
