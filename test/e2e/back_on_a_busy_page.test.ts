@@ -9,7 +9,7 @@ const demo = "https://demo.localhost";
 
 /** The app on the links page, then on the busy page, its button `button` tapped. */
 async function onBusyPage(button: "loop" | "tasks"): Promise<{ app: ScriptedApp; gone: Error[] }> {
-  const app = new ScriptedApp(1);
+  const app = new ScriptedApp(1, fixture.probe);
   const gone: Error[] = [];
   app.bind(fixture.engine.connectApp(app.receive, (error) => gone.push(error)));
   await Promise.all(app.startUp(`${demo}/links.html`));
