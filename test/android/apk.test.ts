@@ -98,8 +98,12 @@ describe("the built app", () => {
 
   test("has a debug build's own name, which a release never takes", () => {
     const config = readAppConfig();
-    expect(apk.endsWith(`/${config.appId}-${config.versionName}-debug.apk`)).toBe(true);
-    expect(aab.endsWith(`/${config.appId}-${config.versionName}-debug.aab`)).toBe(true);
+    expect(
+      apk.endsWith(`/${config.appId}-${config.versionName}-${config.versionCode}-debug.apk`),
+    ).toBe(true);
+    expect(
+      aab.endsWith(`/${config.appId}-${config.versionName}-${config.versionCode}-debug.aab`),
+    ).toBe(true);
   });
 
   test("declares the app's package, label, SDK levels, permissions and launchable activity", async () => {
