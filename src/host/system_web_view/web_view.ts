@@ -55,6 +55,8 @@ export interface WebViewContext {
   emit: (event: EventMessage) => void;
   /** Resolves when the app's request queue has gone idle. */
   whenIdle: () => Promise<void>;
+  /** Ends web view `webView`'s page for the reason `why`, as when its renderer goes. */
+  endPage: (webView: WebViewId, why: string) => void;
   /** Where the pages' console goes (a developer's `--console`); nowhere when unset. */
   console?: ((line: string) => void) | undefined;
   /** Whether plain http may load a page on loopback (a developer's site over http). */
@@ -131,8 +133,15 @@ export class WebView implements DownloadOwner {
       this.#stranded.failed(failure);
       if (!this.#closed) context.loadFailed?.(failure);
     });
-    this.history = new PageHistory(session, listeners, targetId, (canGoBack) =>
-      this.#emit("canGoBackChanged", { canGoBack }),
+    this.history = new PageHistory(
+      session,
+      listeners,
+      targetId,
+      (canGoBack) => this.#emit("canGoBackChanged", { canGoBack }),
+      {
+        dialogOpen: () => this.dialogs.open,
+        unanswered: (why) => context.endPage(id, why),
+      },
     );
     this.fullscreen = new FullscreenWatch(session, listeners, (shown) =>
       this.#fullscreenChanged(shown),
@@ -410,6 +419,11 @@ export class WebView implements DownloadOwner {
     const session = await this.#context.targets.attachAgain(this.#targetId);
     const { connection, cleartextLoopback } = this.#context;
     return { connection, session, cleartextLoopback };
+  }
+
+  /** Ends the page with its window, whatever its renderer does; the app hears it as gone. */
+  async endPage(): Promise<void> {
+    await this.#context.targets.closePage(this.#targetId);
   }
 
   /** Closes the window; nothing of it is heard from again. */
