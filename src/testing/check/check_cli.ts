@@ -1,5 +1,6 @@
 // `site-web-view-app check URL` (and `npm run check -- URL`): the site check.
 import { messageOf } from "../../host/message_of";
+import { terminalText } from "../../host/terminal_log";
 import { UsageError, usageText } from "../../host/start_up/parse_arguments";
 import { checkCommand, checkOptionTable, parseCheckArguments } from "./check_options";
 import { reportJson, reportLines, reportSummary } from "./check_report";
@@ -38,7 +39,7 @@ function exit(code: number): void {
 }
 
 run(process.argv.slice(2)).then(exit, (error: unknown) => {
-  process.stderr.write(`${messageOf(error)}\n`);
+  process.stderr.write(`${terminalText(messageOf(error))}\n`);
   if (error instanceof UsageError) {
     process.stderr.write(`${usageText(checkCommand, checkOptionTable)}\n`);
   }

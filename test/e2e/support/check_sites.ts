@@ -60,6 +60,28 @@ const tripping = `<!doctype html>
   </body>
 </html>`;
 
+// Text that a terminal would act on: an OSC 8 link, an OSC 52 clipboard write, a right-to-left
+// override, a C1 CSI (U+009B) and a bell.
+export const hostileText =
+  "\u001b]8;;https://evil.example/\u0007click\u001b]8;;\u0007 \u001b]52;c;ZXZpbA==\u0007 \u202eevil\u202c \u009b31mred\u0007";
+
+const hostile = `<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>Hostile text</title>
+  </head>
+  <body>
+    <p>Hello</p>
+    <script>
+      const hostile = ${JSON.stringify(hostileText)};
+      console.error(hostile);
+      setTimeout(() => { throw new Error(hostile); });
+    </script>
+  </body>
+</html>`;
+
 /** A site on loopback over https, its certificate in a PEM file for `--trust-cert`. */
 export interface CheckSites {
   /** The clean page's address. */
@@ -68,6 +90,8 @@ export interface CheckSites {
   tripping: string;
   /** A page that answers 404. */
   missing: string;
+  /** A page whose console error and uncaught error hold `hostileText`. */
+  hostile: string;
   certificateFile: string;
   close(): Promise<void>;
 }
@@ -84,6 +108,7 @@ export async function serveCheckSites(dir: string): Promise<CheckSites> {
       const html = { "content-type": "text/html; charset=utf-8" };
       if (path === "/") return void response.writeHead(200, html).end(clean);
       if (path === "/tripping") return void response.writeHead(200, html).end(tripping);
+      if (path === "/hostile") return void response.writeHead(200, html).end(hostile);
       if (path === "/private") {
         response.writeHead(401, { "www-authenticate": 'Basic realm="staff"' });
         return void response.end("Who are you?");
@@ -106,6 +131,7 @@ export async function serveCheckSites(dir: string): Promise<CheckSites> {
     clean: `${origin}/`,
     tripping: `${origin}/tripping`,
     missing: `${origin}/missing`,
+    hostile: `${origin}/hostile`,
     certificateFile,
     close: () =>
       new Promise((resolve) => {
