@@ -81,6 +81,25 @@ describe("the site check", () => {
     expect(checked.stderr).toMatch(/: 16 errors \(what would break in the app\), 2 warnings\n$/);
   });
 
+  it("shows 20 of a flood of 200,000 console errors, and counts the rest", async () => {
+    const checked = await check(sites.flood, "--trust-cert", sites.certificateFile);
+    expect(checked.code).toBe(1);
+    const lines = checked.stdout.trimEnd().split("\n");
+    expect(lines).toHaveLength(21);
+    expect(lines[0]).toMatch(/^error {3}Console error on the start page: failure 0 \(/);
+    expect(lines[20]).toBe(
+      "error   … and 199980 more like the above (console-error), 200000 in all",
+    );
+  });
+
+  it("finds a start page that moves itself to a new document every 20 ms for ever", async () => {
+    const checked = await check(sites.restless, "--trust-cert", sites.certificateFile);
+    expect(checked.code).toBe(1);
+    expect(checked.stdout).toMatch(
+      /^error {3}The start page never settles: it moved to a new document \d+ times in the \d+\.\d s after it loaded, and was still moving when the check ended/m,
+    );
+  });
+
   it("gives the findings as JSON for CI", async () => {
     const checked = await check(sites.missing, "--json", "--trust-cert", sites.certificateFile);
     expect(checked.code).toBe(1);

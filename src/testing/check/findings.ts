@@ -28,7 +28,8 @@ export type FindingKind =
   | "file-input"
   | "http-auth"
   | "snack-bar-non-string"
-  | "outside-safe-area";
+  | "outside-safe-area"
+  | "never-settles";
 
 export interface Finding {
   kind: FindingKind;
@@ -53,7 +54,15 @@ export interface Observations {
   windowsOpened: readonly { url: string; userGesture: boolean }[];
   /** Undefined when the page could not be read (it never loaded, or held its script). */
   scan: StartPageScan | undefined;
+  /** What the page logged and threw past what the check keeps, counted. */
+  unkept: { messages: number; consoleErrors: number; errors: number };
+  /** Set when the start page still moved to new documents when the check ended. */
+  restless?: { documents: number; seconds: number };
 }
+
+// A page that repeats a fault a million times has one fault: each kind is shown this many
+// times, and the rest counted.
+export const mostOfAKind = 20;
 
 const error = (kind: FindingKind, message: string): Finding => ({
   kind,
@@ -82,7 +91,8 @@ const snackBarTypeError = /SnackBar\.postMessage: expected (?:a string|one strin
 const loadFailed = (document: MainDocument | undefined): boolean =>
   document?.error !== undefined || (document?.status ?? 0) >= 400;
 
-function loadFindings({ mainDocument, loadLimitMs }: Observations): Finding[] {
+function loadFindings(observed: Observations): Finding[] {
+  const { mainDocument, loadLimitMs } = observed;
   if (mainDocument === undefined) {
     return [error("load-failed", "The start page was never requested: the app did not load it")];
   }
@@ -104,6 +114,15 @@ function loadFindings({ mainDocument, loadLimitMs }: Observations): Finding[] {
     mainDocument.stoppedAt === undefined
       ? undefined
       : mainDocument.stoppedAt - mainDocument.requestedAt;
+  if (observed.restless !== undefined) {
+    const { documents, seconds } = observed.restless;
+    found.push(
+      error(
+        "never-settles",
+        `The start page never settles: it moved to a new document ${documents} times in the ${seconds.toFixed(1)} s after it loaded, and was still moving when the check ended; the user sees the progress bar come and go, and cannot use the page`,
+      ),
+    );
+  }
   if (took === undefined || took > loadLimitMs) {
     found.push(
       error("load-slow", `The start page did not finish loading within ${loadLimitMs / 1000} s`),
@@ -319,12 +338,58 @@ function pageFindings(observed: Observations): Finding[] {
   return found;
 }
 
+/**
+ * Each kind's first `mostOfAKind` findings, and after them one that counts the rest of that kind
+ * (those the page's log did not keep among them).
+ */
+function capped(findings: Finding[], unkept: Partial<Record<FindingKind, number>>): Finding[] {
+  const counts = new Map<FindingKind, { severity: Severity; count: number }>();
+  for (const { kind, severity } of findings) {
+    const seen = counts.get(kind) ?? { severity, count: 0 };
+    counts.set(kind, { severity, count: seen.count + 1 });
+  }
+  for (const [kind, more] of Object.entries(unkept) as [FindingKind, number][]) {
+    if (more > 0 && !counts.has(kind)) counts.set(kind, { severity: "error", count: 0 });
+  }
+  const kept: Finding[] = [];
+  const shown = new Map<FindingKind, number>();
+  const countMore = (kind: FindingKind): void => {
+    const { severity, count } = counts.get(kind) ?? { severity: "error", count: 0 };
+    const total = count + (unkept[kind] ?? 0);
+    const more = total - Math.min(count, mostOfAKind);
+    if (more <= 0) return;
+    const message =
+      count === 0
+        ? `${more} findings of the kind ${kind} came past what the check keeps of the page's console`
+        : `… and ${more} more like the above (${kind}), ${total} in all`;
+    kept.push(
+      kind === "uncaught-error" || kind === "console-error"
+        ? error(kind, message)
+        : { kind, severity, message },
+    );
+  };
+  for (const finding of findings) {
+    const index = (shown.get(finding.kind) ?? 0) + 1;
+    shown.set(finding.kind, index);
+    if (index <= mostOfAKind) kept.push(finding);
+    if (index === (counts.get(finding.kind)?.count ?? 0)) countMore(finding.kind);
+  }
+  for (const kind of counts.keys()) if (!shown.has(kind)) countMore(kind);
+  return kept;
+}
+
 /** The findings of one check, the load's first, then the page's script, content and links. */
 export function findingsOf(observed: Observations): Finding[] {
-  return [
-    ...loadFindings(observed),
-    ...scriptFindings(observed),
-    ...cleartextFindings(observed),
-    ...pageFindings(observed),
-  ];
+  return capped(
+    [
+      ...loadFindings(observed),
+      ...scriptFindings(observed),
+      ...cleartextFindings(observed),
+      ...pageFindings(observed),
+    ],
+    {
+      "uncaught-error": observed.unkept.errors,
+      "console-error": observed.unkept.consoleErrors,
+    },
+  );
 }

@@ -41,6 +41,20 @@ async function dismissDialogs(app: AppSession, probes: SiteProbes): Promise<void
 
 // A page whose script never lets go cannot be read.
 const readLimitMs = 5000;
+// A start page has settled once no new document has come for this long; it is given at most
+// `mostSettleMs` to do so.
+const settleMs = 1000;
+const mostSettleMs = 5000;
+
+/** Waits until the start page stops moving to new documents; gives whether it did. */
+async function settled(probes: SiteProbes): Promise<boolean> {
+  const quiet = () => performance.now() - probes.laterDocuments.lastAt >= settleMs;
+  const until = performance.now() + mostSettleMs;
+  while (probes.laterDocuments.count > 0 && !quiet() && performance.now() < until) {
+    await sleep(100);
+  }
+  return probes.laterDocuments.count === 0 || quiet();
+}
 
 async function readStartPage(app: AppSession): Promise<StartPageScan | undefined> {
   const reading = app.watch.evaluateApart(startPageScan) as Promise<StartPageScan>;
@@ -89,6 +103,13 @@ export async function checkSite(options: CheckOptions): Promise<CheckReport> {
       }).catch(() => undefined);
       await sleep(afterLoadMs);
     }
+    const loadedAt = probes.mainDocument?.stoppedAt;
+    const restless = (await settled(probes))
+      ? undefined
+      : {
+          documents: probes.laterDocuments.count,
+          seconds: loadedAt === undefined ? 0 : (performance.now() - loadedAt) / 1000,
+        };
     await dismissDialogs(app, probes);
     const scan = await readStartPage(app);
     const mainDocument = probes.mainDocument;
@@ -109,6 +130,8 @@ export async function checkSite(options: CheckOptions): Promise<CheckReport> {
       deviceRequests: probes.deviceRequests,
       windowsOpened: probes.windowsOpened,
       scan,
+      unkept: app.watch.log.unkept,
+      restless,
     });
     return {
       url: options.url,

@@ -3,7 +3,11 @@ import { randomBytes } from "node:crypto";
 import { performance } from "node:perf_hooks";
 import type { CdpSession } from "../../host/chromium/cdp_connection";
 import type { SessionListeners } from "../../host/chromium/session_listeners";
+import type { PageLog } from "../page_log";
 import { pageApiProbe, type DeviceRequest } from "./page_api_probe";
+
+// Enough of the page's console to find what is wrong; past it lines are counted, not kept.
+const keptLines = 1000;
 
 /** A request that the page made, as far as the check cares. */
 export interface SeenRequest {
@@ -60,13 +64,17 @@ export class SiteProbes {
   mainDocument: MainDocument | undefined;
   /** How many of the page's dialogs are open now. */
   openDialogs = 0;
+  /** The main frame's documents requested once the first had loaded: how many, the last when. */
+  readonly laterDocuments = { count: 0, lastAt: 0 };
   readonly #binding = `__probe_${randomBytes(8).toString("hex")}`;
 
   readonly setUp = async (
     session: CdpSession,
     listeners: SessionListeners,
     mainFrame: string,
+    log: PageLog,
   ): Promise<void> => {
+    log.keepAtMost(keptLines);
     const on = listeners.on.bind(listeners);
     this.#watchRequests(session, listeners, mainFrame);
     on(session, "Page.frameStoppedLoading", ({ frameId }) => {
@@ -118,6 +126,9 @@ export class SiteProbes {
       } else if (mainDocument && this.mainDocument?.stoppedAt === undefined) {
         // A redirect of the first document.
         this.mainDocument = { ...this.mainDocument, url: request.url } as MainDocument;
+      } else if (mainDocument) {
+        this.laterDocuments.count += 1;
+        this.laterDocuments.lastAt = performance.now();
       }
     });
     on(session, "Network.responseReceived", ({ requestId, response }) => {

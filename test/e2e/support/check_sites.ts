@@ -82,6 +82,24 @@ const hostile = `<!doctype html>
   </body>
 </html>`;
 
+const page = (script: string) => `<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>A page</title>
+  </head>
+  <body>
+    <p>Hello</p>
+    <script>${script}</script>
+  </body>
+</html>`;
+
+// Logs 200,000 console errors at once.
+const flood = page(`for (let i = 0; i < 200000; i++) console.error("failure " + i);`);
+// Moves itself to a new document every 20 ms, for ever.
+const restless = page(`setTimeout(() => (location.href = "/restless?" + Date.now()), 20);`);
+
 /** A site on loopback over https, its certificate in a PEM file for `--trust-cert`. */
 export interface CheckSites {
   /** The clean page's address. */
@@ -92,6 +110,10 @@ export interface CheckSites {
   missing: string;
   /** A page whose console error and uncaught error hold `hostileText`. */
   hostile: string;
+  /** A page that logs 200,000 console errors. */
+  flood: string;
+  /** A page that moves itself to a new document every 20 ms. */
+  restless: string;
   certificateFile: string;
   close(): Promise<void>;
 }
@@ -109,6 +131,8 @@ export async function serveCheckSites(dir: string): Promise<CheckSites> {
       if (path === "/") return void response.writeHead(200, html).end(clean);
       if (path === "/tripping") return void response.writeHead(200, html).end(tripping);
       if (path === "/hostile") return void response.writeHead(200, html).end(hostile);
+      if (path === "/flood") return void response.writeHead(200, html).end(flood);
+      if (path === "/restless") return void response.writeHead(200, html).end(restless);
       if (path === "/private") {
         response.writeHead(401, { "www-authenticate": 'Basic realm="staff"' });
         return void response.end("Who are you?");
@@ -132,6 +156,8 @@ export async function serveCheckSites(dir: string): Promise<CheckSites> {
     tripping: `${origin}/tripping`,
     missing: `${origin}/missing`,
     hostile: `${origin}/hostile`,
+    flood: `${origin}/flood`,
+    restless: `${origin}/restless`,
     certificateFile,
     close: () =>
       new Promise((resolve) => {

@@ -21,6 +21,7 @@ function observed(more: Partial<Observations> = {}): Observations {
     deviceRequests: [],
     windowsOpened: [],
     scan: { viewport: "width=device-width", links: [], fileInputs: [], outside: [] },
+    unkept: { messages: 0, consoleErrors: 0, errors: 0 },
     ...more,
   };
 }
@@ -63,6 +64,44 @@ describe("findingsOf", () => {
   ])("takes the link %j for a finding of kind %s (%s)", (link, kind, severity) => {
     expect(linked({ kind: "link", ...link })).toEqual([
       { kind, severity, message: expect.stringContaining(`"${link.text}"`) },
+    ]);
+  });
+
+  it("shows each kind of finding 20 times at most, and counts the rest, those the log did not keep among them", () => {
+    const errors = Array.from({ length: 25 }, (_, i) => ({ message: `Error: number ${i}` }));
+    const messages = Array.from({ length: 30 }, (_, i) => ({
+      type: "error",
+      text: `failed ${i}`,
+      source: "console",
+    }));
+    const found = findingsOf(
+      observed({ errors, messages, unkept: { messages: 900, consoleErrors: 500, errors: 0 } }),
+    );
+    expect(found.map((finding) => finding.message)).toEqual([
+      ...errors.slice(0, 20).map((e) => `Uncaught error on the start page: ${e.message}`),
+      "… and 5 more like the above (uncaught-error), 25 in all",
+      ...messages.slice(0, 20).map((m) => `Console error on the start page: ${m.text}`),
+      "… and 510 more like the above (console-error), 530 in all",
+    ]);
+    expect(
+      findingsOf(observed({ unkept: { messages: 7, consoleErrors: 7, errors: 2 } })).map(
+        (finding) => finding.message,
+      ),
+    ).toEqual([
+      "2 findings of the kind uncaught-error came past what the check keeps of the page's console",
+      "7 findings of the kind console-error came past what the check keeps of the page's console",
+    ]);
+  });
+
+  it("finds a start page that never settles", () => {
+    expect(findingsOf(observed({ restless: { documents: 240, seconds: 5.2 } }))).toEqual([
+      {
+        kind: "never-settles",
+        severity: "error",
+        message: expect.stringMatching(
+          /^The start page never settles: it moved to a new document 240 times in the 5\.2 s after it loaded/,
+        ),
+      },
     ]);
   });
 
