@@ -81,6 +81,14 @@ describe("the site check", () => {
     expect(checked.stderr).toMatch(/: 16 errors \(what would break in the app\), 2 warnings\n$/);
   });
 
+  it("names the block that lays the page out wider than the screen, not the fixed header it stretches", async () => {
+    const checked = await check(sites.wide, "--trust-cert", sites.certificateFile);
+    expect(checked.code).toBe(1);
+    expect(checked.stdout).toBe(
+      'error   Content outside the safe area: <div class="banner"> reaches 988 px past the right edge of the screen and lays the page out that much wider, so that <header>, fixed, stretches past the edge with it, where no scroll brings it into view\n',
+    );
+  });
+
   it("shows 20 of a flood of 200,000 console errors, and counts the rest", async () => {
     const checked = await check(sites.flood, "--trust-cert", sites.certificateFile);
     expect(checked.code).toBe(1);

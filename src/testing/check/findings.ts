@@ -327,11 +327,13 @@ function pageFindings(observed: Observations): Finding[] {
     links.add(finding.message);
     found.push(finding);
   }
-  for (const { element, edge, pixels } of scan.outside) {
+  for (const { element, edge, pixels, stretched } of scan.outside) {
     found.push(
       error(
         "outside-safe-area",
-        `Content outside the safe area: ${element} reaches ${pixels} px ${pastEdge(edge, observed.layout)}, where no scroll brings it into view`,
+        stretched === undefined
+          ? `Content outside the safe area: ${element} reaches ${pixels} px ${pastEdge(edge, observed.layout)}, where no scroll brings it into view`
+          : `Content outside the safe area: ${element} reaches ${pixels} px ${pastEdge(edge, observed.layout)} and lays the page out that much wider, so that ${stretched}, fixed, stretches past the edge with it, where no scroll brings it into view`,
       ),
     );
   }

@@ -100,6 +100,22 @@ const flood = page(`for (let i = 0; i < 200000; i++) console.error("failure " + 
 // Moves itself to a new document every 20 ms, for ever.
 const restless = page(`setTimeout(() => (location.href = "/restless?" + Date.now()), 20);`);
 
+// A fixed header across the page, and a block far wider than the screen inside another element.
+const wide = `<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>A wide block</title>
+  </head>
+  <body style="margin: 0">
+    <header style="position: fixed; top: 0; left: 0; width: 100%; height: 40px; background: #036; color: #fff">Top</header>
+    <main style="margin-top: 48px">
+      <section><div class="banner" style="width: 1400px; height: 60px; background: #fc0">Wide banner</div></section>
+    </main>
+  </body>
+</html>`;
+
 /** A site on loopback over https, its certificate in a PEM file for `--trust-cert`. */
 export interface CheckSites {
   /** The clean page's address. */
@@ -110,6 +126,8 @@ export interface CheckSites {
   missing: string;
   /** A page whose console error and uncaught error hold `hostileText`. */
   hostile: string;
+  /** A page with a fixed header and a block 1,400 px wide. */
+  wide: string;
   /** A page that logs 200,000 console errors. */
   flood: string;
   /** A page that moves itself to a new document every 20 ms. */
@@ -131,6 +149,7 @@ export async function serveCheckSites(dir: string): Promise<CheckSites> {
       if (path === "/") return void response.writeHead(200, html).end(clean);
       if (path === "/tripping") return void response.writeHead(200, html).end(tripping);
       if (path === "/hostile") return void response.writeHead(200, html).end(hostile);
+      if (path === "/wide") return void response.writeHead(200, html).end(wide);
       if (path === "/flood") return void response.writeHead(200, html).end(flood);
       if (path === "/restless") return void response.writeHead(200, html).end(restless);
       if (path === "/private") {
@@ -156,6 +175,7 @@ export async function serveCheckSites(dir: string): Promise<CheckSites> {
     tripping: `${origin}/tripping`,
     missing: `${origin}/missing`,
     hostile: `${origin}/hostile`,
+    wide: `${origin}/wide`,
     flood: `${origin}/flood`,
     restless: `${origin}/restless`,
     certificateFile,
