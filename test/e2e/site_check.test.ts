@@ -56,8 +56,8 @@ describe("the site check", () => {
     const lines = checked.stdout.replaceAll(origin, "ORIGIN").trimEnd().split("\n");
     expect(lines).toEqual([
       "error   The start page did not finish loading within 1 s",
+      `error   Script calls SnackBar.postMessage with an object (ORIGIN/tripping:22): the phone's web view makes it the text "undefined", which the app shows as it stands`,
       "error   Uncaught error on the start page: Error: Broken on purpose (ORIGIN/tripping:21)",
-      "error   Script calls SnackBar.postMessage with object (ORIGIN/tripping:22): the call throws a TypeError and the app shows nothing",
       "error   Console error on the start page: Something failed (ORIGIN/tripping:20)",
       "error   The start page loads an image over http, http://localhost:9/logo.png, which the phone refuses",
       "error   The page asks for the camera (navigator.mediaDevices.getUserMedia at ORIGIN/tripping:23): the app always refuses it (NotAllowedError)",
@@ -87,6 +87,18 @@ describe("the site check", () => {
     expect(checked.stdout).toBe(
       'error   Content outside the safe area: <div class="banner"> reaches 988 px past the right edge of the screen and lays the page out that much wider, so that <header>, fixed, stretches past the edge with it, where no scroll brings it into view\n',
     );
+  });
+
+  it("sees SnackBar.postMessage called with anything but one string, caught or not, and says what the phone makes of it", async () => {
+    const checked = await check(sites.snackBarCalls, "--trust-cert", sites.certificateFile);
+    expect(checked.code).toBe(1);
+    const at = `(${sites.snackBarCalls}:11)`;
+    expect(checked.stdout.trimEnd().split("\n")).toEqual([
+      `error   Script calls SnackBar.postMessage with the number 42 ${at}: the phone's web view makes it the text "42", which the app shows as it stands`,
+      `error   Script calls SnackBar.postMessage with an object ${at}: the phone's web view makes it the text "undefined", which the app shows as it stands`,
+      `error   Script calls SnackBar.postMessage with null ${at}: the phone's web view hands the app null, which it refuses, and nothing is shown`,
+      `error   Script calls SnackBar.postMessage with no argument ${at}: the phone's web view finds no postMessage for that many arguments and throws "Error: Method not found", and the app shows nothing`,
+    ]);
   });
 
   it("shows 20 of a flood of 200,000 console errors, and counts the rest", async () => {

@@ -292,9 +292,10 @@ describe("what the page logged", () => {
       setTimeout(() => {
         throw new RangeError("late and uncaught");
       });
-      const channel = (window as unknown as { SnackBar: { postMessage(text: unknown): void } })
+      const channel = (window as unknown as { SnackBar: { postMessage(...text: unknown[]): void } })
         .SnackBar;
-      setTimeout(() => channel.postMessage(42));
+      // As on the phone, where no method takes no argument.
+      setTimeout(() => channel.postMessage());
     });
     await waitUntil(
       "two uncaught errors",
@@ -315,7 +316,7 @@ describe("what the page logged", () => {
     );
     expect(await running.pageErrors()).toEqual([
       { message: "RangeError: late and uncaught" },
-      { message: "TypeError: SnackBar.postMessage: expected a string, got number" },
+      { message: "Error: Method not found" },
     ]);
   });
 });

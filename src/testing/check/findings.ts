@@ -2,7 +2,7 @@ import { scriptAddress } from "../../host/system_web_view/console_messages";
 import type { DeviceLayout } from "../../protocol/device_profiles";
 import type { LoggedMessage } from "../page_log";
 import type { PageError } from "../types";
-import type { DeviceRequest } from "./page_api_probe";
+import type { DeviceRequest, SnackBarPost } from "./page_api_probe";
 import type { AuthChallenge, MainDocument, MixedContent, SeenRequest } from "./site_probes";
 import type { PageLink, StartPageScan } from "./start_page_scan";
 
@@ -51,6 +51,8 @@ export interface Observations {
   mixedContent: readonly MixedContent[];
   challenges: readonly AuthChallenge[];
   deviceRequests: readonly DeviceRequest[];
+  /** SnackBar.postMessage called with anything but one string, caught by the page or not. */
+  snackBarPosts: readonly SnackBarPost[];
   windowsOpened: readonly { url: string; userGesture: boolean }[];
   /** Undefined when the page could not be read (it never loaded, or held its script). */
   scan: StartPageScan | undefined;
@@ -84,9 +86,6 @@ const caller = (place: { url?: string; line?: number }): string =>
   place.url === undefined
     ? ""
     : ` at ${place.url}${place.line === undefined ? "" : `:${place.line}`}`;
-
-// The TypeError that the "SnackBar" channel's postMessage throws for anything but one string.
-const snackBarTypeError = /SnackBar\.postMessage: expected (?:a string|one string), got ([^"\n]+)/;
 
 const loadFailed = (document: MainDocument | undefined): boolean =>
   document?.error !== undefined || (document?.status ?? 0) >= 400;
@@ -142,30 +141,45 @@ function explainedRequests(observed: Observations): Set<string> {
   return explained;
 }
 
+/** What the phone does with a call of SnackBar.postMessage with anything but one string. */
+function snackBarFinding(post: SnackBarPost): Finding {
+  const what = `Script calls SnackBar.postMessage with ${post.got}${at(post)}`;
+  if (post.count !== 1) {
+    return error(
+      "snack-bar-non-string",
+      `${what}: the phone's web view finds no postMessage for that many arguments and throws "Error: Method not found", and the app shows nothing`,
+    );
+  }
+  if (post.text === null) {
+    return error(
+      "snack-bar-non-string",
+      `${what}: the phone's web view hands the app null, which it refuses, and nothing is shown`,
+    );
+  }
+  return error(
+    "snack-bar-non-string",
+    `${what}: the phone's web view makes it the text ${JSON.stringify(post.text)}, which the app shows as it stands`,
+  );
+}
+
 function scriptFindings(observed: Observations): Finding[] {
   const found: Finding[] = [];
-  const snackBar = (text: string, place: { url?: string; line?: number }): boolean => {
-    const got = snackBarTypeError.exec(text);
-    if (got === null) return false;
-    found.push(
-      error(
-        "snack-bar-non-string",
-        `Script calls SnackBar.postMessage with ${got[1]}${at(place)}: the call throws a TypeError and the app shows nothing`,
-      ),
-    );
-    return true;
-  };
+  const posts = new Set<string>();
+  for (const post of observed.snackBarPosts) {
+    const finding = snackBarFinding(post);
+    if (posts.has(finding.message)) continue;
+    posts.add(finding.message);
+    found.push(finding);
+  }
   for (const thrown of observed.errors) {
-    if (!snackBar(thrown.message, thrown)) {
-      found.push(
-        error("uncaught-error", `Uncaught error on the start page: ${thrown.message}${at(thrown)}`),
-      );
-    }
+    found.push(
+      error("uncaught-error", `Uncaught error on the start page: ${thrown.message}${at(thrown)}`),
+    );
   }
   const explained = explainedRequests(observed);
   for (const message of observed.messages) {
     const isError = message.type === "error" || message.type === "assert";
-    if (!isError || snackBar(message.text, message)) continue;
+    if (!isError) continue;
     // Mixed content, cleartext and challenges have findings of their own.
     if (message.requestId !== undefined && explained.has(message.requestId)) continue;
     if (message.source === "security" && message.text.startsWith("Mixed Content:")) continue;

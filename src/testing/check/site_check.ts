@@ -128,6 +128,7 @@ export async function checkSite(options: CheckOptions): Promise<CheckReport> {
       mixedContent: probes.mixedContent,
       challenges: probes.challenges,
       deviceRequests: probes.deviceRequests,
+      snackBarPosts: probes.snackBarPosts,
       windowsOpened: probes.windowsOpened,
       scan,
       unkept: app.watch.log.unkept,

@@ -4,7 +4,7 @@ import { performance } from "node:perf_hooks";
 import type { CdpSession } from "../../host/chromium/cdp_connection";
 import type { SessionListeners } from "../../host/chromium/session_listeners";
 import type { PageLog } from "../page_log";
-import { pageApiProbe, type DeviceRequest } from "./page_api_probe";
+import { pageApiProbe, type DeviceRequest, type SnackBarPost } from "./page_api_probe";
 
 // Enough of the page's console to find what is wrong; past it lines are counted, not kept.
 const keptLines = 1000;
@@ -59,6 +59,8 @@ export class SiteProbes {
   readonly challenges: AuthChallenge[] = [];
   readonly mixedContent: MixedContent[] = [];
   readonly deviceRequests: DeviceRequest[] = [];
+  /** Calls of SnackBar.postMessage with anything but one string, the first `keptLines`. */
+  readonly snackBarPosts: SnackBarPost[] = [];
   /** Windows that script opened, and whether a user's tap let it. */
   readonly windowsOpened: { url: string; userGesture: boolean }[] = [];
   mainDocument: MainDocument | undefined;
@@ -101,7 +103,9 @@ export class SiteProbes {
     on(session, "Runtime.bindingCalled", ({ name, payload }) => {
       if (name !== this.#binding) return;
       try {
-        this.deviceRequests.push(JSON.parse(payload) as DeviceRequest);
+        const report = JSON.parse(payload) as DeviceRequest | { snackBar: SnackBarPost };
+        if (!("snackBar" in report)) this.deviceRequests.push(report);
+        else if (this.snackBarPosts.length < keptLines) this.snackBarPosts.push(report.snackBar);
       } catch {
         // Only the probe calls it, and only with JSON; anything else is no report.
       }

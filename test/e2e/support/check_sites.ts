@@ -95,6 +95,11 @@ const page = (script: string) => `<!doctype html>
   </body>
 </html>`;
 
+// Posts anything but one string, each call caught, as a page that means no harm may.
+const snackBarCalls = page(`for (const args of [[42], [{ text: "hi" }], [null], []]) {
+        try { SnackBar.postMessage(...args); } catch {}
+      }`);
+
 // Logs 200,000 console errors at once.
 const flood = page(`for (let i = 0; i < 200000; i++) console.error("failure " + i);`);
 // Moves itself to a new document every 20 ms, for ever.
@@ -128,6 +133,8 @@ export interface CheckSites {
   hostile: string;
   /** A page with a fixed header and a block 1,400 px wide. */
   wide: string;
+  /** A page that posts a number, an object, null and nothing on SnackBar, each call caught. */
+  snackBarCalls: string;
   /** A page that logs 200,000 console errors. */
   flood: string;
   /** A page that moves itself to a new document every 20 ms. */
@@ -150,6 +157,9 @@ export async function serveCheckSites(dir: string): Promise<CheckSites> {
       if (path === "/tripping") return void response.writeHead(200, html).end(tripping);
       if (path === "/hostile") return void response.writeHead(200, html).end(hostile);
       if (path === "/wide") return void response.writeHead(200, html).end(wide);
+      if (path === "/snack-bar-calls") {
+        return void response.writeHead(200, html).end(snackBarCalls);
+      }
       if (path === "/flood") return void response.writeHead(200, html).end(flood);
       if (path === "/restless") return void response.writeHead(200, html).end(restless);
       if (path === "/private") {
@@ -176,6 +186,7 @@ export async function serveCheckSites(dir: string): Promise<CheckSites> {
     missing: `${origin}/missing`,
     hostile: `${origin}/hostile`,
     wide: `${origin}/wide`,
+    snackBarCalls: `${origin}/snack-bar-calls`,
     flood: `${origin}/flood`,
     restless: `${origin}/restless`,
     certificateFile,

@@ -19,6 +19,7 @@ function observed(more: Partial<Observations> = {}): Observations {
     mixedContent: [],
     challenges: [],
     deviceRequests: [],
+    snackBarPosts: [],
     windowsOpened: [],
     scan: { viewport: "width=device-width", links: [], fileInputs: [], outside: [] },
     unkept: { messages: 0, consoleErrors: 0, errors: 0 },
@@ -135,37 +136,39 @@ describe("findingsOf", () => {
     ]);
   });
 
-  it("tells a SnackBar post of a non-string from other errors, thrown or logged", () => {
+  it.each([
+    [
+      { got: "the number 42", count: 1, text: "42" },
+      `the number 42 (https://site.example/app.js:3): the phone's web view makes it the text "42", which the app shows as it stands`,
+    ],
+    [
+      { got: "an object", count: 1, text: "undefined" },
+      `an object (https://site.example/app.js:3): the phone's web view makes it the text "undefined", which the app shows as it stands`,
+    ],
+    [
+      { got: "null", count: 1, text: null },
+      "null (https://site.example/app.js:3): the phone's web view hands the app null, which it refuses, and nothing is shown",
+    ],
+    [
+      { got: "2 arguments", count: 2, text: null },
+      `2 arguments (https://site.example/app.js:3): the phone's web view finds no postMessage for that many arguments and throws "Error: Method not found", and the app shows nothing`,
+    ],
+  ])("says what the phone does with SnackBar.postMessage(%j), once however often", (post, said) => {
+    const place = { url: "https://site.example/app.js", line: 3 };
     const found = findingsOf(
       observed({
-        errors: [
-          {
-            message: "TypeError: SnackBar.postMessage: expected a string, got number",
-            url: "https://site.example/app.js",
-            line: 3,
-          },
-          { message: "TypeError: x is not a function" },
-        ],
-        messages: [
-          {
-            type: "error",
-            text: "TypeError: SnackBar.postMessage: expected one string, got 2 arguments",
-            source: "console",
-          },
-          { type: "warning", text: "Deprecated", source: "console" },
+        snackBarPosts: [
+          { ...post, ...place },
+          { ...post, ...place },
         ],
       }),
     );
-    expect(found.map(({ kind, message }) => [kind, message])).toEqual([
-      [
-        "snack-bar-non-string",
-        "Script calls SnackBar.postMessage with number (https://site.example/app.js:3): the call throws a TypeError and the app shows nothing",
-      ],
-      ["uncaught-error", "Uncaught error on the start page: TypeError: x is not a function"],
-      [
-        "snack-bar-non-string",
-        "Script calls SnackBar.postMessage with 2 arguments: the call throws a TypeError and the app shows nothing",
-      ],
+    expect(found).toEqual([
+      {
+        kind: "snack-bar-non-string",
+        severity: "error",
+        message: `Script calls SnackBar.postMessage with ${said}`,
+      },
     ]);
   });
 
