@@ -101,6 +101,28 @@ describe("the site check", () => {
     ]);
   });
 
+  it("with --pages N, checks the site's own pages that its links lead to, breadth first, and reports each", async () => {
+    const checked = await check(
+      sites.linkedSite,
+      "--pages",
+      "3",
+      "--trust-cert",
+      sites.certificateFile,
+    );
+    expect(checked.code).toBe(1);
+    const origin = new URL(sites.linkedSite).origin;
+    expect(checked.stdout.replaceAll(origin, "ORIGIN").trimEnd().split("\n")).toEqual([
+      "ORIGIN/site/: 0 errors (what would break in the app), 1 warning",
+      '  warning Link "Partner" leaves the site for https://partner.example/: the app opens it in place of the site, with no browser around it, and back then ends the app',
+      "ORIGIN/site/a: nothing found",
+      "ORIGIN/site/b: 1 error (what would break in the app), 0 warnings",
+      "  error   Console error on the page: b is broken (ORIGIN/site/b:10)",
+    ]);
+    expect(checked.stderr.replaceAll(origin, "ORIGIN")).toBe(
+      "Checked 3 pages of ORIGIN in the app on a phone: 1 error (what would break in the app), 1 warning; 1 more of its pages were found and left unchecked\n",
+    );
+  });
+
   it("shows 20 of a flood of 200,000 console errors, and counts the rest", async () => {
     const checked = await check(sites.flood, "--trust-cert", sites.certificateFile);
     expect(checked.code).toBe(1);

@@ -23,6 +23,8 @@ async function run(argv: readonly string[]): Promise<number> {
     landscape: command.landscape,
     colorScheme: command.colorScheme,
     loadLimitMs: command.loadLimitMs,
+    pages: command.pages,
+    pagesLimitMs: command.pagesLimitMs,
   });
   if (command.json) {
     process.stdout.write(`${reportJson(report)}\n`);
@@ -30,7 +32,8 @@ async function run(argv: readonly string[]): Promise<number> {
     for (const line of reportLines(report)) process.stdout.write(`${line}\n`);
     process.stderr.write(`${reportSummary(report)}\n`);
   }
-  return report.findings.some((finding) => finding.severity === "error") ? foundErrors : 0;
+  const findings = (report.pages ?? [report]).flatMap((page) => page.findings);
+  return findings.some((finding) => finding.severity === "error") ? foundErrors : 0;
 }
 
 /** Ends once what was written has gone out (a pipe takes it later), whatever timers remain. */

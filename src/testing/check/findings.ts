@@ -58,6 +58,8 @@ export interface Observations {
   scan: StartPageScan | undefined;
   /** What the page logged and threw past what the check keeps, counted. */
   unkept: { messages: number; consoleErrors: number; errors: number };
+  /** False for a page that the check reached from the start page by its links (true). */
+  startPage?: boolean;
   /** Set when the start page still moved to new documents when the check ended. */
   restless?: { documents: number; seconds: number };
 }
@@ -87,25 +89,35 @@ const caller = (place: { url?: string; line?: number }): string =>
     ? ""
     : ` at ${place.url}${place.line === undefined ? "" : `:${place.line}`}`;
 
+/** How the findings name the page: "the start page", or "the page" for one reached by links. */
+const pageName = (observed: Observations): string =>
+  observed.startPage === false ? "the page" : "the start page";
+const PageName = (observed: Observations): string =>
+  observed.startPage === false ? "The page" : "The start page";
+
 const loadFailed = (document: MainDocument | undefined): boolean =>
   document?.error !== undefined || (document?.status ?? 0) >= 400;
 
 function loadFindings(observed: Observations): Finding[] {
   const { mainDocument, loadLimitMs } = observed;
   if (mainDocument === undefined) {
-    return [error("load-failed", "The start page was never requested: the app did not load it")];
+    return [
+      error("load-failed", `${PageName(observed)} was never requested: the app did not load it`),
+    ];
   }
   const found: Finding[] = [];
   if (mainDocument.error !== undefined) {
-    found.push(error("load-failed", `The start page failed to load: ${mainDocument.error}`));
+    found.push(error("load-failed", `${PageName(observed)} failed to load: ${mainDocument.error}`));
   } else if (mainDocument.status !== undefined && mainDocument.status >= 400) {
-    found.push(error("load-failed", `The start page failed to load: HTTP ${mainDocument.status}`));
+    found.push(
+      error("load-failed", `${PageName(observed)} failed to load: HTTP ${mainDocument.status}`),
+    );
   }
   if (new URL(mainDocument.url).protocol === "http:") {
     found.push(
       error(
         "cleartext-content",
-        `The start page redirects to ${mainDocument.url}, which the phone refuses (net::ERR_CLEARTEXT_NOT_PERMITTED)`,
+        `${PageName(observed)} redirects to ${mainDocument.url}, which the phone refuses (net::ERR_CLEARTEXT_NOT_PERMITTED)`,
       ),
     );
   }
@@ -118,13 +130,16 @@ function loadFindings(observed: Observations): Finding[] {
     found.push(
       error(
         "never-settles",
-        `The start page never settles: it moved to a new document ${documents} times in the ${seconds.toFixed(1)} s after it loaded, and was still moving when the check ended; the user sees the progress bar come and go, and cannot use the page`,
+        `${PageName(observed)} never settles: it moved to a new document ${documents} times in the ${seconds.toFixed(1)} s after it loaded, and was still moving when the check ended; the user sees the progress bar come and go, and cannot use the page`,
       ),
     );
   }
   if (took === undefined || took > loadLimitMs) {
     found.push(
-      error("load-slow", `The start page did not finish loading within ${loadLimitMs / 1000} s`),
+      error(
+        "load-slow",
+        `${PageName(observed)} did not finish loading within ${loadLimitMs / 1000} s`,
+      ),
     );
   }
   return found;
@@ -173,7 +188,10 @@ function scriptFindings(observed: Observations): Finding[] {
   }
   for (const thrown of observed.errors) {
     found.push(
-      error("uncaught-error", `Uncaught error on the start page: ${thrown.message}${at(thrown)}`),
+      error(
+        "uncaught-error",
+        `Uncaught error on ${pageName(observed)}: ${thrown.message}${at(thrown)}`,
+      ),
     );
   }
   const explained = explainedRequests(observed);
@@ -184,7 +202,10 @@ function scriptFindings(observed: Observations): Finding[] {
     if (message.requestId !== undefined && explained.has(message.requestId)) continue;
     if (message.source === "security" && message.text.startsWith("Mixed Content:")) continue;
     found.push(
-      error("console-error", `Console error on the start page: ${message.text}${at(message)}`),
+      error(
+        "console-error",
+        `Console error on ${pageName(observed)}: ${message.text}${at(message)}`,
+      ),
     );
   }
   return found;
@@ -204,7 +225,7 @@ function cleartextFindings(observed: Observations): Finding[] {
     found.push(
       error(
         "cleartext-content",
-        `The start page loads ${resourceName(type)} over http, ${scriptAddress(url)}, which the phone refuses`,
+        `${PageName(observed)} loads ${resourceName(type)} over http, ${scriptAddress(url)}, which the phone refuses`,
       ),
     );
   };

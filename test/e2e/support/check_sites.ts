@@ -100,6 +100,19 @@ const snackBarCalls = page(`for (const args of [[42], [{ text: "hi" }], [null], 
         try { SnackBar.postMessage(...args); } catch {}
       }`);
 
+// A small site of linked pages: the start page links to a and b (and to what is no page of the
+// site), a to c; b logs an error.
+const linked: Record<string, string> = {
+  "/site/": page(`document.body.insertAdjacentHTML("beforeend",
+        '<a href="/site/a">A</a> <a href="/site/b#top">B</a> <a href="#self">Self</a> ' +
+        '<a href="https://partner.example/">Partner</a> <a href="/site/report.pdf">Report</a>');`),
+  "/site/a": page(
+    `document.body.insertAdjacentHTML("beforeend", '<a href="/site/c">C</a> <a href="/site/">Home</a>');`,
+  ),
+  "/site/b": page(`console.error("b is broken");`),
+  "/site/c": page(``),
+};
+
 // Logs 200,000 console errors at once.
 const flood = page(`for (let i = 0; i < 200000; i++) console.error("failure " + i);`);
 // Moves itself to a new document every 20 ms, for ever.
@@ -135,6 +148,8 @@ export interface CheckSites {
   wide: string;
   /** A page that posts a number, an object, null and nothing on SnackBar, each call caught. */
   snackBarCalls: string;
+  /** The start page of a small site whose pages link to each other. */
+  linkedSite: string;
   /** A page that logs 200,000 console errors. */
   flood: string;
   /** A page that moves itself to a new document every 20 ms. */
@@ -160,6 +175,8 @@ export async function serveCheckSites(dir: string): Promise<CheckSites> {
       if (path === "/snack-bar-calls") {
         return void response.writeHead(200, html).end(snackBarCalls);
       }
+      const linkedPage = linked[path];
+      if (linkedPage !== undefined) return void response.writeHead(200, html).end(linkedPage);
       if (path === "/flood") return void response.writeHead(200, html).end(flood);
       if (path === "/restless") return void response.writeHead(200, html).end(restless);
       if (path === "/private") {
@@ -187,6 +204,7 @@ export async function serveCheckSites(dir: string): Promise<CheckSites> {
     hostile: `${origin}/hostile`,
     wide: `${origin}/wide`,
     snackBarCalls: `${origin}/snack-bar-calls`,
+    linkedSite: `${origin}/site/`,
     flood: `${origin}/flood`,
     restless: `${origin}/restless`,
     certificateFile,
