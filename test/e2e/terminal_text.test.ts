@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { createServer, type Server } from "node:tls";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { listenOnLoopback } from "../../src/host/listen_on_loopback";
-import { projectRoot } from "../../src/host/start_up/project_root";
+import { projectRoot } from "../../src/host/command_line/project_root";
 import { makeCertificate } from "../../src/host/tls/make_certificate";
 import { hostileText, serveCheckSites, type CheckSites } from "./support/check_sites";
 import { runCommand } from "./support/run_command";

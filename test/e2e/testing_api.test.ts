@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { deviceProfileNames } from "../../src/protocol/device_profiles";
 import { waitUntil } from "../support/wait_until";
 import { serveCheckSites, type CheckSites } from "./support/check_sites";
 import { demoAppForEachTest, goTo, resultOf, untilResult } from "./support/demo_app";
@@ -103,7 +104,7 @@ describe("startApp", () => {
     [
       "an unknown profile",
       { profile: "watch" },
-      /option "profile" is "watch": expected one of small-phone, phone/,
+      `option "profile" is "watch": expected one of ${deviceProfileNames.join(", ")}`,
     ],
     [
       "an unknown colour scheme",

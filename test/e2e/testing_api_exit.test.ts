@@ -3,7 +3,7 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { projectRoot } from "../../src/host/start_up/project_root";
+import { projectRoot } from "../../src/host/command_line/project_root";
 
 // A test file that never closes its app, run in a process of its own with a temp folder of its
 // own: the process must end, and leave no folder and no Chromium behind, however it ends.

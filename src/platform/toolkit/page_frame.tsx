@@ -28,7 +28,9 @@ export function PageFrame({ body }: { body: ReactNode }) {
       }}
     >
       <ViewMetricsContext value={inner}>
-        <div style={{ position: "absolute", inset: 0, bottom: keyboard }}>{body}</div>
+        <div style={{ position: "absolute", top: 0, right: 0, left: 0, bottom: keyboard }}>
+          {body}
+        </div>
         {presenter && (
           // The page's area, below the status bar: a bar of any length stays within it, so the
           // system bars stay in sight. The area itself lets touches through to the page.
