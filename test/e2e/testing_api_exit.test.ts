@@ -24,6 +24,12 @@ process.exit(3);`,
   "an uncaught exception": `import { startApp } from ${api};
 ${start}
 setTimeout(() => { throw new Error("thrown on purpose"); });`,
+  "a Vitest timeout": `import { test } from "vitest";
+import { startApp } from ${api};
+test("waits for ever", { timeout: 3000 }, async () => {
+  ${start}
+  await new Promise(() => {});
+});`,
   "a SIGTERM": `import { startApp } from ${api};
 ${start}
 console.log("started");
@@ -54,7 +60,10 @@ describe("an app that its test never closes", () => {
       const temp = await mkdtemp(join(dir, "tmp-"));
       const file = join(dir, `${name.replace(/\W+/g, "_")}.test.mjs`);
       await writeFile(file, files[name] ?? "");
-      const args = ["--import", "tsx", ...(name.includes("--test") ? ["--test"] : []), file];
+      const vitest = join(projectRoot, "node_modules", "vitest", "vitest.mjs");
+      const args = name.includes("Vitest")
+        ? [vitest, "run", "--root", dir, file]
+        : ["--import", "tsx", ...(name.includes("--test") ? ["--test"] : []), file];
       const child = spawn(process.execPath, args, {
         cwd: projectRoot,
         env: { ...process.env, TMPDIR: temp, NODE_OPTIONS: "" },
@@ -75,9 +84,11 @@ describe("an app that its test never closes", () => {
       });
       if (ended === "still running after 60 s") child.kill("SIGKILL");
       expect(ended, output).not.toBe("still running after 60 s");
-      expect(ended).not.toBe("code 0");
-      // The TypeScript loader's cache is its own.
-      const left = (await readdir(temp)).filter((entry) => !entry.startsWith("tsx-"));
+      // Vitest says that the test failed in its report.
+      if (!name.includes("Vitest")) expect(ended).not.toBe("code 0");
+      else expect(output).toMatch(/Test timed out in 3000ms/);
+      // The TypeScript loaders' caches are their own.
+      const left = (await readdir(temp)).filter((entry) => !/^(tsx|vite)/.test(entry));
       expect(left, output).toEqual([]);
       expect(await processesUnder(temp)).toEqual([]);
     },
