@@ -31,6 +31,7 @@ export const javaBridgeText = `(() => {
     return out;
   };
   // C's printf("%.6lg", x): six significant digits, exponent form below 1e-4 and from 1e6.
+  // A number exactly halfway between two such (123456.5) rounds up here, to even in C.
   const g6 = (x) => {
     if (x !== x) return "nan";
     const sign = x < 0 || (x === 0 && 1 / x < 0) ? "-" : "";
