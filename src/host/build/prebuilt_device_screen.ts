@@ -70,7 +70,8 @@ export async function prebuiltDeviceScreen(
   build: BuildOptions,
 ): Promise<DeviceScreenBundle> {
   if (!build.debug) throw new Error("Only the debug device screen is prebuilt");
-  if (build.app.icon !== undefined) throw new Error("The prebuilt device screen has the default icon");
+  if (build.app.icon !== undefined)
+    throw new Error("The prebuilt device screen has the default icon");
   const values: Record<Placed, string> = {
     startUrl: checkStartUrl(build.app.startUrl),
     name: build.app.name,
