@@ -403,7 +403,7 @@ async function startTestHost(
     profile: settings.profile,
     orientation: settings.landscape ? "landscape" : "portrait",
     colorScheme: settings.colorScheme,
-    trustCertFiles: settings.trustCertFiles,
+    trustCertFiles: settings.trustCerts,
     chromiumPath,
     log: log.add,
     keepServingAfterExit: false,

@@ -12,7 +12,8 @@ import type { StartAppOptions } from "./types";
 /** `startApp`'s options, each checked, with its default where the caller left it out. */
 export interface StartSettings {
   startUrl: string;
-  trustCertFiles: string[];
+  /** The PEM files, made absolute. */
+  trustCerts: string[];
   profile: DeviceProfile;
   landscape: boolean;
   colorScheme: ColorScheme;
@@ -33,9 +34,7 @@ type Option<K extends keyof StartSettings> = {
   fallback: StartSettings[K];
 };
 
-type OptionTable = {
-  [K in keyof StartSettings as K extends "trustCertFiles" ? "trustCerts" : K]: Option<K>;
-};
+type OptionTable = { [K in keyof StartSettings]: Option<K> };
 
 const problem = (text: string) => ({ problem: text });
 
@@ -49,7 +48,7 @@ const isBoolean = (given: unknown): given is boolean => typeof given === "boolea
 
 /**
  * Every option that `startApp` takes, in the order the refusal lists them. A new option is a
- * row here and a member of `StartAppOptions`.
+ * row here, and a member of `StartAppOptions` and of `StartSettings`.
  */
 const optionTable: OptionTable = {
   startUrl: {
@@ -169,7 +168,7 @@ export function checkStartOptions(options: StartAppOptions): StartSettings {
         `Cannot start the app: option "${key}" is ${shown(value)}: ${checked.problem}`,
       );
     }
-    settings[key === "trustCerts" ? "trustCertFiles" : key] = checked;
+    settings[key] = checked;
   }
   return settings as unknown as StartSettings;
 }
