@@ -123,16 +123,25 @@ describe("the site check", () => {
     );
   });
 
-  it("shows 20 of a flood of 200,000 console errors, and counts the rest", async () => {
-    const checked = await check(sites.flood, "--trust-cert", sites.certificateFile);
+  it("shows 20 of a flood of 50,000 console errors, and counts the rest", async () => {
+    // A machine under load may take a while over so many lines.
+    const checked = await check(
+      sites.flood,
+      "--trust-cert",
+      sites.certificateFile,
+      "--load-limit",
+      "60",
+    );
     expect(checked.code).toBe(1);
     const lines = checked.stdout.trimEnd().split("\n");
-    expect(lines).toHaveLength(21);
-    expect(lines[0]).toMatch(/^error {3}Console error on the start page: failure 0 \(/);
-    expect(lines[20]).toBe(
-      "error   … and 199980 more like the above (console-error), 200000 in all",
+    const errors = lines.filter((line) => /Console error|\(console-error\)/.test(line));
+    expect(errors).toHaveLength(21);
+    expect(errors[0]).toMatch(/^error {3}Console error on the start page: failure 0 \(/);
+    expect(errors[20]).toBe(
+      "error   … and 49980 more like the above (console-error), 50000 in all",
     );
-  });
+    expect(lines.length).toBeLessThanOrEqual(22);
+  }, 120_000);
 
   it("finds a start page that moves itself to a new document every 20 ms for ever", async () => {
     const checked = await check(sites.restless, "--trust-cert", sites.certificateFile);

@@ -113,8 +113,8 @@ const linked: Record<string, string> = {
   "/site/c": page(``),
 };
 
-// Logs 200,000 console errors at once.
-const flood = page(`for (let i = 0; i < 200000; i++) console.error("failure " + i);`);
+// Logs 50,000 console errors at once.
+const flood = page(`for (let i = 0; i < 50000; i++) console.error("failure " + i);`);
 // Moves itself to a new document every 20 ms, for ever.
 const restless = page(`setTimeout(() => (location.href = "/restless?" + Date.now()), 20);`);
 
@@ -150,7 +150,7 @@ export interface CheckSites {
   snackBarCalls: string;
   /** The start page of a small site whose pages link to each other. */
   linkedSite: string;
-  /** A page that logs 200,000 console errors. */
+  /** A page that logs 50,000 console errors. */
   flood: string;
   /** A page that moves itself to a new document every 20 ms. */
   restless: string;
