@@ -41,6 +41,7 @@ async function boot(): Promise<void> {
         case "showListPicker":
         case "showDateTimePicker":
         case "pickerDismissed":
+        case "showToast":
           return;
       }
     });

@@ -396,6 +396,11 @@ export interface TextureHostEvents {
   };
   /** The picker's element or page went before the user chose. */
   pickerDismissed: { webView: WebViewId; picker: number };
+  /**
+   * A short text of the platform's over every window, gone by itself after a few seconds (an
+   * Android toast): what a web view tells the user of its own, such as a download it refused.
+   */
+  showToast: { webView: WebViewId; text: string };
 }
 
 /** Every web view event that the app side may receive. */

@@ -3,6 +3,7 @@ import { performance } from "node:perf_hooks";
 import { findChromium } from "../host/chromium/find_chromium";
 import { messageOf } from "../protocol/message_of";
 import { withinLimit } from "../host/within_limit";
+import type { AppSettingOverrides } from "../host/configured_app/read_app_config";
 import { startHost, type Host } from "../host/start_up/start_host";
 import type { WebViewEventMessage } from "../host/system_web_view/engine/engine";
 import { DeviceScreenPage, type Point } from "./device_screen_page";
@@ -387,19 +388,40 @@ export class AppSession implements RunningApp {
   }
 }
 
+/** The app's build for a session: a debug build unless told, with the settings given. */
+export interface AppBuild {
+  /** A debug build (the default) draws the debug banner; the store's pictures show none. */
+  debug?: boolean;
+  /**
+   * Given, the app is this project's own, as app.config.json sets it with these in place of its
+   * settings (the build flags); otherwise the options' settings are the app's whole.
+   */
+  settings?: AppSettingOverrides;
+}
+
 /** The host for a test: the app's settings from `settings`, and its page looked into. */
 async function startTestHost(
   settings: StartSettings,
   chromiumPath: string,
   log: RecentLines,
   setUp: PageSetUp | undefined,
+  build: AppBuild,
 ): Promise<{ host: Host; watched: () => PageWatch | undefined }> {
   let watch: PageWatch | undefined;
   let watchFailed: unknown;
   const host = await startHost({
     startUrl: settings.startUrl,
-    // Given whole: a site's tests never read this project's own app.config.json.
-    app: { name: settings.name, startUrl: settings.startUrl, icon: undefined, back: settings.back },
+    // A site's tests give the app whole and never read this project's own app.config.json.
+    ...(build.settings === undefined
+      ? {
+          app: {
+            name: settings.name,
+            startUrl: settings.startUrl,
+            icon: undefined,
+            back: settings.back,
+          },
+        }
+      : { settings: build.settings }),
     profile: settings.profile,
     orientation: settings.landscape ? "landscape" : "portrait",
     colorScheme: settings.colorScheme,
@@ -407,6 +429,7 @@ async function startTestHost(
     chromiumPath,
     log: log.add,
     keepServingAfterExit: false,
+    debug: build.debug ?? true,
     observePage: async (webView, inspection) => {
       // The app has one web view; a second is not looked into.
       if (watch !== undefined) return;
@@ -448,12 +471,13 @@ function startPageFailure(load: PageLoad): Error | undefined {
 export async function startAppSession(
   options: StartAppOptions,
   setUp?: PageSetUp,
+  build: AppBuild = {},
 ): Promise<AppSession> {
   const settings = checkStartOptions(options);
   const timeoutMs = settings.timeoutMs;
   const chromiumPath = settings.chromiumPath ?? findChromium();
   const log = new RecentLines(settings.log);
-  const { host, watched } = await startTestHost(settings, chromiumPath, log, setUp);
+  const { host, watched } = await startTestHost(settings, chromiumPath, log, setUp, build);
   const forget = endOnExit(host.runDir);
   let screen: DeviceScreenPage | undefined;
   try {

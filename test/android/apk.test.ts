@@ -93,8 +93,12 @@ describe("the built app", () => {
 
   test("has a debug build's own name, which a release never takes", () => {
     const config = readAppConfig();
-    expect(apk.endsWith(`/${config.appId}-${config.versionName}-debug.apk`)).toBe(true);
-    expect(aab.endsWith(`/${config.appId}-${config.versionName}-debug.aab`)).toBe(true);
+    expect(
+      apk.endsWith(`/${config.appId}-${config.versionName}-${config.versionCode}-debug.apk`),
+    ).toBe(true);
+    expect(
+      aab.endsWith(`/${config.appId}-${config.versionName}-${config.versionCode}-debug.aab`),
+    ).toBe(true);
   });
 
   test("declares the app's package, label, SDK levels, permissions and launchable activity", async () => {
@@ -109,6 +113,7 @@ describe("the built app", () => {
     expect(stdout).toContain(`targetSdkVersion:'${targetSdk}'`);
     expect(stdout.match(/^uses-permission: .*$/gm)).toEqual([
       "uses-permission: name='android.permission.INTERNET'",
+      "uses-permission: name='android.permission.ACCESS_NETWORK_STATE'",
     ]);
     expect(stdout).toContain("launchable-activity: name='app.sitewebview.MainActivity'");
   });

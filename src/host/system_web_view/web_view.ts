@@ -24,6 +24,7 @@ import { FullscreenWatch } from "./page_ui/fullscreen_watch";
 import { intentFallback } from "./navigation/intent_fallback";
 import { AutomaticDownloads } from "./navigation/automatic_downloads";
 import { StrandedLoad } from "./navigation/stranded_load";
+import { cannotRepeatText } from "./navigation/one_time_requests";
 import { closePopup } from "./input/input";
 import { checkLoadableUrl } from "./navigation/loadable_url";
 import { documentKey, NavigationTakeover, type Later } from "./navigation/navigation_takeover";
@@ -260,8 +261,17 @@ export class WebView implements DownloadOwner {
     return !this.#closed && this.#frames.has(frameId);
   }
 
-  downloadStarting(url: string, guid: string): "keep" | "offer" | "refuse" {
-    if (this.automaticDownloads.admit() === undefined) return "refuse";
+  downloadStarting(url: string, guid: string): "keep" | "offer" | { refused: string } {
+    if (this.automaticDownloads.admit() === undefined) {
+      return { refused: "without a tap, a page may start one download only" };
+    }
+    if (this.takeover.oneTime.cannotRepeat(url)) {
+      this.#emitHost("showToast", { webView: this.id, text: cannotRepeatText });
+      return {
+        refused:
+          "the site made it for one request (a form's, or one with its own authorization), which a phone's download manager cannot repeat",
+      };
+    }
     if (!this.takeover.enabled || this.takeover.expectsDownload(url)) return "keep";
     this.#offeredDownloads.set(documentKey(url), guid);
     this.#emit("navigationRequest", { url, headers: null });

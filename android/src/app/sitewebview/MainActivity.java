@@ -17,12 +17,14 @@ import android.webkit.WebView;
 import android.window.OnBackInvokedCallback;
 import android.window.OnBackInvokedDispatcher;
 import app.sitewebview.base.PlatformLog;
+import app.sitewebview.base.Taps;
 import app.sitewebview.base.UiThread;
 import app.sitewebview.hostapi.AppEnding;
 import app.sitewebview.hostapi.AppWindow;
 import app.sitewebview.hostapi.HostBridge;
 import app.sitewebview.hostapi.SiteContext;
 import app.sitewebview.input.TouchRouter;
+import app.sitewebview.navigation.NetworkReturn;
 import app.sitewebview.navigation.SystemApps;
 import app.sitewebview.placement.EdgeToEdge;
 import app.sitewebview.placement.SiteLayers;
@@ -38,6 +40,7 @@ public final class MainActivity extends Activity implements AppWindow, SystemApp
   private TouchRouter root;
   private WebView appView;
   private HostBridge bridge;
+  private NetworkReturn networkReturn;
   private boolean ended;
 
   @Override
@@ -62,12 +65,25 @@ public final class MainActivity extends Activity implements AppWindow, SystemApp
     if ((getApplicationInfo().flags & ApplicationInfo.FLAG_DEBUGGABLE) != 0) {
       WebView.setWebContentsDebuggingEnabled(true);
     }
-    root = new TouchRouter(this);
+    Taps taps = new Taps();
+    root = new TouchRouter(this, taps);
     bridge =
         new HostBridge(
             this,
             log,
-            new SiteContext(this, uiThread, log, new SiteLayers(root), this, edgeToEdge, this));
+            new SiteContext(
+                this, uiThread, log, new SiteLayers(root), this, edgeToEdge, this, taps));
+    networkReturn =
+        NetworkReturn.watch(
+            this,
+            uiThread,
+            log,
+            new Runnable() {
+              @Override
+              public void run() {
+                if (running()) bridge.networkReturned();
+              }
+            });
     appView = AppView.create(this, getAssets(), bridge, this, log, uiThread);
     root.setAppView(appView);
     root.addView(
@@ -162,6 +178,7 @@ public final class MainActivity extends Activity implements AppWindow, SystemApp
   private void end() {
     if (!running()) return;
     ended = true;
+    if (networkReturn != null) networkReturn.stop();
     bridge.end();
     root.removeView(appView);
     appView.destroy();

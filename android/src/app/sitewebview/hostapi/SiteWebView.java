@@ -36,7 +36,8 @@ final class SiteWebView {
     webView = new WebView(context.context);
     SiteSettings.makeSafe(webView.getSettings());
     navigation =
-        new Navigation(context.context, webView, events, context.systemApps, context.log);
+        new Navigation(
+            context.context, webView, events, context.systemApps, context.log, context.taps);
     channels = new Channels(webView, context.uiThread, context.log, events);
     customView = new CustomView(layers, context.systemBars, events);
     newWindows = new NewWindows(context.context, context.uiThread, navigation);
@@ -96,8 +97,15 @@ final class SiteWebView {
     webView.onPause();
   }
 
+  /** The app is in the foreground again: a load stranded without network is tried once. */
   void resume() {
     webView.onResume();
+    navigation.retryStranded();
+  }
+
+  /** The network has returned. */
+  void networkReturned() {
+    navigation.retryStranded();
   }
 
   /** Takes the web view out of the window first: destroying one still attached leaks it. */

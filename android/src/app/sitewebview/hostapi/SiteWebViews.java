@@ -51,6 +51,10 @@ final class SiteWebViews {
     for (SiteWebView webView : webViews.values()) webView.pause();
   }
 
+  void networkReturned() {
+    for (SiteWebView webView : webViews.values()) webView.networkReturned();
+  }
+
   void resumeAll() {
     for (SiteWebView webView : webViews.values()) webView.resume();
   }

@@ -137,6 +137,42 @@ public class WebView extends android.widget.AbsoluteLayout {
     currentEntry++;
   }
 
+  public void reload() {
+    if (!usable("reload")) return;
+    fakes.Calls.record(this + ".reload");
+  }
+
+  /**
+   * Fake only: page script navigates the main frame (location.href, or location.replace when
+   * `replace`) with or without the user's tap. As the platform: a GET navigation of the page asks
+   * the client's shouldOverrideUrlLoading first; true leaves the page as it is; false lets the web
+   * view follow it itself, and a replacement takes the current entry's place in the back-forward
+   * list (what a loadUrl, a new navigation of the app's, never does). Gives the client's answer.
+   */
+  public boolean pageNavigates(String url, boolean gesture, boolean replace) {
+    if (client.shouldOverrideUrlLoading(this, Requests.to(url, true, gesture))) return true;
+    if (replace && currentEntry >= 0) history.set(currentEntry, url);
+    else addEntry(url);
+    client.onPageStarted(this, url, null);
+    client.doUpdateVisitedHistory(this, url, false);
+    client.onPageFinished(this, url);
+    return false;
+  }
+
+  /**
+   * Fake only: the main frame's load of `url` fails, and the web view's error page for it
+   * commits in its place. The reference fixes no order between onReceivedError and the error
+   * page's onPageStarted (Chromium's WebView has given both), so `errorFirst` picks one.
+   */
+  public void failLoad(String url, int code, boolean errorFirst) {
+    WebResourceRequest request = Requests.to(url, true, false);
+    WebResourceError error = WebResourceError.of(code, "net::ERR_INTERNET_DISCONNECTED");
+    if (errorFirst) client.onReceivedError(this, request, error);
+    client.onPageStarted(this, url, null);
+    if (!errorFirst) client.onReceivedError(this, request, error);
+    client.onPageFinished(this, url);
+  }
+
   public void stopLoading() {
     if (!usable("stopLoading")) return;
     fakes.Calls.record(this + ".stopLoading");
