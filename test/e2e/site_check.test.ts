@@ -123,6 +123,23 @@ describe("the site check", () => {
     );
   });
 
+  it("with --pages N, stops at --pages-limit", async () => {
+    const checked = await check(
+      sites.linkedSite,
+      "--pages",
+      "10",
+      "--pages-limit",
+      "0.001",
+      "--trust-cert",
+      sites.certificateFile,
+      "--json",
+    );
+    expect(JSON.parse(checked.stdout)).toMatchObject({
+      pages: [{ url: sites.linkedSite }],
+      unchecked: 2,
+    });
+  });
+
   it("shows 20 of a flood of 50,000 console errors, and counts the rest", async () => {
     // A machine under load may take a while over so many lines.
     const checked = await check(

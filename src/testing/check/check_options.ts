@@ -45,7 +45,7 @@ export const checkOptionTable: OptionTable = {
   "pages-limit": {
     kind: "value",
     valueName: "SECONDS",
-    description: `how long the pages past the start page may take in all (${defaultPagesLimitMs / 1000})`,
+    description: `how long checking the pages may take in all; no page is begun after it (${defaultPagesLimitMs / 1000})`,
   },
   json: { kind: "flag", description: "print the findings as JSON, for CI" },
   help: { kind: "flag", short: "h", description: "show this text" },

@@ -17,7 +17,7 @@ export interface CheckOptions {
   loadLimitMs?: number;
   /** How many of the site's pages to check, the start page first, then its links' (1). */
   pages?: number;
-  /** How long checking pages past the start page may take in all (60 s). */
+  /** How long the check of the pages may take in all: no page is begun after it (60 s). */
   pagesLimitMs?: number;
   chromiumPath?: string;
   log?: (line: string) => void;
@@ -194,9 +194,11 @@ function sitePages(links: string[], origin: string): string[] {
 /**
  * Checks the site in the app: its start page, and with `pages` above 1 the pages its links
  * lead to within its origin, breadth first, until that many are checked or `pagesLimitMs` has
- * passed; each page runs as the app's first, in an app of its own.
+ * passed since the check began (a page begun goes on to its end); each page runs as the app's
+ * first, in an app of its own.
  */
 export async function checkSite(options: CheckOptions): Promise<CheckReport> {
+  const until = performance.now() + (options.pagesLimitMs ?? defaultPagesLimitMs);
   const first = await checkPage(options, options.url, true);
   const most = options.pages ?? 1;
   const report: CheckReport = {
@@ -205,7 +207,6 @@ export async function checkSite(options: CheckOptions): Promise<CheckReport> {
     orientation: first.orientation,
   };
   if (most <= 1) return report;
-  const until = performance.now() + (options.pagesLimitMs ?? defaultPagesLimitMs);
   const origin = new URL(options.url).origin;
   const seen = new Set([new URL(options.url).href.replace(/#.*$/, "")]);
   const waiting: string[] = [];
