@@ -33,10 +33,27 @@ function placeOf(
 export class PageLog {
   readonly messages: LoggedMessage[] = [];
   readonly errors: PageError[] = [];
+  /** What came past `keepAtMost`'s bound, counted: every line, and the errors among them. */
+  readonly unkept = { messages: 0, consoleErrors: 0, errors: 0 };
+  #most = Infinity;
   /** The frames' default worlds, by their unique ids. */
   readonly #pageWorlds = new Map<string, number>();
   /** The browser's own requests for a page's icon, which a phone's web view does not make. */
   readonly #iconRequests = new Set<string>();
+
+  /**
+   * Keeps at most `most` console lines and as many errors, and counts the rest: a page that logs
+   * for ever cannot take the memory of the process that watches it.
+   */
+  keepAtMost(most: number): void {
+    this.#most = most;
+  }
+
+  #keep(message: LoggedMessage): void {
+    if (this.messages.length < this.#most) return void this.messages.push(message);
+    this.unkept.messages += 1;
+    if (message.type === "error" || message.type === "assert") this.unkept.consoleErrors += 1;
+  }
 
   /** Listens on `session`, whose Runtime, Network and Log domains the caller enables. */
   listen(session: CdpSession, listeners: SessionListeners): void {
@@ -69,7 +86,7 @@ export class PageLog {
       if (entry.networkRequestId !== undefined && this.#iconRequests.has(entry.networkRequestId)) {
         return;
       }
-      this.messages.push({
+      this.#keep({
         type: entry.level,
         text: entry.text,
         source: entry.source,
@@ -86,7 +103,7 @@ export class PageLog {
   #console({ type, args, stackTrace, executionContextId }: Protocol.Runtime.ConsoleAPICalledEvent) {
     if (!this.#isPageWorld(executionContextId)) return;
     const top = stackTrace?.callFrames.find((frame) => frame.url !== "");
-    this.messages.push({
+    this.#keep({
       type: callNames[type] ?? type,
       text: consoleText(args),
       source: "console",
@@ -108,6 +125,7 @@ export class PageLog {
         ? { url: details.url, line: details.lineNumber }
         : { url: top?.url, line: top?.lineNumber };
     const message = details.exception ? describeArgument(details.exception) : details.text;
+    if (this.errors.length >= this.#most) return void (this.unkept.errors += 1);
     this.errors.push({ message, ...placeOf(thrownAt.url, thrownAt.line) });
   }
 }

@@ -1,7 +1,10 @@
 // The testing API's public types. This file imports nothing and declares only types, so that
 // `npm pack` ships it as the entry's declarations as it stands (see scripts/build_testing.ts).
 
-/** How `startApp` starts the app. */
+/**
+ * How `startApp` starts the app: nothing else is read (no app.config.json), and an option it
+ * does not know is refused, naming the known ones.
+ */
 export interface StartAppOptions {
   /** The https address that the app opens, as `startUrl` in app.config.json sets it. */
   startUrl: string;
@@ -24,6 +27,13 @@ export interface StartAppOptions {
   timeoutMs?: number;
   /** Whether `startApp` waits for the start page to finish loading (true). */
   waitForLoad?: boolean;
+  /** The app's name, under its icon on the launcher that back on the home page shows. */
+  name?: string;
+  /**
+   * What back does on the home page, as `back` in app.config.json sets it: "exit" (the default)
+   * leaves the app, "history" goes back in the site's history first.
+   */
+  back?: "exit" | "history";
   /** Where the host's own log lines go (the device screen's connection, downloads); nowhere by default. */
   log?: (line: string) => void;
   /** The Chromium binary: by default the one that CHROMIUM_PATH names, or `chromium` on PATH. */

@@ -409,6 +409,34 @@ describe("snack bars from the page", () => {
     await page.getByRole("status").getByText("Hello from the page").waitFor();
   });
 
+  it("keeps a text of 200,000 characters within the page's area, whole for accessibility, and the page reachable once it is swiped away", async () => {
+    const page = await openApp(harness);
+    await goTo(harness, page, "/snackbar.html");
+    await inPage(harness, page, 'SnackBar.postMessage("A long notice. ".repeat(13_334))');
+    const status = page.locator('[role="status"][data-phase="shown"]');
+    await status.waitFor();
+    const [bar, view] = await Promise.all([
+      status.boundingBox(),
+      page.locator("[data-hosted-view]").first().boundingBox(),
+    ]);
+    if (bar === null || view === null) throw new Error("No snack bar or web view is shown");
+    // The status bar above the page's area stays in sight.
+    expect(bar.y).toBeGreaterThanOrEqual(view.y);
+    expect(bar.height).toBeLessThanOrEqual(915 - view.y);
+    expect(
+      await page.evaluate(() => document.elementFromPoint(200, 10)?.closest('[role="status"]')),
+    ).toBeNull();
+    expect((await status.textContent())?.length).toBe(200_010);
+    // A fling: a bar this tall is flung away rather than dragged 40% of its height.
+    await page.mouse.move(200, bar.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(200, bar.y + 220, { steps: 2 });
+    await page.mouse.up();
+    await page.getByRole("status").waitFor({ state: "detached" });
+    await tapInTexture(harness, page, "#one");
+    await page.getByRole("status").getByText("Hello from the page").waitFor();
+  });
+
   it("queues a burst of 10,000 posts without losing one", async () => {
     const app = await startDemoApp();
     await goToInApp(app, "/snackbar.html");

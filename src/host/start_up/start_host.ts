@@ -9,11 +9,11 @@ import { startBridge, type Bridge } from "../bridge/bridge_server";
 import {
   deviceScreenBundle,
   type BuildOptions,
+  type DeviceScreenApp,
   type DeviceScreenBundle,
 } from "../build/build_device_screen";
 import { findChromium } from "../chromium/find_chromium";
 import { readAppConfig, type AppSettingOverrides } from "../configured_app/read_app_config";
-import type { AppSettings } from "../configured_app/app_settings";
 import { startDemoServer, type DemoServer } from "../demo_server/demo_server";
 import { createTerminalLog, type TerminalLog } from "../terminal_log";
 import { Cleanups } from "./cleanups";
@@ -40,6 +40,11 @@ export interface HostOptions {
   startUrl?: string;
   /** The app's other settings given for this run, each in place of app.config.json's. */
   settings?: AppSettingOverrides;
+  /**
+   * The app's settings given whole, checked already: app.config.json is not read (a site's
+   * tests, which must not depend on this project's own file). `startUrl` still comes first.
+   */
+  app?: DeviceScreenApp;
   /** A debug build (the default) draws the debug banner. */
   debug?: boolean;
   profile?: DeviceProfile;
@@ -146,8 +151,8 @@ export interface CheckedHostOptions {
   chromiumPath: string;
   /** The trusted certificates' keys, as hashes. */
   trusted: string[];
-  /** app.config.json, read whole and checked, with this run's overrides. */
-  app: AppSettings;
+  /** app.config.json, read whole and checked, with this run's overrides; or the given `app`. */
+  app: DeviceScreenApp;
   /** The device screen's secret kept in `--secret-file`; a fresh one per run when undefined. */
   secret: string | undefined;
 }
@@ -159,7 +164,7 @@ export interface CheckedHostOptions {
  */
 export async function checkHostOptions(options: HostOptions = {}): Promise<CheckedHostOptions> {
   const chromiumPath = options.chromiumPath ?? findChromium();
-  const app = readAppConfig({ overrides: options.settings });
+  const app = options.app ?? readAppConfig({ overrides: options.settings });
   const start = startAddressForRun(options.startUrl ?? app.startUrl);
   const trusted = await Promise.all((options.trustCertFiles ?? []).map(spkiHashOfCertificateFile));
   const secret =

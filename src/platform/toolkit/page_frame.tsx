@@ -32,7 +32,21 @@ export function PageFrame({ body }: { body: ReactNode }) {
           {body}
         </div>
         {presenter && (
-          <div style={{ position: "absolute", left: 0, right: 0, bottom: keyboard }}>
+          // The page's area, below the status bar: a bar of any length stays within it, so the
+          // system bars stay in sight. The area itself lets touches through to the page.
+          <div
+            style={{
+              position: "absolute",
+              top: metrics.safeArea.top,
+              left: 0,
+              right: 0,
+              bottom: keyboard,
+              display: "flex",
+              flexDirection: "column",
+              justifyContent: "flex-end",
+              pointerEvents: "none",
+            }}
+          >
             <SnackBarView presenter={presenter} />
           </div>
         )}

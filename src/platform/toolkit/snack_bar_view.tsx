@@ -19,7 +19,11 @@ export function SnackBarView({ presenter }: { presenter: SnackBarPresenter }) {
   const current = presenter.current;
   const ref = useTouchRegion(current !== undefined);
   return (
-    <div ref={ref} data-snack-bar-queue-length={presenter.queue.length}>
+    <div
+      ref={ref}
+      data-snack-bar-queue-length={presenter.queue.length}
+      style={{ display: "flex", flexDirection: "column", minHeight: 0, pointerEvents: "auto" }}
+    >
       {current && (
         <SnackBarBox
           key={keyOf(current.entry)}
@@ -82,7 +86,10 @@ function SnackBarBox({ entry, phase, onSwiped }: BoxProps) {
       style={{
         boxSizing: "border-box",
         width: "100%",
+        // At most the page's area (the parent's): a longer text is cut at the bar's top edge,
+        // and the whole of it stays in the status for accessibility to read.
         minHeight: 48,
+        flexShrink: 1,
         padding: `14px ${16 + safeArea.right}px ${14 + safeArea.bottom}px ${16 + safeArea.left}px`,
         overflow: "hidden",
         background: colorScheme.inverseSurface,
