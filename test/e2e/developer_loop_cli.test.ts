@@ -1,4 +1,4 @@
-import { stat, mkdir, mkdtemp, readFile, rm, writeFile, chmod } from "node:fs/promises";
+import { stat, mkdir, mkdtemp, readFile, rm, writeFile, chmod, symlink } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -177,5 +177,21 @@ describe("--port and --secret-file", () => {
       `The secret file "${secretFile}" may be read or written by others (mode 644): make it yours alone with chmod 600`,
     );
     expect(run.stderr).not.toContain("abab");
+  });
+
+  it.each([
+    ["a dangling symbolic link", "nowhere.secret"],
+    ["a symbolic link to a good secret file", "kept.secret"],
+  ])("refuses a secret file that is %s, naming it, and ends", async (_name, target) => {
+    await writeFile(join(tmp, "kept.secret"), `${"ab".repeat(21)}c\n`, { mode: 0o600 });
+    const secretFile = join(tmp, "link.secret");
+    await symlink(join(tmp, target), secretFile);
+    const run = start(["--headless", "--secret-file", secretFile]);
+    expect((await run.exited).code).toBe(1);
+    expect(run.stderr).toContain(
+      `The secret file "${secretFile}" is a symbolic link: name the file itself, which the host makes when it is missing`,
+    );
+    expect(run.stderr).not.toContain("abab");
+    await expect(stat(join(tmp, "nowhere.secret"))).rejects.toThrow("ENOENT");
   });
 });
