@@ -108,6 +108,26 @@ describe("the page's reload from outside the device screen", () => {
     expect(run.stderr.match(/^Reloading the page/gm)).toHaveLength(1);
   });
 
+  it("--watch DIR goes on reloading once DIR has been deleted and made again, as a rebuild does", async () => {
+    const built = join(tmp, "dist");
+    await mkdir(built);
+    const run = start(["--headless", "--start-url", `${site.origin}/`, "--watch", built]);
+    await openDeviceScreen(run);
+    await untilHits("/loaded", 1);
+    for (let build = 1; build <= 2; build++) {
+      const before = hitsOf("/loaded")();
+      await rm(built, { recursive: true });
+      await mkdir(join(built, "assets"), { recursive: true });
+      await writeFile(join(built, "assets", "app.js"), `// build ${build}`);
+      await untilHits("/loaded", before + 1);
+      // A save in the new folder is seen as well as the folder's coming back.
+      const rebuilt = hitsOf("/loaded")();
+      await writeFile(join(built, "assets", "app.js"), `// build ${build}, edited`);
+      await untilHits("/loaded", rebuilt + 1);
+    }
+    expect(run.stderr).toMatch(/^"[^"]*dist" has gone: watching for a folder there again$/m);
+  });
+
   it("r typed into the run's terminal reloads the page, and Ctrl-C there ends the run", async () => {
     const run = start(["--headless", "--start-url", `${site.origin}/`], { inTerminal: true });
     await run.output(/^Type r here to reload the page, Ctrl-C to end$/m);
