@@ -128,6 +128,28 @@ describe("the page's reload from outside the device screen", () => {
     expect(run.stderr).toMatch(/^"[^"]*dist" has gone: watching for a folder there again$/m);
   });
 
+  it("--watch DIR: a change while the app has ended is loaded past the cache when the launcher starts it again", async () => {
+    const run = start(["--headless", "--start-url", `${site.origin}/`, "--watch", dir]);
+    const page = await openDeviceScreen(run);
+    await untilHits("/loaded", 1);
+    await page.keyboard.press("Alt+ArrowLeft");
+    const launcher = page.getByRole("button", { name: "Demo site" });
+    await launcher.waitFor();
+    await writeFile(join(dir, "style.css"), "h1 { color: blue }");
+    await waitUntil(
+      "the run to say that no app runs to reload",
+      () => run.stderr,
+      (text) =>
+        /^No device screen runs the app: ".*style\.css" changed: its next start loads the page afresh$/m.test(
+          text,
+        ),
+    );
+    await launcher.click();
+    await untilHits("/loaded", 2);
+    // The style sheet, which the server lets the browser keep for an hour, is fetched anew.
+    expect(hitsOf("/style.css")()).toBe(2);
+  });
+
   it("r typed into the run's terminal reloads the page, and Ctrl-C there ends the run", async () => {
     const run = start(["--headless", "--start-url", `${site.origin}/`], { inTerminal: true });
     await run.output(/^Type r here to reload the page, Ctrl-C to end$/m);
