@@ -261,6 +261,299 @@ describe("--inspect", () => {
   });
 });
 
+describe("--inspect, against the host's own script worlds", () => {
+  it("shows DevTools the page's own worlds alone, and refuses a command in any other", async () => {
+    const page = await openApp(harness);
+    await goTo(harness, page, "/snackbar.html");
+    const devTools = await connectAsDevTools(socketAddress(harness.host.devToolsUrl ?? ""));
+    const shown = (): { id: number; name: string; uniqueId: string; auxData?: object }[] =>
+      devTools.inbox
+        .filter((message) => message.method === "Runtime.executionContextCreated")
+        .map((message) => (message as unknown as { params: { context: never } }).params.context);
+    expect(await devTools.call("Runtime.enable")).toHaveProperty("result");
+    // A world made now by another session is no more DevTools' than the engine's own are.
+    const { session: own } = await webViewSession(page);
+    const { frameTree } = await own.send("Page.getFrameTree");
+    const { executionContextId: made } = await own.send("Page.createIsolatedWorld", {
+      frameId: frameTree.frame.id,
+      worldName: "another_session",
+    });
+    await waitUntil("the page's world", shown, (contexts) => contexts.length > 0);
+    expect(shown().map((context) => context.auxData)).toEqual([
+      expect.objectContaining({ isDefault: true, type: "default" }),
+    ]);
+    const pageWorld = shown()[0]?.id ?? 0;
+    // Every other world of the renderer, the engine's channels among them, is refused by id.
+    for (let contextId = 1; contextId <= made + 5; contextId++) {
+      if (contextId === pageWorld) continue;
+      for (const [method, params] of [
+        ["Runtime.evaluate", { expression: "typeof SnackBar", contextId }],
+        [
+          "Runtime.callFunctionOn",
+          { functionDeclaration: "() => 1", executionContextId: contextId },
+        ],
+        [
+          "Runtime.compileScript",
+          { expression: "1", sourceURL: "", persistScript: false, executionContextId: contextId },
+        ],
+      ] as const) {
+        expect(await devTools.call(method, params)).toMatchObject({
+          error: {
+            message: `${method}: ${Object.keys(params).find((key) => key.endsWith("ontextId"))} ${contextId}: no such world of the page`,
+          },
+        });
+      }
+    }
+    expect(
+      await devTools.call("Runtime.evaluate", { expression: "1", uniqueContextId: "-1.-2" }),
+    ).toMatchObject({
+      error: { message: "Runtime.evaluate: uniqueContextId: no such world of the page" },
+    });
+    // The page's own world works as it did.
+    expect(
+      await devTools.call("Runtime.evaluate", {
+        expression: "document.title",
+        contextId: pageWorld,
+        returnByValue: true,
+      }),
+    ).toMatchObject({ result: { result: { value: "SnackBar notices" } } });
+    expect(await page.getByRole("status").count()).toBe(0);
+    devTools.socket.close();
+  });
+
+  it.each<[string, (demo: URL) => string, string | undefined]>([
+    ["the page's own origin", () => "https://demo.localhost/demo.css", undefined],
+    [
+      "another site of the engine's",
+      () => "https://other.localhost/demo.css",
+      "https://other.localhost/demo.css",
+    ],
+    ["a port on loopback", (demo) => `http://127.0.0.1:${demo.port}/`, undefined],
+    ["a file", () => "file:///etc/hostname", undefined],
+  ])("fetches a resource for DevTools from %s only", async (name, address, _unused) => {
+    const page = await openApp(harness);
+    const devTools = await connectAsDevTools(socketAddress(harness.host.devToolsUrl ?? ""));
+    const { frameTree } = (await devTools.call("Page.getFrameTree")).result as {
+      frameTree: { frame: { id: string } };
+    };
+    const url = address(new URL(harness.host.deviceScreenUrl));
+    const answer = await devTools.call("Network.loadNetworkResource", {
+      frameId: frameTree.frame.id,
+      url,
+      options: { disableCache: true, includeCredentials: false },
+    });
+    if (name === "the page's own origin") {
+      expect(answer).toMatchObject({
+        result: { resource: { success: true, httpStatusCode: 200 } },
+      });
+    } else {
+      expect(answer).toMatchObject({
+        error: {
+          message:
+            "Network.loadNetworkResource: params.url is not on the page's origin (https://demo.localhost): DevTools fetches and reaches that origin alone",
+        },
+      });
+    }
+    devTools.socket.close();
+    await goTo(harness, page, "/links.html");
+  });
+});
+
+describe("--inspect, the application panel", () => {
+  /** The stored-data page of both demo sites, DevTools left on the demo.localhost one. */
+  async function storedOnBothSites() {
+    const page = await openApp(harness);
+    const devTools = await connectAsDevTools(socketAddress(harness.host.devToolsUrl ?? ""));
+    for (const site of ["https://other.localhost", "https://demo.localhost"]) {
+      const finished = nextPageEvent(harness, "pageFinished", "/storage.html");
+      await devTools.call("Page.navigate", { url: `${site}/storage.html` });
+      await finished;
+      await until(
+        harness,
+        page,
+        "document.getElementById('result').textContent",
+        `stored, worker at ${site}/`,
+      );
+    }
+    return { page, devTools };
+  }
+
+  const origin = "https://demo.localhost";
+  const other = "https://other.localhost";
+  const refusedStorage = (method: string) => ({
+    error: {
+      message: `${method}: DevTools reaches the storage of the page's origin (${origin}) alone`,
+    },
+  });
+
+  it("shows and changes the page's own origin's storage, cookies and caches", async () => {
+    const { page, devTools } = await storedOnBothSites();
+    for (const method of ["DOMStorage.enable", "IndexedDB.enable", "ServiceWorker.enable"]) {
+      expect(await devTools.call(method)).toHaveProperty("result");
+    }
+    const local = { storageKey: `${origin}/`, isLocalStorage: true };
+    expect(
+      await devTools.call("DOMStorage.getDOMStorageItems", { storageId: local }),
+    ).toMatchObject({
+      result: { entries: [["kept", "local of demo.localhost"]] },
+    });
+    await devTools.call("DOMStorage.setDOMStorageItem", {
+      storageId: local,
+      key: "kept",
+      value: "changed",
+    });
+    expect(await inPage(harness, page, "localStorage.getItem('kept')")).toBe("changed");
+    expect(
+      await devTools.call("IndexedDB.requestDatabaseNames", { storageKey: `${origin}/` }),
+    ).toMatchObject({ result: { databaseNames: ["notes"] } });
+    const { caches } = (
+      await devTools.call("CacheStorage.requestCacheNames", { storageKey: `${origin}/` })
+    ).result as { caches: { cacheId: string; cacheName: string }[] };
+    expect(caches.map((cache) => cache.cacheName)).toEqual(["pages"]);
+    expect(
+      await devTools.call("CacheStorage.requestEntries", {
+        cacheId: caches[0]?.cacheId,
+        skipCount: 0,
+        pageSize: 10,
+      }),
+    ).toMatchObject({
+      result: { cacheDataEntries: [expect.objectContaining({ requestURL: `${origin}/demo.css` })] },
+    });
+    const cookies = await devTools.call("Network.getCookies", {
+      urls: [`${origin}/`, `${other}/`],
+    });
+    expect(cookies).toMatchObject({
+      result: { cookies: [{ name: "kept", value: "demo", domain: "demo.localhost" }] },
+    });
+    await devTools.call("Network.deleteCookies", { name: "kept", url: `${origin}/` });
+    expect(await inPage(harness, page, "document.cookie")).toBe("");
+    // The page's service worker is listed, and the other site's is not.
+    await waitUntil("the page's worker", () =>
+      devTools.inbox.find(
+        (message) => message.method === "ServiceWorker.workerRegistrationUpdated",
+      ),
+    );
+    const scopes = devTools.inbox
+      .filter((message) => message.method === "ServiceWorker.workerRegistrationUpdated")
+      .flatMap(
+        (message) =>
+          (message as unknown as { params: { registrations: { scopeURL: string }[] } }).params
+            .registrations,
+      )
+      .map((registration) => registration.scopeURL);
+    expect(new Set(scopes)).toEqual(new Set([`${origin}/`]));
+    devTools.socket.close();
+  });
+
+  it.each<[string, object, string | undefined]>([
+    [
+      "DOMStorage.getDOMStorageItems",
+      { storageId: { storageKey: `${other}/`, isLocalStorage: true } },
+      undefined,
+    ],
+    [
+      "DOMStorage.getDOMStorageItems",
+      { storageId: { securityOrigin: other, isLocalStorage: true } },
+      undefined,
+    ],
+    [
+      "DOMStorage.clear",
+      { storageId: { securityOrigin: origin, storageKey: `${other}/`, isLocalStorage: true } },
+      undefined,
+    ],
+    ["IndexedDB.requestDatabaseNames", { storageKey: `${other}/` }, undefined],
+    ["IndexedDB.requestDatabaseNames", {}, undefined],
+    ["IndexedDB.deleteDatabase", { securityOrigin: other, databaseName: "notes" }, undefined],
+    [
+      "IndexedDB.requestData",
+      {
+        storageBucket: { storageKey: `${other}/` },
+        databaseName: "notes",
+        objectStoreName: "notes",
+        indexName: "",
+        skipCount: 0,
+        pageSize: 10,
+      },
+      "IndexedDB.requestData: params.storageBucket is not the page's origin's",
+    ],
+    ["CacheStorage.requestCacheNames", { securityOrigin: other }, undefined],
+    [
+      "CacheStorage.requestEntries",
+      { cacheId: `${other}/|pages`, skipCount: 0, pageSize: 10 },
+      "CacheStorage.requestEntries: params.cacheId is no cache of the page's origin",
+    ],
+    ["Storage.clearDataForOrigin", { origin: other, storageTypes: "all" }, undefined],
+    ["Storage.getUsageAndQuota", { origin: other }, undefined],
+    ["Storage.trackIndexedDBForStorageKey", { storageKey: `${other}/` }, undefined],
+    [
+      "Network.deleteCookies",
+      { name: "kept", domain: "other.localhost" },
+      "Network.deleteCookies: the cookie's domain is not the page's host",
+    ],
+    [
+      "Network.setCookie",
+      { name: "planted", value: "1", url: `${other}/` },
+      "Network.setCookie: the cookie's url is not on the page's origin",
+    ],
+    [
+      "Network.setCookie",
+      { name: "planted", value: "1" },
+      "Network.setCookie: a cookie needs the page's url or domain",
+    ],
+    [
+      "ServiceWorker.unregister",
+      { scopeURL: `${other}/` },
+      `ServiceWorker.unregister: params.scopeURL is not on the page's origin (${origin}): DevTools fetches and reaches that origin alone`,
+    ],
+    [
+      "ServiceWorker.stopWorker",
+      { versionId: "0" },
+      "ServiceWorker.stopWorker: params.versionId is no worker of the page's origin",
+    ],
+    [
+      "ServiceWorker.stopAllWorkers",
+      {},
+      "ServiceWorker.stopAllWorkers is not available: DevTools reaches the web view's page alone",
+    ],
+    [
+      "Network.clearBrowserCookies",
+      {},
+      "Network.clearBrowserCookies is not available: DevTools reaches the web view's page alone",
+    ],
+    [
+      "Network.getAllCookies",
+      {},
+      "Network.getAllCookies is not available: DevTools reaches the web view's page alone",
+    ],
+    [
+      "Storage.clearCookies",
+      {},
+      "Storage.clearCookies is not available: DevTools reaches the web view's page alone",
+    ],
+  ])(
+    "refuses %s %j, of another origin's storage, and that storage stays",
+    async (method, params, message) => {
+      const { page, devTools } = await storedOnBothSites();
+      expect(await devTools.call(method, params)).toMatchObject(
+        message === undefined ? refusedStorage(method) : { error: { message } },
+      );
+      // Cookies of the other site are not shown for its address either.
+      expect(await devTools.call("Network.getCookies", { urls: [`${other}/`] })).toMatchObject({
+        result: { cookies: [] },
+      });
+      devTools.socket.close();
+      // The other site's data is all there when it is next opened.
+      const finished = nextPageEvent(harness, "pageFinished", "/links.html");
+      await inPage(harness, page, `location.href = "${other}/links.html"`);
+      await finished;
+      expect(
+        await inPage(harness, page, "localStorage.getItem('kept') + ' ' + document.cookie"),
+      ).toBe("local of other.localhost kept=other");
+      expect(await inPage(harness, page, "caches.has('pages').then(String)")).toBe("true");
+    },
+  );
+});
+
 describe("--console", () => {
   it("prints each console message and uncaught error of the page, one line each", async () => {
     const page = await openApp(harness);
