@@ -96,10 +96,23 @@ describe("--inspect", () => {
       await tools.getByText("Not paused").first().waitFor();
       await until(harness, page, "document.readyState", "complete");
       expect(await inPage(harness, page, "window.pageMarker")).not.toBe(marker);
-      // What DevTools asks of the browser alone as it opens is refused, and it does without.
-      expect(new Set(refused)).toEqual(
-        new Set(["ServiceWorker.enable", "Target.setRemoteLocations"]),
+      // Application: the page's own local storage, as the page keeps it.
+      await goTo(harness, page, "/storage.html");
+      await until(
+        harness,
+        page,
+        "document.getElementById('result').textContent",
+        "stored, worker at https://demo.localhost/",
       );
+      await showPanel(tools, "Application");
+      await tools.getByRole("treeitem", { name: "Local storage" }).first().click();
+      await tools.keyboard.press("ArrowRight");
+      await tools.getByRole("treeitem", { name: "https://demo.localhost" }).first().click();
+      // Its table is drawn into a narrow pane beside the screencast: there, if not in view.
+      await tools.getByText("local of demo.localhost").first().waitFor({ state: "attached" });
+      // What DevTools asks of the browser alone as it opens is refused, and it does without; the
+      // panels' own commands never are, however many a DevTools of another version asks for.
+      expect(refused.filter((method) => panelCommands.has(method))).toEqual([]);
     } finally {
       await context.close();
     }
@@ -723,6 +736,31 @@ async function webViewSession(page: Page): Promise<{ session: CdpSession; target
   const { targetInfo } = await session.send("Target.getTargetInfo", {});
   return { session, targetId: targetInfo.targetId };
 }
+
+// What the panels used above stand on, which the relay lets through for the page.
+const panelCommands = new Set([
+  "DOM.enable",
+  "DOM.getDocument",
+  "CSS.enable",
+  "Overlay.enable",
+  "Runtime.enable",
+  "Runtime.evaluate",
+  "Debugger.enable",
+  "Debugger.setBreakpointByUrl",
+  "Log.enable",
+  "Page.enable",
+  "Page.getResourceTree",
+  "Page.reload",
+  "Network.enable",
+  "DOMStorage.enable",
+  "DOMStorage.getDOMStorageItems",
+  "IndexedDB.enable",
+  "IndexedDB.requestDatabaseNames",
+  "CacheStorage.requestCacheNames",
+  "ServiceWorker.enable",
+  "Storage.getStorageKey",
+  "Storage.trackIndexedDBForStorageKey",
+]);
 
 /** The methods of the commands that DevTools in `tools` has had refused by the relay. */
 function refusalsSeenBy(tools: Page): string[] {

@@ -73,6 +73,8 @@ const pageMethods = new Set([
   "Network.getRequestPostData",
   "Network.searchInResponseBody",
   "Network.getSecurityIsolationStatus",
+  // The site of an origin, worked out from the name alone: the storage and cookie views ask it.
+  "Network.fetchSchemefulSite",
   // The rendering settings that DevTools applies as it opens.
   "Emulation.setEmulatedMedia",
   "Emulation.setEmulatedVisionDeficiency",
