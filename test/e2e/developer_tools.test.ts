@@ -17,6 +17,7 @@ import {
   openApp,
   harnessForFile,
   until,
+  untilResult,
 } from "./device_screen_harness";
 import { connectedWebViews, pageSession } from "../support/page_session";
 import { allEnded, processTree, startNpm } from "./npm_start";
@@ -590,6 +591,30 @@ describe("--console", () => {
       'console.warn: two\nlines of 3 {a: "b"}',
     );
     expect(lines.find((line) => line.startsWith("uncaught"))).toBe("uncaught TypeError: boom");
+  });
+});
+
+describe("--console, the engine's own entries", () => {
+  it("prints what the engine says of the page, as a browser's console shows it, marked as the engine's", async () => {
+    const page = await openApp(harness);
+    const from = harness.log.length;
+    await goTo(harness, page, "/engine_messages.html");
+    await untilResult(harness, page, "asked");
+    const source = "https://demo.localhost/engine_messages.html";
+    const expected = [
+      `engine error: Loading the script 'https://other.localhost/slow.js' violates the following Content Security Policy directive: "script-src 'self' 'unsafe-inline'". Note that 'script-src-elem' was not explicitly set, so 'script-src' is used as a fallback. The action has been blocked. (${source})`,
+      `engine error: Failed to load resource: the server responded with a status of 404 (Not Found) (https://demo.localhost/missing.png)`,
+      `engine error: Mixed Content: The page at '${source}' was loaded over HTTPS, but requested an insecure resource 'http://mixed.invalid/plain.txt'. This request has been blocked; the content must be served over HTTPS. (${source}:29)`,
+      `engine warning: [Deprecation] XMLHttpRequestSynchronousInNonWorkerOutsideBeforeUnload (${source}:27)`,
+    ];
+    const lines = await waitUntil(
+      "the engine's entries on the terminal",
+      () => harness.log.slice(from).filter((line) => line.startsWith("engine ")),
+      (seen) => seen.length >= expected.length,
+    );
+    expect(lines.toSorted()).toEqual(expected.toSorted());
+    // The browser's own request for the page's icon, which a phone does not make, is not told.
+    expect(harness.log.join("\n")).not.toContain("favicon.ico");
   });
 });
 
