@@ -331,6 +331,16 @@ describe("--inspect, against the host's own script worlds", () => {
         returnByValue: true,
       }),
     ).toMatchObject({ result: { result: { value: "SnackBar notices" } } });
+    // Of the scripts that the page's renderer runs, DevTools hears of the page's own alone.
+    expect(await devTools.call("Debugger.enable")).toHaveProperty("result");
+    await devTools.call("Runtime.evaluate", { expression: "1", contextId: pageWorld });
+    const parsed = devTools.inbox
+      .filter((message) => message.method === "Debugger.scriptParsed")
+      .map((message) => (message as unknown as { params: { executionContextId: number } }).params);
+    expect(parsed.length).toBeGreaterThan(0);
+    expect(new Set(parsed.map((script) => script.executionContextId))).toEqual(
+      new Set([pageWorld]),
+    );
     expect(await page.getByRole("status").count()).toBe(0);
     devTools.socket.close();
   });
