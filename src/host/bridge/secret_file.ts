@@ -1,6 +1,6 @@
 import { constants, type Stats } from "node:fs";
 import { open, type FileHandle } from "node:fs/promises";
-import { messageOf } from "../message_of";
+import { messageOf } from "../../protocol/message_of";
 import { makeSecret } from "./secret";
 
 // What makeSecret gives: 256 bits in URL-safe base64.

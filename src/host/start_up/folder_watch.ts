@@ -1,7 +1,7 @@
 import { watch, type FSWatcher, type Dirent } from "node:fs";
 import { readdir, stat } from "node:fs/promises";
 import { join, sep } from "node:path";
-import { messageOf } from "../message_of";
+import { messageOf } from "../../protocol/message_of";
 
 /** What a folder's watch tells: a change under it, its going and coming back, or its end. */
 export interface FolderWatchNews {

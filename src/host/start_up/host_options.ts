@@ -5,7 +5,7 @@ import {
   type DeviceProfile,
 } from "../../protocol/device_profiles";
 import { colorSchemes, type ColorScheme } from "../system_web_view/engine/color_scheme";
-import { parseArguments, UsageError, type OptionTable } from "./parse_arguments";
+import { parseArguments, UsageError, type OptionTable } from "../command_line/parse_arguments";
 import type { AppSettingOverrides } from "../configured_app/read_app_config";
 import {
   settingFlags,

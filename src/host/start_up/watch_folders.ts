@@ -1,9 +1,9 @@
 import { stat } from "node:fs/promises";
 import { relative } from "node:path";
 import { FolderWatch } from "./folder_watch";
-import { messageOf } from "../message_of";
+import { messageOf } from "../../protocol/message_of";
 import type { TerminalLog } from "../terminal_log";
-import { UsageError } from "./parse_arguments";
+import { UsageError } from "../command_line/parse_arguments";
 
 // A save writes a file in a few steps (and an editor often more than one file): one reload after
 // the last of them.

@@ -21,6 +21,9 @@ import type {
 import { ForegroundWatch } from "./engine/foreground_watch";
 import { watchChildTargets, type FrameTargetHooks } from "./engine/frame_targets";
 import { FullscreenWatch } from "./page_ui/fullscreen_watch";
+import { intentFallback } from "./navigation/intent_fallback";
+import { AutomaticDownloads } from "./navigation/automatic_downloads";
+import { StrandedLoad } from "./navigation/stranded_load";
 import { closePopup } from "./input/input";
 import { checkLoadableUrl } from "./navigation/loadable_url";
 import { documentKey, NavigationTakeover, type Later } from "./navigation/navigation_takeover";
@@ -39,7 +42,7 @@ import { Screencast } from "./frames/screencast";
 import { ScriptChannels } from "./channels/script_channels";
 import { applyViewport, phoneViewport, type Viewport } from "./frames/viewport";
 import { applySetting, initialSettings, type SettingsState } from "./web_view_settings";
-import { messageOf } from "../message_of";
+import { messageOf } from "../../protocol/message_of";
 import { applyColorScheme, type ColorScheme } from "./engine/color_scheme";
 
 export interface WebViewContext {
@@ -94,6 +97,9 @@ export class WebView implements DownloadOwner {
   /** The sessions of cross-site frames, each with its own listeners. */
   readonly #frameSessions = new Map<CdpSession, SessionListeners>();
   readonly #offeredDownloads = new Map<string, string>();
+  /** The user's taps on the page and its downloads, for the rule on downloads without a tap. */
+  readonly automaticDownloads = new AutomaticDownloads();
+  readonly #stranded = new StrandedLoad();
   #settings: SettingsState = initialSettings();
   #viewport: Viewport = phoneViewport;
   #scriptDisabled = true;
@@ -126,6 +132,7 @@ export class WebView implements DownloadOwner {
       cleartextRefused: (url) => context.loadFailed?.({ url, error: cleartextError }),
     });
     watchLoadFailures(session, listeners, targetId, (failure) => {
+      this.#stranded.failed(failure);
       if (!this.#closed) context.loadFailed?.(failure);
     });
     this.history = new PageHistory(session, listeners, targetId, (canGoBack) =>
@@ -179,16 +186,29 @@ export class WebView implements DownloadOwner {
     const listeners = this.#listeners;
     if (this.#context.console) printConsole(session, listeners, this.#context.console);
     listeners.on(session, "Page.frameAttached", ({ frameId }) => void this.#frames.add(frameId));
+    listeners.on(session, "Page.frameNavigated", ({ frame }) => {
+      if (frame.parentId !== undefined) return;
+      this.automaticDownloads.pageChanged();
+      this.#stranded.committed(frame.unreachableUrl !== undefined);
+    });
     listeners.on(session, "Page.frameDetached", ({ frameId }) => {
       this.#frames.delete(frameId);
     });
     watchNewWindows(session, listeners, (url) => this.#newWindow(url));
+    // An intent: address sends no request, and the engine commits nothing; its https fallback is
+    // what a browser opens in its place, offered to the app as any navigation is.
+    listeners.on(session, "Page.frameRequestedNavigation", ({ frameId, url, disposition }) => {
+      if (frameId !== this.#targetId || disposition !== "currentTab") return;
+      const fallback = intentFallback(url);
+      if (fallback !== undefined) this.#intentFallback(fallback);
+    });
     await Promise.all([
       session.enable("Page"),
       session.enable("Network"),
       this.#frameBasics(session),
       applyViewport(session, this.#viewport, this.#settings.wideViewport),
       this.fullscreen.install(),
+      this.takeover.install(),
       ignoreWindowClose(session),
       this.#foreground.install(),
       this.pickers.attach(session, listeners),
@@ -249,7 +269,8 @@ export class WebView implements DownloadOwner {
     return !this.#closed && this.#frames.has(frameId);
   }
 
-  downloadStarting(url: string, guid: string): "keep" | "offer" {
+  downloadStarting(url: string, guid: string): "keep" | "offer" | "refuse" {
+    if (this.automaticDownloads.admit() === undefined) return "refuse";
     if (!this.takeover.enabled || this.takeover.expectsDownload(url)) return "keep";
     this.#offeredDownloads.set(documentKey(url), guid);
     this.#emit("navigationRequest", { url, headers: null });
@@ -262,6 +283,12 @@ export class WebView implements DownloadOwner {
     if (this.takeover.enabled) return this.#emit("navigationRequest", { url, headers: {} });
     const load = this.takeover.load(url, {});
     void this.session.mayFail("Loading the address of a new window", load.completion);
+  }
+
+  #intentFallback(url: string): void {
+    if (this.takeover.enabled) return this.#emit("navigationRequest", { url, headers: {} });
+    const load = this.takeover.load(url, {});
+    void this.session.mayFail("Loading the fallback address of an intent", load.completion);
   }
 
   // Loading an offered download's address again would fetch it anew (or show a page's own
@@ -350,6 +377,28 @@ export class WebView implements DownloadOwner {
     if (this.#closed || this.takeover.showsBlank) return;
     await this.dialogs.cancelOpen();
     await this.session.send("Page.reload", { ignoreCache: true });
+  }
+
+  /**
+   * Tries the page's load that failed for want of a network again, once: the engine's error page
+   * stays otherwise, and the app has no control of its own to try again. It is the web view's
+   * own reload of the error page's address, which the take-over never offers.
+   */
+  async retryStranded(): Promise<void> {
+    if (this.#closed || this.#stranded.take() === undefined) return;
+    await this.session.send("Page.reload", {});
+  }
+
+  /** Takes the page's network away, as a phone without one, or gives it back. */
+  async setOnline(online: boolean): Promise<void> {
+    if (this.#closed) return;
+    await this.session.send("Network.emulateNetworkConditions", {
+      offline: !online,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    if (online) await this.retryStranded();
   }
 
   /**
