@@ -110,6 +110,16 @@ describe("--inspect", () => {
       await tools.getByRole("treeitem", { name: "https://demo.localhost" }).first().click();
       // Its table is drawn into a narrow pane beside the screencast: there, if not in view.
       await tools.getByText("local of demo.localhost").first().waitFor({ state: "attached" });
+      // Its cookies (the domain's cell in the cookie table), and its service worker.
+      await tools.getByRole("treeitem", { name: "Cookies" }).first().click();
+      await tools.keyboard.press("ArrowRight");
+      await tools.getByRole("treeitem", { name: "https://demo.localhost" }).last().click();
+      await tools
+        .getByText("demo.localhost", { exact: true })
+        .first()
+        .waitFor({ state: "attached" });
+      await tools.getByRole("treeitem", { name: "Service workers" }).first().click();
+      await tools.getByText("storage_worker.js").first().waitFor({ state: "attached" });
       // What DevTools asks of the browser alone as it opens is refused, and it does without; the
       // panels' own commands never are, however many a DevTools of another version asks for.
       expect(refused.filter((method) => panelCommands.has(method))).toEqual([]);
