@@ -1,6 +1,6 @@
 import { cp, mkdir, mkdtemp, readdir, readFile, rename, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
+import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { AppSettings } from "../../src/host/configured_app/app_settings";
 import {
@@ -20,6 +20,7 @@ import { writeLauncherIcon } from "./launcher_icon";
 import { addProtoFlags } from "./manifest_flags";
 import { signApk, type SigningKey } from "./signing";
 import { checkThreadMarks } from "./thread_marks";
+import { generateJavaCommand, javaConstants, javaConstantsPath } from "./java_constants";
 
 export const minSdk = 29;
 export const targetSdk = 36;
@@ -122,6 +123,16 @@ async function checkApi(tools: AndroidTools, files: ApiFiles, dex: string): Prom
   }
 }
 
+/** Refuses to build a native side whose host API names are not what src/protocol says now. */
+async function checkJavaConstants(): Promise<void> {
+  const checkedIn = await readFile(javaConstantsPath, "utf8").catch(() => "");
+  if (checkedIn !== javaConstants()) {
+    throw new Error(
+      `${relative(process.cwd(), javaConstantsPath)} is not what src/protocol makes: run ${generateJavaCommand}, then build again`,
+    );
+  }
+}
+
 /** configChanges' flags newer than the framework resources linked against: set by value. */
 export const newerConfigChanges = [
   { name: "grammaticalGender", value: 0x8000, level: 34 },
@@ -155,6 +166,7 @@ export async function buildAndroidApp(
   options: ApkOptions & { bundle: boolean },
 ): Promise<AndroidOutputs> {
   const { config, tools } = options;
+  await checkJavaConstants();
   const work = await mkdtemp(join(tmpdir(), "android-build-"));
   try {
     const apiFiles = await ensureApiFiles();

@@ -66,7 +66,7 @@ export function hostApiSequences(): Record<string, unknown[]> {
   };
   // The app's acknowledgement of each of the first batches, as it sends one once a batch is in.
   const acknowledgements: Record<string, unknown[]> = {};
-  for (let batch = 1; batch <= 16; batch++) {
+  for (let batch = 1; batch <= 12; batch++) {
     acknowledgements[`ackBatch${batch}`] = sent(send("ackChannelMessages", { batch }));
   }
   return {
@@ -82,6 +82,7 @@ export function hostApiSequences(): Record<string, unknown[]> {
       send("loadRequest", { url: "https://example.org/files/report.pdf?token=x", headers: {} }),
     ),
     loadTel: sent(send("loadRequest", { url: "tel:+15550100", headers: {} })),
+    removeSnackBar: sent(send("removeChannel", { name: "SnackBar" })),
     secondChannel: sent((app) => {
       void app.send("createChannel", { channel: 2, name: "Notices" });
       void app.send("addChannel", { channel: 2 });

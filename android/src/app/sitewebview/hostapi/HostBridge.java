@@ -43,10 +43,10 @@ public final class HostBridge {
               public void emit(int webView, String event, Map<String, Object> params) {
                 send(
                     Json.obj(
-                        "kind", "event",
-                        "webView", Integer.valueOf(webView),
-                        "event", event,
-                        "params", params));
+                        Field.KIND, "event",
+                        Field.WEB_VIEW, Integer.valueOf(webView),
+                        Field.EVENT, event,
+                        Field.PARAMS, params));
               }
             });
   }
@@ -150,20 +150,31 @@ public final class HostBridge {
   }
 
   private void sendHostEvent(String event, Map<String, Object> params) {
-    send(Json.obj("kind", "event", "webView", Json.NULL, "event", event, "params", params));
+    send(
+        Json.obj(
+            Field.KIND, "event",
+            Field.WEB_VIEW, Json.NULL,
+            Field.EVENT, event,
+            Field.PARAMS, params));
   }
 
   private void succeed(int id) {
-    send(Json.obj("kind", "completion", "id", Integer.valueOf(id), "ok", Boolean.TRUE, "result", Json.NULL));
+    send(
+        Json.obj(
+            Field.KIND, "completion",
+            Field.ID, Integer.valueOf(id),
+            Field.OK, Boolean.TRUE,
+            Field.RESULT, Json.NULL));
   }
 
   private void fail(int id, String name, String message) {
     send(
         Json.obj(
-            "kind", "completion",
-            "id", Integer.valueOf(id),
-            "ok", Boolean.FALSE,
-            "error", Json.obj("name", name, "message", message == null ? name : message)));
+            Field.KIND, "completion",
+            Field.ID, Integer.valueOf(id),
+            Field.OK, Boolean.FALSE,
+            Field.ERROR,
+                Json.obj(Field.NAME, name, Field.MESSAGE, message == null ? name : message)));
   }
 
   private void send(Map<String, Object> message) {

@@ -105,7 +105,7 @@ public final class HostApiTest extends Harness {
             "{\"kind\":\"event\",\"webView\":null,\"event\":\"composition\",\"params\":{\"composition\":\"placedView\"}}",
             "{\"kind\":\"event\",\"webView\":null,\"event\":\"viewMetrics\",\"params\":{\"width\":540,\"height\":1200,"
                 + "\"pixelRatio\":2,\"safeArea\":{\"top\":42,\"right\":0,\"bottom\":63,\"left\":0},\"keyboardInset\":0}}"),
-        port.received);
+        read(port));
     // Unchanged metrics are not sent again.
     next.window.dispatchInsets(0);
     equal(2, port.received.size());
