@@ -88,9 +88,11 @@ export class FolderWatch {
       void this.#heard(dir, path);
     });
     watcher.on("error", (error) => {
-      // A folder under the root that goes ends its own watcher; the root's going is seen below.
+      // A folder under the root ends its own watcher; the root's ends the watch, unless the
+      // root has gone, whose path is then looked at as always.
       this.#unwatch(dir);
-      if (dir === this.#root) void this.#heard(dir, dir).catch(() => this.#end(error));
+      if (dir !== this.#root) return;
+      void this.#rootStays().then((stays) => (stays ? this.#end(error) : this.#rootGone()));
     });
     this.#watchers.set(dir, watcher);
   }
