@@ -124,7 +124,14 @@ export class PageWorlds {
       resume();
       return { pass: false };
     }
-    return { pass: true, params: { ...event, callFrames: frames.filter((f) => !hidden(f)) } };
+    const shown: Record<string, unknown> = {
+      ...event,
+      callFrames: frames.filter((f) => !hidden(f)),
+    };
+    if (event.asyncStackTrace !== undefined) {
+      shown.asyncStackTrace = withoutHiddenFrames(event.asyncStackTrace as StackTrace, worlds);
+    }
+    return { pass: true, params: shown };
   }
 
   /** Why a command may not go on, when it names a hidden or unknown world, or a hidden script. */
@@ -148,6 +155,22 @@ export class PageWorlds {
     });
     return why;
   }
+}
+
+interface StackTrace {
+  callFrames: { scriptId: string }[];
+  parent?: StackTrace;
+}
+
+/** The async stack as the page's own script made it, without the host's frames. */
+function withoutHiddenFrames(trace: StackTrace, worlds: SessionWorlds, depth = 0): StackTrace {
+  const callFrames = trace.callFrames.filter((frame) => !worlds.hiddenScripts.has(frame.scriptId));
+  // V8 keeps a bounded chain of async parents; this bound only keeps a made-up one finite.
+  const parent =
+    trace.parent === undefined || depth > 32
+      ? undefined
+      : withoutHiddenFrames(trace.parent, worlds, depth + 1);
+  return { ...trace, callFrames, ...(parent === undefined ? {} : { parent }) };
 }
 
 function visit(value: unknown, depth: number, each: (key: string, value: unknown) => void): void {

@@ -69,6 +69,22 @@ describe("PageWorlds", () => {
       "callFrameId: no such call frame of the page",
     );
     expect(worlds.refusal("s", { callFrameId: "c", expression: "1" })).toBeUndefined();
+    const async = {
+      description: "setTimeout",
+      callFrames: [{ scriptId: "20" }, { scriptId: "10" }],
+      parent: { callFrames: [{ scriptId: "20" }] },
+    };
+    expect(
+      event("Debugger.paused", { callFrames: [frame("e", "10")], asyncStackTrace: async }),
+    ).toMatchObject({
+      params: {
+        asyncStackTrace: {
+          description: "setTimeout",
+          callFrames: [{ scriptId: "10" }],
+          parent: { callFrames: [] },
+        },
+      },
+    });
   });
 
   it.each<[string, object, string | undefined]>([
