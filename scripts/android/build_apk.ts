@@ -24,6 +24,8 @@ import { generateJavaCommand, javaConstants, javaConstantsPath } from "./java_co
 
 export const minSdk = 29;
 export const targetSdk = 36;
+/** The release name of the target level, Android 16. */
+export const targetSdkVersionName = "16";
 const androidDir = fileURLToPath(new URL("../../android/", import.meta.url));
 
 export interface ApkOptions {
@@ -151,11 +153,12 @@ export interface AndroidOutputs {
 }
 
 /**
- * The outputs' names: a release build's are `<appId>-<versionName>`, a debug build's carry
- * "-debug", so that a release never overwrites a debug build or the other way round.
+ * The outputs' names: a release build's are `<appId>-<versionName>-<versionCode>`, so that two
+ * builds of one version name keep apart, and a debug build's carry "-debug", so that a release
+ * never overwrites a debug build or the other way round.
  */
 export function outputName(config: AppSettings, debug: boolean, extension: string): string {
-  return `${config.appId}-${config.versionName}${debug ? "-debug" : ""}.${extension}`;
+  return `${config.appId}-${config.versionName}-${config.versionCode}${debug ? "-debug" : ""}.${extension}`;
 }
 
 /**
@@ -216,6 +219,12 @@ export async function buildAndroidApp(
       String(minSdk),
       "--target-sdk-version",
       String(targetSdk),
+      // The framework resources linked against are Android 14 beta 1's, which would have the
+      // manifest say compile SDK 33; the code is compiled and checked against the target's API.
+      "--compile-sdk-version-code",
+      String(targetSdk),
+      "--compile-sdk-version-name",
+      String(targetSdkVersionName),
       "--version-code",
       String(config.versionCode),
       "--version-name",
