@@ -14,6 +14,7 @@ import { requestsBench } from "./requests_bench";
 import { screencastBench } from "./screencast_bench";
 import { print } from "./stats";
 import { takeoverBench } from "./takeover_bench";
+import { watchBench } from "./watch_bench";
 
 const figures = [
   coldStartBench,
@@ -24,7 +25,7 @@ const figures = [
   memoryBench,
   appViewStartBench,
 ];
-const studies = [navigationBench, screencastBench, channelBench, authBench, hoverBench];
+const studies = [navigationBench, screencastBench, channelBench, authBench, hoverBench, watchBench];
 
 const commit = execFileSync("git", ["log", "-1", "--format=%h %s"], { encoding: "utf8" }).trim();
 const load = loadavg()

@@ -7,6 +7,7 @@ import {
   describeArgument,
   scriptAddress,
 } from "../host/system_web_view/console_messages";
+import { watchEngineEntries } from "../host/system_web_view/engine_entries";
 import type { ConsoleMessage, PageError } from "./types";
 
 /** A console line as the log keeps it: with the network request it speaks of, if any. */
@@ -38,8 +39,6 @@ export class PageLog {
   #most = Infinity;
   /** The frames' default worlds, by their unique ids. */
   readonly #pageWorlds = new Map<string, number>();
-  /** The browser's own requests for a page's icon, which a phone's web view does not make. */
-  readonly #iconRequests = new Set<string>();
 
   /**
    * Keeps at most `most` console lines and as many errors, and counts the rest: a page that logs
@@ -69,23 +68,7 @@ export class PageLog {
     listeners.on(session, "Runtime.exceptionThrown", ({ exceptionDetails }) =>
       this.#uncaught(exceptionDetails),
     );
-    listeners.on(
-      session,
-      "Network.requestWillBeSent",
-      ({ requestId, type, initiator, request }) => {
-        if (
-          type === "Other" &&
-          initiator.type === "other" &&
-          request.url.endsWith("/favicon.ico")
-        ) {
-          this.#iconRequests.add(requestId);
-        }
-      },
-    );
-    listeners.on(session, "Log.entryAdded", ({ entry }) => {
-      if (entry.networkRequestId !== undefined && this.#iconRequests.has(entry.networkRequestId)) {
-        return;
-      }
+    watchEngineEntries(session, listeners, (entry) => {
       this.#keep({
         type: entry.level,
         text: entry.text,

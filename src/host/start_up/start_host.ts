@@ -122,7 +122,7 @@ export interface Host {
   onLoadFailed(listener: (failure: LoadFailure) => void): () => void;
   /**
    * Reloads the running app's page, as the web view's own reload (a developer's); false when no
-   * device screen runs the app.
+   * device screen runs the app, whose next start then loads its pages past the engine's cache.
    */
   reloadPages(): Promise<boolean>;
   /**
@@ -251,7 +251,9 @@ function appHooks(
     connectApp: (emit) => new WebViewsOnceLaunched(launch, emit, pageGone),
     onExit: () => {
       news.exits.notify();
-      if (keepServing) bridge().endApp();
+      if (!keepServing) return;
+      options.log("The app has ended: back on its first page leaves it, as on a phone");
+      bridge().endApp();
     },
     onEvent: (event) => news.webViewEvents.notify(event),
     observeApp: options.observeApp,
@@ -336,7 +338,11 @@ export async function startHost(options: HostOptions = {}): Promise<Host> {
       exitRequested,
       onExitRequested: (listener) => news.exits.add(listener),
       onLoadFailed: (listener) => news.loadFailures.add(listener),
-      reloadPages: () => bridge.reloadPages(),
+      reloadPages: async () => {
+        const reloaded = await bridge.reloadPages();
+        if (!reloaded) (await launch).forgetCacheBeforeNextStart();
+        return reloaded;
+      },
       endedByFault: fault.ended,
       close: () => cleanups.run(),
     };

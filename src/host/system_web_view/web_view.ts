@@ -67,6 +67,11 @@ export interface WebViewContext {
   loadFailed?: ((failure: LoadFailure) => void) | undefined;
   /** Looks into the page from a session of its own before it runs; nothing looks when unset. */
   observePage?: PageObserver | undefined;
+  /**
+   * Set when what the engine has cached may be out of date (a watched file changed while no app
+   * ran): the next web view's set-up empties the cache, so that its first page comes afresh.
+   */
+  staleCache: { stale: boolean };
 }
 
 /**
@@ -221,6 +226,10 @@ export class WebView implements DownloadOwner {
       watchChildTargets(this.#context.connection, session, listeners, this.#frameTargetHooks),
       this.channels.attach(session),
     ]);
+    if (this.#context.staleCache.stale) {
+      this.#context.staleCache.stale = false;
+      await session.send("Network.clearBrowserCache");
+    }
     await this.#context.observePage?.(this.id, await this.inspect());
     await session.send("Runtime.runIfWaitingForDebugger");
   }

@@ -15,6 +15,7 @@ export function engineContext(
     userAgent: { userAgent: "test" },
     cleartextLoopback: false,
     colorScheme: "light",
+    staleCache: { stale: false },
   };
 }
 

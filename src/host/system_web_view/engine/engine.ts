@@ -104,6 +104,11 @@ export interface WebViewEngine {
    * undefined when no web view is open.
    */
   inspect(): Promise<Inspection | undefined>;
+  /**
+   * The pages' files may have changed while no app ran: the next app's first web view loads
+   * its pages past the engine's cache (the cache is emptied before its first page).
+   */
+  forgetCacheBeforeNextStart(): void;
   /** Ends Chromium and removes the run's folder. */
   close(): Promise<void>;
 }

@@ -36,6 +36,7 @@ async function setUpBrowser(
     colorScheme: options.colorScheme ?? "light",
     loadFailed: options.loadFailed,
     observePage: options.observePage,
+    staleCache: { stale: false },
   };
 }
 
@@ -63,6 +64,10 @@ class ChromiumEngine implements WebViewEngine {
     pageGone?: (error: Error) => void,
   ): NativeWebViews {
     return this.#apps.connect(this.#context, emit, pageGone);
+  }
+
+  forgetCacheBeforeNextStart(): void {
+    this.#context.staleCache.stale = true;
   }
 
   get lost(): Promise<Error> {
