@@ -47,6 +47,8 @@ export interface WebViewContext {
   targets: BrowserTargets;
   downloads: Downloads;
   userAgent: Protocol.Emulation.SetUserAgentOverrideRequest;
+  /** The script that takes out of each world what the phone's web view lacks. */
+  webPlatform: string;
   /** Sends the web view's events, and the host events of what it asks the platform to draw. */
   emit: (event: EventMessage) => void;
   /** Resolves when the app's request queue has gone idle. */
@@ -199,6 +201,10 @@ export class WebView implements DownloadOwner {
   #frameBasics(session: CdpSession): Promise<unknown> {
     return Promise.all([
       session.send("Emulation.setUserAgentOverride", this.#context.userAgent),
+      session.send("Page.addScriptToEvaluateOnNewDocument", {
+        source: this.#context.webPlatform,
+        runImmediately: true,
+      }),
       session.send("Emulation.setScriptExecutionDisabled", { value: this.#scriptDisabled }),
       applyColorScheme(session, this.#context.colorScheme),
       // `mode: "cancel"`, which replaces `cancel`, is accepted by Chromium 156 but not acted on:
@@ -225,6 +231,8 @@ export class WebView implements DownloadOwner {
   // A cross-site frame's own frames are set up the same way as the page's.
   readonly #frameTargetHooks: FrameTargetHooks = {
     setUp: (child, frameId) => this.#setUpFrame(child, frameId),
+    setUpWorker: (worker) =>
+      worker.send("Runtime.evaluate", { expression: this.#context.webPlatform }),
     detached: (child, frameId) => this.#frameGone(child, frameId),
   };
 

@@ -13,6 +13,7 @@ export function engineContext(
     targets: targets as BrowserTargets,
     downloads: {} as Downloads,
     userAgent: { userAgent: "test" },
+    webPlatform: "",
     cleartextLoopback: false,
     colorScheme: "light",
   };
