@@ -202,6 +202,7 @@ function launchEngine(
     console: options.console === true ? options.log : undefined,
     cleartextLoopback: options.start.cleartextLoopback,
     colorScheme: options.colorScheme ?? "light",
+    device: options.profile,
     loadFailed: options.loadFailed,
     observePage: options.observePage,
   });

@@ -1,5 +1,6 @@
 import type { CdpConnection, CdpSession } from "../../chromium/cdp_connection";
 import type { ColorScheme } from "./color_scheme";
+import type { DeviceProfile } from "../../../protocol/device_profiles";
 import type { LoadFailure } from "../navigation/load_failures";
 import type {
   EventMessage,
@@ -60,6 +61,8 @@ export interface WebViewEngineOptions {
   cleartextLoopback?: boolean;
   /** What the phone's system setting tells the pages through `prefers-color-scheme` (light). */
   colorScheme?: ColorScheme;
+  /** The device whose web view the pages meet, in its user agent (the default phone's). */
+  device?: DeviceProfile;
   /** Hears of each failed load of a web view's main frame. */
   loadFailed?: (failure: LoadFailure) => void;
   /**

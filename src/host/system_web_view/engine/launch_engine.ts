@@ -32,7 +32,7 @@ async function setUpBrowser(
     connection: chromium.connection,
     targets,
     downloads,
-    userAgent: androidUserAgent(version),
+    userAgent: androidUserAgent(version, options.device),
     webPlatform: phoneWebPlatformScript(lackedFeatures(Number(version.split(".")[0]))),
     console: options.console,
     cleartextLoopback: options.cleartextLoopback ?? false,
