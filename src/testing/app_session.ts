@@ -4,9 +4,14 @@ import { findChromium } from "../host/chromium/find_chromium";
 import { messageOf } from "../host/message_of";
 import { withinLimit } from "../host/within_limit";
 import { checkStartUrl } from "../host/configured_app/check_start_url";
-import { startHost, type Host } from "../host/start_up/start_host";
+import { startHost, type Host, type HostOptions } from "../host/start_up/start_host";
 import type { WebViewEventMessage } from "../host/system_web_view/engine/engine";
 import { colorSchemes, type ColorScheme } from "../host/system_web_view/engine/color_scheme";
+import {
+  cpuSlowdownFault,
+  networkFault,
+  type NetworkPreset,
+} from "../host/system_web_view/engine/device_conditions";
 import { parseDeviceProfile, type DeviceProfile } from "../protocol/device_profiles";
 import { DeviceScreenPage, type Point } from "./device_screen_page";
 import {
@@ -397,6 +402,28 @@ export class AppSession implements RunningApp {
   }
 }
 
+/** The phone's CPU, network and motion setting that `options` ask for, checked. */
+function deviceConditionsOf(
+  options: StartAppOptions,
+): Pick<HostOptions, "reducedMotion" | "cpuSlowdown" | "network"> {
+  const { reducedMotion = false, cpuSlowdown = 1, network } = options;
+  if (typeof reducedMotion !== "boolean") {
+    throw new TypeError("Cannot start the app: options.reducedMotion must be true or false");
+  }
+  const slowdownFault =
+    typeof cpuSlowdown === "number" ? cpuSlowdownFault(cpuSlowdown) : "expected a number";
+  if (slowdownFault !== undefined) {
+    throw new TypeError(
+      `Cannot start the app with the CPU slowdown ${String(cpuSlowdown)}: ${slowdownFault}`,
+    );
+  }
+  const fault = network === undefined ? undefined : networkFault(String(network));
+  if (fault !== undefined) {
+    throw new TypeError(`Cannot start the app with the network "${String(network)}": ${fault}`);
+  }
+  return { reducedMotion, cpuSlowdown, network: network as NetworkPreset | undefined };
+}
+
 /** The host for a test: the app's settings from `options`, and its page looked into. */
 async function startTestHost(
   options: StartAppOptions,
@@ -414,6 +441,7 @@ async function startTestHost(
     profile: profileOf(options.profile ?? "phone"),
     orientation: options.landscape === true ? "landscape" : "portrait",
     colorScheme: colorSchemeOf(options.colorScheme ?? "light"),
+    ...deviceConditionsOf(options),
     trustCertFiles: (options.trustCerts ?? []).map((file) => resolve(file)),
     chromiumPath,
     log: log.add,

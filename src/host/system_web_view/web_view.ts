@@ -40,7 +40,7 @@ import { ScriptChannels } from "./channels/script_channels";
 import { applyViewport, phoneViewport, type Viewport } from "./frames/viewport";
 import { applySetting, initialSettings, type SettingsState } from "./web_view_settings";
 import { messageOf } from "../message_of";
-import { applyColorScheme, type ColorScheme } from "./engine/color_scheme";
+import { applyDeviceConditions, type DeviceConditions } from "./engine/device_conditions";
 
 export interface WebViewContext {
   connection: CdpConnection;
@@ -57,8 +57,8 @@ export interface WebViewContext {
   console?: ((line: string) => void) | undefined;
   /** Whether plain http may load a page on loopback (a developer's site over http). */
   cleartextLoopback: boolean;
-  /** What the phone's system setting tells the pages through `prefers-color-scheme`. */
-  colorScheme: ColorScheme;
+  /** What the phone's settings, CPU and network make of the pages. */
+  conditions: DeviceConditions;
   /** Hears of each failed load of a web view's main frame. */
   loadFailed?: ((failure: LoadFailure) => void) | undefined;
   /** Looks into the page from a session of its own before it runs; nothing looks when unset. */
@@ -206,7 +206,7 @@ export class WebView implements DownloadOwner {
         runImmediately: true,
       }),
       session.send("Emulation.setScriptExecutionDisabled", { value: this.#scriptDisabled }),
-      applyColorScheme(session, this.#context.colorScheme),
+      applyDeviceConditions(session, this.#context.conditions),
       // `mode: "cancel"`, which replaces `cancel`, is accepted by Chromium 156 but not acted on:
       // the page would get no cancel event.
       // eslint-disable-next-line @typescript-eslint/no-deprecated

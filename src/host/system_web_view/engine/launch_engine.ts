@@ -36,7 +36,12 @@ async function setUpBrowser(
     webPlatform: phoneWebPlatformScript(lackedFeatures(Number(version.split(".")[0]))),
     console: options.console,
     cleartextLoopback: options.cleartextLoopback ?? false,
-    colorScheme: options.colorScheme ?? "light",
+    conditions: {
+      colorScheme: options.colorScheme ?? "light",
+      reducedMotion: options.reducedMotion ?? false,
+      cpuSlowdown: options.cpuSlowdown ?? 1,
+      network: options.network,
+    },
     loadFailed: options.loadFailed,
     observePage: options.observePage,
   };
