@@ -26,6 +26,7 @@ import { checkLoadableUrl } from "./navigation/loadable_url";
 import { documentKey, NavigationTakeover, type Later } from "./navigation/navigation_takeover";
 import { cleartextError } from "./navigation/cleartext";
 import { watchLoadFailures, type LoadFailure } from "./navigation/load_failures";
+import { PhoneErrorPages } from "./navigation/phone_error_pages";
 import { PageDialogs } from "./page_ui/page_dialogs";
 import { PageEvents } from "./navigation/page_events";
 import { PageHistory } from "./navigation/page_history";
@@ -91,6 +92,7 @@ export class WebView implements DownloadOwner {
   /** The sessions of cross-site frames, each with its own listeners. */
   readonly #frameSessions = new Map<CdpSession, SessionListeners>();
   readonly #offeredDownloads = new Map<string, string>();
+  readonly #errorPages = new PhoneErrorPages();
   #settings: SettingsState = initialSettings();
   #viewport: Viewport = phoneViewport;
   #scriptDisabled = true;
@@ -186,6 +188,7 @@ export class WebView implements DownloadOwner {
       this.#frameBasics(session),
       applyViewport(session, this.#viewport, this.#settings.wideViewport),
       this.fullscreen.install(),
+      this.#errorPages.attach(session, listeners),
       ignoreWindowClose(session),
       this.#foreground.install(),
       this.pickers.attach(session, listeners),
@@ -222,6 +225,7 @@ export class WebView implements DownloadOwner {
     await Promise.all([
       session.enable("Page"),
       this.#frameBasics(session),
+      this.#errorPages.attach(session, listeners),
       watchChildTargets(this.#context.connection, session, listeners, this.#frameTargetHooks),
       this.channels.attach(session),
       this.pickers.attach(session, listeners),
