@@ -43,7 +43,6 @@ export class PhoneErrorPages {
       void session.sendMayFail("Page.setDocumentContent", { frameId: frame.id, html });
     });
     listeners.on(session, "Security.certificateError", ({ eventId }) => {
-      // eslint-disable-next-line @typescript-eslint/no-deprecated -- the engine's only hook that cancels as the web view's client does
       void session.sendMayFail("Security.handleCertificateError", { eventId, action: "cancel" });
     });
     await Promise.all([
@@ -53,7 +52,6 @@ export class PhoneErrorPages {
       }),
       session
         .send("Security.enable")
-        // eslint-disable-next-line @typescript-eslint/no-deprecated -- as above
         .then(() => session.send("Security.setOverrideCertificateErrors", { override: true })),
     ]);
   }
