@@ -282,6 +282,8 @@ const hostEventParams: EventTable<HostEvents> = {
     max: string,
   },
   pickerDismissed: { webView: integer, picker: integer },
+  showSoftKeyboard: { webView: integer },
+  hideSoftKeyboard: { webView: integer },
 };
 
 // Checks of the envelopes' own fields; the parameters are checked by the tables above.

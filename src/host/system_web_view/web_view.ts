@@ -31,6 +31,7 @@ import { PageDialogs } from "./page_ui/page_dialogs";
 import { PageEvents } from "./navigation/page_events";
 import { PageHistory } from "./navigation/page_history";
 import { PagePickers } from "./page_ui/page_pickers";
+import { SoftKeyboardWatch } from "./page_ui/soft_keyboard_watch";
 import { ignoreWindowClose } from "./page_ui/window_close";
 import { watchNewWindows } from "./navigation/new_windows";
 import { interceptDocuments } from "./navigation/request_interception";
@@ -93,6 +94,7 @@ export class WebView implements DownloadOwner {
   readonly #frameSessions = new Map<CdpSession, SessionListeners>();
   readonly #offeredDownloads = new Map<string, string>();
   readonly #errorPages = new PhoneErrorPages();
+  readonly #keyboard: SoftKeyboardWatch;
   #settings: SettingsState = initialSettings();
   #viewport: Viewport = phoneViewport;
   #scriptDisabled = true;
@@ -151,6 +153,9 @@ export class WebView implements DownloadOwner {
       closeNativePopup: () => closePopup(session),
     });
     this.#foreground = new ForegroundWatch(session, listeners);
+    this.#keyboard = new SoftKeyboardWatch((shown) =>
+      this.#emitHost(shown ? "showSoftKeyboard" : "hideSoftKeyboard", { webView: id }),
+    );
     this.screencast = new Screencast(
       session,
       listeners,
@@ -189,6 +194,7 @@ export class WebView implements DownloadOwner {
       applyViewport(session, this.#viewport, this.#settings.wideViewport),
       this.fullscreen.install(),
       this.#errorPages.attach(session, listeners),
+      this.#keyboard.attach(session, listeners),
       ignoreWindowClose(session),
       this.#foreground.install(),
       this.pickers.attach(session, listeners),
@@ -226,6 +232,7 @@ export class WebView implements DownloadOwner {
       session.enable("Page"),
       this.#frameBasics(session),
       this.#errorPages.attach(session, listeners),
+      this.#keyboard.attach(session, listeners),
       watchChildTargets(this.#context.connection, session, listeners, this.#frameTargetHooks),
       this.channels.attach(session),
       this.pickers.attach(session, listeners),
