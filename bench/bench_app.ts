@@ -2,13 +2,15 @@ import type { Browser, CDPSession, Page } from "playwright-core";
 import { startHost, type Host } from "../src/host/start_up/start_host";
 import type { WebViewEventMessage } from "../src/host/system_web_view/engine/engine";
 import { launchTestBrowser } from "../test/e2e/support/test_browser";
-import { connectedWebViews, evaluateInPage } from "../test/support/page_session";
+import { HostProbe } from "../test/support/host_probe";
 import type { Viewport } from "./bench_chromium";
 import { sleep } from "./stats";
 
 /** The app as `npm start` runs it, with its device screen open in a browser of the bench's. */
 export interface BenchApp {
   host: Host;
+  /** The web view's pages and the connected app, as the host's observers see them. */
+  probe: HostProbe;
   /** The device screen. */
   page: Page;
   /** A DevTools session on the device screen, for input as a user gives it. */
@@ -40,7 +42,13 @@ const hostedView = "[data-hosted-view]";
  */
 export async function openBenchApp(startUrl: string, initScript?: () => void): Promise<BenchApp> {
   const log: string[] = [];
-  const host = await startHost({ startUrl, log: (entry) => log.push(entry) });
+  const probe = new HostProbe();
+  const host = await startHost({
+    startUrl,
+    log: (entry) => log.push(entry),
+    observePage: probe.observePage,
+    observeApp: probe.observeApp,
+  });
   let browser: Browser | undefined;
   try {
     browser = await launchTestBrowser();
@@ -70,8 +78,7 @@ export async function openBenchApp(startUrl: string, initScript?: () => void): P
     const webViewId = Number(
       await page.locator(hostedView).first().getAttribute("data-hosted-view"),
     );
-    const inPage = (expression: string): Promise<unknown> =>
-      evaluateInPage(connectedWebViews(host), webViewId, expression);
+    const inPage = (expression: string): Promise<unknown> => probe.evaluate(webViewId, expression);
     const screen = await page.context().newCDPSession(page);
     const viewport = (await inPage(
       "({ width: innerWidth, height: innerHeight, pixelRatio: devicePixelRatio })",
@@ -84,6 +91,7 @@ export async function openBenchApp(startUrl: string, initScript?: () => void): P
     });
     return {
       host,
+      probe,
       page,
       screen,
       webViewId,

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import type { ChannelId } from "../src/protocol/protocol";
 import { evaluate } from "../src/host/chromium/evaluate";
-import { connectedWebViews, evaluateInPage } from "../test/support/page_session";
+import { HostProbe } from "../test/support/host_probe";
 import { startHost, type Host } from "../src/host/start_up/start_host";
 import type {
   NativeWebViews,
@@ -17,6 +17,8 @@ import { median, ms, print, sleep } from "./stats";
 
 const rounds = 5;
 const burst = 10_000;
+// The pages and the connected app of the host that withApp starts, one at a time.
+const probe = new HostProbe();
 
 const spread = (samples: number[]): string =>
   `median ${ms(median(samples))} (${ms(Math.min(...samples))}–${ms(Math.max(...samples))})`;
@@ -74,7 +76,8 @@ async function openApp(host: Host, browser: Browser): Promise<App> {
   await page.goto(host.deviceScreenUrl);
   await until("the first page", () => finished);
   stop();
-  const webViews = connectedWebViews(host);
+  const webViews = probe.liveApp?.webViews;
+  if (webViews === undefined) throw new Error("No device screen is connected");
   const webView = Number(
     await page.locator("[data-hosted-view]").first().getAttribute("data-hosted-view"),
   );
@@ -83,7 +86,7 @@ async function openApp(host: Host, browser: Browser): Promise<App> {
     context,
     page,
     intake: new Intake(host, webViews),
-    inPage: (expression) => evaluateInPage(webViews, webView, expression),
+    inPage: (expression) => probe.evaluate(webView, expression),
   };
 }
 
@@ -347,7 +350,12 @@ async function withApp(
   debug: boolean,
   work: (host: Host, browser: Browser) => Promise<void>,
 ): Promise<void> {
-  const host = await startHost({ log: () => {}, debug });
+  const host = await startHost({
+    log: () => {},
+    debug,
+    observePage: probe.observePage,
+    observeApp: probe.observeApp,
+  });
   const browser = await launchTestBrowser([
     `--host-resolver-rules=${host.demoServer.hostResolverRules}`,
     `--ignore-certificate-errors-spki-list=${host.demoServer.spkiHash}`,

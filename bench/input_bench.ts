@@ -1,6 +1,5 @@
 import type { CdpSession } from "../src/host/chromium/cdp_connection";
 import { evaluate } from "../src/host/chromium/evaluate";
-import { connectedWebViews } from "../test/support/page_session";
 import type { WebViewRequestMessage } from "../src/host/system_web_view/engine/engine";
 import { screencastJpegQuality } from "../src/host/system_web_view/frames/screencast";
 import { openBenchApp, settle, type BenchApp } from "./bench_app";
@@ -133,7 +132,8 @@ export class Ours {
       ours.#wake();
     });
     await app.screen.send("Runtime.addBinding", { name: "benchPainted" });
-    const webViews = connectedWebViews(app.host);
+    const webViews = app.probe.liveApp?.webViews;
+    if (webViews === undefined) throw new Error("No device screen is connected");
     const handle = webViews.handle.bind(webViews);
     webViews.handle = (request: WebViewRequestMessage) => {
       if (request.op === "dispatchTouch" && request.params.type === "touchStart") {

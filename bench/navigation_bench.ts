@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { CdpSession } from "../src/host/chromium/cdp_connection";
 import { evaluate } from "../src/host/chromium/evaluate";
-import { evaluateInPage } from "../test/support/page_session";
+import { HostProbe } from "../test/support/host_probe";
 import { findChromium } from "../src/host/chromium/find_chromium";
 import { webViewSettingNames, type EventMessage, type WebViewOp } from "../src/protocol/protocol";
 import type {
@@ -21,6 +21,8 @@ const images = 100;
 const fetches = 200;
 // A measure that takes longer than this has hung: the run says so instead of waiting for good.
 const hangMs = 30_000;
+// The pages of the engine that the bench launches.
+const probe = new HostProbe();
 
 // The page's own clock, which the next page of the same site reads on the same scale.
 const now = "(performance.timeOrigin + performance.now())";
@@ -176,7 +178,7 @@ class EngineRunner implements Runner {
 
   evaluate(expression: string): Promise<unknown> {
     if (this.#webViews === undefined) throw new Error("The engine's runner is not connected");
-    return evaluateInPage(this.#webViews, 1, expression);
+    return probe.evaluate(1, expression);
   }
 
   async click(x: number, y: number): Promise<void> {
@@ -273,6 +275,7 @@ export async function navigationBench(rounds = 15): Promise<void> {
     log: () => {},
     // The bench's pages are plain http on loopback, as a developer's site may be.
     cleartextLoopback: true,
+    observePage: probe.observePage,
   });
   try {
     const runners = new Map<string, Runner>();

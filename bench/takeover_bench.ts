@@ -65,7 +65,7 @@ function ourRunner(app: BenchApp, origin: string): Runner {
     if (event.event === "navigationRequest" && isNext(event.params.url)) marks.offered = now();
     if (event.event === "pageStarted" && isNext(event.params.url)) marks.started = now();
   });
-  const webViews = app.host.bridge.liveAppForTests()?.webViews;
+  const webViews = app.probe.liveApp?.webViews;
   if (webViews !== undefined) {
     const handle = webViews.handle.bind(webViews);
     webViews.handle = (request: WebViewRequestMessage) => {

@@ -3,7 +3,11 @@ import { buildDeviceScreen, defaultOutDir } from "../src/host/build/build_device
 import { readAppConfig } from "../src/host/configured_app/read_app_config";
 import { settingFlags, settingOverrides } from "../src/host/configured_app/setting_flags";
 import { settingsSummary } from "../src/host/configured_app/settings_summary";
-import { parseArguments, usageText, type OptionTable } from "../src/host/start_up/parse_arguments";
+import {
+  parseArguments,
+  usageText,
+  type OptionTable,
+} from "../src/host/command_line/parse_arguments";
 import { runCommand } from "./run_command";
 
 const options: OptionTable = {

@@ -10,7 +10,7 @@ import {
   usageText,
   UsageError,
   type OptionTable,
-} from "../src/host/start_up/parse_arguments";
+} from "../src/host/command_line/parse_arguments";
 import { askPassword } from "./android/ask_password";
 import { runCommand } from "./run_command";
 import { findAndroidTools, type AndroidTools } from "./android/android_tools";

@@ -5,7 +5,7 @@ import { build } from "esbuild";
 import { readFile, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { writePrebuiltDeviceScreen } from "../src/host/build/prebuilt_device_screen";
-import { projectRoot } from "../src/host/start_up/project_root";
+import { projectRoot } from "../src/host/command_line/project_root";
 
 const outDir = join(projectRoot, "dist", "testing");
 const typesFile = join(projectRoot, "src", "testing", "types.ts");

@@ -5,6 +5,7 @@ import { chromium, type Page } from "playwright-core";
 import { startHost, type Host } from "../src/host/start_up/start_host";
 import {
   deviceLayout,
+  deviceProfileNames,
   deviceProfiles,
   deviceScreenSize,
   type DeviceProfileName,
@@ -71,12 +72,14 @@ async function pictures(host: Host): Promise<void> {
 async function profiles(host: Host): Promise<void> {
   const browser = await chromium.launch({ executablePath: host.chromiumPath, args: quietFlags });
   try {
+    const joined = deviceProfileNames.filter((name) => name !== "phone" && name !== "tablet");
     const shown: [string, DeviceProfileName, Orientation][] = [
       ["app_window", "phone", "portrait"],
-      ["profile_small_phone", "small-phone", "portrait"],
-      ["profile_large_phone", "large-phone", "portrait"],
-      ["profile_small_tablet", "small-tablet", "portrait"],
-      ["profile_foldable", "foldable", "portrait"],
+      ...joined.map((name): [string, DeviceProfileName, Orientation] => [
+        `profile_${name.replace("-", "_")}`,
+        name,
+        "portrait",
+      ]),
       ["landscape_phone", "phone", "landscape"],
       ["landscape_tablet", "tablet", "landscape"],
     ];

@@ -2,14 +2,14 @@
 import { readFile } from "node:fs/promises";
 import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
-import { messageOf } from "../src/host/message_of";
+import { messageOf } from "../src/protocol/message_of";
 import {
   parseArguments,
   usageText,
   UsageError,
   type OptionTable,
-} from "../src/host/start_up/parse_arguments";
-import { projectRoot } from "../src/host/start_up/project_root";
+} from "../src/host/command_line/parse_arguments";
+import { projectRoot } from "../src/host/command_line/project_root";
 import { readSite, type SiteSettings } from "./init/read_site";
 import { runCommand } from "./run_command";
 import { iconFileName, setUpSite, writeSiteConfig } from "./init/write_config";

@@ -4,7 +4,7 @@ import { mkdir } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import { chromium, type Page } from "playwright-core";
 import { startHost, type Host } from "../src/host/start_up/start_host";
-import { connectedWebViews, evaluateInPage } from "../test/support/page_session";
+import { HostProbe } from "../test/support/host_probe";
 
 const out = fileURLToPath(new URL("../docs/pictures/", import.meta.url));
 // The pictures' own browser makes no traffic of its own.
@@ -25,8 +25,10 @@ function nextFinished(host: Host, path: string): Promise<void> {
   });
 }
 
-function inPage(host: Host, expression: string): Promise<unknown> {
-  return evaluateInPage(connectedWebViews(host), 1, expression);
+const probe = new HostProbe();
+
+function inPage(_host: Host, expression: string): Promise<unknown> {
+  return probe.evaluate(1, expression);
 }
 
 /** Taps the page's element `selector` through the device screen, as a user would. */
@@ -88,7 +90,7 @@ async function pictures(host: Host): Promise<void> {
 }
 
 await mkdir(out, { recursive: true });
-const host = await startHost({ log: () => {} });
+const host = await startHost({ log: () => {}, observePage: probe.observePage });
 try {
   await pictures(host);
   console.error(`Wrote the platform's dialogs and pickers to ${out}`);

@@ -1,5 +1,5 @@
-import { messageOf } from "../src/host/message_of";
-import { UsageError } from "../src/host/start_up/parse_arguments";
+import { messageOf } from "../src/protocol/message_of";
+import { UsageError } from "../src/host/command_line/parse_arguments";
 
 /**
  * Runs a command's `main`. A failure ends it with code 1 and its message alone, as a user can act

@@ -13,7 +13,7 @@ export const missingFeaturesFile = fileURLToPath(
 );
 
 await runCommand(
-  () => "Usage: npm run web-platform",
+  () => "Usage: npm run generate:web-platform",
   async () => {
     const features = missingFeatures();
     await writeFile(missingFeaturesFile, missingFeaturesModule(features, compatDataVersion));

@@ -3,7 +3,8 @@ import { back, startUrl } from "./app_config";
 import { PageElement, PageState, elementOf } from "./platform/toolkit/page_element";
 import { PageFrame } from "./platform/toolkit/page_frame";
 import { PlainText } from "./platform/toolkit/plain_text";
-import { errorText, platformLog } from "./platform/toolkit/platform_log";
+import { messageOf } from "./protocol/message_of";
+import { platformLog } from "./platform/toolkit/platform_log";
 import { runApp } from "./platform/toolkit/run_app";
 import { SafeArea } from "./platform/toolkit/safe_area";
 import { SingleAssignment } from "./platform/toolkit/single_assignment";
@@ -18,21 +19,28 @@ import {
 import { WebViewHandle } from "./platform/web_view/web_view_handle";
 import { WebViewStack } from "./web_view_stack";
 
-/** Registers the web view component's Android backend. Every error is caught and logged. */
-export function registerPlugins(): void {
+/**
+ * Registers the web view component's Android backend. Every error is caught and logged. Returns
+ * what undoes the registration (nothing, when it failed).
+ */
+export function registerPlugins(): () => void {
   try {
-    setActiveBackend(new AndroidWebViewBackend());
+    return setActiveBackend(new AndroidWebViewBackend());
   } catch (error) {
     platformLog(
-      `\`${androidWebViewModule}\` threw an error: ${errorText(error)}. ` +
+      `\`${androidWebViewModule}\` threw an error: ${messageOf(error)}. ` +
         `The app may not function as expected until you remove this plugin from ${pluginManifest}`,
     );
+    return () => {};
   }
 }
 
-/** Hands the application root, with the browser page as its home page, to the toolkit. */
-export function main(): void {
-  runApp({ home: elementOf(new WebViewApp()), theme: themeData({ useMaterial3: true }) });
+/**
+ * Hands the application root, with the browser page as its home page, to the toolkit; returns
+ * what unmounts it.
+ */
+export function main(): () => void {
+  return runApp({ home: elementOf(new WebViewApp()), theme: themeData({ useMaterial3: true }) });
 }
 
 /** The app's one page: the operator's site in the web view. */

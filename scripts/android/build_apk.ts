@@ -19,6 +19,7 @@ import { buildAppBundle, zipFolder } from "./build_aab";
 import { writeLauncherIcon } from "./launcher_icon";
 import { addProtoFlags } from "./manifest_flags";
 import { signApk, type SigningKey } from "./signing";
+import { checkThreadMarks } from "./thread_marks";
 
 export const minSdk = 29;
 export const targetSdk = 36;
@@ -173,6 +174,12 @@ export async function buildAndroidApp(
         outDir: join(assets, "app"),
       }),
     ]);
+    const threadProblems = await checkThreadMarks(tools, classes);
+    if (threadProblems.length > 0) {
+      throw new Error(
+        `The native side's thread marks do not hold:\n  ${threadProblems.join("\n  ")}`,
+      );
+    }
     const dex = join(work, "dex", "classes.dex");
     await dexClasses(tools, dx, classes, dex);
     await checkApi(tools, apiFiles, dex);

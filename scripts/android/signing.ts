@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import { existsSync } from "node:fs";
 import { chmod, mkdir, readFile, rm, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
+import { messageOf } from "../../src/protocol/message_of";
 import { androidCacheDir, once } from "./android_cache";
 import type { AndroidTools } from "./android_tools";
 import { runTool } from "./run_tool";
@@ -156,7 +157,7 @@ export async function checkReleaseKey(tools: AndroidTools, key: SigningKey): Pro
   try {
     entries = (await list()).stdout;
   } catch (error) {
-    const text = (error as Error).message;
+    const text = messageOf(error);
     if (/password was incorrect/.test(text)) {
       throw new Error(
         `The keystore password in ${releaseKeyVariables.storePassword} does not open "${key.keystore}"`,
@@ -185,7 +186,7 @@ export async function checkReleaseKey(tools: AndroidTools, key: SigningKey): Pro
 
 /** A signing tool's failure, said in terms of the key when the key is what failed. */
 function keyFailure(error: unknown, key: SigningKey): Error {
-  const text = (error as Error).message;
+  const text = messageOf(error);
   if (
     /UnrecoverableKey|Cannot recover key|final block not properly padded|Get Key failed|not a private key/i.test(
       text,

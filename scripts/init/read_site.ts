@@ -1,6 +1,6 @@
 import { appNameProblem, type AppSettingKey } from "../../src/host/configured_app/app_settings";
 import { startUrlProblem } from "../../src/host/configured_app/check_start_url";
-import { messageOf } from "../../src/host/message_of";
+import { messageOf } from "../../src/protocol/message_of";
 import { decodePng, type Image } from "../android/launcher_icon";
 import { opaqueColour } from "./css_colour";
 import { showsOn } from "./icon_background";

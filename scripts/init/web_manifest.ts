@@ -1,5 +1,5 @@
 import { parseJsonText } from "../../src/host/configured_app/json_text";
-import { messageOf } from "../../src/host/message_of";
+import { messageOf } from "../../src/protocol/message_of";
 
 /** One entry of a manifest's `icons`. */
 export interface ManifestIcon {

@@ -25,12 +25,14 @@ export function portTransport(port: MessagePort): HostTransport {
       port.postMessage(text);
     },
     onReceive(listener) {
-      port.addEventListener("message", (event: MessageEvent<unknown>) => {
+      const receive = (event: MessageEvent<unknown>): void => {
         if (typeof event.data === "string") listener(event.data);
-      });
+      };
+      port.addEventListener("message", receive);
       port.start();
+      return () => port.removeEventListener("message", receive);
     },
     // The port lives as long as the page: the native side never closes it.
-    onClose() {},
+    onClose: () => () => {},
   };
 }

@@ -102,6 +102,12 @@ async function boot(): Promise<void> {
     if (live) void channel.hostRequest("reloadPage", {}).catch(() => {});
     else location.reload();
   });
+  // The device screen back in view is the app back in the foreground, as an activity resumes.
+  document.addEventListener("visibilitychange", () => {
+    if (live && document.visibilityState === "visible") {
+      void channel.hostRequest("appResumed", {}).catch(() => {});
+    }
+  });
   platformDispatcher.setTaskDescriber((description) =>
     showTaskDescription({ ...description, title: description.title || appName }),
   );

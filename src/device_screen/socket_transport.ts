@@ -2,7 +2,7 @@ import type { HostTransport } from "../platform/host_channel/host_channel";
 
 export interface SocketTransport extends HostTransport {
   /** `code` is the socket's close code. */
-  onClose(listener: (closed: { code: number }) => void): void;
+  onClose(listener: (closed: { code: number }) => void): () => void;
 }
 
 /** Opens the host API's socket; rejects when the host refuses it or cannot be reached. */
@@ -18,12 +18,16 @@ export function openSocketTransport(url: string): Promise<SocketTransport> {
           if (socket.readyState === WebSocket.OPEN) socket.send(text);
         },
         onReceive(listener) {
-          socket.addEventListener("message", (event) => {
+          const receive = (event: MessageEvent<unknown>): void => {
             if (typeof event.data === "string") listener(event.data);
-          });
+          };
+          socket.addEventListener("message", receive);
+          return () => socket.removeEventListener("message", receive);
         },
         onClose(listener) {
-          socket.addEventListener("close", (event) => listener({ code: event.code }));
+          const close = (event: CloseEvent): void => listener({ code: event.code });
+          socket.addEventListener("close", close);
+          return () => socket.removeEventListener("close", close);
         },
       });
     });

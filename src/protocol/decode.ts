@@ -10,7 +10,9 @@ import {
   webViewSettingNames,
   compositions,
   placedViews,
+  type CommonHostEvents,
   type CommonHostRequests,
+  type CommonWebViewEvents,
   type CommonWebViewRequests,
   type CompletionMessage,
   type Composition,
@@ -22,8 +24,11 @@ import {
   type ServedRequest,
   type SurfaceRequests,
   type DeveloperRequests,
+  type LifecycleRequests,
   type PlatformAnswerRequests,
+  type TextureHostEvents,
   type TextureSide,
+  type TextureWebViewEvents,
   type TextureWebViewRequests,
   type ViewRect,
   type EventMessage,
@@ -202,6 +207,10 @@ const developerRequestParams: ParamsTable<DeveloperRequests> = {
   reloadPage: {},
 };
 
+const lifecycleRequestParams: ParamsTable<LifecycleRequests> = {
+  appResumed: {},
+};
+
 const placedHostRequestParams: ParamsTable<PlacedHostRequests> = {
   setTouchRegions: { regions: arrayOf(viewRect) },
 };
@@ -217,7 +226,12 @@ export interface ServedTables<Side extends TextureSide | PlacedSide> {
 export const textureSide: ServedTables<TextureSide> = {
   composition: "texture",
   webView: { ...commonWebViewRequestParams, ...surfaceRequestParams, ...inputRequestParams },
-  host: { ...commonHostRequestParams, ...platformAnswerParams, ...developerRequestParams },
+  host: {
+    ...commonHostRequestParams,
+    ...platformAnswerParams,
+    ...developerRequestParams,
+    ...lifecycleRequestParams,
+  },
 };
 
 /** What the Android native side serves: the placed composition. */
@@ -235,7 +249,7 @@ export const textureWebViewOps: ReadonlySet<keyof TextureWebViewRequests> = new 
   }) as (keyof TextureWebViewRequests)[],
 );
 
-const webViewEventParams: EventTable<WebViewEvents> = {
+const commonWebViewEventParams: EventTable<CommonWebViewEvents> = {
   pageStarted: { url: string },
   pageFinished: { url: string },
   progress: { percent: integer },
@@ -244,11 +258,19 @@ const webViewEventParams: EventTable<WebViewEvents> = {
   showCustomView: {},
   hideCustomView: {},
   canGoBackChanged: { canGoBack: boolean },
+};
+
+const textureWebViewEventParams: EventTable<TextureWebViewEvents> = {
   surfaceFrame: { frame: integer, data: string, width: finite, height: finite },
   cursorChanged: { cursor: oneOf(cursorNames) },
 };
 
-const hostEventParams: EventTable<HostEvents> = {
+const webViewEventParams: EventTable<WebViewEvents> = {
+  ...commonWebViewEventParams,
+  ...textureWebViewEventParams,
+};
+
+const commonHostEventParams: EventTable<CommonHostEvents> = {
   systemBack: {},
   composition: { composition: oneOf(compositions) },
   viewMetrics: {
@@ -258,6 +280,9 @@ const hostEventParams: EventTable<HostEvents> = {
     safeArea: object<EdgeInsets>({ top: finite, right: finite, bottom: finite, left: finite }),
     keyboardInset: finite,
   },
+};
+
+const textureHostEventParams: EventTable<TextureHostEvents> = {
   showDialog: {
     webView: integer,
     dialog: integer,
@@ -285,6 +310,29 @@ const hostEventParams: EventTable<HostEvents> = {
   showSoftKeyboard: { webView: integer },
   hideSoftKeyboard: { webView: integer },
 };
+
+const hostEventParams: EventTable<HostEvents> = {
+  ...commonHostEventParams,
+  ...textureHostEventParams,
+};
+
+/**
+ * The events that a native side of the placed composition sends, the common ones, with the
+ * fields of each: what the Android native side's constants are made from.
+ */
+export const placedSideEvents: {
+  readonly webView: Readonly<Record<keyof CommonWebViewEvents, readonly string[]>>;
+  readonly host: Readonly<Record<keyof CommonHostEvents, readonly string[]>>;
+} = {
+  webView: fieldNames(commonWebViewEventParams),
+  host: fieldNames(commonHostEventParams),
+};
+
+function fieldNames<K extends string>(table: Record<K, object>): Record<K, readonly string[]> {
+  const names = {} as Record<K, readonly string[]>;
+  for (const key of Object.keys(table) as K[]) names[key] = Object.keys(table[key]);
+  return names;
+}
 
 // Checks of the envelopes' own fields; the parameters are checked by the tables above.
 const opaque: Check<never> = (v) => v as never;

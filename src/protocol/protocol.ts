@@ -279,8 +279,21 @@ export interface DeveloperRequests {
   reloadPage: { params: Record<string, never>; result: null };
 }
 
+/**
+ * Host requests of the texture composition about the app's life, which the device screen plays
+ * as the platform does (on a phone the native side hears of it itself).
+ */
+export interface LifecycleRequests {
+  /**
+   * The app has come back to the foreground (the device screen is in view again, as an Android
+   * activity resumes): a main-frame load that failed for want of a network is tried again once.
+   */
+  appResumed: { params: Record<string, never>; result: null };
+}
+
 /** Host requests of the texture composition (the desktop host). */
-export interface TextureHostRequests extends PlatformAnswerRequests, DeveloperRequests {}
+export interface TextureHostRequests
+  extends PlatformAnswerRequests, DeveloperRequests, LifecycleRequests {}
 
 /** Host requests of the placed composition. */
 export interface PlacedHostRequests {

@@ -1,7 +1,7 @@
 import { join, resolve } from "node:path";
 import { performance } from "node:perf_hooks";
 import { findChromium } from "../host/chromium/find_chromium";
-import { messageOf } from "../host/message_of";
+import { messageOf } from "../protocol/message_of";
 import { withinLimit } from "../host/within_limit";
 import { checkStartUrl } from "../host/configured_app/check_start_url";
 import { startHost, type Host, type HostOptions } from "../host/start_up/start_host";

@@ -6,6 +6,7 @@ import { afterAll, expect, test } from "vitest";
 import { compileJava, javaSources, nativeSideSources } from "../../scripts/android/build_apk";
 import { runTool } from "../../scripts/android/run_tool";
 import { androidToolchain } from "./support/android_build";
+import { placedSide } from "../../src/protocol/decode";
 import { hostApiSequences } from "./support/host_api_sequences";
 
 const jvm = fileURLToPath(new URL("jvm/", import.meta.url));
@@ -41,11 +42,21 @@ test("the Java native side behaves as the host API asks, on the JVM against fram
   ]);
   const sequences = join(work, "sequences.json");
   await writeFile(sequences, JSON.stringify(hostApiSequences()));
+  // What the Java's operation tables are held to: the placed composition's decoder itself.
+  const placed = join(work, "placed_side.json");
+  await writeFile(
+    placed,
+    JSON.stringify({
+      webView: Object.keys(placedSide.webView),
+      host: Object.keys(placedSide.host),
+    }),
+  );
   const { stdout } = await runTool(tools.java, [
     "-classpath",
     `${tests}:${app}:${fakes}`,
     "app.sitewebview.NativeSideTest",
     sequences,
+    placed,
   ]).catch((error: Error) => ({ stdout: error.message }));
   const lines = stdout.trim().split("\n");
   const failures = lines.filter((line) => !line.startsWith("ok "));

@@ -5,29 +5,14 @@ import { parse } from "acorn";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { bundleAppSide, webViewFloor } from "../../scripts/android/app_bundle";
+import { builtInsPastFloor } from "../../scripts/android/built_ins_past_floor";
 import { launchTestBrowser } from "../e2e/support/test_browser";
 import { waitUntil } from "../support/wait_until";
 import { testStartUrl } from "./support/android_build";
 import { NativeSideInPage, phoneMetrics, serveAppView } from "./support/app_view_page";
 
-// Built-ins that Chrome 74, Android 10's own WebView, lacks: each with the Chrome that added it.
-const newerBuiltIns = [
-  ["Object.hasOwn", 93],
-  ["Array.prototype.at", 92],
-  ["String.prototype.at", 92],
-  ["Array.prototype.findLast", 97],
-  ["Array.prototype.findLastIndex", 97],
-  ["String.prototype.replaceAll", 85],
-  ["Promise.allSettled", 76],
-  ["Promise.any", 85],
-  ["WeakRef", 84],
-  ["FinalizationRegistry", 84],
-  ["AggregateError", 85],
-  ["structuredClone", 98],
-  ["Element.prototype.replaceChildren", 86],
-  ["Object.groupBy", 117],
-  ["Array.prototype.toSorted", 110],
-] as const;
+// What the floor's WebView lacks, by MDN's compatibility data: script built-ins and web APIs.
+const newerBuiltIns = builtInsPastFloor(webViewFloor.chrome);
 
 const work: string[] = [];
 afterAll(async () => {
@@ -51,6 +36,22 @@ describe(`the app side at the WebView floor (Chrome ${webViewFloor.chrome})`, ()
     expect(() => parse(code, { ecmaVersion: 2019, sourceType: "module" })).not.toThrow();
   });
 
+  test("the data names the built-ins newer than the floor", () => {
+    expect(newerBuiltIns).toEqual(
+      expect.arrayContaining([
+        "Object.hasOwn",
+        "Array.at",
+        "String.replaceAll",
+        "Promise.allSettled",
+        "WeakRef",
+        "FinalizationRegistry",
+        "structuredClone",
+        "Element.replaceChildren",
+      ]),
+    );
+    expect(newerBuiltIns).not.toContain("Promise.all");
+  });
+
   describe("in Chromium without the built-ins newer than Chrome 74", () => {
     let browser: Browser;
     let served: Awaited<ReturnType<typeof serveAppView>>;
@@ -70,20 +71,27 @@ describe(`the app side at the WebView floor (Chrome ${webViewFloor.chrome})`, ()
       page.on("console", (message) => {
         if (message.type() === "error") errors.push(message.text());
       });
-      await page.addInitScript(
-        (names: string[]) => {
-          for (const name of names) {
-            const path = name.split(".");
-            const key = path.pop() ?? "";
-            let owner: Record<string, unknown> = globalThis as unknown as Record<string, unknown>;
-            for (const part of path) owner = owner[part] as Record<string, unknown>;
-            // As a WebView without it: the name is not there at all.
-            Reflect.deleteProperty(owner, key);
-            if (key in owner) throw new Error(`${name} is still there`);
+      await page.addInitScript((names: string[]) => {
+        const global = globalThis as unknown as Record<string, Record<string, unknown> | undefined>;
+        for (const name of names) {
+          const [owner, member] = name.split(".");
+          if (owner === undefined) continue;
+          // As a WebView without it: the name is not there at all.
+          if (member === undefined) {
+            Reflect.deleteProperty(global, owner);
+            continue;
           }
-        },
-        newerBuiltIns.map(([name]) => name),
-      );
+          const holder = global[owner];
+          if (holder === undefined) continue;
+          const prototype = holder.prototype as Record<string, unknown> | undefined;
+          const places = owner === "Window" ? [global, prototype] : [prototype, holder];
+          for (const place of places) {
+            if (place !== undefined && Object.prototype.hasOwnProperty.call(place, member)) {
+              Reflect.deleteProperty(place, member);
+            }
+          }
+        }
+      }, newerBuiltIns);
       await page.goto(served.url);
       expect(await page.evaluate(() => typeof (globalThis as { WeakRef?: unknown }).WeakRef)).toBe(
         "undefined",

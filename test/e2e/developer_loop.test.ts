@@ -51,7 +51,7 @@ describe("reload", () => {
     "by %s reloads the web view's current page, not the app, and offers the app nothing",
     async (_name, reload) => {
       const page = await onInputPage();
-      const app = harness.host.bridge.liveAppForTests();
+      const app = harness.probe.liveApp;
       const length = await inPage(harness, page, "history.length");
       const seen = recordEvents();
       const finished = nextPageEvent(harness, "pageFinished", "/input.html");
@@ -65,7 +65,7 @@ describe("reload", () => {
       ).toEqual(["undefined", "/input.html", length]);
       expect(seen.events.map((event) => event.event)).toEqual(["pageStarted", "pageFinished"]);
       // The same app, in the same device screen, on the same connection.
-      expect(harness.host.bridge.liveAppForTests()).toBe(app);
+      expect(harness.probe.liveApp).toBe(app);
       await expect(page.locator('[data-page="page"]').count()).resolves.toBe(1);
     },
   );

@@ -18,7 +18,6 @@ import {
   harnessForFile,
   until,
 } from "./device_screen_harness";
-import { connectedWebViews, pageSession } from "../support/page_session";
 import { allEnded, processTree, startNpm } from "./npm_start";
 import { waitUntil } from "../support/wait_until";
 
@@ -422,11 +421,11 @@ function countPagesFinished(): void {
   }).observe(document, { subtree: true, childList: true });
 }
 
-/** The web view's own session on its page, reached by the engine's seam for tests. */
+/** A session of the test's own on the web view's page, handed over by the host's observer. */
 async function webViewSession(page: Page): Promise<{ session: CdpSession; targetId: string }> {
   const view = page.locator('[data-page="page"] [data-hosted-view]').first();
   const webView = Number(await view.getAttribute("data-hosted-view"));
-  const session = await pageSession(connectedWebViews(harness.host), webView);
+  const session = harness.probe.page(webView);
   const { targetInfo } = await session.send("Target.getTargetInfo", {});
   return { session, targetId: targetInfo.targetId };
 }

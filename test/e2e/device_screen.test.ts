@@ -221,9 +221,12 @@ describe("back on the home page", () => {
     [
       "the host's system back",
       async () =>
-        harness.host.bridge
-          .liveAppForTests()
-          ?.emit({ kind: "event", webView: null, event: "systemBack", params: {} }),
+        harness.probe.liveApp?.emit({
+          kind: "event",
+          webView: null,
+          event: "systemBack",
+          params: {},
+        }),
     ],
   ])("by %s ends the app", async (_name, back) => {
     const page = await openApp(harness);
@@ -273,7 +276,7 @@ describe("keys meant for the page", () => {
     await page.keyboard.press("Escape");
     await until(harness, page, "document.getElementById('modal').open", false);
     // Neither Escape was a back: the app and its page are still there.
-    expect(harness.host.bridge.liveAppForTests()).toBeDefined();
+    expect(harness.probe.liveApp).toBeDefined();
     expect(await inPage(harness, page, "location.pathname")).toBe("/input.html");
   });
 });

@@ -8,13 +8,15 @@ import {
 } from "playwright-core";
 import { startHost, type Host, type HostOptions } from "../../src/host/start_up/start_host";
 import type { WebViewEventMessage } from "../../src/host/system_web_view/engine/engine";
-import { connectedWebViews, evaluateInPage } from "../support/page_session";
+import { HostProbe } from "../support/host_probe";
 import { installSnackBarQueueProbe } from "../support/snack_bar_queue_probe";
 import { waitUntil } from "../support/wait_until";
 
 /** The host in-process, and a Chromium of the test's own to open device screens in. */
 export interface Harness {
   host: Host;
+  /** The host's pages and its connected app, as its observers see them. */
+  probe: HostProbe;
   browser: Browser;
   log: string[];
   /** Opens the device screen in a fresh context: a new start of the app at startUrl. */
@@ -53,6 +55,9 @@ export function harnessForFile(options: HostOptions = {}): Harness {
     get host() {
       return current().host;
     },
+    get probe() {
+      return current().probe;
+    },
     get browser() {
       return current().browser;
     },
@@ -70,7 +75,19 @@ export function harnessForFile(options: HostOptions = {}): Harness {
 export async function startHarness(options: HostOptions = {}): Promise<Harness> {
   const log: string[] = [];
   const contexts = new Set<BrowserContext>();
-  const host = await startHost({ ...options, log: (entry) => log.push(entry) });
+  const probe = new HostProbe();
+  const host = await startHost({
+    ...options,
+    log: (entry) => log.push(entry),
+    observePage: async (webView, page) => {
+      await probe.observePage(webView, page);
+      await options.observePage?.(webView, page);
+    },
+    observeApp: (app) => {
+      probe.observeApp(app);
+      options.observeApp?.(app);
+    },
+  });
   const browser = await launchTestBrowser([
     `--host-resolver-rules=${host.demoServer.hostResolverRules}`,
     `--ignore-certificate-errors-spki-list=${host.demoServer.spkiHash}`,
@@ -80,6 +97,7 @@ export async function startHarness(options: HostOptions = {}): Promise<Harness> 
   });
   return {
     host,
+    probe,
     browser,
     log,
     async open(context = {}) {
@@ -93,7 +111,7 @@ export async function startHarness(options: HostOptions = {}): Promise<Harness> 
     async closePages() {
       const gone = () => log.filter((line) => line.startsWith("The device screen disconnected"));
       const before = gone().length;
-      const wasConnected = host.bridge.liveAppForTests() !== undefined;
+      const wasConnected = probe.liveApp !== undefined;
       await Promise.all([...contexts].map((context) => context.close()));
       contexts.clear();
       if (!wasConnected) return;
@@ -204,9 +222,8 @@ export async function untilTextureShows(
 
 /** Evaluates `expression` in the page of the home page's web view. */
 export async function inPage(harness: Harness, page: Page, expression: string): Promise<unknown> {
-  const webViews = connectedWebViews(harness.host);
   const id = await page.locator(hostedView).first().getAttribute("data-hosted-view");
-  return evaluateInPage(webViews, Number(id), expression);
+  return harness.probe.evaluate(Number(id), expression);
 }
 
 /** Where the centre of `selector` of the web view's page lies on the device screen. */

@@ -52,7 +52,7 @@ describe("the device screen draws a page's dialogs as the platform's own", () =>
       await untilResult(harness, page, "confirm gave false");
       await dialog.waitFor({ state: "detached" });
       expect(await inPage(harness, page, "location.pathname")).toBe("/dialogs.html");
-      expect(harness.host.bridge.liveAppForTests()).toBeDefined();
+      expect(harness.probe.liveApp).toBeDefined();
     },
   );
 

@@ -189,7 +189,7 @@ describe("when a page's renderer goes", () => {
     const fixture = engineFixtureForFile();
 
     it("takes input without effect, fails what needs the page, and reports the end once", async () => {
-      const app = new ScriptedApp(1);
+      const app = new ScriptedApp(1, fixture.probe);
       const gone: Error[] = [];
       const webViews = fixture.engine.connectApp(app.receive, (error) => gone.push(error));
       app.bind(webViews);
@@ -234,7 +234,7 @@ describe("when the page's window goes", () => {
     webViews: NativeWebViews;
     gone: Error[];
   }> {
-    const app = new ScriptedApp(1);
+    const app = new ScriptedApp(1, fixture.probe);
     const gone: Error[] = [];
     const webViews = fixture.engine.connectApp(app.receive, (error) => gone.push(error));
     app.bind(webViews);

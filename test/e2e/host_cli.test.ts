@@ -8,6 +8,7 @@ import { createServer as createHttpsServer, type Server as HttpsServer } from "n
 import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { makeCertificate } from "../../src/host/tls/make_certificate";
+import { deviceProfileNames } from "../../src/protocol/device_profiles";
 import { allEnded, startNpm, type NpmRun } from "./npm_start";
 
 const root = fileURLToPath(new URL("../../", import.meta.url));
@@ -170,7 +171,7 @@ describe("npm start", () => {
   it.each([
     [
       ["--profile", "watch"],
-      'Option "--profile" is "watch": expected one of small-phone, phone, large-phone, small-tablet, tablet, foldable, or WIDTHxHEIGHT@RATIO (e.g. 390x844@3)',
+      `Option "--profile" is "watch": expected one of ${deviceProfileNames.join(", ")}, or WIDTHxHEIGHT@RATIO (e.g. 390x844@3)`,
     ],
     [
       ["--watch", "no-such-folder"],

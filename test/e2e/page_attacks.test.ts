@@ -222,6 +222,13 @@ describe("hostile download names", () => {
     ];
     for (const [i, name] of names.entries()) {
       const saved = fixture.log.length;
+      // Each is a tap's, as a page may start only one download by itself.
+      await app.send("dispatchTouch", {
+        type: "touchStart",
+        points: [{ id: 0, x: 20, y: 20 }],
+        modifiers: 0,
+      });
+      await app.send("dispatchTouch", { type: "touchEnd", points: [], modifiers: 0 });
       await app.evaluate(
         `(() => {
           const link = document.createElement("a");

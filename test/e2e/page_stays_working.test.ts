@@ -79,6 +79,30 @@ describe("links that the app does not follow leave the page as it was, and worki
   });
 });
 
+describe("an intent: link with a page for a browser to open without its app", () => {
+  it("offers that https page to the app and loads it in place; the intent goes nowhere", async () => {
+    const app = await openLinks();
+    const from = app.events.length;
+    await tap(app, "#intent-fallback");
+    const landed = `${demo}/links.html?from=intent`;
+    await app.waitForEvent("pageFinished", (page) => page.url === landed, from);
+    const offered = app.events
+      .slice(from)
+      .filter(([name]) => name === "navigationRequest")
+      .map(([, params]) => params);
+    expect(offered).toEqual([{ url: landed, headers: {} }]);
+  });
+
+  it("takes no fallback but https", async () => {
+    const app = await openLinks();
+    const from = app.events.length;
+    await tap(app, "#intent-plain-fallback");
+    await untilLive(app);
+    expect(await app.evaluate("location.pathname")).toBe("/outside_links.html");
+    expect(app.names(from).filter((name) => name !== "surfaceFrame")).toEqual([]);
+  });
+});
+
 describe("a right-click, which a phone has no button for", () => {
   it("reaches the page as its contextmenu event, and the page takes taps and streams frames on", async () => {
     const app = await openLinks();

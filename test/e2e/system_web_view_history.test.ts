@@ -86,4 +86,29 @@ describe("the web view's history", () => {
     await app.waitForEvent("pageFinished", (p) => p.url.includes("/echo"), link);
     await untilCanGoBack(app, true, link);
   });
+
+  it("replaces the entry of a page that moves on by location.replace(), though the app loads it", async () => {
+    const app = await openPage(fixture, `${demo}/redirect.html`);
+    const from = app.events.length;
+    await app.evaluate("document.getElementById('moved').click()", true);
+    await app.waitForEvent("pageFinished", (p) => p.url.endsWith("/links.html?moved"), from);
+    // The take-over offered both: the tap's page, and the one its script replaced it with.
+    const offered = app.events
+      .slice(from)
+      .filter(([name]) => name === "navigationRequest")
+      .map(([, params]) => (params as { url: string }).url);
+    expect(offered).toEqual([`${demo}/moved.html`, `${demo}/links.html?moved`]);
+    const session = fixture.probe.page(app.webView);
+    const history = await session.send("Page.getNavigationHistory");
+    expect(history.entries.map((entry) => new URL(entry.url).pathname)).toEqual([
+      "/redirect.html",
+      "/links.html",
+    ]);
+    const moved = fixture.server.hits("/moved.html");
+    const back = app.events.length;
+    await app.send("goBack", {});
+    await app.waitForEvent("pageFinished", (p) => p.url.endsWith("/redirect.html"), back);
+    expect(fixture.server.hits("/moved.html")).toBe(moved);
+    await untilCanGoBack(app, false, back);
+  });
 });

@@ -254,4 +254,47 @@ describe("downloads", () => {
     const fetched = file === "report.txt" ? 1 : 0;
     expect(fixture.server.requests("/download/report.txt").slice(before)).toHaveLength(fetched);
   });
+
+  it("lets a page start one download without a tap, each tap one more, and refuses the rest", async () => {
+    const page = await openPage(fixture, `${demo}/download.html`);
+    app = page;
+    const saved = () => fixture.log.filter((line) => line.startsWith("Download saved")).length;
+    const refused = () => fixture.log.filter((line) => line.startsWith("Refused a download"));
+    const makeFile = () => page.evaluate("saveGenerated()");
+    const [saves, refusals] = [saved(), refused().length];
+    await makeFile();
+    await waitUntil("the page's first download", saved, (count) => count === saves + 1);
+    await makeFile();
+    await waitUntil(
+      "the second's refusal",
+      () => refused().length,
+      (n) => n === refusals + 1,
+    );
+    expect(refused().at(-1)).toBe(
+      'Refused a download of "blob:…": without a tap, a page may start one download only',
+    );
+    // A tap on the page's button: its download goes ahead, and only that one.
+    const button = await page.evaluate<{ x: number; y: number }>(`(() => {
+      const r = document.getElementById("generated").getBoundingClientRect();
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    })()`);
+    await page.send("dispatchTouch", {
+      type: "touchStart",
+      points: [{ id: 0, ...button }],
+      modifiers: 0,
+    });
+    await page.send("dispatchTouch", { type: "touchEnd", points: [], modifiers: 0 });
+    await waitUntil("the tapped download", saved, (count) => count === saves + 2);
+    await makeFile();
+    await waitUntil(
+      "the refusal after it",
+      () => refused().length,
+      (n) => n === refusals + 2,
+    );
+    // Another page may start its own first one.
+    await page.loadLater(`${demo}/download.html?again`);
+    await makeFile();
+    await waitUntil("the next page's first download", saved, (count) => count === saves + 3);
+    expect(refused()).toHaveLength(refusals + 2);
+  });
 });

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
+import { deviceProfileNames } from "../../src/protocol/device_profiles";
 import { waitUntil } from "../support/wait_until";
 import { demoAppForEachTest, goTo, resultOf, untilResult } from "./support/demo_app";
 
@@ -71,7 +72,7 @@ describe("startApp", () => {
     [
       "an unknown profile",
       { profile: "watch" },
-      /profile "watch": expected one of small-phone, phone/,
+      `profile "watch": expected one of ${deviceProfileNames.join(", ")}`,
     ],
     [
       "an unknown colour scheme",

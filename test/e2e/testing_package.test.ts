@@ -3,7 +3,7 @@ import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { projectRoot } from "../../src/host/start_up/project_root";
+import { projectRoot } from "../../src/host/command_line/project_root";
 import { serveCheckSites, type CheckSites } from "./support/check_sites";
 import { runCommand, type CommandRun } from "./support/run_command";
 

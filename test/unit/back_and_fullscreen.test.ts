@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { platformDispatcher } from "../../src/platform/toolkit/platform_dispatcher";
-import { unmountAppForTests } from "../../src/platform/toolkit/run_app";
 import { startApp, installFakeTime, type StartedApp } from "./support/app_harness";
 import { hostedViews, pageNames } from "./support/screen";
 
@@ -55,7 +54,7 @@ describe("back action", () => {
   it("once the root is unmounted, reaches none of its pages and leaves the app", async () => {
     await event("showCustomView");
     const before = app.native.requests.length;
-    unmountAppForTests();
+    app.unmount();
     platformDispatcher.dispatchBack();
     await app.frame();
     expect(app.exits).toBe(1);

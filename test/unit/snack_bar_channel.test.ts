@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, expect, it, vi } from "vitest";
+import { snackBarDefaults, snackBarTransitionMs } from "../../src/platform/toolkit/snack_bar";
 import { installSnackBarQueueProbe } from "../support/snack_bar_queue_probe";
 import { startApp, installFakeTime, type StartedApp } from "./support/app_harness";
 import { progressValue, statusTexts } from "./support/screen";
@@ -38,7 +39,7 @@ it.each([
 it("shows posts one at a time in posting order", async () => {
   await post("first", "second");
   expect(statusTexts(app.view)).toEqual(["first"]);
-  vi.advanceTimersByTime(4500);
+  vi.advanceTimersByTime(snackBarTransitionMs * 2 + snackBarDefaults.displayMs);
   await app.frame();
   expect(statusTexts(app.view)).toEqual(["second"]);
 });
@@ -143,7 +144,8 @@ it.each<{ name: string; drag: [clientY: number, ms: number][]; dismissed: boolea
 
 it("lets a leaving snack bar run its exit, not follow a drag", async () => {
   await post("first");
-  vi.advanceTimersByTime(4300);
+  // Into its exit, which runs for the length of a transition.
+  vi.advanceTimersByTime(snackBarTransitionMs + snackBarDefaults.displayMs + 50);
   await app.frame();
   const status = app.view.querySelector<HTMLElement>('[role="status"]');
   expect(status?.getAttribute("data-phase")).toBe("leaving");

@@ -1,10 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { WebViewAppState, registerPlugins } from "../../src/main";
 import { platformDispatcher } from "../../src/platform/toolkit/platform_dispatcher";
-import {
-  clearActiveBackendForTests,
-  setActiveBackend,
-} from "../../src/platform/web_view/active_backend";
+import { setActiveBackend } from "../../src/platform/web_view/active_backend";
 import { AndroidWebViewBackend } from "../../src/platform/web_view/android_backend/android_web_view_backend";
 import type { WebViewBackend } from "../../src/platform/web_view/web_view_backend";
 import type { WebViewHandle } from "../../src/platform/web_view/web_view_handle";
@@ -20,7 +17,6 @@ let app: StartedApp | undefined;
 afterEach(async () => {
   await app?.stop();
   app = undefined;
-  clearActiveBackendForTests();
   vi.unstubAllGlobals();
   vi.useRealTimers();
 });
@@ -55,18 +51,18 @@ describe("start-up pass", () => {
     const { ScriptedNativeSide } = await import("./support/scripted_native_side");
     const native = new ScriptedNativeSide();
     const { main } = await import("../../src/main");
-    const { unmountAppForTests } = await import("../../src/platform/toolkit/run_app");
     const view = document.createElement("div");
     platformDispatcher.setViewElement(view);
-    registerPlugins();
-    main();
+    const unregister = registerPlugins();
+    const unmount = main();
     expect(view.childElementCount).toBe(0);
     await vi.advanceTimersByTimeAsync(0);
     expect(view.childElementCount).toBe(1);
     vi.advanceTimersToNextFrame();
-    unmountAppForTests();
+    unmount();
     await native.caughtUp();
     native.close();
+    unregister();
   });
 
   it("keeps one handle, one stack state and one hosted view across any number of layouts", async () => {
@@ -133,8 +129,9 @@ describe("registration", () => {
   it("logs one entry with the error's text when registration fails, and main still runs", async () => {
     const { native, view } = await started({
       register: () => {
+        const unregister = registerPlugins();
         registerPlugins();
-        registerPlugins();
+        return unregister;
       },
     });
     expect(native.logs).toEqual([
@@ -146,7 +143,7 @@ describe("registration", () => {
   });
 
   it("shows a readable notice, logged once, when no backend is registered", async () => {
-    const started_ = await started({ register: () => {} });
+    const started_ = await started({ register: () => undefined });
     await started_.frame();
     expect(started_.native.ops).toEqual([]);
     expect(started_.native.logs).toEqual([

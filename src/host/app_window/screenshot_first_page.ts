@@ -1,8 +1,24 @@
 import { join, resolve } from "node:path";
-import type { Host } from "../start_up/start_host";
+import type { WebViewEventMessage } from "../system_web_view/engine/engine";
+import type { TerminalLog } from "../terminal_log";
 import { takeScreenshot } from "./take_screenshot";
-import { deviceLayout } from "../../protocol/device_profiles";
-import { messageOf } from "../message_of";
+import { deviceLayout, type DeviceProfile, type Orientation } from "../../protocol/device_profiles";
+import { messageOf } from "../../protocol/message_of";
+
+/** What the screenshot needs of the running host. */
+export interface ShownHost {
+  readonly profile: DeviceProfile;
+  readonly orientation: Orientation;
+  readonly deviceScreenUrl: string;
+  readonly runDir: string;
+  readonly chromiumPath: string;
+  readonly log: TerminalLog;
+  /** Settles when the app first asks to end. */
+  readonly exitRequested: Promise<void>;
+  onWebViewEvent(listener: (event: WebViewEventMessage) => void): () => void;
+  /** Hears of each failed load of a main frame; gives what stops it. */
+  onLoadFailed(listener: () => void): () => void;
+}
 
 // After its load has finished, a page is shown as it is by then at the latest.
 const settleMs = 2000;
@@ -21,7 +37,7 @@ interface FirstPage {
  * for a page that never keeps still, those sent by a while after its load. A load of the main
  * frame that failed before the first page finished is that page's failure: it shows an error.
  */
-function firstPage(host: Host): FirstPage {
+function firstPage(host: ShownHost): FirstPage {
   let sent = 0;
   let finished = false;
   let failed = false;
@@ -71,7 +87,7 @@ const limitMs = 120_000;
  * first page that failed to load is pictured all the same, and then thrown as the run's failure
  * (the log has named it).
  */
-export async function screenshotFirstPage(host: Host, path: string): Promise<void> {
+export async function screenshotFirstPage(host: ShownHost, path: string): Promise<void> {
   const file = resolve(path);
   const frames = firstPage(host);
   const controller = new AbortController();

@@ -1,7 +1,7 @@
 import type { RawData, WebSocket } from "ws";
 import { decodeAppMessage, ProtocolError, textureSide } from "../../protocol/decode";
 import type { EventMessage, WireError } from "../../protocol/protocol";
-import { messageOf } from "../message_of";
+import { messageOf } from "../../protocol/message_of";
 import type {
   NativeWebViews,
   TextureRequestMessage,
@@ -17,6 +17,8 @@ export interface AppConnectionHooks {
   onExit(): void;
   /** Sees every web view event on its way to the device screen. */
   onEvent?(event: WebViewEventMessage): void;
+  /** Sees each app as its device screen connects. */
+  observeApp?(app: AppConnection): void;
 }
 
 // An app's log entry stays one readable line even when an error carries a huge text.
@@ -113,6 +115,8 @@ export class AppConnection {
         return this.#hooks.onExit();
       case "reloadPage":
         return this.#completeWhen(message.id, this.webViews.reload());
+      case "appResumed":
+        return this.#completeWhen(message.id, this.webViews.retryStranded());
       case "answerDialog":
       case "answerListPicker":
       case "answerDateTimePicker":

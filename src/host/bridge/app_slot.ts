@@ -29,6 +29,7 @@ export class AppSlot {
     const app = new AppConnection(socket, this.#hooks);
     this.#live = { socket, app };
     this.#hooks.log("A device screen connected: the app starts");
+    this.#hooks.observeApp?.(app);
     this.#ending.add(app.ended);
     void app.ended.then(() => {
       this.#ending.delete(app.ended);

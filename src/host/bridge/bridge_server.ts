@@ -4,7 +4,7 @@ import type { WebSocketServer } from "ws";
 import type { DeviceScreenBundle } from "../build/build_device_screen";
 import { listenOnLoopback } from "../listen_on_loopback";
 import type { TerminalLog } from "../terminal_log";
-import type { AppConnection, AppConnectionHooks } from "./app_connection";
+import type { AppConnectionHooks } from "./app_connection";
 import { AppSlot } from "./app_slot";
 import { refusalReason, type Expected } from "./refusal_reason";
 import { refuseUpgrade } from "./refuse_upgrade";
@@ -39,11 +39,6 @@ export interface Bridge {
   reloadPages(): Promise<boolean>;
   /** Refuses new connections, closes the live one and waits for its web views to go. */
   close(): Promise<void>;
-  /**
-   * For tests: the app's connection while a device screen is connected, whose web views they
-   * reach and through which they send the device screen events of their own.
-   */
-  liveAppForTests(): AppConnection | undefined;
 }
 
 export const socketPath = "/socket";
@@ -173,6 +168,5 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
       await Promise.all([closed, slot.allEnded()]);
       sockets.close();
     },
-    liveAppForTests: () => slot.app,
   };
 }

@@ -1,5 +1,5 @@
 import { readFile, stat, writeFile } from "node:fs/promises";
-import { messageOf } from "../message_of";
+import { messageOf } from "../../protocol/message_of";
 import { makeSecret } from "./secret";
 
 // What makeSecret gives: 256 bits in URL-safe base64.

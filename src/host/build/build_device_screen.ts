@@ -5,7 +5,7 @@ import { buildCache } from "./build_cache.mjs";
 import type { AppSettings } from "../configured_app/app_settings";
 import { checkStartUrl } from "../configured_app/check_start_url";
 import { isCleartextLoopback } from "../system_web_view/navigation/cleartext";
-import { projectRoot } from "../start_up/project_root";
+import { projectRoot } from "../command_line/project_root";
 
 /** What of the app's settings the device screen's bundle holds. */
 export type DeviceScreenApp = Pick<AppSettings, "name" | "startUrl" | "icon" | "back">;

@@ -139,7 +139,7 @@ export class CdpConnection {
   readonly #pipe: PipeFraming;
   readonly #pending = new Map<number, Pending>();
   readonly #sessions = new Map<string, CdpSession>();
-  readonly #closeListeners: (() => void)[] = [];
+  readonly #closeListeners = new Set<() => void>();
   readonly browser: CdpSession;
   /** Where the failures of commands that nobody waits on are written. */
   readonly failures: FailureLog;
@@ -169,8 +169,10 @@ export class CdpConnection {
     return session;
   }
 
-  onClose(listener: () => void): void {
-    this.#closeListeners.push(listener);
+  /** Hears the connection's end once; the returned function stops listening. */
+  onClose(listener: () => void): () => void {
+    this.#closeListeners.add(listener);
+    return () => this.#closeListeners.delete(listener);
   }
 
   sendRaw(method: string, params: unknown, sessionId: string | undefined): Promise<unknown> {

@@ -1,4 +1,4 @@
-import { messageOf } from "../message_of";
+import { messageOf } from "../../protocol/message_of";
 import { cdpFailureReason, type CdpFailureReason } from "./cdp_errors";
 
 // Distinct failures remembered; past this, new kinds are no longer logged (a run never has this many).

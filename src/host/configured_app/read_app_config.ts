@@ -1,8 +1,8 @@
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
-import { projectRoot } from "../start_up/project_root";
-import { UsageError } from "../start_up/parse_arguments";
-import { messageOf } from "../message_of";
+import { projectRoot } from "../command_line/project_root";
+import { UsageError } from "../command_line/parse_arguments";
+import { messageOf } from "../../protocol/message_of";
 import {
   appSettingKeys,
   settingSpecs,

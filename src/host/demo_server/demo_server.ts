@@ -2,7 +2,7 @@ import { createServer } from "node:https";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { join } from "node:path";
 import { listenOnLoopback } from "../listen_on_loopback";
-import { projectRoot } from "../start_up/project_root";
+import { projectRoot } from "../command_line/project_root";
 import { makeCertificate } from "../tls/make_certificate";
 import { demoRoutes } from "./demo_routes";
 import { readStaticFile } from "./static_files";

@@ -1,5 +1,5 @@
 import type { CdpSession } from "../chromium/cdp_connection";
-import { messageOf } from "../message_of";
+import { messageOf } from "../../protocol/message_of";
 import type { Inspection } from "../system_web_view/engine/engine";
 import { treatmentOf } from "./front_end_methods";
 import { loadablePageAddress } from "./loadable_page_address";

@@ -1,4 +1,4 @@
-import { messageOf } from "../message_of";
+import { messageOf } from "../../protocol/message_of";
 import type { TerminalLog } from "../terminal_log";
 
 type Cleanup = () => Promise<void>;

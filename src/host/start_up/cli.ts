@@ -6,13 +6,13 @@ import { hostOptionTable, parseHostOptions, type HostCommandOptions } from "./ho
 import { makeFolder, type MadeFolder } from "./make_folder";
 import { openAppWindow, type AppWindow } from "../app_window/open_app_window";
 import { DeviceScreenShow } from "./device_screen_show";
-import { usageText, UsageError } from "./parse_arguments";
+import { usageText, UsageError } from "../command_line/parse_arguments";
 import { screenshotFirstPage } from "../app_window/screenshot_first_page";
 import { startCertificateHint } from "./start_certificate_hint";
 import { checkHostOptions, startHost, type Host, type HostOptions } from "./start_host";
 import { createTerminalLog, standardError } from "../terminal_log";
 import { watchLauncher } from "../app_window/watch_launcher";
-import { messageOf } from "../message_of";
+import { messageOf } from "../../protocol/message_of";
 import { takeTerminalKeys } from "./terminal_keys";
 import { checkWatchedFolder, watchFolders } from "./watch_folders";
 

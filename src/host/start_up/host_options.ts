@@ -12,7 +12,7 @@ import {
   networkPresetNames,
   type NetworkPreset,
 } from "../system_web_view/engine/device_conditions";
-import { parseArguments, UsageError, type OptionTable } from "./parse_arguments";
+import { parseArguments, UsageError, type OptionTable } from "../command_line/parse_arguments";
 import type { AppSettingOverrides } from "../configured_app/read_app_config";
 import {
   settingFlags,

@@ -4,7 +4,7 @@ import {
   type DeviceProfile,
   type Orientation,
 } from "../../protocol/device_profiles";
-import type { AppConnectionHooks } from "../bridge/app_connection";
+import type { AppConnection, AppConnectionHooks } from "../bridge/app_connection";
 import { startBridge, type Bridge } from "../bridge/bridge_server";
 import {
   deviceScreenBundle,
@@ -83,6 +83,8 @@ export interface HostOptions {
   onServing?: (serving: Serving) => void;
   /** Looks into each web view's page before it runs (the testing API, the site check). */
   observePage?: PageObserver;
+  /** Sees each app as its device screen connects: its web views and its connection. */
+  observeApp?: (app: AppConnection) => void;
   /** Gives the device screen's bundle; built from the sources (or the build cache) when unset. */
   bundle?: (build: BuildOptions) => Promise<DeviceScreenBundle>;
 }
@@ -258,6 +260,7 @@ function appHooks(
       if (keepServing) bridge().endApp();
     },
     onEvent: (event) => news.webViewEvents.notify(event),
+    observeApp: options.observeApp,
   };
 }
 

@@ -1,9 +1,9 @@
 import { watch, type FSWatcher } from "node:fs";
 import { stat } from "node:fs/promises";
 import { join, relative } from "node:path";
-import { messageOf } from "../message_of";
+import { messageOf } from "../../protocol/message_of";
 import type { TerminalLog } from "../terminal_log";
-import { UsageError } from "./parse_arguments";
+import { UsageError } from "../command_line/parse_arguments";
 
 // A save writes a file in a few steps (and an editor often more than one file): one reload after
 // the last of them.

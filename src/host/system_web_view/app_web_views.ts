@@ -1,4 +1,3 @@
-import type { CdpSession } from "../chromium/cdp_connection";
 import { SessionListeners } from "../chromium/session_listeners";
 import { textureWebViewOps } from "../../protocol/decode";
 import type { EventMessage, WebViewId } from "../../protocol/protocol";
@@ -33,6 +32,7 @@ export class AppWebViews implements NativeWebViews {
   readonly #context: WebViewContext;
   readonly #queue = new RequestQueue();
   readonly #webViews = new Map<WebViewId, WebView>();
+  #online = true;
   readonly #listeners = new SessionListeners();
   readonly #pagesGone = new Map<WebViewId, Error>();
   readonly #onPageGone: (error: Error) => void;
@@ -104,6 +104,7 @@ export class AppWebViews implements NativeWebViews {
       throw this.#closedBy;
     }
     this.#webViews.set(request.webView, webView);
+    if (!this.#online) await webView.setOnline(false);
     this.#listeners.on(webView.session, "Inspector.targetCrashed", () =>
       this.#pageGone(
         webView.id,
@@ -146,18 +147,19 @@ export class AppWebViews implements NativeWebViews {
     await Promise.all([...this.#webViews.values()].map((webView) => webView.reload()));
   }
 
+  async retryStranded(): Promise<void> {
+    await Promise.all([...this.#webViews.values()].map((webView) => webView.retryStranded()));
+  }
+
+  async setNetworkOnline(online: boolean): Promise<void> {
+    this.#online = online;
+    await Promise.all([...this.#webViews.values()].map((webView) => webView.setOnline(online)));
+  }
+
   #find(id: WebViewId): WebView {
     const webView = this.#webViews.get(id);
     if (webView === undefined) throw new Error(`There is no web view ${id}: it was never made`);
     return webView;
-  }
-
-  /**
-   * For tests: the CDP session of a web view's page, in which they evaluate what the page would
-   * do, as test/support/page_session.ts does.
-   */
-  pageSessionForTests(webView: WebViewId): CdpSession {
-    return this.#find(webView).session;
   }
 
   /** Destroys every web view; each request after this fails with `reason`. Safe to call twice. */

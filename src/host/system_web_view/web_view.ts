@@ -21,6 +21,9 @@ import type {
 import { ForegroundWatch } from "./engine/foreground_watch";
 import { watchChildTargets, type FrameTargetHooks } from "./engine/frame_targets";
 import { FullscreenWatch } from "./page_ui/fullscreen_watch";
+import { intentFallback } from "./navigation/intent_fallback";
+import { AutomaticDownloads } from "./navigation/automatic_downloads";
+import { StrandedLoad } from "./navigation/stranded_load";
 import { closePopup } from "./input/input";
 import { checkLoadableUrl } from "./navigation/loadable_url";
 import { documentKey, NavigationTakeover, type Later } from "./navigation/navigation_takeover";
@@ -41,7 +44,7 @@ import { Screencast } from "./frames/screencast";
 import { ScriptChannels } from "./channels/script_channels";
 import { applyViewport, phoneViewport, type Viewport } from "./frames/viewport";
 import { applySetting, initialSettings, type SettingsState } from "./web_view_settings";
-import { messageOf } from "../message_of";
+import { messageOf } from "../../protocol/message_of";
 import { applyDeviceConditions, type DeviceConditions } from "./engine/device_conditions";
 
 export interface WebViewContext {
@@ -95,6 +98,9 @@ export class WebView implements DownloadOwner {
   readonly #offeredDownloads = new Map<string, string>();
   readonly #errorPages = new PhoneErrorPages();
   readonly #keyboard: SoftKeyboardWatch;
+  /** The user's taps on the page and its downloads, for the rule on downloads without a tap. */
+  readonly automaticDownloads = new AutomaticDownloads();
+  readonly #stranded = new StrandedLoad();
   #settings: SettingsState = initialSettings();
   #viewport: Viewport = phoneViewport;
   #scriptDisabled = true;
@@ -127,6 +133,7 @@ export class WebView implements DownloadOwner {
       cleartextRefused: (url) => context.loadFailed?.({ url, error: cleartextError }),
     });
     watchLoadFailures(session, listeners, targetId, (failure) => {
+      this.#stranded.failed(failure);
       if (!this.#closed) context.loadFailed?.(failure);
     });
     this.history = new PageHistory(session, listeners, targetId, (canGoBack) =>
@@ -183,10 +190,22 @@ export class WebView implements DownloadOwner {
     const listeners = this.#listeners;
     if (this.#context.console) printConsole(session, listeners, this.#context.console);
     listeners.on(session, "Page.frameAttached", ({ frameId }) => void this.#frames.add(frameId));
+    listeners.on(session, "Page.frameNavigated", ({ frame }) => {
+      if (frame.parentId !== undefined) return;
+      this.automaticDownloads.pageChanged();
+      this.#stranded.committed(frame.unreachableUrl !== undefined);
+    });
     listeners.on(session, "Page.frameDetached", ({ frameId }) => {
       this.#frames.delete(frameId);
     });
     watchNewWindows(session, listeners, (url) => this.#newWindow(url));
+    // An intent: address sends no request, and the engine commits nothing; its https fallback is
+    // what a browser opens in its place, offered to the app as any navigation is.
+    listeners.on(session, "Page.frameRequestedNavigation", ({ frameId, url, disposition }) => {
+      if (frameId !== this.#targetId || disposition !== "currentTab") return;
+      const fallback = intentFallback(url);
+      if (fallback !== undefined) this.#intentFallback(fallback);
+    });
     await Promise.all([
       session.enable("Page"),
       session.enable("Network"),
@@ -195,6 +214,7 @@ export class WebView implements DownloadOwner {
       this.fullscreen.install(),
       this.#errorPages.attach(session, listeners),
       this.#keyboard.attach(session, listeners),
+      this.takeover.install(),
       ignoreWindowClose(session),
       this.#foreground.install(),
       this.pickers.attach(session, listeners),
@@ -259,7 +279,8 @@ export class WebView implements DownloadOwner {
     return !this.#closed && this.#frames.has(frameId);
   }
 
-  downloadStarting(url: string, guid: string): "keep" | "offer" {
+  downloadStarting(url: string, guid: string): "keep" | "offer" | "refuse" {
+    if (this.automaticDownloads.admit() === undefined) return "refuse";
     if (!this.takeover.enabled || this.takeover.expectsDownload(url)) return "keep";
     this.#offeredDownloads.set(documentKey(url), guid);
     this.#emit("navigationRequest", { url, headers: null });
@@ -272,6 +293,12 @@ export class WebView implements DownloadOwner {
     if (this.takeover.enabled) return this.#emit("navigationRequest", { url, headers: {} });
     const load = this.takeover.load(url, {});
     void this.session.mayFail("Loading the address of a new window", load.completion);
+  }
+
+  #intentFallback(url: string): void {
+    if (this.takeover.enabled) return this.#emit("navigationRequest", { url, headers: {} });
+    const load = this.takeover.load(url, {});
+    void this.session.mayFail("Loading the fallback address of an intent", load.completion);
   }
 
   // Loading an offered download's address again would fetch it anew (or show a page's own
@@ -360,6 +387,28 @@ export class WebView implements DownloadOwner {
     if (this.#closed || this.takeover.showsBlank) return;
     await this.dialogs.cancelOpen();
     await this.session.send("Page.reload", { ignoreCache: true });
+  }
+
+  /**
+   * Tries the page's load that failed for want of a network again, once: the engine's error page
+   * stays otherwise, and the app has no control of its own to try again. It is the web view's
+   * own reload of the error page's address, which the take-over never offers.
+   */
+  async retryStranded(): Promise<void> {
+    if (this.#closed || this.#stranded.take() === undefined) return;
+    await this.session.send("Page.reload", {});
+  }
+
+  /** Takes the page's network away, as a phone without one, or gives it back. */
+  async setOnline(online: boolean): Promise<void> {
+    if (this.#closed) return;
+    await this.session.send("Network.emulateNetworkConditions", {
+      offline: !online,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    if (online) await this.retryStranded();
   }
 
   /**

@@ -46,6 +46,7 @@ const requests: RequestTable = {
         if (params.type === "mousePressed") await webView.viewport.refresh();
         else if (params.buttons === 0) await webView.viewport.refreshIfOld();
         await webView.pointer.mouse(params);
+        if (params.type === "mouseReleased") webView.automaticDownloads.tapped();
       },
       params.buttons !== 0,
     ),
@@ -61,6 +62,7 @@ const requests: RequestTable = {
         if (params.type === "touchStart") await webView.viewport.refresh();
         const points = params.points.map((point) => webView.viewport.map(point));
         await dispatchInput.dispatchTouch(webView.session, { ...params, points });
+        if (params.type === "touchEnd") webView.automaticDownloads.tapped();
       },
       params.type === "touchStart" || params.type === "touchMove",
     ),

@@ -1,6 +1,6 @@
 import { createHash, X509Certificate } from "node:crypto";
 import { readFile } from "node:fs/promises";
-import { messageOf } from "../message_of";
+import { messageOf } from "../../protocol/message_of";
 
 /** Base64 SHA-256 of a PEM certificate's SubjectPublicKeyInfo, as --ignore-certificate-errors-spki-list takes it. */
 export async function spkiHashOfCertificate(certificatePem: string): Promise<string> {

@@ -14,8 +14,9 @@ import type {
 /** A text pipe to the native side. Delivery is asynchronous and in order. */
 export interface HostTransport {
   send(text: string): void;
-  onReceive(listener: (text: string) => void): void;
-  onClose(listener: () => void): void;
+  /** Each listener call returns the function that stops it listening. */
+  onReceive(listener: (text: string) => void): () => void;
+  onClose(listener: () => void): () => void;
 }
 
 /** Rejects every request still pending, or sent, after the native side has gone. */

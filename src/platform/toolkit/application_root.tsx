@@ -9,7 +9,7 @@ import { platformDispatcher } from "./platform_dispatcher";
 import { useRedrawOn } from "./redraw";
 import { SnackBarPresenterContext } from "./scope";
 import { SnackBarPresenter } from "./snack_bar_presenter";
-import { offerSnackBarQueueForTests } from "./snack_bar_queue_seam";
+import { offerSnackBarQueue } from "./snack_bar_queue_seam";
 import { plainTextOf } from "./snack_bar_texts";
 import { opaque, type ThemeData } from "./theme";
 import { ThemeContext } from "./theme_context";
@@ -37,6 +37,7 @@ export function ApplicationRoot({ config }: { config: ApplicationConfiguration }
         width: "100%",
         height: "100%",
         overflow: "hidden",
+        // Above the floor: a WebView before 81 drops it, and draws its controls light anyway.
         colorScheme: "light",
         fontFamily: config.theme.fontFamily,
         ["--toolkit-font" as string]: config.theme.fontFamily,
@@ -71,7 +72,7 @@ function useTaskDescription(title: string, theme: ThemeData): void {
 function useSnackBarQueueSeam(presenter: SnackBarPresenter): void {
   useLayoutEffect(() => {
     if (!debugMode) return;
-    return offerSnackBarQueueForTests(() =>
+    return offerSnackBarQueue(() =>
       presenter.queue.map((entry) => plainTextOf(entry.snackBar.content)),
     );
   }, [presenter]);

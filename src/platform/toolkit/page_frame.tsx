@@ -28,7 +28,9 @@ export function PageFrame({ body }: { body: ReactNode }) {
       }}
     >
       <ViewMetricsContext value={inner}>
-        <div style={{ position: "absolute", inset: 0, bottom: keyboard }}>{body}</div>
+        <div style={{ position: "absolute", top: 0, right: 0, left: 0, bottom: keyboard }}>
+          {body}
+        </div>
         {presenter && (
           <div style={{ position: "absolute", left: 0, right: 0, bottom: keyboard }}>
             <SnackBarView presenter={presenter} />

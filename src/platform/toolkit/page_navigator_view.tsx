@@ -6,7 +6,8 @@ import { useRedrawOn } from "./redraw";
 import { useTheme } from "./theme_context";
 import { opaqueUnlessPlaced } from "./placed_composition";
 
-const fill = { position: "absolute", inset: 0 } as const;
+// Four offsets rather than `inset`, which the oldest WebView the app runs in lacks.
+const fill = { position: "absolute", top: 0, right: 0, bottom: 0, left: 0 } as const;
 
 /** Paints the navigator's pages, the top one over the others, which stay mounted but inert. */
 export function PageNavigatorView({ navigator }: { navigator: PageNavigator }) {

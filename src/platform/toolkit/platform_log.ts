@@ -1,3 +1,4 @@
+import { messageOf } from "../../protocol/message_of";
 import { hostChannel } from "../host_channel/host_binding";
 
 /** Writes one entry to the platform's log: the host's, or the console when no host is bound. */
@@ -10,11 +11,6 @@ export function platformLog(message: string): void {
     return;
   }
   completion.catch((error: unknown) => {
-    console.error(`${message} (not written to the platform log: ${errorText(error)})`);
+    console.error(`${message} (not written to the platform log: ${messageOf(error)})`);
   });
-}
-
-/** The error's own text: its message for an `Error`, else its string form. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

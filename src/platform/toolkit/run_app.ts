@@ -12,9 +12,9 @@ let root: Root | undefined;
 
 /**
  * The run call: places the application root in the platform's view, mounts it on a later turn of
- * the event loop, schedules the first frame, and returns at once.
+ * the event loop, schedules the first frame, and returns at once, with what unmounts the root.
  */
-export function runApp(config: ApplicationConfiguration): void {
+export function runApp(config: ApplicationConfiguration): () => void {
   installUncaughtErrorHandling();
   ensureToolkitStyles();
   root?.unmount();
@@ -25,10 +25,9 @@ export function runApp(config: ApplicationConfiguration): void {
     flushSync(() => placed.render(createElement(ApplicationRoot, { config })));
   });
   scheduleFrame();
-}
-
-/** For tests only: unmounts the root that the run call placed. */
-export function unmountAppForTests(): void {
-  root?.unmount();
-  root = undefined;
+  return () => {
+    if (root !== placed) return;
+    placed.unmount();
+    root = undefined;
+  };
 }

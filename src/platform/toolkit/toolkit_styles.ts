@@ -1,6 +1,6 @@
 // Rules that inline styles cannot express: keyframes, and layers that let input through their gaps.
 const css = `
-.toolkit-overlay-layer { position: absolute; inset: 0; pointer-events: none; }
+.toolkit-overlay-layer { position: absolute; top: 0; right: 0; bottom: 0; left: 0; pointer-events: none; }
 .toolkit-overlay-layer > * { pointer-events: auto; }
 @keyframes toolkit-snack-bar-in { from { transform: translateY(100%); } to { transform: none; } }
 @keyframes toolkit-snack-bar-out { from { transform: none; } to { transform: translateY(100%); } }

@@ -1,9 +1,10 @@
-import { errorText, platformLog } from "./platform_log";
+import { messageOf } from "../../protocol/message_of";
+import { platformLog } from "./platform_log";
 
 /** The toolkit's default handling of an error that nobody caught: one platform log entry. */
 export function reportUncaughtError(error: unknown): void {
   const name = error instanceof Error ? error.name : "Error";
-  platformLog(`Uncaught ${name}: ${errorText(error)}`);
+  platformLog(`Uncaught ${name}: ${messageOf(error)}`);
 }
 
 /** Attaches the default handling to a completion that nobody awaits, and hands it back. */

@@ -14,8 +14,11 @@ const implementations = [AndroidWebViewBackend];
 
 let active: WebViewBackend | undefined;
 
-/** Fills the process-wide slot, once; refuses any object that is not one of the component's. */
-export function setActiveBackend(backend: WebViewBackend): void {
+/**
+ * Fills the process-wide slot, once; refuses any object that is not one of the component's.
+ * Returns what empties the slot again, for an embedder that starts the app anew in one page.
+ */
+export function setActiveBackend(backend: WebViewBackend): () => void {
   if (!implementations.some((implementation) => implementation.recognises(backend))) {
     throw new TypeError("Not a web view backend of this component: the slot refuses it");
   }
@@ -23,14 +26,12 @@ export function setActiveBackend(backend: WebViewBackend): void {
     throw new Error("The web view backend is already set: it is never replaced");
   }
   active = backend;
+  return () => {
+    if (active === backend) active = undefined;
+  };
 }
 
 export function activeBackend(): WebViewBackend {
   if (active === undefined) throw new WebViewBackendMissingError();
   return active;
-}
-
-/** For tests only: empties the slot. */
-export function clearActiveBackendForTests(): void {
-  active = undefined;
 }

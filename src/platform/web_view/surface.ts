@@ -1,5 +1,5 @@
 import type { CursorName, WebViewEvents, WebViewRequests } from "../../protocol/protocol";
-import { errorText } from "../toolkit/platform_log";
+import { messageOf } from "../../protocol/message_of";
 import { reportUncaughtError } from "../toolkit/uncaught_errors";
 import { decodeFrame } from "./frame_painter";
 
@@ -80,7 +80,7 @@ export class Surface {
       decoded.close();
     } catch (error) {
       reportUncaughtError(
-        new Error(`A frame of the web view was not painted: ${errorText(error)}`),
+        new Error(`A frame of the web view was not painted: ${messageOf(error)}`),
       );
     }
     this.#send("ackFrame", { frame: frame.frame });

@@ -1,6 +1,7 @@
 import type { ReactElement } from "react";
 import type { Headers, JavaScriptMode } from "../../protocol/protocol";
-import { errorText, platformLog } from "../toolkit/platform_log";
+import { messageOf } from "../../protocol/message_of";
+import { platformLog } from "../toolkit/platform_log";
 import { activeBackend } from "./active_backend";
 import { Address } from "./address";
 import { ChannelTable } from "./channel_table";
@@ -76,7 +77,7 @@ export class WebViewHandle {
       if (address.scheme === "") throw new SyntaxError("Invalid address: it has no scheme");
       void this.loadRequest(address, { headers });
     } catch (error) {
-      platformLog(`An allowed navigation was not loaded: ${errorText(error)}`);
+      platformLog(`An allowed navigation was not loaded: ${messageOf(error)}`);
     }
   }
 }

@@ -1,6 +1,6 @@
 // `site-web-view-app check URL` (and `npm run check -- URL`): the site check.
-import { messageOf } from "../../host/message_of";
-import { UsageError, usageText } from "../../host/start_up/parse_arguments";
+import { messageOf } from "../../protocol/message_of";
+import { UsageError, usageText } from "../../host/command_line/parse_arguments";
 import { checkCommand, checkOptionTable, parseCheckArguments } from "./check_options";
 import { reportJson, reportLines, reportSummary } from "./check_report";
 import { checkSite } from "./site_check";

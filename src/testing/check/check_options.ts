@@ -5,7 +5,7 @@ import {
   UsageError,
   type OptionSpec,
   type OptionTable,
-} from "../../host/start_up/parse_arguments";
+} from "../../host/command_line/parse_arguments";
 import type { ColorScheme } from "../../host/system_web_view/engine/color_scheme";
 import { parseDeviceProfile } from "../../protocol/device_profiles";
 import { defaultLoadLimitMs } from "./site_check";

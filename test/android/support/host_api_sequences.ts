@@ -21,6 +21,12 @@ class RecordingSession implements NativeWebViews {
   reload(): Promise<void> {
     return Promise.resolve();
   }
+  retryStranded(): Promise<void> {
+    return Promise.resolve();
+  }
+  setNetworkOnline(): Promise<void> {
+    return Promise.resolve();
+  }
   close(): Promise<void> {
     return Promise.resolve();
   }

@@ -9,6 +9,7 @@ import type {
   WebViewEngine,
 } from "../../../src/host/system_web_view/engine/engine";
 import { launchWebViewEngine } from "../../../src/host/system_web_view/engine/launch_engine";
+import { HostProbe } from "../../support/host_probe";
 import { RequestLog } from "./request_log";
 import { ScriptedApp } from "./scripted_app";
 
@@ -19,6 +20,8 @@ export type RecordingDemoServer = DemoServer & Pick<RequestLog, "hits" | "reques
 export interface EngineFixture {
   server: RecordingDemoServer;
   engine: WebViewEngine;
+  /** The engine's pages, as its observer sees them. */
+  probe: HostProbe;
   downloadsDir: string;
   log: string[];
   /** Connects a scripted app that drives web view `webView`. */
@@ -43,6 +46,7 @@ export async function startEngineFixture(
   });
   const log: string[] = [];
   const apps: NativeWebViews[] = [];
+  const probe = new HostProbe();
   let engine: WebViewEngine;
   try {
     engine = await launchWebViewEngine({
@@ -52,6 +56,7 @@ export async function startEngineFixture(
       trustedSpkiHashes: [server.spkiHash],
       hostResolverRules: server.hostResolverRules,
       log: (entry) => log.push(entry),
+      observePage: probe.observePage,
       ...options,
     });
   } catch (error) {
@@ -66,10 +71,11 @@ export async function startEngineFixture(
       requests: (pathname) => seen.requests(pathname),
     },
     engine,
+    probe,
     downloadsDir: join(dir, "downloads"),
     log,
     openApp(webView = 1) {
-      const app = new ScriptedApp(webView);
+      const app = new ScriptedApp(webView, probe);
       const webViews = engine.connectApp(app.receive);
       apps.push(webViews);
       app.bind(webViews);
@@ -109,6 +115,9 @@ export function engineFixtureForFile(options: EngineFixtureOptions = {}): Engine
     },
     get engine() {
       return current().engine;
+    },
+    get probe() {
+      return current().probe;
     },
     get downloadsDir() {
       return current().downloadsDir;

@@ -14,7 +14,7 @@ import type {
   WebViewRequestMessage,
 } from "../../../src/host/system_web_view/engine/engine";
 import { creationSettings } from "../../../src/platform/web_view/android_backend/host_api_web_view_proxy";
-import { evaluateInPage } from "../../support/page_session";
+import type { HostProbe } from "../../support/host_probe";
 import { waitUntil } from "../../support/wait_until";
 
 /** The seven settings as the app sends them when it makes its web view. */
@@ -42,10 +42,13 @@ export class ScriptedApp {
   /** Acknowledges each frame as the hosted view does once it is painted, so that frames go on. */
   ackFrames = false;
   #webViews: NativeWebViews | undefined;
+  readonly #probe: HostProbe | undefined;
   #nextId = 1;
 
-  constructor(webView: number) {
+  /** `probe` is the engine's page observer, through which `evaluate` reaches the page. */
+  constructor(webView: number, probe?: HostProbe) {
     this.webView = webView;
+    this.#probe = probe;
   }
 
   /** The native web views that this app is connected to. */
@@ -133,7 +136,8 @@ export class ScriptedApp {
   }
 
   evaluate<T = unknown>(expression: string, userGesture = false): Promise<T> {
-    return evaluateInPage(this.webViews, this.webView, expression, { userGesture }) as Promise<T>;
+    if (this.#probe === undefined) throw new Error("The scripted app has no probe of the pages");
+    return this.#probe.evaluate(this.webView, expression, { userGesture }) as Promise<T>;
   }
 
   /** Waits until the page's #result says something that `accept` takes. */

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readAppConfig } from "../../../src/host/configured_app/read_app_config";
 import { configuredStartUrl } from "../../../src/host/configured_app/configured_start_url";
 import { settingsSummary } from "../../../src/host/configured_app/settings_summary";
-import { UsageError } from "../../../src/host/start_up/parse_arguments";
+import { UsageError } from "../../../src/host/command_line/parse_arguments";
 
 // app.config.json is read whole by one reader, which every command uses: a broken file, an
 // unknown key or a bad value is refused with a message that names the file and what is wrong.

@@ -34,6 +34,8 @@ beforeEach(async () => {
         handle: async (request) => void app.requests.push(request),
         answer: async () => {},
         reload: async () => {},
+        retryStranded: async () => {},
+        setNetworkOnline: async () => {},
         close: async () => void (app.closed = true),
       };
     },

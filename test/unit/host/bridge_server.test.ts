@@ -12,6 +12,7 @@ import type {
   WebViewEventMessage,
   WebViewRequestMessage,
 } from "../../../src/host/system_web_view/engine/engine";
+import { HostProbe } from "../../support/host_probe";
 import { waitUntil } from "../../support/wait_until";
 
 interface FakeApp {
@@ -28,6 +29,7 @@ let logLines: string[];
 let exits: number;
 // Whether the app's exit ends its connection at once, as a host that keeps serving does.
 let endOnExit: boolean;
+let probe: HostProbe;
 const clients: WebSocket[] = [];
 const systemBack: EventMessage = { kind: "event", webView: null, event: "systemBack", params: {} };
 
@@ -36,6 +38,7 @@ beforeEach(async () => {
   logLines = [];
   exits = 0;
   endOnExit = false;
+  probe = new HostProbe();
   bridge = await startTestBridge();
 });
 
@@ -66,6 +69,7 @@ function startTestBridge(
       exits++;
       if (endOnExit) bridge.endApp();
     },
+    observeApp: probe.observeApp,
     connectApp(emit): NativeWebViews {
       const app: FakeApp = { requests: [], answers: [], reloads: 0, emit, closed: false };
       apps.push(app);
@@ -85,6 +89,8 @@ function startTestBridge(
         async reload() {
           app.reloads++;
         },
+        async retryStranded() {},
+        async setNetworkOnline() {},
         async close() {
           app.closed = true;
         },
@@ -483,7 +489,7 @@ describe("the app connection", () => {
     };
     apps[0]?.emit(event);
     expect(await nextMessage(client)).toEqual(event);
-    const live = bridge.liveAppForTests();
+    const live = probe.liveApp;
     expect(live?.webViews).toBeDefined();
     live?.emit(systemBack);
     expect(await nextMessage(client)).toEqual(systemBack);
@@ -609,7 +615,7 @@ describe("the app connection", () => {
     await nextMessage(first);
     first.close();
     await appClosed(0);
-    expect(bridge.liveAppForTests()).toBeUndefined();
+    expect(probe.liveApp).toBeUndefined();
     await connect();
     expect(apps[1]?.requests).toEqual([]);
   });

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { hostOptionTable, parseHostOptions } from "../../../src/host/start_up/host_options";
-import { UsageError, usageText } from "../../../src/host/start_up/parse_arguments";
-import { deviceProfiles } from "../../../src/protocol/device_profiles";
+import { UsageError, usageText } from "../../../src/host/command_line/parse_arguments";
+import { deviceProfileNames, deviceProfiles } from "../../../src/protocol/device_profiles";
 
 // As `npm start -- …` runs it: npm's own settings only.
 const npmStart = { npm_lifecycle_event: "start", npm_config_cache: "/root/.npm" };
@@ -143,7 +143,7 @@ describe("parseHostOptions", () => {
     [
       "an unknown profile",
       ["--profile", "watch"],
-      'Option "--profile" is "watch": expected one of small-phone, phone, large-phone, small-tablet, tablet, foldable, or WIDTHxHEIGHT@RATIO (e.g. 390x844@3)',
+      `Option "--profile" is "watch": expected one of ${deviceProfileNames.join(", ")}, or WIDTHxHEIGHT@RATIO (e.g. 390x844@3)`,
     ],
     [
       "a size out of range",

@@ -17,7 +17,7 @@ const statement = (chrome: unknown, webview: unknown) => ({
 });
 
 describe("what the system web view lacks, from the compatibility data", () => {
-  it("is the generated list of the data installed (npm run web-platform makes it anew)", async () => {
+  it("is the generated list of the data installed (npm run generate:web-platform makes it anew)", async () => {
     expect(await readFile(listFile, "utf8")).toBe(
       missingFeaturesModule(missingFeatures(), compatDataVersion),
     );

@@ -1,8 +1,6 @@
 import { vi } from "vitest";
 import { main, registerPlugins } from "../../../src/main";
 import { platformDispatcher } from "../../../src/platform/toolkit/platform_dispatcher";
-import { unmountAppForTests } from "../../../src/platform/toolkit/run_app";
-import { clearActiveBackendForTests } from "../../../src/platform/web_view/active_backend";
 import { ScriptedNativeSide } from "./scripted_native_side";
 
 /** Fake timers and frames for the toolkit's timing; microtasks stay real. */
@@ -36,19 +34,27 @@ export interface StartedApp {
    * requests that the frame made have arrived.
    */
   frame(): Promise<void>;
+  /** Unmounts the application root, as the run call's disposer does. */
+  unmount(): void;
   /** Unmounts the app and closes the native side; once only, later calls do nothing. */
   stop(): Promise<void>;
 }
 
 /** Starts the app as the embedder does, up to its first frame. Needs fake time. */
 export async function startApp(
-  options: { register?: () => void; script?: (native: ScriptedNativeSide) => void } = {},
+  options: {
+    /** Registers the plugins, returning what undoes that; registerPlugins unless set. */
+    register?: () => (() => void) | undefined;
+    script?: (native: ScriptedNativeSide) => void;
+  } = {},
 ): Promise<StartedApp> {
   const native = new ScriptedNativeSide(platformDispatcher.composition);
   options.script?.(native);
   const view = document.createElement("div");
   document.body.append(view);
   let stopped = false;
+  let unregister: () => void = () => {};
+  let unmount: () => void = () => {};
   platformDispatcher.setViewElement(view);
   const app: StartedApp = {
     native,
@@ -64,21 +70,22 @@ export async function startApp(
       vi.advanceTimersToNextFrame();
       await native.caughtUp();
     },
+    unmount: () => unmount(),
     async stop() {
       if (stopped) return;
       stopped = true;
       // A frame still asked for would be lost with the fake clock, and no frame would follow it.
       vi.advanceTimersToNextFrame();
-      unmountAppForTests();
+      unmount();
       view.remove();
       await native.caughtUp();
       native.close();
-      clearActiveBackendForTests();
+      unregister();
     },
   };
   platformDispatcher.setExitHandler(() => app.exits++);
-  (options.register ?? registerPlugins)();
-  main();
+  unregister = (options.register ?? registerPlugins)() ?? (() => {});
+  unmount = main();
   await vi.advanceTimersByTimeAsync(0);
   await app.frame();
   return app;

@@ -9,10 +9,10 @@ export type TransportEnd = HostTransport & { close(): void };
  */
 export function createInProcessTransportPair(): { app: TransportEnd; native: TransportEnd } {
   const receivers = {
-    app: [] as ((text: string) => void)[],
-    native: [] as ((text: string) => void)[],
+    app: new Set<(text: string) => void>(),
+    native: new Set<(text: string) => void>(),
   };
-  const closers = [] as (() => void)[];
+  const closers = new Set<() => void>();
   let closed = false;
   const end = (self: "app" | "native", peer: "app" | "native"): TransportEnd => ({
     send(text) {
@@ -22,10 +22,12 @@ export function createInProcessTransportPair(): { app: TransportEnd; native: Tra
       });
     },
     onReceive(listener) {
-      receivers[self].push(listener);
+      receivers[self].add(listener);
+      return () => receivers[self].delete(listener);
     },
     onClose(listener) {
-      closers.push(listener);
+      closers.add(listener);
+      return () => closers.delete(listener);
     },
     close() {
       if (closed) return;

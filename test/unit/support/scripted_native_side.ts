@@ -5,10 +5,7 @@ import {
   textureSide,
   type ServedTables,
 } from "../../../src/protocol/decode";
-import {
-  bindHostChannel,
-  unbindHostChannelForTests,
-} from "../../../src/platform/host_channel/host_binding";
+import { bindHostChannel } from "../../../src/platform/host_channel/host_binding";
 import { HostChannel } from "../../../src/platform/host_channel/host_channel";
 import { createInProcessTransportPair } from "./in_process_transport";
 import type {
@@ -43,6 +40,7 @@ export class ScriptedNativeSide {
   readonly #failures = new Map<string, string>();
   readonly #native;
   readonly #channel: HostChannel;
+  readonly #unbind: () => void;
   #sent = 0;
   #handled = 0;
   #markersSent = 0;
@@ -57,7 +55,7 @@ export class ScriptedNativeSide {
     this.#native = native;
     native.onReceive((text) => this.#receive(text));
     this.#channel = new HostChannel(app, (error) => this.protocolErrors.push(error.message));
-    bindHostChannel(this.#channel);
+    this.#unbind = bindHostChannel(this.#channel);
     // After the channel's own listener: a message counts as handled once the channel is done.
     app.onReceive(() => this.#handled++);
   }
@@ -131,7 +129,7 @@ export class ScriptedNativeSide {
   close(): void {
     this.#closed = true;
     this.#native.close();
-    unbindHostChannelForTests();
+    this.#unbind();
   }
 
   #send(message: object): void {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { parseCheckArguments } from "../../../src/testing/check/check_options";
-import { UsageError } from "../../../src/host/start_up/parse_arguments";
+import { UsageError } from "../../../src/host/command_line/parse_arguments";
 
 const parse = (argv: string[], env: NodeJS.ProcessEnv = {}) =>
   parseCheckArguments(argv, "/home/dev/site", env);

@@ -3,6 +3,18 @@ import {
   SnackBarPresenter,
   type QueuedSnackBar,
 } from "../../../src/platform/toolkit/snack_bar_presenter";
+import { snackBarDefaults, snackBarTransitionMs } from "../../../src/platform/toolkit/snack_bar";
+
+const transition = snackBarTransitionMs;
+const display = snackBarDefaults.displayMs;
+/** The entering, shown and leaving lines of a snack bar that starts entering at `start`. */
+const phases = (text: string, start: number): string[] => [
+  `${start} ${text} entering`,
+  `${start + transition} ${text} shown`,
+  `${start + transition + display} ${text} leaving`,
+];
+/** When a snack bar that started entering at `start` and ran its course has gone. */
+const goneAt = (start: number): number => start + 2 * transition + display;
 
 beforeEach(() => vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] }));
 afterEach(() => vi.useRealTimers());
@@ -33,67 +45,59 @@ function timeline(steps: Step[], until: number): string[] {
 
 it.each<{ name: string; steps: Step[]; until: number; expected: string[] }>([
   {
-    name: "one snack bar enters, stays 4 s once fully in, then leaves",
+    name: "one snack bar enters, stays its display time once fully in, then leaves",
     steps: [{ at: 0, show: ["a"] }],
-    until: 6000,
-    expected: ["0 a entering", "250 a shown", "4250 a leaving", "4500 none"],
+    until: goneAt(0) + 500,
+    expected: [...phases("a", 0), `${goneAt(0)} none`],
   },
   {
     name: "three in one turn: each starts entering when the one before is gone",
     steps: [{ at: 0, show: ["a", "b", "c"] }],
-    until: 14000,
+    until: goneAt(goneAt(goneAt(0))) + 500,
     expected: [
-      "0 a entering",
-      "250 a shown",
-      "4250 a leaving",
-      "4500 b entering",
-      "4750 b shown",
-      "8750 b leaving",
-      "9000 c entering",
-      "9250 c shown",
-      "13250 c leaving",
-      "13500 none",
+      ...phases("a", 0),
+      ...phases("b", goneAt(0)),
+      ...phases("c", goneAt(goneAt(0))),
+      `${goneAt(goneAt(goneAt(0)))} none`,
     ],
   },
   {
     name: "a swipe on a shown one removes it at once and the next starts entering",
     steps: [
       { at: 0, show: ["a", "b"] },
-      { at: 1000, swipe: true },
+      { at: transition + 750, swipe: true },
     ],
-    until: 6000,
+    until: goneAt(transition + 750) + 500,
     expected: [
       "0 a entering",
-      "250 a shown",
-      "1000 b entering",
-      "1250 b shown",
-      "5250 b leaving",
-      "5500 none",
+      `${transition} a shown`,
+      ...phases("b", transition + 750),
+      `${goneAt(transition + 750)} none`,
     ],
   },
   {
     name: "a swipe while entering removes it without the leaving animation",
     steps: [
       { at: 0, show: ["a"] },
-      { at: 100, swipe: true },
+      { at: transition / 2, swipe: true },
     ],
-    until: 6000,
-    expected: ["0 a entering", "100 none"],
+    until: goneAt(0) + 500,
+    expected: ["0 a entering", `${transition / 2} none`],
   },
   {
-    name: "an empty text is shown for the full 4 s",
+    name: "an empty text is shown for the full display time",
     steps: [{ at: 0, show: [""] }],
-    until: 6000,
-    expected: ["0  entering", "250  shown", "4250  leaving", "4500 none"],
+    until: goneAt(0) + 500,
+    expected: [...phases("", 0), `${goneAt(0)} none`],
   },
   {
     name: "a later one never cuts an earlier one short",
     steps: [
       { at: 0, show: ["a"] },
-      { at: 2000, show: ["b"] },
+      { at: display / 2, show: ["b"] },
     ],
-    until: 5000,
-    expected: ["0 a entering", "250 a shown", "4250 a leaving", "4500 b entering", "4750 b shown"],
+    until: goneAt(0) + transition + 1,
+    expected: [...phases("a", 0), `${goneAt(0)} b entering`, `${goneAt(0) + transition} b shown`],
   },
 ])("$name", ({ steps, until, expected }) => {
   expect(timeline(steps, until)).toEqual(expected);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ViewRect } from "../../../src/protocol/protocol";
 import { platformDispatcher } from "../../../src/platform/toolkit/platform_dispatcher";
+import { snackBarDefaults, snackBarTransitionMs } from "../../../src/platform/toolkit/snack_bar";
 import { startApp, installFakeTime, type StartedApp } from "../support/app_harness";
 import { hostedViews } from "../support/screen";
 
@@ -105,7 +106,7 @@ describe("the placed composition", () => {
     app.native.post(app.webViewId, channel, "Saved");
     await app.frame();
     expect(regions).toEqual([[rects.snackBar]]);
-    vi.advanceTimersByTime(4600);
+    vi.advanceTimersByTime(snackBarTransitionMs * 2 + snackBarDefaults.displayMs + 100);
     await app.frame();
     await app.frame();
     expect(regions).toEqual([[rects.snackBar], []]);

@@ -1,8 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  clearActiveBackendForTests,
-  setActiveBackend,
-} from "../../../src/platform/web_view/active_backend";
+import { setActiveBackend } from "../../../src/platform/web_view/active_backend";
 import { Address } from "../../../src/platform/web_view/address";
 import { AndroidWebViewBackend } from "../../../src/platform/web_view/android_backend/android_web_view_backend";
 import type { NavigationDecision } from "../../../src/platform/web_view/navigation_callbacks";
@@ -12,10 +9,11 @@ import { ScriptedNativeSide } from "../support/scripted_native_side";
 let native: ScriptedNativeSide;
 let handle: WebViewHandle;
 let webView: number;
+let releaseBackend: () => void;
 
 beforeEach(async () => {
   native = new ScriptedNativeSide();
-  setActiveBackend(new AndroidWebViewBackend());
+  releaseBackend = setActiveBackend(new AndroidWebViewBackend());
   handle = new WebViewHandle();
   await native.received("attachClient");
   webView = native.requests[0]?.webView ?? -1;
@@ -24,7 +22,7 @@ beforeEach(async () => {
 afterEach(async () => {
   await native.caughtUp();
   native.close();
-  clearActiveBackendForTests();
+  releaseBackend();
 });
 
 describe("loading a request", () => {

@@ -3,6 +3,7 @@ package app.sitewebview;
 import android.content.res.AssetManager;
 import android.net.Uri;
 import android.webkit.WebResourceResponse;
+import app.sitewebview.base.AnyThread;
 import java.io.ByteArrayInputStream;
 import java.io.IOException;
 import java.io.InputStream;

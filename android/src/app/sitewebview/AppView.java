@@ -14,6 +14,11 @@ import android.webkit.WebResourceResponse;
 import android.webkit.WebSettings;
 import android.webkit.WebView;
 import android.webkit.WebViewClient;
+import app.sitewebview.base.AnyThread;
+import app.sitewebview.base.PlatformLog;
+import app.sitewebview.base.UiThread;
+import app.sitewebview.hostapi.AppEnding;
+import app.sitewebview.hostapi.HostBridge;
 
 /**
  * The app view: a full-screen, transparent web view that shows the bundled app side. It is the
@@ -24,17 +29,10 @@ import android.webkit.WebViewClient;
 final class AppView {
   private AppView() {}
 
-  /** Where the app view's port goes, and what a fault of the app view does. */
-  interface Host {
-    void connect(HostBridge.Outbox outbox);
-
-    void receive(String message);
-  }
-
   static WebView create(
       Context context,
       AssetManager assetManager,
-      Host host,
+      HostBridge host,
       AppEnding ending,
       PlatformLog log,
       Handler uiThread) {
@@ -54,14 +52,14 @@ final class AppView {
 
   private static final class Client extends WebViewClient {
     private final AppAssets assets;
-    private final Host host;
+    private final HostBridge host;
     private final AppEnding ending;
     private final PlatformLog log;
     private final Handler uiThread;
     private int documents;
     private boolean connected;
 
-    Client(AppAssets assets, Host host, AppEnding ending, PlatformLog log, Handler uiThread) {
+    Client(AppAssets assets, HostBridge host, AppEnding ending, PlatformLog log, Handler uiThread) {
       this.assets = assets;
       this.host = host;
       this.ending = ending;

@@ -16,6 +16,18 @@ import android.webkit.CookieManager;
 import android.webkit.WebView;
 import android.window.OnBackInvokedCallback;
 import android.window.OnBackInvokedDispatcher;
+import app.sitewebview.base.PlatformLog;
+import app.sitewebview.base.UiThread;
+import app.sitewebview.hostapi.AppEnding;
+import app.sitewebview.hostapi.AppWindow;
+import app.sitewebview.hostapi.HostBridge;
+import app.sitewebview.hostapi.SiteContext;
+import app.sitewebview.input.TouchRouter;
+import app.sitewebview.navigation.SystemApps;
+import app.sitewebview.placement.EdgeToEdge;
+import app.sitewebview.placement.SiteLayers;
+import app.sitewebview.placement.ViewMetrics;
+import app.sitewebview.placement.ViewRect;
 import java.util.ArrayList;
 import java.util.List;
 

@@ -7,6 +7,7 @@ import android.view.View;
 import android.view.ViewGroup;
 import android.widget.FrameLayout;
 import android.widget.TextView;
+import app.sitewebview.base.UiThread;
 
 /** A plain native screen, with no web view, for a device whose WebView cannot run the app. */
 final class OldWebViewScreen {

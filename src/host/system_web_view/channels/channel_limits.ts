@@ -1,17 +1,11 @@
-/** The longest text that one post may carry, in UTF-16 code units; a longer one is refused. */
-export const maxTextLength = 1_048_576;
-
-/**
- * What may wait in one document for the app to take it. A post past either bound is refused, so
- * a page that posts without pause is stopped by an error instead of filling memory.
- */
-export const maxWaitingTexts = 1_048_576;
-export const maxWaitingCharacters = 16_777_216;
-
-/** What one batch takes from a document: this many texts, of this many characters in all. */
-export const batchTexts = 4096;
-/** A text longer than this travels alone. */
-export const batchCharacters = 262_144;
+export {
+  batchCharacters,
+  batchesInFlight,
+  batchTexts,
+  maxTextLength,
+  maxWaitingCharacters,
+  maxWaitingTexts,
+} from "../../../protocol/channel_limits";
 
 /**
  * What a document may send at once, without waiting for the host to take it: a few posts leave
@@ -19,6 +13,3 @@ export const batchCharacters = 262_144;
  */
 export const creditTexts = 64;
 export const creditCharacters = 65_536;
-
-/** Batches of one web view that are on their way to the app or not yet acknowledged by it. */
-export const batchesInFlight = 4;

@@ -37,6 +37,16 @@ export interface NativeWebViews {
    * (a developer's): at once, ahead of the queued requests, and never offered to the app.
    */
   reload(): Promise<void>;
+  /**
+   * Tries again, once, each web view's main-frame load that failed for want of a network: the
+   * app has come back to the foreground, or the network has returned.
+   */
+  retryStranded(): Promise<void>;
+  /**
+   * Takes the engine's network away from the app's pages, or gives it back (as a phone loses
+   * and finds its network); its return tries the stranded loads again.
+   */
+  setNetworkOnline(online: boolean): Promise<void>;
   /** Destroys every web view of the app. */
   close(): Promise<void>;
 }

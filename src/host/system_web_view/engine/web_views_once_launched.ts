@@ -35,6 +35,14 @@ export class WebViewsOnceLaunched implements NativeWebViews {
     return this.launched.then((ready) => ready.reload());
   }
 
+  retryStranded(): Promise<void> {
+    return this.launched.then((ready) => ready.retryStranded());
+  }
+
+  setNetworkOnline(online: boolean): Promise<void> {
+    return this.launched.then((ready) => ready.setNetworkOnline(online));
+  }
+
   /** Destroys the app's web views; there are none when the engine never started. */
   close(): Promise<void> {
     return this.launched.then(

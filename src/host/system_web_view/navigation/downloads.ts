@@ -2,15 +2,16 @@ import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import type { CdpSession } from "../../chromium/cdp_connection";
 import { moveToFreePath, safeFileName } from "./download_file_name";
-import { messageOf } from "../../message_of";
+import { messageOf } from "../../../protocol/message_of";
+import { addressForLog } from "./address_for_log";
 
 export interface DownloadOwner {
   ownsFrame(frameId: string): boolean;
   /**
    * A download starts in this web view: "keep" saves it; "offer" holds the file until `allow`
-   * (it is removed with the run's folder if never allowed).
+   * (it is removed with the run's folder if never allowed); "refuse" cancels it.
    */
-  downloadStarting(url: string, guid: string): "keep" | "offer";
+  downloadStarting(url: string, guid: string): "keep" | "offer" | "refuse";
 }
 
 interface Running {
@@ -49,7 +50,14 @@ export class Downloads {
       if (owner === undefined) {
         return void this.#browser.sendMayFail("Browser.cancelDownload", { guid });
       }
-      const allowed = owner.downloadStarting(url, guid) === "keep";
+      const start = owner.downloadStarting(url, guid);
+      if (start === "refuse") {
+        this.#options.log(
+          `Refused a download of "${addressForLog(url)}": without a tap, a page may start one download only`,
+        );
+        return void this.#browser.sendMayFail("Browser.cancelDownload", { guid });
+      }
+      const allowed = start === "keep";
       this.#running.set(guid, { name: suggestedFilename, allowed, complete: false });
     });
     this.#browser.on("Browser.downloadProgress", ({ guid, state }) => {

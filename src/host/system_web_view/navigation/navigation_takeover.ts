@@ -4,9 +4,10 @@ import { evaluate } from "../../chromium/evaluate";
 import { redirectLimit } from "../../chromium/redirect_limit";
 import type { SessionListeners } from "../../chromium/session_listeners";
 import type { Headers } from "../../../protocol/protocol";
-import { messageOf } from "../../message_of";
+import { messageOf } from "../../../protocol/message_of";
 import { addressForLog } from "./address_for_log";
 import { cleartextRefusal, refusesCleartext } from "./cleartext";
+import { ReplacingNavigations } from "./replacing_navigations";
 
 type PausedRequest = Protocol.Fetch.RequestPausedEvent;
 
@@ -14,6 +15,8 @@ type PausedRequest = Protocol.Fetch.RequestPausedEvent;
 const rememberedLoads = 20;
 // How long an aborted navigation may take to end before its offer goes out regardless.
 const abortEndLimitMs = 500;
+// How long a page's announced replacement may take to send its request.
+const replaceLimitMs = 5000;
 
 /** The outcome of a request that settles after the queue has moved on. */
 export interface Later {
@@ -24,12 +27,15 @@ interface AppLoad {
   key: string;
   headers: Headers;
   hops: number;
+  /** The page's navigation that the app took over replaced its history entry: so does the load. */
+  replace: boolean;
   paused: () => void;
 }
 
 interface Chain {
   headers: Headers;
   hops: number;
+  replace: boolean;
 }
 
 export interface TakeoverHooks {
@@ -97,7 +103,8 @@ export class NavigationTakeover {
   readonly #requested: string[] = [];
   readonly #appLoads: AppLoad[] = [];
   readonly #chains = new Map<string, Chain>();
-  #offeredHop: { key: string; hops: number } | undefined;
+  #offeredHop: { key: string; hops: number; replace: boolean } | undefined;
+  readonly #replacing: ReplacingNavigations;
   readonly #loaded: string[] = [];
   /** Until its first page commits, the window shows the about:blank it was made with. */
   #blank = true;
@@ -111,6 +118,7 @@ export class NavigationTakeover {
     this.#session = session;
     this.#mainFrameId = mainFrameId;
     this.#hooks = hooks;
+    this.#replacing = new ReplacingNavigations(session, listeners, documentKey);
     listeners.on(session, "Page.frameRequestedNavigation", ({ frameId, url, disposition }) => {
       if (frameId === mainFrameId && disposition === "currentTab") {
         this.#requested.push(documentKey(url));
@@ -119,6 +127,11 @@ export class NavigationTakeover {
     listeners.on(session, "Page.frameNavigated", ({ frame }) => {
       if (frame.parentId === undefined) this.#blank = false;
     });
+  }
+
+  /** Watches the page's navigations for those that replace its history entry. */
+  install(): Promise<void> {
+    return this.#replacing.install();
   }
 
   /** Whether the window still shows the about:blank it was made with: no page has come yet. */
@@ -133,17 +146,22 @@ export class NavigationTakeover {
    */
   load(url: string, headers: Headers): Later {
     const key = documentKey(url);
-    const hops = this.#offeredHop?.key === key ? this.#offeredHop.hops : 0;
+    const offered = this.#offeredHop?.key === key ? this.#offeredHop : undefined;
+    const { hops, replace } = offered ?? { hops: 0, replace: false };
     this.#offeredHop = undefined;
     this.#forgetRequested(key);
     const completion = this.#hooks
       .whenIdle()
-      .then(() => this.#navigate(url, { key, headers, hops }));
+      .then(() => this.#navigate(url, { key, headers, hops, replace }));
     return { completion };
   }
 
   async #navigate(url: string, start: Omit<AppLoad, "paused">): Promise<void> {
-    const replacing = this.#blank && isWebAddress(url);
+    // A location.replace() that the app took over is loaded the same way, so that it replaces
+    // the entry as the page asked: Page.navigate would add one, and back would land on the page
+    // that moved on.
+    const replacing = (this.#blank || start.replace) && isWebAddress(url);
+    const inPage = replacing && !this.#blank;
     const { referrer, headers } = replacing
       ? { referrer: undefined, headers: start.headers }
       : takeReferrer(start.headers);
@@ -152,7 +170,11 @@ export class NavigationTakeover {
       load = { ...start, headers, paused: resolve };
       this.#appLoads.push(load);
     });
-    const navigated = replacing ? this.#replaceBlank(url) : this.#goTo(url, referrer);
+    const navigated = inPage
+      ? this.#replaceInPage(url, start.key, paused)
+      : replacing
+        ? this.#replaceEntry(url)
+        : this.#goTo(url, referrer);
     const forget = (): void => void takeFirst(this.#appLoads, (item) => item === load);
     try {
       await Promise.race([paused, navigated.then(forget)]);
@@ -179,13 +201,33 @@ export class NavigationTakeover {
   // Settles when the frame stops loading, for a navigation refused before its request is made:
   // the stop of this navigation, which it started, and not that of an earlier one that ended a
   // moment ago (an offered hop's abort), which would let its request pass for the page's own.
-  async #replaceBlank(url: string): Promise<void> {
+  async #replaceEntry(url: string): Promise<void> {
     const main = ({ frameId }: { frameId: string }) => frameId === this.#mainFrameId;
     const stopped = this.#session
       .once("Page.frameStartedLoading", main)
       .then(() => this.#session.once("Page.frameStoppedLoading", main));
     await evaluate(this.#session, `location.replace(${JSON.stringify(url)})`);
     await stopped;
+  }
+
+  // A page's location.replace() that the app took over, carried out as the page asked it. The
+  // page may still be loading, so no stop tells of a refusal: the renderer announces the
+  // navigation before the script returns, and its request is then paused as the app's load. One
+  // it does not announce (the page's navigate handler cancelled it) settles at once.
+  async #replaceInPage(url: string, key: string, paused: Promise<void>): Promise<void> {
+    let announced = false;
+    const stop = this.#session.on("Page.frameRequestedNavigation", ({ frameId, url: asked }) => {
+      if (frameId === this.#mainFrameId && documentKey(asked) === key) announced = true;
+    });
+    try {
+      await evaluate(this.#session, `location.replace(${JSON.stringify(url)})`);
+    } finally {
+      stop();
+    }
+    if (!announced) return;
+    let timer: NodeJS.Timeout | undefined;
+    const bound = new Promise<void>((resolve) => (timer = setTimeout(resolve, replaceLimitMs)));
+    await Promise.race([paused, bound]).finally(() => clearTimeout(timer));
   }
 
   /** Whether a download of `url` comes from one of the app's own loads (and so is not offered). */
@@ -206,34 +248,42 @@ export class NavigationTakeover {
     const id = event.networkId ?? event.requestId;
     const chain = this.#chains.get(id);
     if (chain !== undefined || event.redirectedRequestId !== undefined) {
-      return this.#redirected(event, key, id, chain ?? { headers: {}, hops: 0 });
+      return this.#redirected(event, key, id, chain ?? { headers: {}, hops: 0, replace: false });
     }
     const load = takeFirst(this.#appLoads, (item) => item.key === key);
     if (load !== undefined) {
       // The first page is requested from about:blank, which announces it as the page's own.
       this.#forgetRequested(key);
+      this.#replacing.take(event.request.url);
       load.paused();
       this.#loaded.push(key);
       if (this.#loaded.length > rememberedLoads) this.#loaded.shift();
-      return this.#proceed(event, id, { headers: load.headers, hops: load.hops });
+      return this.#proceed(event, id, {
+        headers: load.headers,
+        hops: load.hops,
+        replace: load.replace,
+      });
     }
     const requested = this.#forgetRequested(key);
+    const replace = this.#replacing.take(event.request.url);
     if (this.enabled && requested && event.request.method === "GET") {
-      return this.#offer(event, key, 0, {});
+      return this.#offer(event, key, { headers: {}, hops: 0, replace });
     }
-    return this.#proceed(event, id, { headers: {}, hops: 0 });
+    return this.#proceed(event, id, { headers: {}, hops: 0, replace });
   }
 
   #redirected(event: PausedRequest, key: string, id: string, chain: Chain): Promise<void> {
     const hops = chain.hops + 1;
     if (!this.enabled) return this.#continue(event, id, { ...chain, hops });
     if (hops > redirectLimit) return this.#endChain(event);
-    return this.#offer(event, key, hops, chain.headers);
+    return this.#offer(event, key, { ...chain, hops });
   }
 
-  async #offer(event: PausedRequest, key: string, hops: number, extra: Headers): Promise<void> {
-    this.#offeredHop = { key, hops };
-    const headers = Object.fromEntries(merged(event.request, extra).map((h) => [h.name, h.value]));
+  async #offer(event: PausedRequest, key: string, chain: Chain): Promise<void> {
+    this.#offeredHop = { key, hops: chain.hops, replace: chain.replace };
+    const headers = Object.fromEntries(
+      merged(event.request, chain.headers).map((h) => [h.name, h.value]),
+    );
     await this.#abort(event);
     this.#hooks.offer(event.request.url, headers);
   }

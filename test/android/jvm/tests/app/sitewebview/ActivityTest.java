@@ -6,6 +6,8 @@ import android.view.View;
 import android.webkit.WebView;
 import android.widget.FrameLayout;
 import android.widget.TextView;
+import app.sitewebview.base.Json;
+import app.sitewebview.input.TouchRouter;
 import fakes.Calls;
 import java.util.Arrays;
 import java.util.Collections;

@@ -6,6 +6,8 @@ import android.os.Looper;
 import android.webkit.Requests;
 import android.webkit.WebResourceResponse;
 import android.webkit.WebView;
+import app.sitewebview.base.Json;
+import app.sitewebview.input.TouchRouter;
 import java.util.Arrays;
 import java.util.Collections;
 

@@ -7,6 +7,8 @@ import android.view.View;
 import android.webkit.CookieManager;
 import android.webkit.WebMessagePort;
 import android.webkit.WebView;
+import app.sitewebview.base.Json;
+import app.sitewebview.input.TouchRouter;
 import fakes.Calls;
 import java.util.ArrayList;
 import java.util.List;
@@ -17,12 +19,14 @@ import java.util.Map;
  * layout, and the app view's page loaded, holding the host API's port. Requests go in through
  * that port as the app side sends them, and what comes back is read from it.
  */
-abstract class Harness {
-  static Map<String, Object> sequences;
-  MainActivity activity;
-  WebMessagePort.End page;
+public abstract class Harness {
+  protected static Map<String, Object> sequences;
+  /** The requests that the placed composition serves, by side ("webView", "host"). */
+  protected static Map<String, Object> placedSide;
+  protected MainActivity activity;
+  protected WebMessagePort.End page;
 
-  void setUp() {
+  protected void setUp() {
     Calls.clear();
     Looper.runPending();
     WebView.live.clear();
@@ -38,7 +42,7 @@ abstract class Harness {
   }
 
   /** The device runs API `level`: the app starts afresh there, holding its port. */
-  void startAt(int level) {
+  protected void startAt(int level) {
     Build.VERSION.SDK_INT = level;
     activity = start();
     connect();
@@ -47,7 +51,7 @@ abstract class Harness {
   }
 
   /** A fresh activity, created, resumed and laid out, as the platform starts it. */
-  static MainActivity start() {
+  protected static MainActivity start() {
     MainActivity activity = new MainActivity();
     activity.resources.displayMetrics.density = 2f;
     activity.onCreate(null);
@@ -59,20 +63,20 @@ abstract class Harness {
   }
 
   /** The app view's page commits and loads: the port is handed to it. */
-  void connect() {
+  protected void connect() {
     appView().commitDocument(AppAssets.START_PAGE);
     page = (WebMessagePort.End) appView().posted;
   }
 
-  TouchRouter root() {
+  protected TouchRouter root() {
     return (TouchRouter) activity.content;
   }
 
-  WebView appView() {
+  protected WebView appView() {
     return (WebView) root().appView();
   }
 
-  WebView siteWebView() {
+  protected WebView siteWebView() {
     for (View child : root().children) {
       if (child instanceof WebView && child != root().appView()) return (WebView) child;
     }
@@ -80,21 +84,21 @@ abstract class Harness {
   }
 
   /** The app side sends one of the recorded sequences. */
-  void receive(String sequence) {
+  protected void receive(String sequence) {
     Object messages = sequences.get(sequence);
     check(messages != null, "no sequence " + sequence);
     page.deliver(Json.write(messages));
   }
 
   @SuppressWarnings("unchecked")
-  List<Map<String, Object>> messages() {
+  protected List<Map<String, Object>> messages() {
     List<Map<String, Object>> out = new ArrayList<Map<String, Object>>();
     for (String text : page.received) out.add((Map<String, Object>) Json.parse(text));
     return out;
   }
 
   /** Events as "name" or "name {params}", in order. */
-  List<String> events() {
+  protected List<String> events() {
     List<String> out = new ArrayList<String>();
     for (Map<String, Object> m : messages()) {
       if (!"event".equals(m.get("kind"))) continue;
@@ -105,7 +109,7 @@ abstract class Harness {
   }
 
   /** Completions as "id ok" or "id Name: message", in order. */
-  List<String> completions() {
+  protected List<String> completions() {
     List<String> out = new ArrayList<String>();
     for (Map<String, Object> m : messages()) {
       if (!"completion".equals(m.get("kind"))) continue;
@@ -119,22 +123,22 @@ abstract class Harness {
     return out;
   }
 
-  void clearSent() {
+  protected void clearSent() {
     page.received.clear();
   }
 
-  static List<String> callsMatching(String prefix) {
+  protected static List<String> callsMatching(String prefix) {
     List<String> out = new ArrayList<String>();
     for (String call : Calls.log) if (call.startsWith(prefix)) out.add(call);
     return out;
   }
 
-  static List<String> logLines() {
+  protected static List<String> logLines() {
     return callsMatching("Log.i ");
   }
 
   /** Every fault that a fake of the platform noted: a destroyed or attached web view misused. */
-  static List<String> platformWarnings() {
+  protected static List<String> platformWarnings() {
     List<String> out = new ArrayList<String>();
     for (String call : Calls.log) {
       if (call.contains("destroyed WebView") || call.contains("still attached")) out.add(call);
@@ -142,11 +146,11 @@ abstract class Harness {
     return out;
   }
 
-  static void check(boolean condition, String what) {
+  protected static void check(boolean condition, String what) {
     if (!condition) throw new AssertionError(what);
   }
 
-  static void equal(Object expected, Object actual) {
+  protected static void equal(Object expected, Object actual) {
     if (!expected.equals(actual)) {
       throw new AssertionError("expected\n      " + expected + "\n    got\n      " + actual);
     }

@@ -1,6 +1,7 @@
 package app.sitewebview;
 
 import android.webkit.WebView;
+import app.sitewebview.input.TouchRouter;
 import fakes.Calls;
 import java.util.ArrayList;
 import java.util.Arrays;

@@ -1,5 +1,10 @@
 package app.sitewebview;
 
+import app.sitewebview.base.Json;
+import app.sitewebview.channels.ChannelsTest;
+import app.sitewebview.hostapi.OperationTablesTest;
+import app.sitewebview.navigation.DownloadsTest;
+import app.sitewebview.navigation.NavigationTest;
 import java.io.File;
 import java.lang.reflect.InvocationTargetException;
 import java.lang.reflect.Method;
@@ -11,7 +16,7 @@ import java.util.Map;
 /**
  * The native side's behaviour on the JVM, against fakes of the framework that follow the
  * platform, driven by the host-API messages that the desktop tests send (read from the file named
- * first). Each public method whose name starts with "test" is one case, run on a fresh device;
+ * first) and held to the requests that the placed composition serves (the file named second). Each public method whose name starts with "test" is one case, run on a fresh device;
  * the last line says how many passed.
  */
 public final class NativeSideTest {
@@ -23,14 +28,16 @@ public final class NativeSideTest {
     ChannelsTest.class,
     DownloadsTest.class,
     ActivityTest.class,
+    OperationTablesTest.class,
   };
 
   private NativeSideTest() {}
 
   @SuppressWarnings("unchecked")
   public static void main(String[] args) throws Exception {
-    String text = new String(Files.readAllBytes(new File(args[0]).toPath()), StandardCharsets.UTF_8);
+    String text = read(args[0]);
     Harness.sequences = (Map<String, Object>) Json.parse(text);
+    Harness.placedSide = (Map<String, Object>) Json.parse(read(args[1]));
     int passed = 0;
     int failed = 0;
     for (Class<?> suite : SUITES) {
@@ -55,6 +62,10 @@ public final class NativeSideTest {
       }
     }
     System.out.println(passed + " passed, " + failed + " failed");
+  }
+
+  private static String read(String path) throws Exception {
+    return new String(Files.readAllBytes(new File(path).toPath()), StandardCharsets.UTF_8);
   }
 
   private static void report(String name, Throwable error) {

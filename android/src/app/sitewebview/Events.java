@@ -1,9 +1,0 @@
-package app.sitewebview;
-
-import java.util.Map;
-
-/** The way from one site web view's parts to the app side: its events, in order. */
-@UiThread
-interface Events {
-  void emit(String event, Map<String, Object> params);
-}

@@ -1,8 +1,0 @@
-package app.sitewebview;
-
-/** The device's other apps, which open the addresses that a web view does not show. */
-@UiThread
-interface SystemApps {
-  /** Opens `url` in the app that the system picks for it; false when no app takes it. */
-  boolean open(String url);
-}
