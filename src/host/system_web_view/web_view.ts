@@ -45,7 +45,11 @@ import { ScriptChannels } from "./channels/script_channels";
 import { applyViewport, phoneViewport, type Viewport } from "./frames/viewport";
 import { applySetting, initialSettings, type SettingsState } from "./web_view_settings";
 import { messageOf } from "../../protocol/message_of";
-import { applyDeviceConditions, type DeviceConditions } from "./engine/device_conditions";
+import {
+  applyDeviceConditions,
+  applyNetwork,
+  type DeviceConditions,
+} from "./engine/device_conditions";
 
 export interface WebViewContext {
   connection: CdpConnection;
@@ -402,12 +406,8 @@ export class WebView implements DownloadOwner {
   /** Takes the page's network away, as a phone without one, or gives it back. */
   async setOnline(online: boolean): Promise<void> {
     if (this.#closed) return;
-    await this.session.send("Network.emulateNetworkConditions", {
-      offline: !online,
-      latency: 0,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    });
+    // Back online is back on the phone's own network (--network), or this computer's.
+    await applyNetwork(this.session, online ? this.#context.conditions.network : "offline");
     if (online) await this.retryStranded();
   }
 

@@ -83,18 +83,7 @@ export async function applyDeviceConditions(
   if (conditions.cpuSlowdown !== 1) {
     work.push(session.send("Emulation.setCPUThrottlingRate", { rate: conditions.cpuSlowdown }));
   }
-  if (conditions.network !== undefined) {
-    const { type, ...network } = networkPresets[conditions.network];
-    const offline = conditions.network === "offline";
-    work.push(
-      session.send("Network.emulateNetworkConditionsByRule", {
-        emulateOfflineServiceWorker: offline,
-        matchedNetworkConditions: [{ urlPattern: "", ...network, connectionType: type, offline }],
-      }),
-      // navigator.onLine and navigator.connection say what the network is.
-      session.send("Network.overrideNetworkState", { offline, ...network, connectionType: type }),
-    );
-  }
+  if (conditions.network !== undefined) work.push(applyNetwork(session, conditions.network));
   await Promise.all(work);
 }
 
@@ -107,4 +96,32 @@ export function cpuSlowdownFault(slowdown: number): string | undefined {
 /** Why `name` is no network preset, or undefined when it is one. */
 export function networkFault(name: string): string | undefined {
   return isNetworkPreset(name) ? undefined : `expected one of ${networkPresetNames.join(", ")}`;
+}
+
+// This computer's own network, unthrottled.
+const unthrottled = { latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
+
+/** Puts the page's target on `network`, or back on this computer's own network when unset. */
+export async function applyNetwork(
+  session: CdpSession,
+  network: NetworkPreset | undefined,
+): Promise<void> {
+  const { type, ...conditions } =
+    network === undefined ? { ...unthrottled, type: undefined } : networkPresets[network];
+  const offline = network === "offline";
+  const connectionType = type ?? "none";
+  await Promise.all([
+    session.send("Network.emulateNetworkConditionsByRule", {
+      emulateOfflineServiceWorker: offline,
+      matchedNetworkConditions: [
+        { urlPattern: "", ...conditions, offline, ...(type && { connectionType }) },
+      ],
+    }),
+    // navigator.onLine and navigator.connection say what the network is.
+    session.send("Network.overrideNetworkState", {
+      offline,
+      ...conditions,
+      ...(type && { connectionType }),
+    }),
+  ]);
 }
