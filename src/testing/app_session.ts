@@ -106,6 +106,8 @@ function typedPieces(text: string): ({ key: string } | { composed: string })[] {
 interface BackState {
   prompts: number;
   fullScreen: boolean;
+  /** Whether the on-screen keyboard is up. */
+  keyboard: boolean;
   gone: { prompts: number; fullScreens: number };
 }
 
@@ -346,6 +348,7 @@ export class AppSession implements RunningApp {
         if (this.#closing !== undefined) throw new Error("the app has been closed");
         const now = (await this.#screen.evaluate(backState)) as BackState;
         if (now.gone.prompts > before.gone.prompts) return "promptCancelled";
+        if (before.keyboard && !now.keyboard) return "keyboardHidden";
         if (now.gone.fullScreens > before.gone.fullScreens) return "fullScreenLeft";
         if ((await this.watch.history()).index < history) return "history";
         return now;

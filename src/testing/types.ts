@@ -75,10 +75,12 @@ export interface PageError {
 export type ProgressState = { shown: false } | { shown: true; percent: number };
 
 /**
- * What the system back did: it cancelled a dialog or picker of the platform, left the page's
- * full screen, walked the web view's history back, or ended the app (back on its home page).
+ * What the system back did: it cancelled a dialog or picker of the platform, put the on-screen
+ * keyboard away (the text field keeps the focus), left the page's full screen, walked the web
+ * view's history back, or ended the app (back on its home page).
  */
-export type BackOutcome = "promptCancelled" | "fullScreenLeft" | "history" | "appEnded";
+export type BackOutcome =
+  "promptCancelled" | "keyboardHidden" | "fullScreenLeft" | "history" | "appEnded";
 
 /** The page that has finished loading. */
 export interface PageLoad {

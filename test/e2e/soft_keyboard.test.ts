@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { waitUntil } from "../support/wait_until";
+import { demoAppForEachTest } from "./support/demo_app";
 import {
   goTo,
   harnessForFile,
@@ -57,5 +59,26 @@ describe("the on-screen keyboard", () => {
     // A moment for a keyboard that would come.
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(await page.locator(".soft-keyboard").isVisible()).toBe(false);
+  });
+});
+
+describe("the on-screen keyboard, through the testing API", () => {
+  const open = demoAppForEachTest();
+
+  it("shortens the page after a tap on a text field, and back puts it away before it ends the app", async () => {
+    const app = await open({ startUrl: "https://demo.localhost/input.html" });
+    await app.tap("#text");
+    await app.type("ok");
+    expect(
+      await app.evaluate(() => (document.getElementById("text") as HTMLInputElement).value),
+    ).toBe("ok");
+    expect(await app.evaluate(() => innerHeight)).toBe(915 - 32 - keyboardHeight - 48);
+    expect(await app.back()).toBe("keyboardHidden");
+    await waitUntil(
+      "the page to be laid out at its whole height again",
+      () => app.evaluate(() => innerHeight),
+      (height) => height === pageHeight,
+    );
+    expect(await app.back()).toBe("appEnded");
   });
 });
