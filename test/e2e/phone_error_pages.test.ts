@@ -3,6 +3,7 @@ import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { listenOnLoopback } from "../../src/host/listen_on_loopback";
 import { makeCertificate } from "../../src/host/tls/make_certificate";
+import { waitUntil } from "../support/wait_until";
 import { engineFixtureForFile } from "./support/engine_fixture";
 import { openPage } from "./support/open_page";
 
@@ -55,6 +56,38 @@ describe("the phone's pages for a failed load", () => {
     await app.waitForEvent("pageFinished", () => true, from);
     const [, text] = await app.evaluate<[string, string, string]>(shown);
     expect(text).toBe("");
+  });
+
+  it("shows a cross-site frame's failed load in the frame", async () => {
+    const app = await openPage(fixture, `${demo}/links.html`);
+    await app.evaluate(`(() => {
+      const frame = document.createElement("iframe");
+      frame.src = "https://nowhere.invalid/";
+      document.body.append(frame);
+    })()`);
+    // The frame's error page is a target of its own, which the page cannot look into.
+    const inspection = await fixture.engine.inspect();
+    if (inspection === undefined) throw new Error("No web view to look into");
+    const { browser } = inspection.connection;
+    const text = await waitUntil(
+      "the frame's error page",
+      async () => {
+        const { targetInfos } = await browser.send("Target.getTargets", {});
+        const frame = targetInfos.find((target) => target.type === "iframe");
+        if (frame === undefined) return "";
+        const { sessionId } = await browser.send("Target.attachToTarget", {
+          targetId: frame.targetId,
+          flatten: true,
+        });
+        const { result } = await inspection.connection
+          .session(sessionId)
+          .send("Runtime.evaluate", { expression: "document.body?.innerText ?? ''" });
+        await browser.send("Target.detachFromTarget", { sessionId });
+        return String(result.value);
+      },
+      (said) => said.includes("Webpage not available"),
+    );
+    expect(text).toContain("net::ERR_NAME_NOT_RESOLVED");
   });
 
   it("cancels a load whose certificate is not trusted: the page stays, and no warning is shown", async () => {
