@@ -49,6 +49,12 @@ describe("the on-screen keyboard", () => {
     await tapInTexture(harness, page, "#count");
     await keyboard.waitFor({ state: "hidden" });
     await until(harness, page, "innerHeight", pageHeight);
+
+    // A new page has no focused field: the keyboard goes with the old one.
+    await tapInTexture(harness, page, "#text");
+    await keyboard.waitFor({ state: "visible" });
+    await goTo(harness, page, "/links.html");
+    await keyboard.waitFor({ state: "hidden" });
   });
 
   it("does not come up for a page's own focus without a tap", async () => {

@@ -58,15 +58,25 @@ export class SoftKeyboardWatch {
   readonly #binding = `keyboard_${randomBytes(8).toString("hex")}`;
   readonly #world = `keyboard_${randomBytes(8).toString("hex")}`;
   readonly #onChange: (shown: boolean) => void;
+  #shown = false;
 
   constructor(onChange: (shown: boolean) => void) {
     this.#onChange = onChange;
   }
 
+  #tell(shown: boolean): void {
+    this.#shown = shown;
+    this.#onChange(shown);
+  }
+
   /** Watches the documents of the page's target, or of a cross-site frame's own. */
   async attach(session: CdpSession, listeners: SessionListeners): Promise<void> {
     listeners.on(session, "Runtime.bindingCalled", ({ name, payload }) => {
-      if (name === this.#binding) this.#onChange(payload === "show");
+      if (name === this.#binding) this.#tell(payload === "show");
+    });
+    // A new page has no focused field; what its old one said on its way out is not reported.
+    listeners.on(session, "Page.frameNavigated", ({ frame, type }) => {
+      if (frame.parentId === undefined && type === "Navigation" && this.#shown) this.#tell(false);
     });
     await session.enable("Runtime");
     await installInIsolatedWorld(session, {
