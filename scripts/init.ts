@@ -24,8 +24,9 @@ const options: OptionTable = {
   force: { kind: "flag", description: "replace an app.config.json set up for another site" },
   help: { kind: "flag", short: "h", description: "show this text" },
 };
-// How long each read of the site may take.
+// How long each read of the site may take, its redirects included, and the whole run.
 const timeoutMs = 15_000;
+const runTimeoutMs = 40_000;
 
 /** The address among `argv`, and the options without it. */
 function addressOf(argv: string[]): { address: string | undefined; rest: string[] } {
@@ -88,14 +89,14 @@ async function main(argv: string[]): Promise<void> {
       }),
     ),
   );
-  const site = await readSite({ address, trusted, timeoutMs });
+  const site = await readSite({ address, trusted, timeoutMs, runTimeoutMs });
   report(site);
   const config = await writeSiteConfig(projectRoot, site);
   console.error(
     `Wrote app.config.json${site.icon === undefined ? "" : ` and ${iconFileName}`} for "${config.name}".`,
   );
   console.error(
-    "Next: npm start shows the app on your desktop; npm run build:android -- --release --bundle --new-keystore release.keystore makes the bundle for Play (see README.md).",
+    "Next: npm start shows the app on your desktop; npm run build:android -- --release --bundle --new-keystore release.keystore makes the bundle for Play, and npm run store its listing (see README.md).",
   );
 }
 

@@ -4,6 +4,7 @@ import { findChromium } from "../host/chromium/find_chromium";
 import { messageOf } from "../protocol/message_of";
 import { withinLimit } from "../host/within_limit";
 import { checkStartUrl } from "../host/configured_app/check_start_url";
+import type { AppSettingOverrides } from "../host/configured_app/read_app_config";
 import { startHost, type Host, type HostOptions } from "../host/start_up/start_host";
 import type { WebViewEventMessage } from "../host/system_web_view/engine/engine";
 import { colorSchemes, type ColorScheme } from "../host/system_web_view/engine/color_scheme";
@@ -427,12 +428,21 @@ function deviceConditionsOf(
   return { reducedMotion, cpuSlowdown, network: network as NetworkPreset | undefined };
 }
 
+/** The app's build for a session: a debug build unless told, with the settings given. */
+export interface AppBuild {
+  /** A debug build (the default) draws the debug banner; the store's pictures show none. */
+  debug?: boolean;
+  /** The app's settings in place of app.config.json's, as the build flags give them. */
+  settings?: AppSettingOverrides;
+}
+
 /** The host for a test: the app's settings from `options`, and its page looked into. */
 async function startTestHost(
   options: StartAppOptions,
   chromiumPath: string,
   log: RecentLines,
   setUp: PageSetUp | undefined,
+  build: AppBuild,
 ): Promise<{ host: Host; watched: () => PageWatch | undefined }> {
   if (typeof options?.startUrl !== "string") {
     throw new TypeError("Cannot start the app: options.startUrl must be the site's https address");
@@ -449,6 +459,8 @@ async function startTestHost(
     chromiumPath,
     log: log.add,
     keepServingAfterExit: false,
+    debug: build.debug ?? true,
+    ...(build.settings === undefined ? {} : { settings: build.settings }),
     observePage: async (webView, inspection) => {
       // The app has one web view; a second is not looked into.
       if (watch !== undefined) return;
@@ -476,11 +488,12 @@ async function startTestHost(
 export async function startAppSession(
   options: StartAppOptions,
   setUp?: PageSetUp,
+  build: AppBuild = {},
 ): Promise<AppSession> {
   const timeoutMs = options?.timeoutMs ?? defaultTimeoutMs;
   const chromiumPath = options?.chromiumPath ?? findChromium();
   const log = new RecentLines(options?.log);
-  const { host, watched } = await startTestHost(options, chromiumPath, log, setUp);
+  const { host, watched } = await startTestHost(options, chromiumPath, log, setUp, build);
   let screen: DeviceScreenPage | undefined;
   try {
     screen = await DeviceScreenPage.open({

@@ -309,6 +309,40 @@ describe("snack bars from the page", () => {
     }
   });
 
+  it("wraps a long text at twice the font size, whole inside the bar and the view", async () => {
+    const page = await openApp(harness);
+    // The user's font size at 200 %, as a phone's web view takes it as its text zoom.
+    await page.evaluate(() => (document.documentElement.style.fontSize = "200%"));
+    await goTo(harness, page, "/snackbar.html");
+    await tapInTexture(harness, page, "#long");
+    const shown = page.locator('[role="status"][data-phase="shown"]');
+    await shown.waitFor();
+    const fit = await shown.evaluate((bar) => {
+      const text = document.createRange();
+      text.selectNodeContents(bar);
+      const lines = new Set([...text.getClientRects()].map((rect) => Math.round(rect.top)));
+      const box = bar.getBoundingClientRect();
+      const words = text.getBoundingClientRect();
+      const view = document.querySelector(".app-view")?.getBoundingClientRect();
+      if (view === undefined) throw new Error("No app view in the device screen");
+      return {
+        fontSize: getComputedStyle(bar).fontSize,
+        lines: lines.size,
+        clipped: bar.scrollHeight > bar.clientHeight || bar.scrollWidth > bar.clientWidth,
+        inBar: words.left >= box.left && words.right <= box.right && words.bottom <= box.bottom,
+        inView: box.left >= view.left && box.right <= view.right && box.bottom <= view.bottom,
+      };
+    });
+    expect(fit).toEqual({
+      fontSize: "28px",
+      lines: fit.lines,
+      clipped: false,
+      inBar: true,
+      inView: true,
+    });
+    expect(fit.lines).toBeGreaterThan(5);
+  });
+
   it("keeps a snack bar through a tap on it; a downward swipe takes it away", async () => {
     const page = await openApp(harness);
     await goTo(harness, page, "/snackbar.html");

@@ -24,6 +24,7 @@ import { FullscreenWatch } from "./page_ui/fullscreen_watch";
 import { intentFallback } from "./navigation/intent_fallback";
 import { AutomaticDownloads } from "./navigation/automatic_downloads";
 import { StrandedLoad } from "./navigation/stranded_load";
+import { cannotRepeatText } from "./navigation/one_time_requests";
 import { closePopup } from "./input/input";
 import { checkLoadableUrl } from "./navigation/loadable_url";
 import { documentKey, NavigationTakeover, type Later } from "./navigation/navigation_takeover";
@@ -62,6 +63,8 @@ export interface WebViewContext {
   emit: (event: EventMessage) => void;
   /** Resolves when the app's request queue has gone idle. */
   whenIdle: () => Promise<void>;
+  /** Ends web view `webView`'s page for the reason `why`, as when its renderer goes. */
+  endPage: (webView: WebViewId, why: string) => void;
   /** Where the pages' console goes (a developer's `--console`); nowhere when unset. */
   console?: ((line: string) => void) | undefined;
   /** Whether plain http may load a page on loopback (a developer's site over http). */
@@ -140,8 +143,15 @@ export class WebView implements DownloadOwner {
       this.#stranded.failed(failure);
       if (!this.#closed) context.loadFailed?.(failure);
     });
-    this.history = new PageHistory(session, listeners, targetId, (canGoBack) =>
-      this.#emit("canGoBackChanged", { canGoBack }),
+    this.history = new PageHistory(
+      session,
+      listeners,
+      targetId,
+      (canGoBack) => this.#emit("canGoBackChanged", { canGoBack }),
+      {
+        dialogOpen: () => this.dialogs.open,
+        unanswered: (why) => context.endPage(id, why),
+      },
     );
     this.fullscreen = new FullscreenWatch(session, listeners, (shown) =>
       this.#fullscreenChanged(shown),
@@ -283,8 +293,17 @@ export class WebView implements DownloadOwner {
     return !this.#closed && this.#frames.has(frameId);
   }
 
-  downloadStarting(url: string, guid: string): "keep" | "offer" | "refuse" {
-    if (this.automaticDownloads.admit() === undefined) return "refuse";
+  downloadStarting(url: string, guid: string): "keep" | "offer" | { refused: string } {
+    if (this.automaticDownloads.admit() === undefined) {
+      return { refused: "without a tap, a page may start one download only" };
+    }
+    if (this.takeover.oneTime.cannotRepeat(url)) {
+      this.#emitHost("showToast", { webView: this.id, text: cannotRepeatText });
+      return {
+        refused:
+          "the site made it for one request (a form's, or one with its own authorization), which a phone's download manager cannot repeat",
+      };
+    }
     if (!this.takeover.enabled || this.takeover.expectsDownload(url)) return "keep";
     this.#offeredDownloads.set(documentKey(url), guid);
     this.#emit("navigationRequest", { url, headers: null });
@@ -419,6 +438,11 @@ export class WebView implements DownloadOwner {
     const session = await this.#context.targets.attachAgain(this.#targetId);
     const { connection, cleartextLoopback } = this.#context;
     return { connection, session, cleartextLoopback };
+  }
+
+  /** Ends the page with its window, whatever its renderer does; the app hears it as gone. */
+  async endPage(): Promise<void> {
+    await this.#context.targets.closePage(this.#targetId);
   }
 
   /** Closes the window; nothing of it is heard from again. */

@@ -87,7 +87,8 @@ function SnackBarBox({ entry, phase, onSwiped }: BoxProps) {
         overflow: "hidden",
         background: colorScheme.inverseSurface,
         color: colorScheme.inverseOnSurface,
-        font: "400 14px/20px var(--toolkit-font)",
+        // Material's 14/20 body text, in the root's units: it grows with the user's font size.
+        font: "400 0.875rem/1.25rem var(--toolkit-font)",
         letterSpacing: "0.25px",
         boxShadow: "0 3px 5px rgba(0, 0, 0, 0.2), 0 6px 10px rgba(0, 0, 0, 0.14)",
         touchAction: "none",
