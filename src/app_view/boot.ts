@@ -43,12 +43,15 @@ async function boot(): Promise<void> {
             () => {},
           );
         }
-        // The system web view draws its pages' dialogs and pickers itself: none is asked for here.
+        // The system web view draws its pages' dialogs, pickers and keyboard itself (the
+        // keyboard's height comes as viewMetrics): none is asked for here.
         case "showDialog":
         case "dialogDismissed":
         case "showListPicker":
         case "showDateTimePicker":
         case "pickerDismissed":
+        case "showSoftKeyboard":
+        case "hideSoftKeyboard":
         case "showToast":
           return;
       }

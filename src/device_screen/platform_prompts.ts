@@ -54,6 +54,8 @@ function showPrompt(stack: PromptStack, answer: Answer, event: HostEventMessage)
     case "systemBack":
     case "composition":
     case "viewMetrics":
+    case "showSoftKeyboard":
+    case "hideSoftKeyboard":
       return;
     case "showDialog":
       return showDialog(stack, answer, event.params);

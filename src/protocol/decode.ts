@@ -317,6 +317,8 @@ const textureHostEventParams: EventTable<TextureHostEvents> = {
     max: string,
   },
   pickerDismissed: { webView: integer, picker: integer },
+  showSoftKeyboard: { webView: integer },
+  hideSoftKeyboard: { webView: integer },
   showToast: { webView: integer, text: string },
 };
 

@@ -418,6 +418,13 @@ export interface TextureHostEvents {
    * Android toast): what a web view tells the user of its own, such as a download it refused.
    */
   showToast: { webView: WebViewId; text: string };
+  /**
+   * A text field of the web view's page took the focus from the user (a tap, or a page's focus
+   * in answer to one): the platform shows its on-screen keyboard, and the app resizes for it.
+   */
+  showSoftKeyboard: { webView: WebViewId };
+  /** The focus has left the page's text fields: the platform hides its on-screen keyboard. */
+  hideSoftKeyboard: { webView: WebViewId };
 }
 
 /** Every web view event that the app side may receive. */

@@ -82,6 +82,8 @@ function typedPieces(text: string): ({ key: string } | { composed: string })[] {
 interface BackState {
   prompts: number;
   fullScreen: boolean;
+  /** Whether the on-screen keyboard is up. */
+  keyboard: boolean;
   gone: { prompts: number; fullScreens: number };
 }
 
@@ -331,6 +333,7 @@ export class AppSession implements RunningApp {
         if (this.#closing !== undefined) throw new Error("the app has been closed");
         const now = (await this.#screen.evaluate(backState)) as BackState;
         if (now.gone.prompts > before.gone.prompts) return "promptCancelled";
+        if (before.keyboard && !now.keyboard) return "keyboardHidden";
         if (now.gone.fullScreens > before.gone.fullScreens) return "fullScreenLeft";
         if ((await this.watch.history()).index < history) return "history";
         return now;
@@ -425,6 +428,9 @@ async function startTestHost(
     profile: settings.profile,
     orientation: settings.landscape ? "landscape" : "portrait",
     colorScheme: settings.colorScheme,
+    reducedMotion: settings.reducedMotion,
+    cpuSlowdown: settings.cpuSlowdown,
+    network: settings.network,
     trustCertFiles: settings.trustCerts,
     chromiumPath,
     log: log.add,
@@ -497,7 +503,15 @@ export async function startAppSession(
     });
     const app = new AppSession(host, screen, made, timeoutMs, forget);
     if (settings.waitForLoad) {
-      const failure = await app.waitForLoad().then(startPageFailure, (error: unknown) => error);
+      // A load that the phone cancels (an untrusted certificate) finishes no page: its failure
+      // is the answer then.
+      let stopFailures = (): void => {};
+      const failed = new Promise<PageLoad>((resolve) => {
+        stopFailures = host.onLoadFailed(({ url, error }) => resolve({ url, error }));
+      });
+      const failure = await Promise.race([app.waitForLoad(), failed])
+        .then(startPageFailure, (error: unknown) => error)
+        .finally(stopFailures);
       if (failure !== undefined) {
         await app.close();
         throw failure;

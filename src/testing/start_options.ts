@@ -6,6 +6,11 @@ import {
 } from "../host/configured_app/app_settings";
 import { checkStartUrl } from "../host/configured_app/check_start_url";
 import { colorSchemes, type ColorScheme } from "../host/system_web_view/engine/color_scheme";
+import {
+  cpuSlowdownFault,
+  networkFault,
+  type NetworkPreset,
+} from "../host/system_web_view/engine/device_conditions";
 import { parseDeviceProfile, type DeviceProfile } from "../protocol/device_profiles";
 import type { StartAppOptions } from "./types";
 
@@ -17,6 +22,12 @@ export interface StartSettings {
   profile: DeviceProfile;
   landscape: boolean;
   colorScheme: ColorScheme;
+  /** What `prefers-reduced-motion` says. */
+  reducedMotion: boolean;
+  /** How many times slower than this computer the phone's CPU runs. */
+  cpuSlowdown: number;
+  /** The phone's network; this computer's own when unset. */
+  network: NetworkPreset | undefined;
   timeoutMs: number;
   waitForLoad: boolean;
   log: ((line: string) => void) | undefined;
@@ -85,6 +96,25 @@ const optionTable: OptionTable = {
       colorSchemes.find((scheme) => scheme === given) ??
       problem(`expected one of ${colorSchemes.join(", ")}`),
     fallback: "light",
+  },
+  reducedMotion: {
+    check: typed("true or false", isBoolean),
+    fallback: false,
+  },
+  cpuSlowdown: {
+    check(given) {
+      if (typeof given !== "number") return problem("expected a number");
+      const fault = cpuSlowdownFault(given);
+      return fault === undefined ? given : problem(fault);
+    },
+    fallback: 1,
+  },
+  network: {
+    check(given) {
+      const fault = networkFault(String(given));
+      return fault === undefined ? (given as NetworkPreset) : problem(fault);
+    },
+    fallback: undefined,
   },
   timeoutMs: {
     check: (given) =>

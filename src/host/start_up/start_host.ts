@@ -30,6 +30,7 @@ import { launchWebViewEngine } from "../system_web_view/engine/launch_engine";
 import { startInspector } from "../inspector/inspector_server";
 import { spkiHashOfCertificateFile } from "../tls/spki_hash";
 import type { ColorScheme } from "../system_web_view/engine/color_scheme";
+import type { NetworkPreset } from "../system_web_view/engine/device_conditions";
 import { startAddressForRun, type StartAddress } from "./start_address";
 import type { LoadFailure } from "../system_web_view/navigation/load_failures";
 import { addressForLog } from "../system_web_view/navigation/address_for_log";
@@ -52,6 +53,12 @@ export interface HostOptions {
   orientation?: Orientation;
   /** What the phone's system setting tells the pages through `prefers-color-scheme` (light). */
   colorScheme?: ColorScheme;
+  /** Whether the phone's system setting asks pages for reduced motion (`prefers-reduced-motion`). */
+  reducedMotion?: boolean;
+  /** How many times slower than this computer the pages run, as on a slower phone (1). */
+  cpuSlowdown?: number;
+  /** The network the phone is on; this computer's own when unset. */
+  network?: NetworkPreset;
   /** The bridge's port on loopback; a free one when unset. */
   port?: number;
   /**
@@ -209,6 +216,10 @@ function launchEngine(
     console: options.console === true ? options.log : undefined,
     cleartextLoopback: options.start.cleartextLoopback,
     colorScheme: options.colorScheme ?? "light",
+    reducedMotion: options.reducedMotion,
+    cpuSlowdown: options.cpuSlowdown,
+    network: options.network,
+    device: options.profile,
     loadFailed: options.loadFailed,
     observePage: options.observePage,
   });
