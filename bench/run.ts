@@ -15,6 +15,7 @@ import { screencastBench } from "./screencast_bench";
 import { sharedRendererBench } from "./shared_renderer_bench";
 import { print } from "./stats";
 import { takeoverBench } from "./takeover_bench";
+import { watchBench } from "./watch_bench";
 
 const figures = [
   coldStartBench,
@@ -26,7 +27,7 @@ const figures = [
   appViewStartBench,
   sharedRendererBench,
 ];
-const studies = [navigationBench, screencastBench, channelBench, authBench, hoverBench];
+const studies = [navigationBench, screencastBench, channelBench, authBench, hoverBench, watchBench];
 
 const commit = execFileSync("git", ["log", "-1", "--format=%h %s"], { encoding: "utf8" }).trim();
 const load = loadavg()

@@ -11,6 +11,7 @@ import {
   UsageError,
   type OptionTable,
 } from "../src/host/command_line/parse_arguments";
+import { appIdDomainProblem } from "./app_id_domain";
 import { askPassword } from "./android/ask_password";
 import { runCommand } from "./run_command";
 import { findAndroidTools, type AndroidTools } from "./android/android_tools";
@@ -41,6 +42,10 @@ const options: OptionTable = {
     valueName: "FILE",
     description: `make a keystore there and sign with it (password from ${releaseKeyVariables.storePassword}, or asked)`,
   },
+  "keep-app-id": {
+    kind: "flag",
+    description: "sign a release whose app id was made from no domain of yours, on purpose",
+  },
   out: {
     kind: "value",
     valueName: "DIR",
@@ -63,6 +68,15 @@ function refuseThisComputer(startUrl: string): void {
   );
 }
 
+/** Play keeps an app's id for good: a release must not carry one that nobody chose. */
+function refuseUnchosenAppId(appId: string): void {
+  const problem = appIdDomainProblem(appId);
+  if (problem === undefined) return;
+  throw new Error(
+    `The app id "${appId}" ${problem}, so it was not chosen from a domain of yours, and Play keeps an app id for good. Set "appId" in app.config.json to your domain reversed ("org.yourdomain.app"), or pass --keep-app-id to release it as it is`,
+  );
+}
+
 /** The key that signs the build: the machine's debug key, or the operator's, found or made. */
 async function signingKey(
   tools: AndroidTools,
@@ -80,9 +94,7 @@ async function signingKey(
     for (const line of newKeystoreNotice(key)) console.error(line);
     return key;
   }
-  const key = releaseKey(keystore ?? "");
-  await checkReleaseKey(tools, key);
-  return key;
+  return checkReleaseKey(tools, releaseKey(keystore ?? ""));
 }
 
 async function main(argv: string[]): Promise<void> {
@@ -99,6 +111,7 @@ async function main(argv: string[]): Promise<void> {
   const newKeystore = value("new-keystore");
   const app = readAppConfig({ overrides: settingOverrides(parsed, base) });
   refuseThisComputer(app.startUrl);
+  if (release && !parsed.flags.has("keep-app-id")) refuseUnchosenAppId(app.appId);
   if (keystore !== undefined && newKeystore !== undefined) {
     throw new UsageError(
       "Pass --keystore FILE to sign with your keystore, or --new-keystore FILE to make one: not both",

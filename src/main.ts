@@ -79,7 +79,12 @@ export class WebViewAppState extends PageState<WebViewApp> {
     this.controller = handle;
     // The operator's choice: back walks the site's history before it leaves the app.
     if (back === "history") {
-      this.position.navigator().handleBackAtHome(() => this.#goBackInHistory());
+      const navigator = this.position.navigator();
+      navigator.handleBackAtHome({
+        take: () => this.#goBackInHistory(),
+        target: () => (this.controller.canGoBack ? "history" : "none"),
+      });
+      handle.onCanGoBackChanged(() => navigator.homeBackChanged());
     }
   }
 

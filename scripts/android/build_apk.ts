@@ -1,6 +1,6 @@
 import { cp, mkdir, mkdtemp, readdir, readFile, rename, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
+import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { AppSettings } from "../../src/host/configured_app/app_settings";
 import {
@@ -20,9 +20,12 @@ import { writeLauncherIcon } from "./launcher_icon";
 import { addProtoFlags } from "./manifest_flags";
 import { signApk, type SigningKey } from "./signing";
 import { checkThreadMarks } from "./thread_marks";
+import { generateJavaCommand, javaConstants, javaConstantsPath } from "./java_constants";
 
 export const minSdk = 29;
 export const targetSdk = 36;
+/** The release name of the target level, Android 16. */
+export const targetSdkVersionName = "16";
 const androidDir = fileURLToPath(new URL("../../android/", import.meta.url));
 
 export interface ApkOptions {
@@ -122,6 +125,16 @@ async function checkApi(tools: AndroidTools, files: ApiFiles, dex: string): Prom
   }
 }
 
+/** Refuses to build a native side whose host API names are not what src/protocol says now. */
+async function checkJavaConstants(): Promise<void> {
+  const checkedIn = await readFile(javaConstantsPath, "utf8").catch(() => "");
+  if (checkedIn !== javaConstants()) {
+    throw new Error(
+      `${relative(process.cwd(), javaConstantsPath)} is not what src/protocol makes: run ${generateJavaCommand}, then build again`,
+    );
+  }
+}
+
 /** configChanges' flags newer than the framework resources linked against: set by value. */
 export const newerConfigChanges = [
   { name: "grammaticalGender", value: 0x8000, level: 34 },
@@ -140,11 +153,12 @@ export interface AndroidOutputs {
 }
 
 /**
- * The outputs' names: a release build's are `<appId>-<versionName>`, a debug build's carry
- * "-debug", so that a release never overwrites a debug build or the other way round.
+ * The outputs' names: a release build's are `<appId>-<versionName>-<versionCode>`, so that two
+ * builds of one version name keep apart, and a debug build's carry "-debug", so that a release
+ * never overwrites a debug build or the other way round.
  */
 export function outputName(config: AppSettings, debug: boolean, extension: string): string {
-  return `${config.appId}-${config.versionName}${debug ? "-debug" : ""}.${extension}`;
+  return `${config.appId}-${config.versionName}-${config.versionCode}${debug ? "-debug" : ""}.${extension}`;
 }
 
 /**
@@ -155,6 +169,7 @@ export async function buildAndroidApp(
   options: ApkOptions & { bundle: boolean },
 ): Promise<AndroidOutputs> {
   const { config, tools } = options;
+  await checkJavaConstants();
   const work = await mkdtemp(join(tmpdir(), "android-build-"));
   try {
     const apiFiles = await ensureApiFiles();
@@ -204,6 +219,12 @@ export async function buildAndroidApp(
       String(minSdk),
       "--target-sdk-version",
       String(targetSdk),
+      // The framework resources linked against are Android 14 beta 1's, which would have the
+      // manifest say compile SDK 33; the code is compiled and checked against the target's API.
+      "--compile-sdk-version-code",
+      String(targetSdk),
+      "--compile-sdk-version-name",
+      String(targetSdkVersionName),
       "--version-code",
       String(config.versionCode),
       "--version-name",

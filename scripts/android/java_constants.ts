@@ -4,8 +4,9 @@
 // fields through this file, so a change of the protocol reaches it by `npm run generate:java`.
 import { fileURLToPath } from "node:url";
 import * as channelLimits from "../../src/protocol/channel_limits";
-import { placedSide, placedSideEvents } from "../../src/protocol/decode";
+import { placedSide, placedSideEvents, wireFields } from "../../src/protocol/decode";
 import {
+  backTargets,
   compositions,
   javaScriptModes,
   placedViews,
@@ -68,7 +69,7 @@ function limit(name: string, value: number): string {
   return `  public static final ${type} ${constantName(name)} = ${value}${type === "long" ? "L" : ""};`;
 }
 
-/** Every field name that the placed side's requests and events carry at their top level. */
+/** Every field name of the wire messages, of the placed side's requests and events, and of the shapes they hold. */
 function fieldNames(): string[] {
   const fields = new Set<string>();
   for (const table of [placedSide.webView, placedSide.host]) {
@@ -80,6 +81,9 @@ function fieldNames(): string[] {
     for (const params of Object.values<readonly string[]>(table)) {
       for (const field of params) fields.add(field);
     }
+  }
+  for (const names of Object.values<readonly string[]>(wireFields)) {
+    for (const field of names) fields.add(field);
   }
   return [...fields].sort();
 }
@@ -123,7 +127,7 @@ export function javaConstants(): string {
     "",
     ...names(
       "Field",
-      "The fields of those requests' parameters and of those events.",
+      "The fields of the messages, of those requests' parameters and events, and of their shapes.",
       fieldNames(),
     ),
     "",
@@ -142,6 +146,13 @@ export function javaConstants(): string {
       "PlacedView",
       "The views that `placeView` lays under the app.",
       placedViews,
+      "enumeration",
+    ),
+    "",
+    ...names(
+      "BackTarget",
+      "What `setBackTarget` says back would take.",
+      backTargets,
       "enumeration",
     ),
     "",

@@ -4,6 +4,8 @@
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { PNG } from "pngjs";
+import { messageOf } from "../../src/protocol/message_of";
+import { pngSizeProblem } from "../../src/host/configured_app/png_size";
 
 /** An RGBA image, 8 bits a channel, not premultiplied. */
 export interface Image {
@@ -28,7 +30,10 @@ const legacyDp = 48;
 /** The smallest icon that still fills the largest foreground layer (xxxhdpi) pixel for pixel. */
 export const smallestIconPx = layerDp * 4;
 
+/** The PNG's pixels; one whose header declares more than an icon may be is refused undecoded. */
 export function decodePng(bytes: Buffer): Image {
+  const problem = pngSizeProblem(bytes);
+  if (problem !== undefined) throw new RangeError(problem);
   const png = PNG.sync.read(bytes);
   return { width: png.width, height: png.height, data: png.data };
 }
@@ -188,7 +193,14 @@ export async function writeLauncherIcon(options: {
   background: string;
   res: string;
 }): Promise<string[]> {
-  const image = decodePng(await readFile(options.icon));
+  let image: Image;
+  try {
+    image = decodePng(await readFile(options.icon));
+  } catch (error) {
+    throw new Error(`The icon "${options.icon}" cannot be used: ${messageOf(error)}`, {
+      cause: error,
+    });
+  }
   const warnings = iconSizeWarnings(image, options.icon);
   const radius = contentRadius(image);
   if (radius === 0) throw new Error(`The icon "${options.icon}" is transparent all over`);

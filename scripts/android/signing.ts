@@ -23,23 +23,21 @@ export const releaseKeyVariables = {
 
 /**
  * The operator's key for a release build: the keystore named on the command line, the alias and
- * passwords from the environment (the key password defaults to the store's).
+ * passwords from the environment (the key password defaults to the store's). Without an alias
+ * the key is `""`, for `checkReleaseKey` to find in the keystore.
  */
 export function releaseKey(keystore: string, env: NodeJS.ProcessEnv = process.env): SigningKey {
   if (!existsSync(keystore)) throw new Error(`--keystore "${keystore}": no such file`);
-  const alias = env[releaseKeyVariables.alias];
   const storePassword = env[releaseKeyVariables.storePassword];
-  const missing = [
-    alias ? undefined : releaseKeyVariables.alias,
-    storePassword ? undefined : releaseKeyVariables.storePassword,
-  ].filter((v) => v !== undefined);
-  if (missing.length > 0 || !alias || !storePassword) {
-    throw new Error(`A release build is signed with your key: set ${missing.join(" and ")}`);
+  if (!storePassword) {
+    throw new Error(
+      `A release build is signed with your key: set ${releaseKeyVariables.storePassword} (and ${releaseKeyVariables.alias} unless its key is "${newKeyAlias}")`,
+    );
   }
   const keyPassword = env[releaseKeyVariables.keyPassword] || storePassword;
   return {
     keystore,
-    alias,
+    alias: env[releaseKeyVariables.alias] ?? "",
     env: { APK_STORE_PASSWORD: storePassword, APK_KEY_PASSWORD: keyPassword },
   };
 }
@@ -134,16 +132,24 @@ export function newKeystoreNotice(key: SigningKey): string[] {
   return [
     `Made the keystore "${key.keystore}" with the key "${key.alias}".`,
     `Keep this file and its password safe, with a copy elsewhere: losing either means never updating the app on Play, which takes updates signed with this key alone.`,
-    `Later release builds sign with it: ${releaseKeyVariables.alias}=${key.alias} ${releaseKeyVariables.storePassword}=… npm run build:android -- --release --keystore "${key.keystore}"`,
+    `Later release builds sign with it: ${key.alias === newKeyAlias ? "" : `${releaseKeyVariables.alias}=${key.alias} `}${releaseKeyVariables.storePassword}=… npm run build:android -- --release --bundle --keystore "${key.keystore}"`,
   ];
+}
+
+/** The aliases of the private keys in keytool's `-list` output. */
+function keyAliases(listing: string): string[] {
+  return [...listing.matchAll(/^(.+), [^\n]*\bPrivateKeyEntry,/gm)].map((m) =>
+    (m[1] ?? "").replace(/(, [A-Z][a-z]{2} \d+)?, \d{4}$/, ""),
+  );
 }
 
 /**
  * Opens the release keystore with its password and finds its key by alias, so that a wrong
  * password or alias is named as such before the build starts; a tool's stack trace names
- * neither.
+ * neither. A key without an alias is the keystore's "upload" key when that is its only one.
+ * Gives the key with its alias.
  */
-export async function checkReleaseKey(tools: AndroidTools, key: SigningKey): Promise<void> {
+export async function checkReleaseKey(tools: AndroidTools, key: SigningKey): Promise<SigningKey> {
   const list = (alias?: string) =>
     runTool(
       tools.keytool,
@@ -168,20 +174,24 @@ export async function checkReleaseKey(tools: AndroidTools, key: SigningKey): Pro
       cause: error,
     });
   }
+  const keys = keyAliases(entries);
+  const held = keys.length === 0 ? "it holds no key" : `its keys: ${keys.join(", ")}`;
+  if (key.alias === "") {
+    if (keys.length === 1 && keys[0] === newKeyAlias) return { ...key, alias: newKeyAlias };
+    throw new Error(
+      `Set ${releaseKeyVariables.alias} to the key of "${key.keystore}" to sign with (without it, the key is "${newKeyAlias}" when that is the keystore's only one); ${held}`,
+    );
+  }
   const entry = await list(key.alias).then(
     ({ stdout }) => stdout,
     () => "",
   );
   if (!/\bPrivateKeyEntry\b/.test(entry)) {
-    const keys = [...entries.matchAll(/^(.+), [^\n]*\bPrivateKeyEntry,/gm)].map((m) =>
-      (m[1] ?? "").replace(/(, [A-Z][a-z]{2} \d+)?, \d{4}$/, ""),
-    );
     throw new Error(
-      `The keystore "${key.keystore}" has no key named "${key.alias}" (${releaseKeyVariables.alias}); ${
-        keys.length === 0 ? "it holds no key" : `its keys: ${keys.join(", ")}`
-      }`,
+      `The keystore "${key.keystore}" has no key named "${key.alias}" (${releaseKeyVariables.alias}); ${held}`,
     );
   }
+  return key;
 }
 
 /** A signing tool's failure, said in terms of the key when the key is what failed. */

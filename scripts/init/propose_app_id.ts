@@ -1,4 +1,5 @@
 import { appIdProblem, isJavaKeyword } from "../../src/host/configured_app/app_settings";
+import { hostDomainProblem } from "../app_id_domain";
 
 /** One label of a host as a part of an app id: letters, digits and _, starting with a letter. */
 function part(label: string): string {
@@ -9,20 +10,20 @@ function part(label: string): string {
 
 /**
  * The app id that a site's host suggests: its labels reversed, as Java names packages
- * ("www.example.org" gives "org.example"), each made a valid part; a host of one label gains
- * "app" ("intranet" gives "intranet.app").
+ * ("www.example.org" gives "org.example"), each made a valid part. A host that is no domain (an
+ * IP address, localhost, a single name) suggests none, and `problem` says why.
  */
-export function proposeAppId(host: string): string {
-  const labels = host
-    .replace(/^\[|\]$/g, "")
-    .split(/[.:]/)
-    .filter(Boolean);
+export function proposeAppId(
+  host: string,
+): { id: string; problem?: undefined } | { id?: undefined; problem: string } {
+  const problem = hostDomainProblem(host, true);
+  if (problem !== undefined) return { problem };
+  const labels = host.split(".").filter(Boolean);
   if (labels.length > 2 && labels[0]?.toLowerCase() === "www") labels.shift();
-  const parts = labels.reverse().map(part);
-  if (parts.length < 2) parts.push("app");
-  const id = parts.join(".");
+  const id = labels.reverse().map(part).join(".");
   // Every rule the app id is held to is met by construction; this says so if one is not.
-  const problem = appIdProblem(id);
-  if (problem !== undefined) throw new Error(`The app id "${id}" made from "${host}" ${problem}`);
-  return id;
+  const idProblem = appIdProblem(id);
+  if (idProblem !== undefined)
+    throw new Error(`The app id "${id}" made from "${host}" ${idProblem}`);
+  return { id };
 }

@@ -2,13 +2,22 @@ import { appNameProblem, type AppSettingKey } from "../../src/host/configured_ap
 import { startUrlProblem } from "../../src/host/configured_app/check_start_url";
 import { messageOf } from "../../src/protocol/message_of";
 import { decodePng, type Image } from "../android/launcher_icon";
+import { largestIconSide, pngSize, pngSizeProblem } from "../../src/host/configured_app/png_size";
 import { opaqueColour } from "./css_colour";
 import { showsOn } from "./icon_background";
 import { iconCandidates, type IconCandidate } from "./icon_candidates";
 import { imageKind, whatItIs } from "./image_kind";
 import { readPageLinks, type PageLinks } from "./page_links";
 import { proposeAppId } from "./propose_app_id";
-import { fetchHttps, FetchError, shownAddress, type FetchLimits } from "./site_fetch";
+import {
+  fetchHttps,
+  FetchError,
+  LeftOrigin,
+  RunBoundReached,
+  shownAddress,
+  type Fetched,
+  type FetchLimits,
+} from "./site_fetch";
 import { ManifestError, readWebManifest, type WebManifest } from "./web_manifest";
 
 /** A site that init cannot set the app up from; the message says why. */
@@ -51,15 +60,46 @@ export interface SiteSettings {
   notes: string[];
 }
 
-export interface ReadSiteOptions extends FetchLimits {
+export interface ReadSiteOptions {
   /** The start page's address as the user gave it. */
   address: string;
+  /** PEM certificates trusted beyond the system's roots. */
+  trusted: readonly string[];
+  /** How long one read may take, its redirects included. */
+  timeoutMs: number;
+  /** How long the whole run may take, every read included. */
+  runTimeoutMs: number;
+}
+
+/** The reads of one run and how long each took, to say what was slow. */
+class RunClock {
+  readonly #reads: { what: string; startedAt: number; ms?: number }[] = [];
+
+  async timed<T>(what: string, work: () => Promise<T>): Promise<T> {
+    const entry: { what: string; startedAt: number; ms?: number } = { what, startedAt: Date.now() };
+    this.#reads.push(entry);
+    try {
+      return await work();
+    } finally {
+      entry.ms = Date.now() - entry.startedAt;
+    }
+  }
+
+  /** Each read with its time, "the start page 14.9 s, the manifest … 13.0 s". */
+  summary(): string {
+    return this.#reads
+      .map(({ what, ms }) => `${what} ${((ms ?? 0) / 1000).toFixed(1)} s`)
+      .join(", ");
+  }
 }
 
 // What one read of each may be at most: a start page, a manifest, an icon.
 const pageLimit = 2 * 1024 * 1024;
 const manifestLimit = 1024 * 1024;
 const iconLimit = 8 * 1024 * 1024;
+// The id written when the host suggests none: the demo's, under example.org, which a release
+// build refuses until one is chosen.
+const unchosenAppId = "org.example.sitewebview";
 // Icons fetched before init settles for the default one.
 const iconAttempts = 4;
 
@@ -75,12 +115,17 @@ async function readManifest(
   links: PageLinks,
   page: URL,
   limits: FetchLimits,
+  clock: RunClock,
 ): Promise<WebManifest | undefined> {
-  if (links.manifest === undefined) return undefined;
-  const shown = shownAddress(links.manifest);
+  const address = links.manifest;
+  if (address === undefined) return undefined;
+  const shown = shownAddress(address);
   let text: string;
   try {
-    text = (await fetchHttps(links.manifest, limits, manifestLimit)).body.toString("utf8");
+    const fetched = await clock.timed(`the manifest "${shown}"`, () =>
+      fetchHttps(address, limits, manifestLimit),
+    );
+    text = fetched.body.toString("utf8");
   } catch (error) {
     if (!(error instanceof FetchError)) throw error;
     throw new SiteError(
@@ -91,7 +136,7 @@ async function readManifest(
     );
   }
   try {
-    return readWebManifest(text, links.manifest, page);
+    return readWebManifest(text, address, page);
   } catch (error) {
     if (!(error instanceof ManifestError)) throw error;
     throw new SiteError(`The web app manifest "${shown}" ${error.message}`, { cause: error });
@@ -122,12 +167,16 @@ function chooseName(
 async function downloadIcon(
   candidate: IconCandidate,
   limits: FetchLimits,
+  clock: RunClock,
 ): Promise<{ icon: SiteIcon; image: Image } | string> {
   const shown = shownAddress(candidate.url);
-  const fetched = await fetchHttps(candidate.url, limits, iconLimit).catch((error: unknown) => {
-    if (error instanceof FetchError) return `the icon "${shown}" cannot be read: ${error.message}`;
-    throw error;
-  });
+  const fetched = await clock
+    .timed(`the icon "${shown}"`, () => fetchHttps(candidate.url, limits, iconLimit))
+    .catch((error: unknown) => {
+      if (error instanceof FetchError)
+        return `the icon "${shown}" cannot be read: ${error.message}`;
+      throw error;
+    });
   if (typeof fetched === "string") return fetched;
   const kind = imageKind(fetched.body);
   if (kind === undefined) {
@@ -136,6 +185,11 @@ async function downloadIcon(
     );
   }
   if (kind !== "PNG") return `the icon "${shown}" is a ${kind} image; the build reads PNG alone`;
+  // Its size comes from the header before anything is inflated; a bomb is passed over.
+  const size = pngSize(fetched.body);
+  if (size !== undefined && Math.max(size.width, size.height) > largestIconSide) {
+    return `the icon "${shown}" is not taken: ${pngSizeProblem(fetched.body) ?? ""}`;
+  }
   let image: Image;
   try {
     image = decodePng(fetched.body);
@@ -155,18 +209,20 @@ async function chooseIcon(
   manifest: WebManifest | undefined,
   links: PageLinks,
   limits: FetchLimits,
+  clock: RunClock,
   notes: string[],
 ): Promise<{ icon: SiteIcon; image: Image; from: string } | undefined> {
   let attempts = 0;
-  for (const candidate of iconCandidates(manifest, links)) {
-    if (candidate.kind !== "PNG" && candidate.kind !== "unknown") {
-      notes.push(
-        `the icon "${shownAddress(candidate.url)}" is ${candidate.kind}; the build reads PNG alone`,
-      );
-      continue;
-    }
+  const candidates = iconCandidates(manifest, links);
+  // Every icon of a kind the build cannot read is named, taken icon or not.
+  for (const { url, kind } of candidates) {
+    if (kind === "PNG" || kind === "unknown") continue;
+    notes.push(`the icon "${shownAddress(url)}" is ${kind}; the build reads PNG alone`);
+  }
+  for (const candidate of candidates) {
+    if (candidate.kind !== "PNG" && candidate.kind !== "unknown") continue;
     if (attempts++ === iconAttempts) break;
-    const got = await downloadIcon(candidate, limits);
+    const got = await downloadIcon(candidate, limits, clock);
     if (typeof got === "string") notes.push(got);
     else return { ...got, from: candidate.from };
   }
@@ -206,30 +262,86 @@ function chooseBackground(
 /**
  * Reads a site for the app's settings: its start page over https, the web app manifest that the
  * page names, and the best PNG icon among those the manifest and the page name. Nothing else is
- * fetched, each read has a time and a size limit, and a site that cannot be reached, a manifest
- * that does not parse and an icon that is no image are each a `SiteError` saying so.
+ * fetched, each read has a time and a size limit and the whole run a time limit, and a site that
+ * cannot be reached, a manifest that does not parse and an icon that is no image are each a
+ * `SiteError` saying so.
  */
 export async function readSite(options: ReadSiteOptions): Promise<SiteSettings> {
-  const { typed, url: given } = startAddress(options.address);
-  const limits: FetchLimits = { trusted: options.trusted, timeoutMs: options.timeoutMs };
-  const page = await fetchHttps(given, limits, pageLimit).catch((error: unknown) => {
+  const clock = new RunClock();
+  const limits: FetchLimits = {
+    trusted: options.trusted,
+    timeoutMs: options.timeoutMs,
+    run: AbortSignal.timeout(options.runTimeoutMs),
+  };
+  try {
+    return await readWithin(options.address, limits, clock);
+  } catch (error) {
+    if (!(error instanceof RunBoundReached)) throw error;
+    throw new SiteError(
+      `Stopped after ${options.runTimeoutMs / 1000} s, the time that init may take in all, as the site answered slowly: ${clock.summary()}`,
+      { cause: error },
+    );
+  }
+}
+
+/** The start page, or the address on another origin that it redirects to. */
+async function readStartPage(
+  given: URL,
+  limits: FetchLimits,
+  clock: RunClock,
+): Promise<Fetched | LeftOrigin> {
+  try {
+    return await clock.timed("the start page", () =>
+      fetchHttps(given, limits, pageLimit, { sameOrigin: true }),
+    );
+  } catch (error) {
+    if (error instanceof LeftOrigin) return error;
     if (!(error instanceof FetchError)) throw error;
     throw new SiteError(`Cannot reach "${shownAddress(given)}": ${error.message}`, {
       cause: error,
     });
-  });
+  }
+}
+
+const noLinks: PageLinks = {
+  manifest: undefined,
+  title: undefined,
+  icons: [],
+  themeColor: undefined,
+};
+
+async function readWithin(
+  address: string,
+  limits: FetchLimits,
+  clock: RunClock,
+): Promise<SiteSettings> {
+  const { typed, url: given } = startAddress(address);
+  const fetched = await readStartPage(given, limits, clock);
   const notes: string[] = [];
-  const html = page.type === "" || page.type.includes("html");
-  if (!html) notes.push(`the start page is "${page.type}", not a web page: it names no manifest`);
-  const links = html
-    ? readPageLinks(page.body.toString("utf8"), page.url)
-    : { manifest: undefined, title: undefined, icons: [], themeColor: undefined };
-  const manifest = await readManifest(links, page.url, limits);
-  const read = [`${shownAddress(page.url)} (the start page)`];
-  if (manifest === undefined) {
-    if (html) notes.push('the page names no web app manifest (<link rel="manifest">)');
+  let links = noLinks;
+  let read: string[];
+  if (fetched instanceof LeftOrigin) {
+    // What another origin serves is not the given site's to name: as for a start_url elsewhere.
+    notes.push(
+      `the start page redirects to "${shownAddress(fetched.target)}", on another origin than the address given: its manifest, name and icons are not taken (give init that address to take them)`,
+    );
+    read = [`${shownAddress(given)} (the start page, which redirects to another origin)`];
   } else {
-    read.push(`${shownAddress(links.manifest ?? page.url)} (its web app manifest)`);
+    const html = fetched.type === "" || fetched.type.includes("html");
+    if (!html) {
+      notes.push(`the start page is "${fetched.type}", not a web page: it names no manifest`);
+    } else {
+      links = readPageLinks(fetched.body.toString("utf8"), fetched.url);
+      if (links.manifest === undefined) {
+        notes.push('the page names no web app manifest (<link rel="manifest">)');
+      }
+    }
+    read = [`${shownAddress(fetched.url)} (the start page)`];
+  }
+  const pageUrl = fetched instanceof LeftOrigin ? given : fetched.url;
+  const manifest = await readManifest(links, pageUrl, limits, clock);
+  if (manifest !== undefined) {
+    read.push(`${shownAddress(links.manifest ?? pageUrl)} (its web app manifest)`);
     notes.push(...manifest.notes);
   }
   const name = chooseName(manifest, links, given.hostname, notes);
@@ -242,12 +354,20 @@ export async function readSite(options: ReadSiteOptions): Promise<SiteSettings> 
       `the manifest's scope ${manifest.scope.pathname} is not used: the app keeps every link in its web view`,
     );
   }
-  const appId: TakenSetting = {
-    key: "appId",
-    value: proposeAppId(given.hostname),
-    from: `proposed from the host ${given.hostname}; Play keeps it for good once the app is published`,
-  };
-  const chosen = await chooseIcon(manifest, links, limits, notes);
+  const proposal = proposeAppId(given.hostname);
+  const appId: TakenSetting =
+    proposal.id === undefined
+      ? {
+          key: "appId",
+          value: unchosenAppId,
+          from: `the demo's, not proposed: the host ${given.hostname} ${proposal.problem}; choose one from a domain of yours, reversed ("org.yourdomain.app"), and set "appId" in app.config.json: a release build refuses this one, as Play keeps an app id for good`,
+        }
+      : {
+          key: "appId",
+          value: proposal.id,
+          from: `proposed from the host ${given.hostname}; Play keeps it for good once the app is published`,
+        };
+  const chosen = await chooseIcon(manifest, links, limits, clock, notes);
   const background =
     chosen === undefined ? undefined : chooseBackground(chosen.image, manifest, links, notes);
   if (

@@ -1,5 +1,6 @@
 import { parseJsonText } from "../../src/host/configured_app/json_text";
 import { messageOf } from "../../src/protocol/message_of";
+import { shownAddress } from "./site_fetch";
 
 /** One entry of a manifest's `icons`. */
 export interface ManifestIcon {
@@ -13,6 +14,8 @@ export interface ManifestIcon {
 export interface WebManifest {
   name: string | undefined;
   shortName: string | undefined;
+  /** What the manifest says the site is; the store listing's draft starts from it. */
+  description: string | undefined;
   /** Resolved against the manifest; only on the start page's origin, as a manifest's must be. */
   startUrl: URL | undefined;
   scope: URL | undefined;
@@ -22,6 +25,37 @@ export interface WebManifest {
   /** What was in the manifest but could not be taken, said for the user. */
   notes: string[];
 }
+
+// The members that init reads; every other one is named with why the app does without it.
+const readMembers = new Set([
+  "name",
+  "short_name",
+  "start_url",
+  "scope",
+  "icons",
+  "theme_color",
+  "background_color",
+]);
+const whyNotUsed: Record<string, string> = {
+  description: "the app shows no text of its own (npm run store drafts the listing from it)",
+  display: "the app always shows the site as one page under the phone's system bars",
+  display_override: "the app always shows the site as one page under the phone's system bars",
+  orientation: "the app turns with the phone",
+  id: 'the app\'s own id is "appId"',
+  lang: "the app's own words are the system's",
+  dir: "the app's own words are the system's",
+  categories: "Play's category is chosen in the Play Console",
+  iarc_rating_id: "Play's content rating is made in the Play Console",
+  screenshots: "npm run store takes its screenshots from the site itself",
+  shortcuts: "the app has one page and no launcher shortcuts",
+  related_applications: "it points browsers to apps, and this is the app",
+  prefer_related_applications: "it points browsers to apps, and this is the app",
+  share_target: "the app receives no shares",
+  file_handlers: "the app opens no files",
+  protocol_handlers: "the app handles no links of other schemes",
+  launch_handler: "the app has one window, which every start opens afresh",
+  serviceworker: "the app installs no service worker of its own",
+};
 
 /** A manifest that cannot be read as one; the message says why, never its content. */
 export class ManifestError extends Error {
@@ -56,6 +90,11 @@ function readIcons(value: unknown, manifestUrl: URL, notes: string[]): ManifestI
     if (src === null) continue;
     const text = (key: string) => (typeof icon[key] === "string" ? icon[key] : "");
     const purposes = text("purpose").toLowerCase().split(/\s+/).filter(Boolean);
+    if (purposes.length > 0 && !purposes.includes("any") && !purposes.includes("maskable")) {
+      notes.push(
+        `the manifest's icon "${shownAddress(src)}" is for ${purposes.join(" ")} alone: not used (the build makes the themed icon from the launcher icon)`,
+      );
+    }
     icons.push({
       url: src,
       sizes: text("sizes"),
@@ -97,6 +136,12 @@ export function readWebManifest(text: string, manifestUrl: URL, pageUrl: URL): W
     }
     return url;
   };
+  for (const key of Object.keys(object)) {
+    if (readMembers.has(key)) continue;
+    const why = Object.hasOwn(whyNotUsed, key) ? whyNotUsed[key] : "init does not read it";
+    // The key is the site's text: shown as JSON, so no control character reaches the terminal.
+    notes.push(`the manifest's ${JSON.stringify(key)} is not used: ${why}`);
+  }
   const startUrl = address("start_url");
   let scope = address("scope");
   if (scope !== undefined && startUrl !== undefined && !within(startUrl, scope)) {
@@ -106,6 +151,7 @@ export function readWebManifest(text: string, manifestUrl: URL, pageUrl: URL): W
   return {
     name: member(object, "name", notes),
     shortName: member(object, "short_name", notes),
+    description: member(object, "description", notes),
     startUrl,
     scope,
     icons: readIcons(object.icons, manifestUrl, notes),

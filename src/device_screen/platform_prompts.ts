@@ -38,7 +38,10 @@ export function showPlatformPrompts(channel: PromptChannel, layer: HTMLElement):
   // The page's own answer is ahead of everything else the web view does; a failure means the
   // prompt had already gone, which its own event says.
   const answer: Answer = (op, params) => void channel.hostRequest(op, params).catch(() => {});
-  channel.onHostMessage((event) => showPrompt(stack, answer, event));
+  channel.onHostMessage((event) => {
+    if (event.event === "showToast") showToast(layer, event.params.text);
+    else showPrompt(stack, answer, event);
+  });
   // A platform's dialog takes a keyboard's Escape as back, as Android's dialogs do.
   layer.addEventListener("keydown", (event) => {
     if (event.key === "Escape" && !event.repeat && stack.back()) event.preventDefault();
@@ -51,6 +54,8 @@ function showPrompt(stack: PromptStack, answer: Answer, event: HostEventMessage)
     case "systemBack":
     case "composition":
     case "viewMetrics":
+    case "showSoftKeyboard":
+    case "hideSoftKeyboard":
       return;
     case "showDialog":
       return showDialog(stack, answer, event.params);
@@ -82,7 +87,23 @@ function showPrompt(stack: PromptStack, answer: Answer, event: HostEventMessage)
     }
     case "pickerDismissed":
       return stack.remove(pickerKey(event.params.webView, event.params.picker));
+    // A toast is no prompt: it takes neither back nor input (showToast, below).
+    case "showToast":
+      return;
   }
+}
+
+// As Android's long toast: 3.5 s, then gone; the next takes its place.
+const toastMs = 3500;
+
+function showToast(layer: HTMLElement, text: string): void {
+  for (const shown of layer.querySelectorAll(".platform-toast")) shown.remove();
+  const toast = document.createElement("div");
+  toast.className = "platform-toast";
+  toast.setAttribute("role", "status");
+  toast.textContent = text;
+  layer.append(toast);
+  setTimeout(() => toast.remove(), toastMs);
 }
 
 function showDialog(

@@ -10,6 +10,7 @@ import {
   webViewSettingNames,
   compositions,
   placedViews,
+  backTargets,
   type CommonHostEvents,
   type CommonHostRequests,
   type CommonWebViewEvents,
@@ -131,7 +132,14 @@ type ParamsTable<Map> = {
 type EventTable<Map> = { [K in keyof Map]: Fields<Map[K]> };
 
 const touchPoint = object<TouchPoint>({ id: integer, x: finite, y: finite });
-const viewRect = object<ViewRect>({ x: finite, y: finite, width: finite, height: finite });
+const viewRectFields: Fields<ViewRect> = { x: finite, y: finite, width: finite, height: finite };
+const viewRect = object<ViewRect>(viewRectFields);
+const edgeInsetsFields: Fields<EdgeInsets> = {
+  top: finite,
+  right: finite,
+  bottom: finite,
+  left: finite,
+};
 const listPickerItem = object<ListPickerItem>({
   label: string,
   heading: boolean,
@@ -213,6 +221,8 @@ const lifecycleRequestParams: ParamsTable<LifecycleRequests> = {
 
 const placedHostRequestParams: ParamsTable<PlacedHostRequests> = {
   setTouchRegions: { regions: arrayOf(viewRect) },
+  setBackTarget: { target: oneOf(backTargets) },
+  takeBack: { back: integer },
 };
 
 /** The checks of the requests that a native side of one composition serves. */
@@ -277,7 +287,7 @@ const commonHostEventParams: EventTable<CommonHostEvents> = {
     width: finite,
     height: finite,
     pixelRatio: finite,
-    safeArea: object<EdgeInsets>({ top: finite, right: finite, bottom: finite, left: finite }),
+    safeArea: object<EdgeInsets>(edgeInsetsFields),
     keyboardInset: finite,
   },
 };
@@ -307,6 +317,9 @@ const textureHostEventParams: EventTable<TextureHostEvents> = {
     max: string,
   },
   pickerDismissed: { webView: integer, picker: integer },
+  showSoftKeyboard: { webView: integer },
+  hideSoftKeyboard: { webView: integer },
+  showToast: { webView: integer, text: string },
 };
 
 const hostEventParams: EventTable<HostEvents> = {
@@ -403,13 +416,7 @@ function decodeRequest(
         );
     }
     params(message.params, `${path}.params`);
-    object<{ kind: string; id: number; webView: never; op: string; params: never }>({
-      kind: string,
-      id: integer,
-      webView: opaque,
-      op: string,
-      params: opaque,
-    })(message, path);
+    object(requestFields)(message, path);
   } catch (error) {
     if (error instanceof ProtocolError) throw new ProtocolError(error.message, requestId);
     throw error;
@@ -417,18 +424,54 @@ function decodeRequest(
   return message;
 }
 
-const okCompletion = object<Extract<CompletionMessage, { ok: true }>>({
+const requestFields: Fields<{
+  kind: string;
+  id: number;
+  webView: never;
+  op: string;
+  params: never;
+}> = {
+  kind: string,
+  id: integer,
+  webView: opaque,
+  op: string,
+  params: opaque,
+};
+const okCompletionFields: Fields<Extract<CompletionMessage, { ok: true }>> = {
   kind: opaque,
   id: integer,
   ok: opaque,
   result: nothing,
-});
-const failedCompletion = object<Extract<CompletionMessage, { ok: false }>>({
+};
+const wireErrorFields: Fields<WireError> = { name: string, message: string };
+const failedCompletionFields: Fields<Extract<CompletionMessage, { ok: false }>> = {
   kind: opaque,
   id: integer,
   ok: opaque,
-  error: object<WireError>({ name: string, message: string }),
-});
+  error: object<WireError>(wireErrorFields),
+};
+const eventFields: Fields<{ kind: string; webView: never; event: string; params: never }> = {
+  kind: string,
+  webView: opaque,
+  event: string,
+  params: opaque,
+};
+const okCompletion = object(okCompletionFields);
+const failedCompletion = object(failedCompletionFields);
+
+/**
+ * The fields of the wire messages themselves and of the shapes that their parameters hold, by
+ * name: what the Android native side's constants are made from, beside the tables above.
+ */
+export const wireFields = {
+  request: Object.keys(requestFields),
+  okCompletion: Object.keys(okCompletionFields),
+  failedCompletion: Object.keys(failedCompletionFields),
+  error: Object.keys(wireErrorFields),
+  event: Object.keys(eventFields),
+  viewRect: Object.keys(viewRectFields),
+  edgeInsets: Object.keys(edgeInsetsFields),
+} as const;
 
 /**
  * Decodes one wire message from the native side: one message or a list of them. Each item of a
@@ -472,12 +515,7 @@ function decodeNativeItem(value: unknown, path: string): NativeMessage {
         throw new ProtocolError(`${path}.event: unknown web view event ${JSON.stringify(event)}`);
     }
     params(message.params, `${path}.params`);
-    object<{ kind: string; webView: never; event: string; params: never }>({
-      kind: string,
-      webView: opaque,
-      event: string,
-      params: opaque,
-    })(message, path);
+    object(eventFields)(message, path);
     return message as EventMessage;
   }
   throw new ProtocolError(

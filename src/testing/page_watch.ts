@@ -12,6 +12,7 @@ export type PageSetUp = (
   session: CdpSession,
   listeners: SessionListeners,
   mainFrame: string,
+  log: PageLog,
 ) => Promise<void>;
 
 /** The page's main-frame document request, and how it went. */
@@ -66,7 +67,7 @@ export class PageWatch {
       session.enable("Network"),
       session.send("Log.enable"),
       session.send("Page.addScriptToEvaluateOnNewDocument", { source: "", worldName }),
-      setUp?.(session, watch.#listeners, watch.#mainFrame),
+      setUp?.(session, watch.#listeners, watch.#mainFrame, watch.log),
     ]);
     return watch;
   }

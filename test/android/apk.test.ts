@@ -4,7 +4,12 @@ import { dirname, join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { androidCacheDir } from "../../scripts/android/android_cache";
 import { androidPackages } from "../../scripts/android/android_tools";
-import { minSdk, newerConfigChanges, targetSdk } from "../../scripts/android/build_apk";
+import {
+  minSdk,
+  newerConfigChanges,
+  targetSdk,
+  targetSdkVersionName,
+} from "../../scripts/android/build_apk";
 import { runTool } from "../../scripts/android/run_tool";
 import { readAppConfig } from "../../src/host/configured_app/read_app_config";
 import { androidToolchain, buildTestApp, bundletool } from "./support/android_build";
@@ -93,8 +98,12 @@ describe("the built app", () => {
 
   test("has a debug build's own name, which a release never takes", () => {
     const config = readAppConfig();
-    expect(apk.endsWith(`/${config.appId}-${config.versionName}-debug.apk`)).toBe(true);
-    expect(aab.endsWith(`/${config.appId}-${config.versionName}-debug.aab`)).toBe(true);
+    expect(
+      apk.endsWith(`/${config.appId}-${config.versionName}-${config.versionCode}-debug.apk`),
+    ).toBe(true);
+    expect(
+      aab.endsWith(`/${config.appId}-${config.versionName}-${config.versionCode}-debug.aab`),
+    ).toBe(true);
   });
 
   test("declares the app's package, label, SDK levels, permissions and launchable activity", async () => {
@@ -107,8 +116,12 @@ describe("the built app", () => {
     expect(stdout).toContain(`application-label:'${config.name}'`);
     expect(stdout).toContain(`sdkVersion:'${minSdk}'`);
     expect(stdout).toContain(`targetSdkVersion:'${targetSdk}'`);
+    // The SDK it says it was compiled against is the one it targets.
+    expect(stdout).toContain(`compileSdkVersion='${targetSdk}'`);
+    expect(stdout).toContain(`compileSdkVersionCodename='${targetSdkVersionName}'`);
     expect(stdout.match(/^uses-permission: .*$/gm)).toEqual([
       "uses-permission: name='android.permission.INTERNET'",
+      "uses-permission: name='android.permission.ACCESS_NETWORK_STATE'",
     ]);
     expect(stdout).toContain("launchable-activity: name='app.sitewebview.MainActivity'");
   });

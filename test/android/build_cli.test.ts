@@ -9,6 +9,14 @@ import { runTool } from "../../scripts/android/run_tool";
 import { androidToolchain, bundletool } from "./support/android_build";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
+// A release needs an app id chosen from a domain; app.config.json's demo id is not one.
+const release = [
+  "--start-url",
+  "https://example.org",
+  "--app-id",
+  "org.operator.shop",
+  "--release",
+];
 
 function buildAndroid(args: string[], env: Record<string, string> = {}) {
   const run = spawnSync("npx", ["tsx", "scripts/build_android.ts", ...args], {
@@ -43,13 +51,38 @@ describe("npm run build:android", () => {
     ["an http address", ["--start-url", "http://example.org"], "is not an absolute https address"],
     [
       "a release build without a keystore",
-      ["--start-url", "https://example.org", "--release"],
+      release,
       "A release build is signed with your key: pass --keystore FILE, or --new-keystore FILE to make one",
     ],
     [
-      "a release build without its key's alias and password",
-      ["--start-url", "https://example.org", "--release", "--keystore", "package.json"],
-      "A release build is signed with your key: set ANDROID_KEY_ALIAS and ANDROID_KEYSTORE_PASSWORD",
+      "a release build without its keystore's password",
+      [...release, "--keystore", "package.json"],
+      'A release build is signed with your key: set ANDROID_KEYSTORE_PASSWORD (and ANDROID_KEY_ALIAS unless its key is "upload")',
+    ],
+    ...(
+      [
+        [
+          "x1.x0.x0.x127",
+          'reads as the host "x127.x0.x0.x1", which is under ".x1", which is no top-level domain',
+        ],
+        [
+          "localhost.app",
+          'reads as the host "app.localhost", which is under ".localhost", which is no top-level domain',
+        ],
+        [
+          "org.example.sitewebview",
+          'reads as the host "sitewebview.example.org", which is under example.org, a domain kept for examples',
+        ],
+      ] as const
+    ).map(([id, problem]): [string, string[], string] => [
+      `a release of the app id ${id}, made from no domain`,
+      ["--start-url", "https://example.org", "--release", "--app-id", id, "--keystore", "k"],
+      `The app id "${id}" ${problem}, so it was not chosen from a domain of yours, and Play keeps an app id for good. Set "appId" in app.config.json to your domain reversed ("org.yourdomain.app"), or pass --keep-app-id to release it as it is`,
+    ]),
+    [
+      "no keystore, once --keep-app-id lets the app id through",
+      ["--start-url", "https://example.org", "--release", "--keep-app-id"],
+      "A release build is signed with your key: pass --keystore FILE",
     ],
   ])("refuses %s with a message that says what to do", (_name, args, message) => {
     const { status, stderr } = buildAndroid(args, {
@@ -84,13 +117,13 @@ test("a release build and its bundle are signed with the operator's key, whose p
     const password = "correct horse battery staple";
     const keystore = await makeKeystore(dir, "operator", password);
     const env = { ANDROID_KEYSTORE_PASSWORD: password, ANDROID_KEY_ALIAS: "operator" };
-    const args = ["--start-url", "https://example.org", "--release", "--bundle"];
+    const args = [...release, "--bundle"];
     const run = buildAndroid([...args, "--keystore", keystore, "--out", dir], env);
     expect(run.stderr).toContain("Built the release app");
     expect(`${run.stdout}${run.stderr}`).not.toContain(password);
-    // A release's names carry no "-debug", so neither build overwrites the other.
-    const apk = join(dir, "org.example.sitewebview-1.0.apk");
-    const aab = join(dir, "org.example.sitewebview-1.0.aab");
+    // A release's names carry its version code and no "-debug", so no two builds overwrite.
+    const apk = join(dir, "org.operator.shop-1.0-1.apk");
+    const aab = join(dir, "org.operator.shop-1.0-1.aab");
     const { stdout: certs } = await runTool(tools.apksigner, ["verify", "--print-certs", apk]);
     expect(certs).toContain("CN=Release Test, O=Operator, C=US");
     const { stdout: badging } = await runTool(tools.aapt2, ["dump", "badging", apk]);
@@ -118,7 +151,7 @@ describe("a release build with a new keystore", () => {
     await rm(dir, { recursive: true, force: true });
   });
   const password = "a long and secret password";
-  const args = ["--start-url", "https://example.org", "--release"];
+  const args = release;
 
   test("makes the keystore with keytool, says plainly that it must not be lost, and signs with it", async () => {
     const { tools } = await androidToolchain();
@@ -132,9 +165,12 @@ describe("a release build with a new keystore", () => {
     expect(run.stderr).toContain("Built the release app");
     expect(`${run.stdout}${run.stderr}`).not.toContain(password);
     expect((await stat(keystore)).mode & 0o777).toBe(0o600);
-    const apk = join(dir, "org.example.sitewebview-1.0.apk");
+    expect(run.stderr).toContain(
+      `Later release builds sign with it: ANDROID_KEYSTORE_PASSWORD=… npm run build:android -- --release --bundle --keystore "${keystore}"`,
+    );
+    const apk = join(dir, "org.operator.shop-1.0-1.apk");
     const { stdout: certs } = await runTool(tools.apksigner, ["verify", "--print-certs", apk]);
-    expect(certs).toContain("CN=org.example.sitewebview");
+    expect(certs).toContain("CN=org.operator.shop");
     // A later release signs with it as with any keystore; a second new one never replaces it.
     await expect(
       runTool(
@@ -143,6 +179,14 @@ describe("a release build with a new keystore", () => {
         { env: { PASS: password } },
       ),
     ).resolves.toBeDefined();
+    // The next release, as the hint says: no alias needed for the keystore's one "upload" key.
+    const next = buildAndroid(
+      [...args, "--version-code", "2", "--keystore", keystore, "--out", dir],
+      env,
+    );
+    expect(next.stderr).toContain("Built the release app");
+    expect(existsSync(join(dir, "org.operator.shop-1.0-2.apk"))).toBe(true);
+    expect(existsSync(apk)).toBe(true);
     const again = buildAndroid([...args, "--new-keystore", keystore, "--out", dir], env);
     expect(again.status).toBe(1);
     expect(again.stderr.trim()).toBe(
@@ -259,6 +303,11 @@ describe("a release build with a key that does not open", () => {
       'The keystore "@FILE@" has no key named "operater" (ANDROID_KEY_ALIAS); its keys: operator',
     ],
     [
+      'no alias, for a keystore whose one key is not "upload"',
+      { ANDROID_KEYSTORE_PASSWORD: "the store's password", ANDROID_KEY_ALIAS: "" },
+      'Set ANDROID_KEY_ALIAS to the key of "@FILE@" to sign with (without it, the key is "upload" when that is the keystore\'s only one); its keys: operator',
+    ],
+    [
       "the wrong key password",
       {
         ANDROID_KEYSTORE_PASSWORD: "the store's password",
@@ -268,7 +317,7 @@ describe("a release build with a key that does not open", () => {
       'The key password in ANDROID_KEY_PASSWORD does not unlock the key "operator" in "@FILE@"',
     ],
   ])("names %s, without a Java stack or a password", (_name, env, message) => {
-    const args = ["--start-url", "https://example.org", "--release", "--keystore", keystore];
+    const args = [...release, "--keystore", keystore];
     const { status, stderr } = buildAndroid([...args, "--out", dir], env);
     expect(status).toBe(1);
     // What the build used may come first: the key's fault is the one line after it.

@@ -14,6 +14,7 @@ import {
   monochromeOf,
   placeScaled,
   safeZoneDiameterDp,
+  writeLauncherIcon,
   type Image,
 } from "../../scripts/android/launcher_icon";
 import { runTool } from "../../scripts/android/run_tool";
@@ -183,6 +184,7 @@ describe("app.config.json's icon settings", () => {
     dir = await mkdtemp(join(tmpdir(), "icon-config-"));
     await writeFile(join(dir, "icon.png"), encodePng(circleIcon(432, [0, 0, 0])));
     await writeFile(join(dir, "icon.jpg"), Buffer.from([0xff, 0xd8, 0xff, 0xe0]));
+    await writeFile(join(dir, "bomb.png"), claimedPng(40_000));
   });
   afterAll(async () => {
     if (dir) await rm(dir, { recursive: true, force: true });
@@ -196,6 +198,10 @@ describe("app.config.json's icon settings", () => {
     [{ iconBackground: "#FFFFFF" }, '"iconBackground" is the background of "icon": set "icon" too'],
     [{ icon: "icon.jpg" }, '"icon" "icon.jpg" is not a PNG file'],
     [{ icon: "missing.png" }, '"icon" "missing.png" names no file'],
+    [
+      { icon: "bomb.png" },
+      '"icon" "bomb.png" is a PNG that cannot be used: it is 40000 × 40000 px, past the 4096 × 4096 px',
+    ],
   ])("refuse %j with a message that names the setting", async (settings, message) => {
     const path = join(dir, "app.config.json");
     await writeFile(path, JSON.stringify({ ...base, ...settings }));
@@ -207,4 +213,29 @@ describe("app.config.json's icon settings", () => {
     await writeFile(path, JSON.stringify({ ...base, icon: "icon.png" }));
     expect(readAppConfig({ path }).iconBackground).toBe("#FFFFFF");
   });
+});
+
+/** A small PNG whose header claims `side` × `side` px: what decoding it would cost. */
+function claimedPng(side: number): Buffer {
+  const bomb = encodePng(circleIcon(16, [0, 0, 0]));
+  bomb.writeUInt32BE(side, 16);
+  bomb.writeUInt32BE(side, 20);
+  return bomb;
+}
+
+test("an icon whose header claims 20,000 px a side is refused before any of it is inflated", async () => {
+  const dir = await mkdtemp(join(tmpdir(), "icon-bomb-"));
+  try {
+    const icon = join(dir, "bomb.png");
+    await writeFile(icon, claimedPng(20_000));
+    const started = Date.now();
+    await expect(
+      writeLauncherIcon({ icon, background: "#FFFFFF", res: join(dir, "res") }),
+    ).rejects.toThrow(
+      `The icon "${icon}" cannot be used: it is 20000 × 20000 px, past the 4096 × 4096 px that an icon may be`,
+    );
+    expect(Date.now() - started).toBeLessThan(1000);
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
 });

@@ -6,13 +6,28 @@ import { afterAll, expect, test } from "vitest";
 import { compileJava, javaSources, nativeSideSources } from "../../scripts/android/build_apk";
 import { runTool } from "../../scripts/android/run_tool";
 import { androidToolchain } from "./support/android_build";
-import { placedSide } from "../../src/protocol/decode";
+import { placedSide, placedSideEvents } from "../../src/protocol/decode";
 import { hostApiSequences } from "./support/host_api_sequences";
 
 const jvm = fileURLToPath(new URL("jvm/", import.meta.url));
 let work: string | undefined;
 afterAll(async () => {
   if (work !== undefined) await rm(work, { recursive: true, force: true });
+});
+
+// Each request that the Java serves is driven by a sequence, and the Java fails a sequence that
+// no JVM test sends: a new request cannot go without a JVM test of its own.
+test("every request of the placed composition is in a sequence of the JVM tests", () => {
+  const sent = new Set(
+    Object.values(hostApiSequences()).flatMap((messages) =>
+      messages.map((message) => (message as { op: string }).op),
+    ),
+  );
+  const served = [...Object.keys(placedSide.webView), ...Object.keys(placedSide.host)];
+  expect(
+    served.filter((op) => !sent.has(op)),
+    "requests that no sequence of test/android/support/host_api_sequences.ts sends",
+  ).toEqual([]);
 });
 
 // The native side is compiled against the API stubs, exactly as for the APK, and then run
@@ -42,13 +57,14 @@ test("the Java native side behaves as the host API asks, on the JVM against fram
   ]);
   const sequences = join(work, "sequences.json");
   await writeFile(sequences, JSON.stringify(hostApiSequences()));
-  // What the Java's operation tables are held to: the placed composition's decoder itself.
+  // What the Java is held to: the placed composition's requests and events, from the decoder itself.
   const placed = join(work, "placed_side.json");
   await writeFile(
     placed,
     JSON.stringify({
       webView: Object.keys(placedSide.webView),
       host: Object.keys(placedSide.host),
+      events: [...Object.keys(placedSideEvents.webView), ...Object.keys(placedSideEvents.host)],
     }),
   );
   const { stdout } = await runTool(tools.java, [

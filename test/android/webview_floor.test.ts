@@ -1,11 +1,12 @@
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { parse } from "acorn";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { bundleAppSide, webViewFloor } from "../../scripts/android/app_bundle";
 import { builtInsPastFloor } from "../../scripts/android/built_ins_past_floor";
+import { checkBuiltInsAtFloor } from "../../scripts/android/built_in_floor";
 import { launchTestBrowser } from "../e2e/support/test_browser";
 import { waitUntil } from "../support/wait_until";
 import { testStartUrl } from "./support/android_build";
@@ -50,6 +51,43 @@ describe(`the app side at the WebView floor (Chrome ${webViewFloor.chrome})`, ()
       ]),
     );
     expect(newerBuiltIns).not.toContain("Promise.all");
+  });
+
+  describe("read for the built-ins it uses, on every path", () => {
+    const root = resolve(import.meta.dirname, "../..");
+    const tsconfig = join(root, "tsconfig.app.json");
+
+    test("the app side's own code uses none that the floor lacks, but behind a test of it", async () => {
+      const dir = await mkdtemp(join(tmpdir(), "app-view-"));
+      work.push(dir);
+      const { inputs } = await bundleAppSide({
+        startUrl: testStartUrl,
+        back: "history",
+        debug: true,
+        outDir: dir,
+      });
+      const files = Object.keys(inputs)
+        .filter((file) => !file.includes("node_modules"))
+        .map((file) => resolve(root, file));
+      expect(files.some((file) => file.endsWith("android_channel_object.ts"))).toBe(true);
+      expect(checkBuiltInsAtFloor(files, webViewFloor.chrome, root, tsconfig)).toEqual([]);
+    });
+
+    test("a fixture that uses them fails, each use named with its line and first WebView", () => {
+      const fixture = join(root, "test/android/fixtures/built_ins_past_floor/uses.ts");
+      const found = checkBuiltInsAtFloor([fixture], webViewFloor.chrome, root, tsconfig).map(
+        ({ line, what, why }) => `${line} ${what}: ${why}`,
+      );
+      expect(found).toEqual([
+        "5 Object.hasOwn: WebView has it from 93",
+        "6 Array.at: WebView has it from 92",
+        "7 String.replaceAll: WebView has it from 85",
+        "8 structuredClone: WebView has it from 98",
+        "9 WeakRef: WebView has it from 84",
+        "11 Element.replaceChildren: WebView has it from 86",
+        "12 Promise.allSettled: WebView has it from 76",
+      ]);
+    });
   });
 
   describe("in Chromium without the built-ins newer than Chrome 74", () => {

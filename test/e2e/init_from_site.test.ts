@@ -71,12 +71,26 @@ function logo(size: number, rgb: [number, number, number]): Image {
   return { width: size, height: size, data };
 }
 
-const read = (address = site, options: { trusted?: string[]; timeoutMs?: number } = {}) =>
+const read = (
+  address = site,
+  options: { trusted?: string[]; timeoutMs?: number; runTimeoutMs?: number } = {},
+) =>
   readSite({
     address,
     trusted: options.trusted ?? [certificate],
     timeoutMs: options.timeoutMs ?? 5000,
+    runTimeoutMs: options.runTimeoutMs ?? 20_000,
   });
+const failureOf = (reading: Promise<unknown>) =>
+  reading.then(
+    () => undefined,
+    (e: unknown) => e as Error,
+  );
+/** A 302 to `location` after `delayMs`. */
+const redirect =
+  (location: string, delayMs = 0): Route =>
+  (response) =>
+    void setTimeout(() => response.writeHead(302, { location }).end(), delayMs);
 
 const manifest = {
   name: "Example Shop",
@@ -108,7 +122,7 @@ describe("npm run init on a site with a web app manifest", () => {
     expect(read_.settings).toEqual({
       name: "Shop",
       startUrl: `${site}app/?source=pwa`,
-      appId: "localhost.app",
+      appId: "org.example.sitewebview",
       versionName: "1.0",
       versionCode: 1,
       iconBackground: "#3367D6",
@@ -127,15 +141,19 @@ describe("npm run init on a site with a web app manifest", () => {
     expect(from.iconBackground).toContain(
       "the manifest's theme_color; the app's own theme stays light",
     );
-    expect(from.appId).toContain("proposed from the host localhost");
+    // localhost is no domain: no id is proposed, and the one written is refused for a release.
+    expect(from.appId).toContain(
+      'not proposed: the host localhost is a single name, not a domain; choose one from a domain of yours, reversed ("org.yourdomain.app"), and set "appId" in app.config.json',
+    );
     expect(read_.notes.join("\n")).toContain("the manifest's scope /app/ is not used");
+    expect(read_.notes).toContain(`the icon "${site}logo.svg" is SVG; the build reads PNG alone`);
 
     // What is written is app.config.json as every command reads it, and the icon beside it.
     const config = await writeSiteConfig(dir, read_);
     expect(JSON.parse(await readFile(join(dir, "app.config.json"), "utf8"))).toEqual({
       name: "Shop",
       startUrl: `${site}app/?source=pwa`,
-      appId: "localhost.app",
+      appId: "org.example.sitewebview",
       versionName: "1.0",
       versionCode: 1,
       icon: "app_icon.png",
@@ -198,6 +216,33 @@ describe("npm run init on a site with a web app manifest", () => {
     );
     const config = await writeSiteConfig(dir, withoutPng);
     expect(config.icon).toBeUndefined();
+  });
+
+  it("names each member of the manifest that it does not use, one line each", async () => {
+    routes = {
+      "/": html('<link rel="manifest" href="/m.json">'),
+      "/m.json": json({
+        name: "Shop",
+        description: "Buy things",
+        display: "standalone",
+        orientation: "portrait",
+        categories: ["shopping"],
+        "x-\u001b[31mred": 1,
+        icons: [{ src: "/mono.png", type: "image/png", purpose: "monochrome" }],
+      }),
+    };
+    const { notes } = await read();
+    expect(notes).toEqual(
+      expect.arrayContaining([
+        `the manifest's "description" is not used: the app shows no text of its own (npm run store drafts the listing from it)`,
+        `the manifest's "display" is not used: the app always shows the site as one page under the phone's system bars`,
+        `the manifest's "orientation" is not used: the app turns with the phone`,
+        `the manifest's "categories" is not used: Play's category is chosen in the Play Console`,
+        `the manifest's "x-\\u001b[31mred" is not used: init does not read it`,
+        `the manifest's icon "${site}mono.png" is for monochrome alone: not used (the build makes the themed icon from the launcher icon)`,
+      ]),
+    );
+    expect(notes.every((note) => !note.includes("\n"))).toBe(true);
   });
 });
 
@@ -312,5 +357,124 @@ describe("the init command", () => {
     expect(setUpSite(path)).toBe('the site "https://shop.example"');
     await writeFile(path, "{ broken");
     expect(setUpSite(path)).toBe("a file that is not valid JSON");
+  });
+});
+
+/** A PNG whose header says `side` × `side` px, with a few bytes of image data after it. */
+function claimedPng(side: number): Buffer {
+  const real = encodePng(logo(8, [0, 0, 0]));
+  const bomb = Buffer.from(real);
+  bomb.writeUInt32BE(side, 16);
+  bomb.writeUInt32BE(side, 20);
+  return bomb;
+}
+
+describe("npm run init against a hostile or slow site", () => {
+  it("passes over an icon whose header claims more pixels than an icon may have, undecoded, and takes the next", async () => {
+    routes = {
+      "/": html('<link rel="manifest" href="/m.json">'),
+      "/m.json": json({
+        icons: [
+          { src: "/huge.png", sizes: "1024x1024", type: "image/png" },
+          { src: "/small.png", sizes: "512x512", type: "image/png" },
+        ],
+      }),
+      "/huge.png": send("image/png", claimedPng(40_000)),
+      "/small.png": png(logo(512, [0, 90, 200])),
+    };
+    const started = Date.now();
+    const read_ = await read();
+    expect(Date.now() - started).toBeLessThan(3000);
+    expect(read_.icon).toMatchObject({ width: 512, height: 512 });
+    expect(read_.notes).toContain(
+      `the icon "${site}huge.png" is not taken: it is 40000 × 40000 px, past the 4096 × 4096 px that an icon may be (a launcher needs 432 px a side)`,
+    );
+  });
+
+  it("bounds the whole run, and says which reads were slow", async () => {
+    const slow =
+      (route: Route): Route =>
+      (response, request) =>
+        void setTimeout(() => route(response, request), 600);
+    routes = {
+      "/": html('<link rel="manifest" href="/m.json">'),
+      "/m.json": slow(json(manifest)),
+      "/icons/icon-512.png": slow(png(logo(512, [0, 0, 0]))),
+      "/icon-192.png": slow(png(logo(192, [0, 0, 0]))),
+    };
+    const started = Date.now();
+    const error = await failureOf(read(site, { timeoutMs: 1000, runTimeoutMs: 900 }));
+    expect(Date.now() - started).toBeLessThan(1800);
+    expect(error?.message).toMatch(
+      new RegExp(
+        `^Stopped after 0.9 s, the time that init may take in all, as the site answered slowly: the start page [\\d.]+ s, the manifest "${site}m.json" 0.[678] s, the icon "${site}icons/icon-512.png" [\\d.]+ s$`,
+      ),
+    );
+  });
+
+  it("counts a read's redirects in its one time limit", async () => {
+    routes = {
+      "/": redirect("/1", 300),
+      "/1": redirect("/2", 300),
+      "/2": redirect("/3", 300),
+      "/3": redirect("/4", 300),
+      "/4": html("<title>Late</title>"),
+    };
+    const error = await failureOf(read(site, { timeoutMs: 700 }));
+    expect(error?.message).toMatch(
+      new RegExp(
+        `^Cannot reach "${site}": it redirects to "${site}[12]", where no answer within 0.7 s$`,
+      ),
+    );
+  });
+
+  it.each([
+    [
+      "a redirect to a file, shown as the file's address",
+      { "/": redirect("file:///etc/passwd") },
+      'Cannot reach "@SITE@": it redirects to "file:///etc/passwd", which is not https',
+    ],
+    [
+      "a body that the time limit cuts off, not called a reset",
+      {
+        "/": (response: ServerResponse) => {
+          response.writeHead(200, { "content-type": "text/html" });
+          response.write("<!doctype html><title>Half");
+        },
+      },
+      'Cannot reach "@SITE@": its answer had not all come within 0.5 s',
+    ],
+    [
+      "a certificate that fails at a redirect's target, blamed on the target without --trust-cert",
+      {
+        "/": html('<link rel="manifest" href="/m.json">'),
+        "/m.json": (response: ServerResponse) =>
+          void response
+            .writeHead(302, { location: `${site.replace("localhost", "127.0.0.1")}m.json` })
+            .end(),
+      },
+      'Cannot read the web app manifest "@SITE@m.json" that the page names: it redirects to "@IP@m.json", where its certificate is not trusted (ERR_TLS_CERT_ALTNAME_INVALID)',
+    ],
+  ])("names %s", async (_name, given, message) => {
+    routes = given;
+    const error = await failureOf(read(site, { timeoutMs: 500 }));
+    expect(error?.message).toBe(
+      message.replaceAll("@SITE@", site).replaceAll("@IP@", site.replace("localhost", "127.0.0.1")),
+    );
+  });
+
+  it("takes no manifest, name or icon from another origin that the start page redirects to", async () => {
+    const elsewhere = site.replace("localhost", "127.0.0.1");
+    routes = {
+      "/": redirect(`${elsewhere}welcome?token=secret`),
+      "/welcome?token=secret": html('<title>Elsewhere</title><link rel="manifest" href="/m.json">'),
+      "/m.json": json(manifest),
+    };
+    const read_ = await read();
+    expect(hits).toEqual(["/"]);
+    expect(read_.settings).toMatchObject({ name: "localhost", startUrl: site });
+    expect(read_.notes).toContain(
+      `the start page redirects to "${elsewhere}welcome", on another origin than the address given: its manifest, name and icons are not taken (give init that address to take them)`,
+    );
   });
 });

@@ -255,6 +255,25 @@ describe("downloads", () => {
     expect(fixture.server.requests("/download/report.txt").slice(before)).toHaveLength(fetched);
   });
 
+  it("refuses a form's export, which a phone's download manager would fetch wrong, and says so", async () => {
+    const page = await openPage(fixture, `${demo}/download.html`);
+    app = page;
+    const logged = fixture.log.length;
+    const toasts = page.platformEvents.length;
+    await page.evaluate("document.getElementById('export').click()", true);
+    const toast = await page.waitForPlatformEvent("showToast", toasts);
+    expect(toast.text).toBe(
+      "Can't save this download: the site made the file for one request, and it can't be fetched again.",
+    );
+    await waitUntil("the refusal's log line", () =>
+      fixture.log.slice(logged).find((line) => line.startsWith("Refused a download")),
+    );
+    expect(fixture.log.slice(logged).filter((line) => /Download saved/.test(line))).toEqual([]);
+    expect(fixture.server.requests("/download/export").map((request) => request.method)).toEqual([
+      "POST",
+    ]);
+  });
+
   it("lets a page start one download without a tap, each tap one more, and refuses the rest", async () => {
     const page = await openPage(fixture, `${demo}/download.html`);
     app = page;

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { isAbsolute, resolve } from "node:path";
 import { startUrlProblem } from "./check_start_url";
+import { largestIconSide, pngSize, pngSizeProblem } from "./png_size";
 
 /** What the system back does on the home page: leave the app, or walk the site's history first. */
 export const backSettings = ["exit", "history"] as const;
@@ -156,8 +157,14 @@ export const settingSpecs: SettingSpecs = {
       const given = text(value);
       const file = isAbsolute(given) ? given : resolve(dir, given);
       if (!existsSync(file)) throw new SettingProblem("names no file");
-      if (!readFileSync(file).subarray(0, 8).equals(pngSignature)) {
+      const bytes = readFileSync(file);
+      if (!bytes.subarray(0, 8).equals(pngSignature)) {
         throw new SettingProblem("is not a PNG file (the build reads PNG alone)");
+      }
+      // Told from its header, before a command decodes it: a small file can hold a huge image.
+      const size = pngSize(bytes);
+      if (size !== undefined && Math.max(size.width, size.height) > largestIconSide) {
+        throw new SettingProblem(`is a PNG that cannot be used: ${pngSizeProblem(bytes) ?? ""}`);
       }
       return file;
     },

@@ -82,6 +82,20 @@ function download(_request: IncomingMessage, response: ServerResponse): void {
   response.end("A small report from the demo site.\n");
 }
 
+// A form's export: the file exists only as the answer to that POST.
+function exportPost(request: IncomingMessage, response: ServerResponse): void {
+  if (request.method !== "POST") return send(response, 405, "text/plain", "POST only");
+  request.resume();
+  request.on("end", () => {
+    response.writeHead(200, {
+      "content-type": "text/csv; charset=utf-8",
+      "content-disposition": 'attachment; filename="export.csv"',
+      "cache-control": "no-store",
+    });
+    response.end("month,orders\nJanuary,12\n");
+  });
+}
+
 /** The demo site's dynamic addresses, by path. */
 export const demoRoutes: Record<string, Route> = {
   "/echo": echo,
@@ -100,5 +114,11 @@ export const demoRoutes: Record<string, Route> = {
   "/auth/data": (_request, response) => challenge(response, "text/plain", "no password given"),
   "/auth/image": (_request, response) => challenge(response, "text/plain", "no password given"),
   "/download/report.txt": download,
+  "/download/export": exportPost,
   "/popup/target": (_request, response) => page(response, "Popup", "the popup loaded"),
+  // A server's error with nothing to show: a browser draws a page of its own, a web view none.
+  "/error/empty": (_request, response) => {
+    response.writeHead(503, { "cache-control": "no-store" });
+    response.end();
+  },
 };

@@ -88,15 +88,20 @@ async function downloadsFolder(
   }
 }
 
-/** Runs the app's device screen the way the options ask; settles when the app should end. */
+/**
+ * Runs the app's device screen the way the options ask; settles when the run should end. The
+ * app's own end does not end it: the device screen, in the window or wherever its address was
+ * opened, shows the launcher, whose tap starts the app again, as a phone's home screen does.
+ */
 async function present(
   host: Host,
   options: HostCommandOptions,
   window: Promise<AppWindow> | undefined,
 ): Promise<void> {
   if (options.screenshot !== undefined) return screenshotFirstPage(host, options.screenshot);
-  if (window === undefined) return host.exitRequested;
-  // The window is the device: the app's end shows its launcher, and closing the window ends.
+  // Without a window, a signal or the launching command's end ends the run.
+  if (window === undefined) return new Promise<void>(() => {});
+  // The window is the device: closing it ends the run.
   return (await window).closed;
 }
 
@@ -139,11 +144,14 @@ function hostOptionsFor(options: HostCommandOptions, show: DeviceScreenShow): Ho
     profile: options.profile,
     orientation: options.landscape ? "landscape" : "portrait",
     colorScheme: options.colorScheme,
+    reducedMotion: options.reducedMotion,
+    cpuSlowdown: options.cpuSlowdown,
+    network: options.network,
     port: options.port,
     secretFile: options.secretFile,
     trustCertFiles: options.trustCerts,
     log,
-    keepServingAfterExit: opensWindow(options),
+    keepServingAfterExit: options.screenshot === undefined,
     inspect: options.inspect,
     console: options.console,
     onServing: show.serving,
@@ -154,7 +162,12 @@ function hostOptionsFor(options: HostCommandOptions, show: DeviceScreenShow): Ho
 function reloadsOf(host: Host, options: HostCommandOptions, end: EndRequest): () => void {
   const reload = (why: string): void => {
     void host.reloadPages().then(
-      (reloaded) => log(reloaded ? `Reloading the page${why}` : "No device screen runs the app"),
+      (reloaded) =>
+        log(
+          reloaded
+            ? `Reloading the page${why}`
+            : `No device screen runs the app${why}: its next start loads the page afresh`,
+        ),
       (error: unknown) => log(`Cannot reload the page: ${messageOf(error)}`),
     );
   };

@@ -45,8 +45,10 @@ const requests: RequestTable = {
         // A press starts a gesture; a move with no button down is a pointer that hovers.
         if (params.type === "mousePressed") await webView.viewport.refresh();
         else if (params.buttons === 0) await webView.viewport.refreshIfOld();
-        await webView.pointer.mouse(params);
+        // The tap counts from its release on: a download that its click starts may be told of
+        // before the engine has answered the release.
         if (params.type === "mouseReleased") webView.automaticDownloads.tapped();
+        await webView.pointer.mouse(params);
       },
       params.buttons !== 0,
     ),
@@ -61,8 +63,8 @@ const requests: RequestTable = {
       async () => {
         if (params.type === "touchStart") await webView.viewport.refresh();
         const points = params.points.map((point) => webView.viewport.map(point));
-        await dispatchInput.dispatchTouch(webView.session, { ...params, points });
         if (params.type === "touchEnd") webView.automaticDownloads.tapped();
+        await dispatchInput.dispatchTouch(webView.session, { ...params, points });
       },
       params.type === "touchStart" || params.type === "touchMove",
     ),

@@ -33,7 +33,21 @@ export function PageFrame({ body }: { body: ComponentChildren }) {
           {body}
         </div>
         {presenter && (
-          <div style={{ position: "absolute", left: 0, right: 0, bottom: `${keyboard}px` }}>
+          // The page's area, below the status bar: a bar of any length stays within it, so the
+          // system bars stay in sight. The area itself lets touches through to the page.
+          <div
+            style={{
+              position: "absolute",
+              top: `${metrics.safeArea.top}px`,
+              left: 0,
+              right: 0,
+              bottom: `${keyboard}px`,
+              display: "flex",
+              flexDirection: "column",
+              justifyContent: "flex-end",
+              pointerEvents: "none",
+            }}
+          >
             <SnackBarView presenter={presenter} />
           </div>
         )}

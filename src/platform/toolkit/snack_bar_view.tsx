@@ -20,7 +20,11 @@ export function SnackBarView({ presenter }: { presenter: SnackBarPresenter }) {
   const current = presenter.current;
   const ref = useTouchRegion(current !== undefined);
   return (
-    <div ref={ref} data-snack-bar-queue-length={presenter.queue.length}>
+    <div
+      ref={ref}
+      data-snack-bar-queue-length={presenter.queue.length}
+      style={{ display: "flex", flexDirection: "column", minHeight: 0, pointerEvents: "auto" }}
+    >
       {current && (
         <SnackBarBox
           key={keyOf(current.entry)}
@@ -83,12 +87,16 @@ function SnackBarBox({ entry, phase, onSwiped }: BoxProps) {
       style={{
         boxSizing: "border-box",
         width: "100%",
+        // At most the page's area (the parent's): a longer text is cut at the bar's top edge,
+        // and the whole of it stays in the status for accessibility to read.
         minHeight: "48px",
+        flexShrink: 1,
         padding: `14px ${16 + safeArea.right}px ${14 + safeArea.bottom}px ${16 + safeArea.left}px`,
         overflow: "hidden",
         background: colorScheme.inverseSurface,
         color: colorScheme.inverseOnSurface,
-        font: "400 14px/20px var(--toolkit-font)",
+        // Material's 14/20 body text, in the root's units: it grows with the user's font size.
+        font: "400 0.875rem/1.25rem var(--toolkit-font)",
         letterSpacing: "0.25px",
         boxShadow: "0 3px 5px rgba(0, 0, 0, 0.2), 0 6px 10px rgba(0, 0, 0, 0.14)",
         touchAction: "none",

@@ -39,6 +39,8 @@ export interface NativeWebViewProxy {
   addChannel(channel: PlatformChannelObject): Promise<null>;
   /** Whether the web view's history has an earlier page, as the native side last said. */
   readonly canGoBack: boolean;
+  /** Calls `listener` after each change of `canGoBack`, until the returned function is called. */
+  onCanGoBackChanged(listener: () => void): () => void;
   /** Goes back one page in the web view's history, as the web view's own navigation. */
   goBack(): Promise<null>;
   fullscreenHandlers: FullscreenHandlers | undefined;

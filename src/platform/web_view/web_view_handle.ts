@@ -57,6 +57,11 @@ export class WebViewHandle {
     return this.#proxy.canGoBack;
   }
 
+  /** Calls `listener` after each change of `canGoBack`, until the returned function is called. */
+  onCanGoBackChanged(listener: () => void): () => void {
+    return this.#proxy.onCanGoBackChanged(listener);
+  }
+
   /**
    * Goes back one page in the web view's history. It is the web view's own navigation, not one
    * offered to the navigation callbacks; with no earlier page it does nothing.

@@ -66,7 +66,7 @@ export function hostApiSequences(): Record<string, unknown[]> {
   };
   // The app's acknowledgement of each of the first batches, as it sends one once a batch is in.
   const acknowledgements: Record<string, unknown[]> = {};
-  for (let batch = 1; batch <= 16; batch++) {
+  for (let batch = 1; batch <= 12; batch++) {
     acknowledgements[`ackBatch${batch}`] = sent(send("ackChannelMessages", { batch }));
   }
   return {
@@ -81,7 +81,11 @@ export function hostApiSequences(): Record<string, unknown[]> {
     allowDownload: sent(
       send("loadRequest", { url: "https://example.org/files/report.pdf?token=x", headers: {} }),
     ),
+    allowFallback: sent(
+      send("loadRequest", { url: "https://example.org/links?from=intent", headers: {} }),
+    ),
     loadTel: sent(send("loadRequest", { url: "tel:+15550100", headers: {} })),
+    removeSnackBar: sent(send("removeChannel", { name: "SnackBar" })),
     secondChannel: sent((app) => {
       void app.send("createChannel", { channel: 2, name: "Notices" });
       void app.send("addChannel", { channel: 2 });
@@ -100,6 +104,10 @@ export function hostApiSequences(): Record<string, unknown[]> {
       host("setTouchRegions", { regions: [{ x: 0, y: 880, width: 412, height: 35 }] }),
     ],
     exitApp: [host("exitApp", {})],
+    backTargetNone: [host("setBackTarget", { target: "none" })],
+    backTargetPage: [host("setBackTarget", { target: "page" })],
+    backTargetHistory: [host("setBackTarget", { target: "history" })],
+    takeBack1: [host("takeBack", { back: 1 })],
     log: [host("log", { message: "A line\nwith a break" })],
     // Each of these but the first and the eleventh is refused, for a different reason.
     badRequests: [

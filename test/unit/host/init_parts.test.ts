@@ -15,11 +15,20 @@ describe("the app id proposed from a site's host", () => {
     ["new.example.com", "com.example.new_"],
     ["3d.example.com", "com.example.x3d"],
     ["xn--caf-dma.fr", "fr.xn__caf_dma"],
-    ["localhost", "localhost.app"],
-    ["127.0.0.1", "x1.x0.x0.x127"],
   ])("for %s is %s, which the app id's checks take", (host, id) => {
-    expect(proposeAppId(host)).toBe(id);
+    expect(proposeAppId(host)).toEqual({ id });
     expect(appIdProblem(id)).toBeUndefined();
+  });
+
+  it.each([
+    ["127.0.0.1", "is an IP address"],
+    ["[::1]", "is an IP address"],
+    ["localhost", "is a single name, not a domain"],
+    ["intranet", "is a single name, not a domain"],
+    ["shop.localhost", 'is under ".localhost", which is no top-level domain'],
+    ["build.internal", 'is under ".internal", which is no top-level domain'],
+  ])("is none for %s, which %s", (host, problem) => {
+    expect(proposeAppId(host)).toEqual({ problem });
   });
 });
 

@@ -79,6 +79,9 @@ export async function startApp(
       // A frame still asked for would be lost with the fake clock, and no frame would follow it.
       vi.advanceTimersToNextFrame();
       unmount();
+      // The dispatcher outlives the app: the next one starts with nothing to take back.
+      platformDispatcher.reportBackTarget("none");
+      platformDispatcher.setBackTargetHandler(() => {});
       view.remove();
       await native.caughtUp();
       native.close();

@@ -10,6 +10,7 @@ import type { Inspection, NativeWebViews, WebViewEngine, WebViewEngineOptions } 
 import { EngineApps } from "./engine_apps";
 import { engineFlags, engineLocalState } from "./engine_flags";
 import { denyDevicePermissions } from "./device_permissions";
+import { lackedFeatures, phoneWebPlatformScript } from "../web_platform/phone_web_platform";
 
 /** Sets the browser up as the apps' system web view: its targets, downloads and permissions. */
 async function setUpBrowser(
@@ -26,16 +27,24 @@ async function setUpBrowser(
     owners: () => apps.webViews(),
   });
   await Promise.all([targets.start(), downloads.start(), denyDevicePermissions(browser)]);
+  const version = engineVersion(chromium.version.product);
   return {
     connection: chromium.connection,
     targets,
     downloads,
-    userAgent: androidUserAgent(engineVersion(chromium.version.product)),
+    userAgent: androidUserAgent(version, options.device),
+    webPlatform: phoneWebPlatformScript(lackedFeatures(Number(version.split(".")[0]))),
     console: options.console,
     cleartextLoopback: options.cleartextLoopback ?? false,
-    colorScheme: options.colorScheme ?? "light",
+    conditions: {
+      colorScheme: options.colorScheme ?? "light",
+      reducedMotion: options.reducedMotion ?? false,
+      cpuSlowdown: options.cpuSlowdown ?? 1,
+      network: options.network,
+    },
     loadFailed: options.loadFailed,
     observePage: options.observePage,
+    staleCache: { stale: false },
   };
 }
 
@@ -63,6 +72,10 @@ class ChromiumEngine implements WebViewEngine {
     pageGone?: (error: Error) => void,
   ): NativeWebViews {
     return this.#apps.connect(this.#context, emit, pageGone);
+  }
+
+  forgetCacheBeforeNextStart(): void {
+    this.#context.staleCache.stale = true;
   }
 
   get lost(): Promise<Error> {

@@ -9,9 +9,10 @@ export interface DownloadOwner {
   ownsFrame(frameId: string): boolean;
   /**
    * A download starts in this web view: "keep" saves it; "offer" holds the file until `allow`
-   * (it is removed with the run's folder if never allowed); "refuse" cancels it.
+   * (it is removed with the run's folder if never allowed); a refusal cancels it, and its log
+   * line says why.
    */
-  downloadStarting(url: string, guid: string): "keep" | "offer" | "refuse";
+  downloadStarting(url: string, guid: string): "keep" | "offer" | { refused: string };
 }
 
 interface Running {
@@ -51,10 +52,8 @@ export class Downloads {
         return void this.#browser.sendMayFail("Browser.cancelDownload", { guid });
       }
       const start = owner.downloadStarting(url, guid);
-      if (start === "refuse") {
-        this.#options.log(
-          `Refused a download of "${addressForLog(url)}": without a tap, a page may start one download only`,
-        );
+      if (typeof start === "object") {
+        this.#options.log(`Refused a download of "${addressForLog(url)}": ${start.refused}`);
         return void this.#browser.sendMayFail("Browser.cancelDownload", { guid });
       }
       const allowed = start === "keep";

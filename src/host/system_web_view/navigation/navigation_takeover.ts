@@ -8,6 +8,7 @@ import { messageOf } from "../../../protocol/message_of";
 import { addressForLog } from "./address_for_log";
 import { cleartextRefusal, refusesCleartext } from "./cleartext";
 import { ReplacingNavigations } from "./replacing_navigations";
+import { OneTimeRequests } from "./one_time_requests";
 
 type PausedRequest = Protocol.Fetch.RequestPausedEvent;
 
@@ -105,6 +106,8 @@ export class NavigationTakeover {
   readonly #chains = new Map<string, Chain>();
   #offeredHop: { key: string; hops: number; replace: boolean } | undefined;
   readonly #replacing: ReplacingNavigations;
+  /** The main frame's requests that a phone's download manager could not fetch again. */
+  readonly oneTime = new OneTimeRequests();
   readonly #loaded: string[] = [];
   /** Until its first page commits, the window shows the about:blank it was made with. */
   #blank = true;
@@ -313,6 +316,8 @@ export class NavigationTakeover {
   }
 
   #proceed(event: PausedRequest, id: string, chain: Chain): Promise<void> {
+    const { url, method, headers } = event.request;
+    this.oneTime.seen(url, method, { ...headers, ...chain.headers });
     this.#chains.clear();
     this.#hooks.loadStarting();
     return this.#continue(event, id, chain);

@@ -90,6 +90,11 @@ export class PageDialogs {
   }
 
   /** Answers the open dialog, if any, as cancelled: its web view is closing. */
+  /** Whether a dialog holds the page now, waiting for the user. */
+  get open(): boolean {
+    return this.#open !== undefined;
+  }
+
   async cancelOpen(): Promise<void> {
     if (this.#open === undefined) return;
     this.#open = undefined;

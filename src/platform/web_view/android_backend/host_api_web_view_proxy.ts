@@ -60,6 +60,7 @@ export class HostApiWebViewProxy implements NativeWebViewProxy {
   #navigation: Navigation | undefined;
   #customViews = 0;
   #canGoBack = false;
+  readonly #canGoBackListeners = new Set<() => void>();
 
   constructor() {
     this.#channel = hostChannel();
@@ -122,6 +123,11 @@ export class HostApiWebViewProxy implements NativeWebViewProxy {
     return this.send("goBack", {});
   }
 
+  onCanGoBackChanged(listener: () => void): () => void {
+    this.#canGoBackListeners.add(listener);
+    return () => this.#canGoBackListeners.delete(listener);
+  }
+
   /**
    * A view of this web view (or of its custom view): every one made here shows the same native
    * view, as a texture or placed under the app, as the native side offers.
@@ -162,6 +168,7 @@ export class HostApiWebViewProxy implements NativeWebViewProxy {
         return this.fullscreenHandlers?.hide();
       case "canGoBackChanged":
         this.#canGoBack = event.params.canGoBack;
+        for (const listener of this.#canGoBackListeners) listener();
         return;
       case "surfaceFrame":
         return this.surface.receive(event.params);

@@ -31,6 +31,8 @@ public final class HostApi {
     public static final String LOG = "log";
     public static final String EXIT_APP = "exitApp";
     public static final String SET_TOUCH_REGIONS = "setTouchRegions";
+    public static final String SET_BACK_TARGET = "setBackTarget";
+    public static final String TAKE_BACK = "takeBack";
 
     private HostOp() {}
   }
@@ -58,28 +60,45 @@ public final class HostApi {
     private HostEvent() {}
   }
 
-  /** The fields of those requests' parameters and of those events. */
+  /** The fields of the messages, of those requests' parameters and events, and of their shapes. */
   public static final class Field {
+    public static final String BACK = "back";
     public static final String BATCH = "batch";
+    public static final String BOTTOM = "bottom";
     public static final String CAN_GO_BACK = "canGoBack";
     public static final String CHANNEL = "channel";
     public static final String COMPOSITION = "composition";
+    public static final String ERROR = "error";
+    public static final String EVENT = "event";
     public static final String HEADERS = "headers";
     public static final String HEIGHT = "height";
+    public static final String ID = "id";
     public static final String KEYBOARD_INSET = "keyboardInset";
+    public static final String KIND = "kind";
+    public static final String LEFT = "left";
     public static final String MESSAGE = "message";
     public static final String MODE = "mode";
     public static final String NAME = "name";
+    public static final String OK = "ok";
+    public static final String OP = "op";
+    public static final String PARAMS = "params";
     public static final String PERCENT = "percent";
     public static final String PIXEL_RATIO = "pixelRatio";
     public static final String RECT = "rect";
     public static final String REGIONS = "regions";
+    public static final String RESULT = "result";
+    public static final String RIGHT = "right";
     public static final String SAFE_AREA = "safeArea";
+    public static final String TARGET = "target";
     public static final String TEXTS = "texts";
+    public static final String TOP = "top";
     public static final String URL = "url";
     public static final String VALUE = "value";
     public static final String VIEW = "view";
+    public static final String WEB_VIEW = "webView";
     public static final String WIDTH = "width";
+    public static final String X = "x";
+    public static final String Y = "y";
 
     private Field() {}
   }
@@ -157,6 +176,24 @@ public final class HostApi {
     }
 
     private PlacedView() {}
+  }
+
+  /** What `setBackTarget` says back would take. */
+  public static final class BackTarget {
+    public static final String NONE = "none";
+    public static final String PAGE = "page";
+    public static final String HISTORY = "history";
+
+    /** Every one, in the protocol's order, in an array of the caller's own. */
+    public static String[] all() {
+      return new String[] {
+        NONE,
+        PAGE,
+        HISTORY
+      };
+    }
+
+    private BackTarget() {}
   }
 
   // The channels' bounds, which every native side keeps alike.

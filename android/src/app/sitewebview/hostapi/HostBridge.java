@@ -28,11 +28,13 @@ public final class HostBridge {
   private final AppWindow window;
   private final PlatformLog log;
   private final SiteWebViews webViews;
+  private final SystemBack back;
   private Outbox outbox;
   private boolean ended;
   private Map<String, Object> metrics;
 
-  public HostBridge(AppWindow window, PlatformLog log, SiteContext context) {
+  public HostBridge(
+      AppWindow window, PlatformLog log, SiteContext context, SystemBack.Platform platform) {
     this.window = window;
     this.log = log;
     webViews =
@@ -43,12 +45,32 @@ public final class HostBridge {
               public void emit(int webView, String event, Map<String, Object> params) {
                 send(
                     Json.obj(
-                        "kind", "event",
-                        "webView", Integer.valueOf(webView),
-                        "event", event,
-                        "params", params));
+                        Field.KIND, "event",
+                        Field.WEB_VIEW, Integer.valueOf(webView),
+                        Field.EVENT, event,
+                        Field.PARAMS, params));
               }
             });
+    back =
+        new SystemBack(
+            context.uiThread,
+            log,
+            platform,
+            new SystemBack.SiteBack() {
+              @Override
+              public boolean exitFullscreen() {
+                return webViews.exitFullscreen();
+              }
+
+              @Override
+              public boolean goBackInHistory() {
+                return webViews.goBackInHistory();
+              }
+            });
+  }
+
+  public SystemBack back() {
+    return back;
   }
 
   /**
@@ -71,10 +93,23 @@ public final class HostBridge {
     if (outbox != null) sendHostEvent(HostEvent.VIEW_METRICS, next);
   }
 
-  /** The platform's back action: the app side decides; with none connected yet, the app ends. */
+  /**
+   * The platform handed its back action to the app: the app side decides, and claims it within
+   * the bound or it is done here as the app side would; with none connected, it is the
+   * platform's.
+   */
   public void systemBack() {
-    if (outbox == null) window.exitApp();
-    else sendHostEvent(HostEvent.SYSTEM_BACK, Json.obj());
+    if (outbox == null) {
+      window.exitApp();
+      return;
+    }
+    back.handedToApp();
+    sendHostEvent(HostEvent.SYSTEM_BACK, Json.obj());
+  }
+
+  /** The system's font scale, as a text zoom in percent, for every site web view. */
+  public void setTextZoom(int percent) {
+    webViews.setTextZoom(percent);
   }
 
   public void pause() {
@@ -85,10 +120,16 @@ public final class HostBridge {
     webViews.resumeAll();
   }
 
+  /** The device has a network again: the site's loads that found none are tried once more. */
+  public void networkReturned() {
+    if (!ended) webViews.networkReturned();
+  }
+
   /** The app ends: nothing more goes to the app side, and every site web view is destroyed. */
   public void end() {
     ended = true;
     outbox = null;
+    back.end();
     webViews.destroyAll();
   }
 
@@ -150,20 +191,31 @@ public final class HostBridge {
   }
 
   private void sendHostEvent(String event, Map<String, Object> params) {
-    send(Json.obj("kind", "event", "webView", Json.NULL, "event", event, "params", params));
+    send(
+        Json.obj(
+            Field.KIND, "event",
+            Field.WEB_VIEW, Json.NULL,
+            Field.EVENT, event,
+            Field.PARAMS, params));
   }
 
   private void succeed(int id) {
-    send(Json.obj("kind", "completion", "id", Integer.valueOf(id), "ok", Boolean.TRUE, "result", Json.NULL));
+    send(
+        Json.obj(
+            Field.KIND, "completion",
+            Field.ID, Integer.valueOf(id),
+            Field.OK, Boolean.TRUE,
+            Field.RESULT, Json.NULL));
   }
 
   private void fail(int id, String name, String message) {
     send(
         Json.obj(
-            "kind", "completion",
-            "id", Integer.valueOf(id),
-            "ok", Boolean.FALSE,
-            "error", Json.obj("name", name, "message", message == null ? name : message)));
+            Field.KIND, "completion",
+            Field.ID, Integer.valueOf(id),
+            Field.OK, Boolean.FALSE,
+            Field.ERROR,
+                Json.obj(Field.NAME, name, Field.MESSAGE, message == null ? name : message)));
   }
 
   private void send(Map<String, Object> message) {

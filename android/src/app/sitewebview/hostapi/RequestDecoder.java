@@ -1,5 +1,6 @@
 package app.sitewebview.hostapi;
 
+import app.sitewebview.base.HostApi.Field;
 import app.sitewebview.base.Invalid;
 import app.sitewebview.base.Json;
 import app.sitewebview.base.Operation;
@@ -63,17 +64,17 @@ final class RequestDecoder {
 
   private static Integer readableId(Object item) {
     if (!(item instanceof Map)) return null;
-    Object id = ((Map<?, ?>) item).get("id");
+    Object id = ((Map<?, ?>) item).get(Field.ID);
     return Params.isInteger(id) ? Integer.valueOf(((Double) id).intValue()) : null;
   }
 
   private static Item request(Object value, String path) throws Invalid {
     Params message = Params.of(value, path);
-    message.oneOf("kind", new String[] {"request"});
-    int id = message.integer("id");
-    Integer webView = message.nullableInteger("webView");
-    Object op = message.raw("op");
-    Object params = message.raw("params");
+    message.oneOf(Field.KIND, new String[] {"request"});
+    int id = message.integer(Field.ID);
+    Integer webView = message.nullableInteger(Field.WEB_VIEW);
+    Object op = message.raw(Field.OP);
+    Object params = message.raw(Field.PARAMS);
     message.end();
     if (webView == null) {
       Operation<HostCall> operation = op instanceof String ? HostOperations.TABLE.get(op) : null;
@@ -86,10 +87,10 @@ final class RequestDecoder {
   }
 
   private static <C> C read(Operation<C> operation, Object params, String path) throws Invalid {
-    return operation.read(Params.of(params, path + ".params"));
+    return operation.read(Params.of(params, path + "." + Field.PARAMS));
   }
 
   private static Invalid unknown(String path, String side, Object op) {
-    return new Invalid(path + ".op: unknown " + side + " operation " + Invalid.show(op));
+    return new Invalid(path + "." + Field.OP + ": unknown " + side + " operation " + Invalid.show(op));
   }
 }

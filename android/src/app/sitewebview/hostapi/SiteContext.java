@@ -3,6 +3,7 @@ package app.sitewebview.hostapi;
 import android.content.Context;
 import android.os.Handler;
 import app.sitewebview.base.PlatformLog;
+import app.sitewebview.base.Taps;
 import app.sitewebview.navigation.SystemApps;
 import app.sitewebview.placement.Layers;
 import app.sitewebview.placement.SystemBars;
@@ -16,6 +17,8 @@ public final class SiteContext {
   final SystemApps systemApps;
   final SystemBars systemBars;
   final AppEnding ending;
+  final Taps taps;
+  final RendererWatch rendererWatch;
 
   public SiteContext(
       Context context,
@@ -24,7 +27,9 @@ public final class SiteContext {
       Layers layers,
       SystemApps systemApps,
       SystemBars systemBars,
-      AppEnding ending) {
+      AppEnding ending,
+      Taps taps,
+      RendererWatch rendererWatch) {
     this.context = context;
     this.uiThread = uiThread;
     this.log = log;
@@ -32,5 +37,7 @@ public final class SiteContext {
     this.systemApps = systemApps;
     this.systemBars = systemBars;
     this.ending = ending;
+    this.taps = taps;
+    this.rendererWatch = rendererWatch;
   }
 }

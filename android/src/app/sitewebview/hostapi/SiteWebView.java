@@ -36,7 +36,8 @@ final class SiteWebView {
     webView = new WebView(context.context);
     SiteSettings.makeSafe(webView.getSettings());
     navigation =
-        new Navigation(context.context, webView, events, context.systemApps, context.log);
+        new Navigation(
+            context.context, webView, events, context.systemApps, context.log, context.taps);
     channels = new Channels(webView, context.uiThread, context.log, events);
     customView = new CustomView(layers, context.systemBars, events);
     newWindows = new NewWindows(context.context, context.uiThread, navigation);
@@ -56,6 +57,7 @@ final class SiteWebView {
               }
             }));
     webView.setDownloadListener(navigation.downloads());
+    webView.setWebViewRenderProcessClient(context.rendererWatch);
     // Laid out at the app's size from the start, so that the first page never sees a 0×0 view.
     layers.addUnderApp(webView);
   }
@@ -92,12 +94,23 @@ final class SiteWebView {
     layers.place(webView, rect);
   }
 
+  void setTextZoom(int percent) {
+    webView.getSettings().setTextZoom(percent);
+  }
+
   void pause() {
     webView.onPause();
   }
 
+  /** The app is in the foreground again: a load stranded without network is tried once. */
   void resume() {
     webView.onResume();
+    navigation.retryStranded();
+  }
+
+  /** The network has returned. */
+  void networkReturned() {
+    navigation.retryStranded();
   }
 
   /** Takes the web view out of the window first: destroying one still attached leaks it. */

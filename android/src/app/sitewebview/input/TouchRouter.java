@@ -5,6 +5,7 @@ import android.view.InputDevice;
 import android.view.MotionEvent;
 import android.view.View;
 import android.widget.FrameLayout;
+import app.sitewebview.base.Taps;
 import app.sitewebview.base.UiThread;
 import java.util.ArrayList;
 import java.util.List;
@@ -19,9 +20,11 @@ public final class TouchRouter extends FrameLayout {
   private View appView;
   private List<int[]> regions = new ArrayList<int[]>();
   private View gestureTarget;
+  private final Taps taps;
 
-  public TouchRouter(Context context) {
+  public TouchRouter(Context context, Taps taps) {
     super(context);
+    this.taps = taps;
   }
 
   public void setAppView(View view) {
@@ -49,6 +52,8 @@ public final class TouchRouter extends FrameLayout {
     if (action == MotionEvent.ACTION_UP || action == MotionEvent.ACTION_CANCEL) {
       gestureTarget = null;
     }
+    // A finger that leaves the site's web view is the user's tap there, as the page sees one.
+    if (action == MotionEvent.ACTION_UP && target != null && target != appView) taps.tapped();
     if (target == null) return false;
     MotionEvent local = MotionEvent.obtain(event);
     local.offsetLocation(-target.getLeft(), -target.getTop());

@@ -7,8 +7,10 @@ import android.os.Environment;
 import android.webkit.CookieManager;
 import android.webkit.DownloadListener;
 import android.webkit.URLUtil;
+import android.widget.Toast;
 import app.sitewebview.base.Events;
 import app.sitewebview.base.PlatformLog;
+import app.sitewebview.base.Taps;
 import app.sitewebview.base.UiThread;
 import app.sitewebview.base.WebViewEvents;
 import java.util.HashMap;
@@ -18,6 +20,12 @@ import java.util.Map;
  * Downloads that a page starts. With take-over on, each is first offered to the app as a
  * navigation with its address alone; the app's allow comes back as a load of that address, which
  * hands the download to the system's download manager (public Downloads folder, its notification).
+ *
+ * <p>A browser's rule for downloads holds first: one that a user's tap began goes ahead (each
+ * tap lets one through); without a tap, the first of a page goes ahead and later ones are
+ * refused, so that a page cannot fill the Downloads folder. A download whose request the download
+ * manager cannot repeat (see OneTimeRequests) is not saved: the user is told so instead, since
+ * saving the answer to another request as that file would be worse than saving nothing.
  */
 @UiThread
 final class Downloads implements DownloadListener {
@@ -33,17 +41,37 @@ final class Downloads implements DownloadListener {
     }
   }
 
+  /** What the user reads in place of a download that would save the wrong file. */
+  static final String CANNOT_REPEAT =
+      "Can't save this download: the site made the file for one request, and it can't be fetched again.";
+
   private final Context context;
   private final PlatformLog log;
   private final TakeOver takeOver;
   private final Events events;
+  private final Taps taps;
+  private final OneTimeRequests oneTime;
   private final Map<String, Pending> offered = new HashMap<String, Pending>();
+  private boolean pageHadOne;
 
-  Downloads(Context context, PlatformLog log, TakeOver takeOver, Events events) {
+  Downloads(
+      Context context,
+      PlatformLog log,
+      TakeOver takeOver,
+      Events events,
+      Taps taps,
+      OneTimeRequests oneTime) {
     this.context = context;
     this.log = log;
     this.takeOver = takeOver;
     this.events = events;
+    this.taps = taps;
+    this.oneTime = oneTime;
+  }
+
+  /** Another page has come: its first download without a tap goes ahead again. */
+  void pageChanged() {
+    pageHadOne = false;
   }
 
   @Override
@@ -59,7 +87,27 @@ final class Downloads implements DownloadListener {
               + " so a page's own blob: and data: downloads are not saved");
       return;
     }
+    if (!taps.take()) {
+      if (pageHadOne) {
+        log.write(
+            "Refused a download of \""
+                + Addresses.forLog(url)
+                + "\": without a tap, a page may start one download only");
+        return;
+      }
+      pageHadOne = true;
+    }
     Pending pending = new Pending(userAgent, contentDisposition, mimeType);
+    if (oneTime.cannotRepeat(url)) {
+      String name = fileName(url, pending);
+      log.write(
+          "Cannot download \""
+              + name
+              + "\": the site made it for one request (a form's, or one with its own authorization),"
+              + " which the download manager cannot repeat");
+      Toast.makeText(context, CANNOT_REPEAT, Toast.LENGTH_LONG).show();
+      return;
+    }
     if (!takeOver.isOn()) {
       start(url, pending);
       return;

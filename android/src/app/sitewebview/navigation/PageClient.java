@@ -3,9 +3,12 @@ package app.sitewebview.navigation;
 import android.graphics.Bitmap;
 import android.webkit.HttpAuthHandler;
 import android.webkit.RenderProcessGoneDetail;
+import android.webkit.WebResourceError;
 import android.webkit.WebResourceRequest;
+import android.webkit.WebResourceResponse;
 import android.webkit.WebView;
 import android.webkit.WebViewClient;
+import app.sitewebview.base.AnyThread;
 import app.sitewebview.base.Events;
 import app.sitewebview.base.UiThread;
 import app.sitewebview.base.WebViewEvents;
@@ -41,12 +44,14 @@ public final class PageClient extends WebViewClient {
   @Override
   @UiThread
   public void onPageStarted(WebView view, String url, Bitmap favicon) {
+    navigation.pageStarted(url);
     WebViewEvents.pageStarted(events, url);
   }
 
   @Override
   @UiThread
   public void onPageFinished(WebView view, String url) {
+    navigation.pageFinished();
     WebViewEvents.pageFinished(events, url);
     history.changed();
   }
@@ -56,6 +61,21 @@ public final class PageClient extends WebViewClient {
   @UiThread
   public void doUpdateVisitedHistory(WebView view, String url, boolean isReload) {
     history.changed();
+  }
+
+  /** The web view's own error page stays; a load that wanted a network is tried again later. */
+  @Override
+  @UiThread
+  public void onReceivedError(WebView view, WebResourceRequest request, WebResourceError error) {
+    navigation.loadFailed(request, error.getErrorCode());
+  }
+
+  /** Called on the web view's own thread, never the UI thread: it only notes the request. */
+  @Override
+  @AnyThread
+  public WebResourceResponse shouldInterceptRequest(WebView view, WebResourceRequest request) {
+    navigation.requestSeen(request);
+    return null;
   }
 
   @Override

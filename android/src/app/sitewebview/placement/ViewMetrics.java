@@ -47,10 +47,10 @@ public final class ViewMetrics {
         Field.PIXEL_RATIO, Double.valueOf(density),
         Field.SAFE_AREA,
             Json.obj(
-                "top", css(bars[1], density),
-                "right", css(bars[2], density),
-                "bottom", css(bars[3], density),
-                "left", css(bars[0], density)),
+                Field.TOP, css(bars[1], density),
+                Field.RIGHT, css(bars[2], density),
+                Field.BOTTOM, css(bars[3], density),
+                Field.LEFT, css(bars[0], density)),
         Field.KEYBOARD_INSET, css(Math.max(0, keyboard), density));
   }
 

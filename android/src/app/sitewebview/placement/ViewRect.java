@@ -1,5 +1,6 @@
 package app.sitewebview.placement;
 
+import app.sitewebview.base.HostApi.Field;
 import app.sitewebview.base.Invalid;
 import app.sitewebview.base.Params;
 
@@ -18,7 +19,9 @@ public final class ViewRect {
   }
 
   public static ViewRect read(Params p) throws Invalid {
-    ViewRect rect = new ViewRect(p.finite("x"), p.finite("y"), p.finite("width"), p.finite("height"));
+    ViewRect rect =
+        new ViewRect(
+            p.finite(Field.X), p.finite(Field.Y), p.finite(Field.WIDTH), p.finite(Field.HEIGHT));
     p.end();
     return rect;
   }

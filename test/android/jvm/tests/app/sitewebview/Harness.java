@@ -13,6 +13,8 @@ import fakes.Calls;
 import java.util.ArrayList;
 import java.util.List;
 import java.util.Map;
+import java.util.Set;
+import java.util.TreeSet;
 
 /**
  * A device running the app: the real activity made and resumed, its window's first insets and
@@ -21,6 +23,10 @@ import java.util.Map;
  */
 public abstract class Harness {
   protected static Map<String, Object> sequences;
+  /** The sequences that some test has sent: each one is there for a test. */
+  static final Set<String> sent = new TreeSet<String>();
+  /** The events that some test has read from the native side. */
+  static final Set<String> seenEvents = new TreeSet<String>();
   /** The requests that the placed composition serves, by side ("webView", "host"). */
   protected static Map<String, Object> placedSide;
   protected MainActivity activity;
@@ -28,7 +34,9 @@ public abstract class Harness {
 
   protected void setUp() {
     Calls.clear();
-    Looper.runPending();
+    WebView.freeRenderer();
+    WebView.loadsCommit = false;
+    Looper.reset();
     WebView.live.clear();
     WebView.currentPackage =
         android.content.pm.PackageInfo.of("com.google.android.webview", "120.0.6099.230");
@@ -37,7 +45,7 @@ public abstract class Harness {
     Build.VERSION.SDK_INT = 29;
     activity = start();
     connect();
-    page.received.clear();
+    clearSent();
     Calls.clear();
   }
 
@@ -46,7 +54,7 @@ public abstract class Harness {
     Build.VERSION.SDK_INT = level;
     activity = start();
     connect();
-    page.received.clear();
+    clearSent();
     Calls.clear();
   }
 
@@ -87,13 +95,14 @@ public abstract class Harness {
   protected void receive(String sequence) {
     Object messages = sequences.get(sequence);
     check(messages != null, "no sequence " + sequence);
+    sent.add(sequence);
     page.deliver(Json.write(messages));
   }
 
   @SuppressWarnings("unchecked")
   protected List<Map<String, Object>> messages() {
     List<Map<String, Object>> out = new ArrayList<Map<String, Object>>();
-    for (String text : page.received) out.add((Map<String, Object>) Json.parse(text));
+    for (String text : read(page)) out.add((Map<String, Object>) Json.parse(text));
     return out;
   }
 
@@ -121,6 +130,15 @@ public abstract class Harness {
       }
     }
     return out;
+  }
+
+  /** What `port` has received, each event in it noted as read by a test. */
+  protected static List<String> read(WebMessagePort.End port) {
+    for (String text : port.received) {
+      Map<?, ?> message = (Map<?, ?>) Json.parse(text);
+      if ("event".equals(message.get("kind"))) seenEvents.add((String) message.get("event"));
+    }
+    return port.received;
   }
 
   protected void clearSent() {

@@ -53,6 +53,15 @@ public final class ChannelsTest extends Harness {
     return out;
   }
 
+  public void testARemovedChannelIsGoneFromThePageAndAnotherNameIsLeftAlone() {
+    receive("removeSnackBar");
+    equal(Collections.emptyList(), new ArrayList<String>(siteWebView().interfaces.keySet()));
+    equal(Arrays.asList("1 ok"), completions());
+    receive("secondChannel");
+    receive("removeSnackBar");
+    equal(Arrays.asList("Notices"), new ArrayList<String>(siteWebView().interfaces.keySet()));
+  }
+
   public void testPostsReachTheAppOnTheUiThreadInOrderAndUnchangedAsOneBatch() {
     check(post.isAnnotationPresent(android.webkit.JavascriptInterface.class),
         "postMessage is not marked for page script");
