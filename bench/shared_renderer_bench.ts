@@ -48,8 +48,8 @@ const sitePage = (busy: boolean) => `<!doctype html><title>Site</title>
 // The native side, in a worker: it takes the host API's port, says how it shows web views, tells
 // the bench when the app asks for its first load, and posts the probes' events, each when the
 // last one's answer has come and a random while later, so that they fall anywhere in the site's
-// tasks. An answer is the app's request (for back `takeBack`, its claim of it, which the native side waits for within a bound) or, for what the app draws, the
-// page's word that its document changed.
+// tasks. An answer is the app's request (for back, `takeBack`: its claim, which the native side
+// waits for within a bound) or, for what the app draws, the page's word that its document changed.
 const nativeSide = (loadUrl: string) => `
 const now = () => performance.timeOrigin + performance.now();
 let port;
