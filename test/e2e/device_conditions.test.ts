@@ -57,10 +57,16 @@ describe("the phone's conditions", () => {
   });
 
   it.each([
-    [{ cpuSlowdown: 0.5 }, /CPU slowdown 0.5: expected a number from 1/],
-    [{ cpuSlowdown: "4" as unknown as number }, /CPU slowdown 4: expected a number/],
-    [{ network: "5g" as "4g" }, /network "5g": expected one of slow-3g, fast-3g, 4g, offline/],
-    [{ reducedMotion: "yes" as unknown as boolean }, /reducedMotion must be true or false/],
+    [{ cpuSlowdown: 0.5 }, /option "cpuSlowdown" is 0.5: expected a number from 1/],
+    [{ cpuSlowdown: "4" as unknown as number }, /option "cpuSlowdown" is "4": expected a number/],
+    [
+      { network: "5g" as "4g" },
+      /option "network" is "5g": expected one of slow-3g, fast-3g, 4g, offline/,
+    ],
+    [
+      { reducedMotion: "yes" as unknown as boolean },
+      /option "reducedMotion" is "yes": expected true or false/,
+    ],
   ])("refuses %j, naming it", async (options, message) => {
     await expect(startApp({ startUrl: demo, ...options })).rejects.toThrow(message);
   });

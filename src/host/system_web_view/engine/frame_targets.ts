@@ -9,7 +9,10 @@ export interface FrameTargetHooks {
   detached(session: CdpSession, frameId: string): void;
 }
 
-const workerTypes = new Set(["worker", "shared_worker", "service_worker"]);
+// A dedicated worker's world is there while it waits to run its script. A service worker's is
+// made only once it runs, so an evaluation sent to a waiting one would wait for good, and the
+// worker with it (its page's `serviceWorker.ready` never settles): it is let go at once.
+const workerTypes = new Set(["worker"]);
 
 /**
  * Attaches to the targets a page or frame makes (cross-site frames, workers) before they run, so

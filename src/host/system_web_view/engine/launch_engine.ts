@@ -9,6 +9,7 @@ import { Downloads } from "../navigation/downloads";
 import type { Inspection, NativeWebViews, WebViewEngine, WebViewEngineOptions } from "./engine";
 import { EngineApps } from "./engine_apps";
 import { engineFlags, engineLocalState } from "./engine_flags";
+import { defaultConditions } from "./device_conditions";
 import { denyDevicePermissions } from "./device_permissions";
 import { lackedFeatures, phoneWebPlatformScript } from "../web_platform/phone_web_platform";
 
@@ -37,9 +38,9 @@ async function setUpBrowser(
     console: options.console,
     cleartextLoopback: options.cleartextLoopback ?? false,
     conditions: {
-      colorScheme: options.colorScheme ?? "light",
-      reducedMotion: options.reducedMotion ?? false,
-      cpuSlowdown: options.cpuSlowdown ?? 1,
+      colorScheme: options.colorScheme ?? defaultConditions.colorScheme,
+      reducedMotion: options.reducedMotion ?? defaultConditions.reducedMotion,
+      cpuSlowdown: options.cpuSlowdown ?? defaultConditions.cpuSlowdown,
       network: options.network,
     },
     loadFailed: options.loadFailed,
