@@ -1,7 +1,7 @@
 // One side of the watch bench, in a process of its own: watches the folder in argv[3] the way
 // argv[2] names, then prints how much more memory the process holds and how long it took.
 import { watch } from "node:fs";
-import { FolderWatch } from "../src/host/start_up/folder_watch";
+import { FolderWatch } from "../src/host/start_up";
 
 const [, , how, dir = ""] = process.argv;
 const before = process.memoryUsage().rss;

@@ -8,8 +8,8 @@ import {
   usageText,
   UsageError,
   type OptionTable,
-} from "../src/host/command_line/parse_arguments";
-import { projectRoot } from "../src/host/command_line/project_root";
+  projectRoot,
+} from "../src/host/command_line";
 import { logLine } from "../src/host/terminal_log";
 import { readSite, type SiteSettings } from "./init/read_site";
 import { runCommand } from "./run_command";

@@ -1,5 +1,5 @@
 import { messageOf } from "../src/protocol/message_of";
-import { UsageError } from "../src/host/command_line/parse_arguments";
+import { UsageError } from "../src/host/command_line";
 import { terminalText } from "../src/host/terminal_log";
 
 /**

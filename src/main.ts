@@ -1,22 +1,27 @@
 import { createElement, type ComponentChildren } from "preact";
 import { back, startUrl } from "./app_config";
-import { PageElement, PageState, elementOf } from "./platform/toolkit/page_element";
-import { PageFrame } from "./platform/toolkit/page_frame";
-import { PlainText } from "./platform/toolkit/plain_text";
-import { messageOf } from "./protocol/message_of";
-import { platformLog } from "./platform/toolkit/platform_log";
-import { runApp } from "./platform/toolkit/run_app";
-import { SafeArea } from "./platform/toolkit/safe_area";
-import { SingleAssignment } from "./platform/toolkit/single_assignment";
-import { themeData } from "./platform/toolkit/theme";
-import { WebViewBackendMissingError, setActiveBackend } from "./platform/web_view/active_backend";
-import { Address } from "./platform/web_view/address";
-import { AndroidWebViewBackend } from "./platform/web_view/android_backend/android_web_view_backend";
 import {
+  PageElement,
+  PageState,
+  elementOf,
+  PageFrame,
+  PlainText,
+  platformLog,
+  runApp,
+  SafeArea,
+  SingleAssignment,
+  themeData,
+} from "./platform/toolkit";
+import { messageOf } from "./protocol/message_of";
+import {
+  WebViewBackendMissingError,
+  setActiveBackend,
+  Address,
+  AndroidWebViewBackend,
   androidWebViewModule,
   pluginManifest,
-} from "./platform/web_view/android_backend/module_name";
-import { WebViewHandle } from "./platform/web_view/web_view_handle";
+  WebViewHandle,
+} from "./platform/web_view";
 import { WebViewStack } from "./web_view_stack";
 
 /**

@@ -2,7 +2,7 @@ import { copyFile, mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build, type Metafile } from "esbuild";
-import type { BackSetting } from "../../src/host/configured_app/app_settings";
+import type { BackSetting } from "../../src/host/configured_app";
 
 const appViewDir = fileURLToPath(new URL("../../src/app_view/", import.meta.url));
 

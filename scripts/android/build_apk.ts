@@ -2,7 +2,7 @@ import { cp, mkdir, mkdtemp, readdir, readFile, rename, rm, writeFile } from "no
 import { tmpdir } from "node:os";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { AppSettings } from "../../src/host/configured_app/app_settings";
+import type { AppSettings } from "../../src/host/configured_app";
 import {
   ensureApiFiles,
   ensureApiStubs,

@@ -1,10 +1,6 @@
 import bcd from "@mdn/browser-compat-data" with { type: "json" };
 import type { CompatStatement, Identifier, SimpleSupportStatement } from "@mdn/browser-compat-data";
-import {
-  lackedAt,
-  type MissingFeature,
-  type VersionSpan,
-} from "../../src/host/system_web_view/web_platform/missing_feature";
+import { lackedAt, type MissingFeature, type VersionSpan } from "../../src/host/system_web_view";
 
 const asArray = <T>(value: T | T[] | undefined): T[] =>
   value === undefined ? [] : Array.isArray(value) ? value : [value];

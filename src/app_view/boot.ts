@@ -1,8 +1,7 @@
 import type { Composition } from "../protocol/protocol";
 import { main, registerPlugins } from "../main";
-import { bindHostChannel } from "../platform/host_channel/host_binding";
-import { HostChannel } from "../platform/host_channel/host_channel";
-import { platformDispatcher } from "../platform/toolkit/platform_dispatcher";
+import { bindHostChannel, HostChannel } from "../platform/host_channel";
+import { platformDispatcher } from "../platform/toolkit";
 import { waitForHostPort } from "./port_transport";
 
 /**

@@ -1,10 +1,8 @@
 import { appEndedCloseCode } from "../protocol/protocol";
 import { registerPlugins, main } from "../main";
-import { bindHostChannel } from "../platform/host_channel/host_binding";
-import { HostChannel } from "../platform/host_channel/host_channel";
-import { HostedView } from "../platform/web_view/hosted_view";
-import { provideTextureView } from "../platform/web_view/texture_view";
-import { platformDispatcher, showTaskDescription } from "../platform/toolkit/platform_dispatcher";
+import { bindHostChannel, HostChannel } from "../platform/host_channel";
+import { HostedView, provideTextureView } from "../platform/web_view";
+import { platformDispatcher, showTaskDescription } from "../platform/toolkit";
 import { appIcon, appName } from "./app_identity";
 import { installBackActions } from "./back_actions";
 import { mountDeviceFrame } from "./device_frame";

@@ -1,5 +1,5 @@
 import type { HostEvents, HostOp, HostRequests } from "../protocol/protocol";
-import type { HostEventMessage } from "../platform/host_channel/host_channel";
+import type { HostEventMessage } from "../platform/host_channel";
 import { makeDateTimePicker } from "./date_time_picker";
 import { makeListPicker } from "./list_picker";
 import { makeDialog } from "./platform_dialog";

@@ -1,5 +1,5 @@
 import { isTabletSized, type DeviceLayout } from "../protocol/device_profiles";
-import type { HostEventMessage } from "../platform/host_channel/host_channel";
+import type { HostEventMessage } from "../platform/host_channel";
 
 /** The on-screen keyboard as the device screen draws it. */
 export interface SoftKeyboard {

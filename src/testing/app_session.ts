@@ -1,11 +1,11 @@
 import { join, resolve } from "node:path";
 import { performance } from "node:perf_hooks";
-import { findChromium } from "../host/chromium/find_chromium";
+import { findChromium } from "../host/chromium";
 import { messageOf } from "../protocol/message_of";
 import { withinLimit } from "../host/within_limit";
-import type { AppSettingOverrides } from "../host/configured_app/read_app_config";
-import { startHost, type Host } from "../host/start_up/start_host";
-import type { WebViewEventMessage } from "../host/system_web_view/engine/engine";
+import type { AppSettingOverrides } from "../host/configured_app";
+import { startHost, type Host } from "../host/start_up";
+import type { WebViewEventMessage } from "../host/system_web_view";
 import { DeviceScreenPage, type Point } from "./device_screen_page";
 import {
   backButtonPoint,

@@ -1,5 +1,5 @@
 import { rmSync } from "node:fs";
-import { killChromiumsNow } from "../host/chromium/chromium_process";
+import { killChromiumsNow } from "../host/chromium";
 
 // The apps of this process that are still open, by their run's folder: a test that never
 // closes its app (it threw, the runner timed it out, the process called exit) must not leave

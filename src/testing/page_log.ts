@@ -1,13 +1,12 @@
 import type { Protocol } from "devtools-protocol";
-import type { CdpSession } from "../host/chromium/cdp_connection";
-import type { SessionListeners } from "../host/chromium/session_listeners";
+import type { CdpSession, SessionListeners } from "../host/chromium";
 import {
   callNames,
   consoleText,
   describeArgument,
   scriptAddress,
-} from "../host/system_web_view/console_messages";
-import { watchEngineEntries } from "../host/system_web_view/engine_entries";
+  watchEngineEntries,
+} from "../host/system_web_view";
 import type { ConsoleMessage, PageError } from "./types";
 
 /** A console line as the log keeps it: with the network request it speaks of, if any. */

@@ -1,9 +1,8 @@
 import { randomBytes } from "node:crypto";
-import type { CdpSession } from "../host/chromium/cdp_connection";
-import { evaluate } from "../host/chromium/evaluate";
-import { SessionListeners } from "../host/chromium/session_listeners";
-import type { Inspection } from "../host/system_web_view/engine/engine";
-import { Listeners } from "../host/start_up/listeners";
+import type { CdpSession } from "../host/chromium";
+import { evaluate, SessionListeners } from "../host/chromium";
+import type { Inspection } from "../host/system_web_view";
+import { Listeners } from "../host/start_up";
 import { PageLog } from "./page_log";
 import type { PageLoad } from "./types";
 

@@ -3,14 +3,15 @@ import {
   appNameProblem,
   backSettings,
   type BackSetting,
-} from "../host/configured_app/app_settings";
-import { checkStartUrl } from "../host/configured_app/check_start_url";
-import { colorSchemes, type ColorScheme } from "../host/system_web_view/engine/color_scheme";
+  checkStartUrl,
+} from "../host/configured_app";
 import {
+  colorSchemes,
+  type ColorScheme,
   cpuSlowdownFault,
   networkFault,
   type NetworkPreset,
-} from "../host/system_web_view/engine/device_conditions";
+} from "../host/system_web_view";
 import { parseDeviceProfile, type DeviceProfile } from "../protocol/device_profiles";
 import type { StartAppOptions } from "./types";
 

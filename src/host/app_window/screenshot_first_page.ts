@@ -1,5 +1,5 @@
 import { join, resolve } from "node:path";
-import type { WebViewEventMessage } from "../system_web_view/engine/engine";
+import type { WebViewEventMessage } from "../system_web_view";
 import type { TerminalLog } from "../terminal_log";
 import { takeScreenshot } from "./take_screenshot";
 import { deviceLayout, type DeviceProfile, type Orientation } from "../../protocol/device_profiles";

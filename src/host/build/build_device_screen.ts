@@ -2,10 +2,10 @@ import { readFileSync } from "node:fs";
 import { mkdir, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { join, resolve } from "node:path";
 import { buildCache } from "./build_cache.mjs";
-import type { AppSettings } from "../configured_app/app_settings";
-import { checkStartUrl } from "../configured_app/check_start_url";
-import { isCleartextLoopback } from "../system_web_view/navigation/cleartext";
-import { projectRoot } from "../command_line/project_root";
+import type { AppSettings } from "../configured_app";
+import { checkStartUrl } from "../configured_app";
+import { isCleartextLoopback } from "../system_web_view";
+import { projectRoot } from "../command_line";
 
 /** What of the app's settings the device screen's bundle holds. */
 export type DeviceScreenApp = Pick<AppSettings, "name" | "startUrl" | "icon" | "back">;

@@ -1,6 +1,6 @@
 import { mkdir, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { checkStartUrl } from "../configured_app/check_start_url";
+import { checkStartUrl } from "../configured_app";
 import {
   bundleScript,
   bundleSourceMap,

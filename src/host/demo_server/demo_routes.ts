@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { redirectLimit } from "../chromium/redirect_limit";
+import { redirectLimit } from "../chromium";
 import { htmlPage } from "./html_page";
 
 type Route = (request: IncomingMessage, response: ServerResponse, url: URL) => void;

@@ -1,6 +1,6 @@
-import type { CdpSession } from "../chromium/cdp_connection";
+import type { CdpSession } from "../chromium";
 import { messageOf } from "../../protocol/message_of";
-import type { Inspection } from "../system_web_view/engine/engine";
+import type { Inspection } from "../system_web_view";
 import { treatmentOf } from "./front_end_methods";
 import { loadablePageAddress } from "./loadable_page_address";
 import { OriginRefusal, originOf, OwnOriginStorage } from "./own_origin";

@@ -1,17 +1,15 @@
 // `npm start`: runs the app in a device screen, on the demo site by default.
 import { join, resolve } from "node:path";
-import { configuredStartUrl } from "../configured_app/configured_start_url";
+import { configuredStartUrl } from "../configured_app";
 import { forceEndAfter } from "./force_end";
 import { hostOptionTable, parseHostOptions, type HostCommandOptions } from "./host_options";
 import { makeFolder, type MadeFolder } from "./make_folder";
-import { openAppWindow, type AppWindow } from "../app_window/open_app_window";
+import { openAppWindow, type AppWindow, screenshotFirstPage, watchLauncher } from "../app_window";
 import { DeviceScreenShow } from "./device_screen_show";
-import { usageText, UsageError } from "../command_line/parse_arguments";
-import { screenshotFirstPage } from "../app_window/screenshot_first_page";
+import { usageText, UsageError } from "../command_line";
 import { startCertificateHint } from "./start_certificate_hint";
 import { checkHostOptions, startHost, type Host, type HostOptions } from "./start_host";
 import { createTerminalLog, standardError } from "../terminal_log";
-import { watchLauncher } from "../app_window/watch_launcher";
 import { messageOf } from "../../protocol/message_of";
 import { takeTerminalKeys } from "./terminal_keys";
 import { checkWatchedFolder, watchFolders } from "./watch_folders";

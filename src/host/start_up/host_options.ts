@@ -4,21 +4,18 @@ import {
   parseDeviceProfile,
   type DeviceProfile,
 } from "../../protocol/device_profiles";
-import { colorSchemes, type ColorScheme } from "../system_web_view/engine/color_scheme";
 import {
+  colorSchemes,
+  type ColorScheme,
   cpuSlowdownFault,
   mostCpuSlowdown,
   networkFault,
   networkPresetNames,
   type NetworkPreset,
-} from "../system_web_view/engine/device_conditions";
-import { parseArguments, UsageError, type OptionTable } from "../command_line/parse_arguments";
-import type { AppSettingOverrides } from "../configured_app/read_app_config";
-import {
-  settingFlags,
-  settingKeysBesideStartUrl,
-  settingOverrides,
-} from "../configured_app/setting_flags";
+} from "../system_web_view";
+import { parseArguments, UsageError, type OptionTable } from "../command_line";
+import type { AppSettingOverrides } from "../configured_app";
+import { settingFlags, settingKeysBesideStartUrl, settingOverrides } from "../configured_app";
 
 export interface HostCommandOptions {
   help: boolean;

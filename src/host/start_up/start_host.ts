@@ -4,17 +4,17 @@ import {
   type DeviceProfile,
   type Orientation,
 } from "../../protocol/device_profiles";
-import type { AppConnection, AppConnectionHooks } from "../bridge/app_connection";
-import { startBridge, type Bridge } from "../bridge/bridge_server";
+import type { AppConnection, AppConnectionHooks } from "../bridge";
+import { startBridge, type Bridge, secretFromFile } from "../bridge";
 import {
   deviceScreenBundle,
   type BuildOptions,
   type DeviceScreenApp,
   type DeviceScreenBundle,
-} from "../build/build_device_screen";
-import { findChromium } from "../chromium/find_chromium";
-import { readAppConfig, type AppSettingOverrides } from "../configured_app/read_app_config";
-import { startDemoServer, type DemoServer } from "../demo_server/demo_server";
+} from "../build";
+import { findChromium } from "../chromium";
+import { readAppConfig, type AppSettingOverrides } from "../configured_app";
+import { startDemoServer, type DemoServer } from "../demo_server";
 import { createTerminalLog, type TerminalLog } from "../terminal_log";
 import { Cleanups } from "./cleanups";
 import { FaultEnd } from "./fault_end";
@@ -24,17 +24,14 @@ import type {
   PageObserver,
   WebViewEngine,
   WebViewEventMessage,
-} from "../system_web_view/engine/engine";
-import { WebViewsOnceLaunched } from "../system_web_view/engine/web_views_once_launched";
-import { launchWebViewEngine } from "../system_web_view/engine/launch_engine";
-import { startInspector } from "../inspector/inspector_server";
-import { spkiHashOfCertificateFile } from "../tls/spki_hash";
-import type { ColorScheme } from "../system_web_view/engine/color_scheme";
-import type { NetworkPreset } from "../system_web_view/engine/device_conditions";
+  ColorScheme,
+  NetworkPreset,
+  LoadFailure,
+} from "../system_web_view";
+import { WebViewsOnceLaunched, launchWebViewEngine, addressForLog } from "../system_web_view";
+import { startInspector } from "../inspector";
+import { spkiHashOfCertificateFile } from "../tls";
 import { startAddressForRun, type StartAddress } from "./start_address";
-import type { LoadFailure } from "../system_web_view/navigation/load_failures";
-import { addressForLog } from "../system_web_view/navigation/address_for_log";
-import { secretFromFile } from "../bridge/secret_file";
 
 export interface HostOptions {
   /** The address compiled into the app; app.config.json's when unset. */

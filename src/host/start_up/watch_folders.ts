@@ -3,7 +3,7 @@ import { relative } from "node:path";
 import { FolderWatch } from "./folder_watch";
 import { messageOf } from "../../protocol/message_of";
 import type { TerminalLog } from "../terminal_log";
-import { UsageError } from "../command_line/parse_arguments";
+import { UsageError } from "../command_line";
 
 // A save writes a file in a few steps (and an editor often more than one file): one reload after
 // the last of them.

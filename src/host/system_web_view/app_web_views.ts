@@ -1,9 +1,9 @@
-import { SessionListeners } from "../chromium/session_listeners";
+import { SessionListeners } from "../chromium";
 import { textureWebViewOps } from "../../protocol/decode";
 import type { EventMessage, WebViewId } from "../../protocol/protocol";
-import type { NativeWebViews, PlatformAnswerMessage, WebViewRequestMessage } from "./engine/engine";
-import type { Later } from "./navigation/navigation_takeover";
-import { RequestQueue } from "./navigation/request_queue";
+import type { NativeWebViews, PlatformAnswerMessage, WebViewRequestMessage } from "./engine";
+import type { Later } from "./navigation";
+import { RequestQueue } from "./navigation";
 import { WebView, type WebViewContext } from "./web_view";
 import { applyRequest } from "./web_view_requests";
 

@@ -1,7 +1,6 @@
-import { addressForLog } from "./navigation/address_for_log";
+import { addressForLog } from "./navigation";
 import type { Protocol } from "devtools-protocol";
-import type { CdpSession } from "../chromium/cdp_connection";
-import type { SessionListeners } from "../chromium/session_listeners";
+import type { CdpSession, SessionListeners } from "../chromium";
 import { watchEngineEntries, type EngineEntry } from "./engine_entries";
 
 type RemoteObject = Protocol.Runtime.RemoteObject;

@@ -1,5 +1,4 @@
-import type { CdpSession } from "../chromium/cdp_connection";
-import type { SessionListeners } from "../chromium/session_listeners";
+import type { CdpSession, SessionListeners } from "../chromium";
 
 /** What the engine itself writes to a page's console: not the page's script, but about it. */
 export interface EngineEntry {

@@ -1,6 +1,6 @@
 import type { Protocol } from "devtools-protocol";
-import type { CdpConnection, CdpSession } from "../chromium/cdp_connection";
-import { SessionListeners } from "../chromium/session_listeners";
+import type { CdpConnection, CdpSession } from "../chromium";
+import { SessionListeners } from "../chromium";
 import type {
   EventMessage,
   Headers,
@@ -9,48 +9,53 @@ import type {
   WebViewId,
   WebViewSettingName,
 } from "../../protocol/protocol";
-import type { BrowserTargets } from "./engine/browser_targets";
-import { printConsole } from "./console_messages";
-import type { DownloadOwner, Downloads } from "./navigation/downloads";
 import type {
+  BrowserTargets,
   Inspection,
   PageObserver,
   PlatformAnswerMessage,
   WebViewEventMessage,
-} from "./engine/engine";
-import { ForegroundWatch } from "./engine/foreground_watch";
-import { watchChildTargets, type FrameTargetHooks } from "./engine/frame_targets";
-import { FullscreenWatch } from "./page_ui/fullscreen_watch";
-import { intentFallback } from "./navigation/intent_fallback";
-import { AutomaticDownloads } from "./navigation/automatic_downloads";
-import { StrandedLoad } from "./navigation/stranded_load";
-import { cannotRepeatText } from "./navigation/one_time_requests";
-import { closePopup } from "./input/input";
-import { checkLoadableUrl } from "./navigation/loadable_url";
-import { documentKey, NavigationTakeover, type Later } from "./navigation/navigation_takeover";
-import { cleartextError } from "./navigation/cleartext";
-import { watchLoadFailures, type LoadFailure } from "./navigation/load_failures";
-import { PhoneErrorPages } from "./navigation/phone_error_pages";
-import { PageDialogs } from "./page_ui/page_dialogs";
-import { PageEvents } from "./navigation/page_events";
-import { PageHistory } from "./navigation/page_history";
-import { PagePickers } from "./page_ui/page_pickers";
-import { SoftKeyboardWatch } from "./page_ui/soft_keyboard_watch";
-import { ignoreWindowClose } from "./page_ui/window_close";
-import { watchNewWindows } from "./navigation/new_windows";
-import { interceptDocuments } from "./navigation/request_interception";
-import { PagePointer } from "./input/page_pointer";
-import { ViewportMapping } from "./input/viewport_mapping";
-import { Screencast } from "./frames/screencast";
-import { ScriptChannels } from "./channels/script_channels";
-import { applyViewport, phoneViewport, type Viewport } from "./frames/viewport";
-import { applySetting, initialSettings, type SettingsState } from "./web_view_settings";
-import { messageOf } from "../../protocol/message_of";
+} from "./engine";
+import { printConsole } from "./console_messages";
+import type { DownloadOwner, Downloads } from "./navigation";
 import {
+  ForegroundWatch,
+  watchChildTargets,
+  type FrameTargetHooks,
   applyDeviceConditions,
   applyNetwork,
   type DeviceConditions,
-} from "./engine/device_conditions";
+} from "./engine";
+import {
+  FullscreenWatch,
+  PageDialogs,
+  PagePickers,
+  SoftKeyboardWatch,
+  ignoreWindowClose,
+} from "./page_ui";
+import {
+  intentFallback,
+  AutomaticDownloads,
+  StrandedLoad,
+  cannotRepeatText,
+  checkLoadableUrl,
+  documentKey,
+  NavigationTakeover,
+  type Later,
+  cleartextError,
+  watchLoadFailures,
+  type LoadFailure,
+  PhoneErrorPages,
+  PageEvents,
+  PageHistory,
+  watchNewWindows,
+  interceptDocuments,
+} from "./navigation";
+import { closePopup, PagePointer, ViewportMapping } from "./input";
+import { Screencast, applyViewport, phoneViewport, type Viewport } from "./frames";
+import { ScriptChannels } from "./channels";
+import { applySetting, initialSettings, type SettingsState } from "./web_view_settings";
+import { messageOf } from "../../protocol/message_of";
 
 export interface WebViewContext {
   connection: CdpConnection;

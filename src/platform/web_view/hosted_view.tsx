@@ -1,10 +1,9 @@
 import { useContext, useLayoutEffect, useRef } from "preact/hooks";
 import type { WebViewOp, WebViewRequests } from "../../protocol/protocol";
-import { platformDispatcher } from "../toolkit/platform_dispatcher";
-import { NavigatorContext } from "../toolkit/scope";
+import { platformDispatcher, NavigatorContext } from "../toolkit";
 import { CanvasSurfaceView } from "./canvas_surface_view";
 import { installDefaultFullscreenHandlers } from "./fullscreen_handlers";
-import { forwardInput } from "./input/input_forwarding";
+import { forwardInput } from "./input";
 import type { Surface } from "./surface";
 import type { FullscreenHandlers } from "./web_view_backend";
 

@@ -1,8 +1,6 @@
 import { useContext, useLayoutEffect, useRef } from "preact/hooks";
 import type { PlacedView as PlacedViewKind, ViewRect } from "../../protocol/protocol";
-import { platformDispatcher, viewRectOf } from "../toolkit/platform_dispatcher";
-import { NavigatorContext } from "../toolkit/scope";
-import { useTheme } from "../toolkit/theme_context";
+import { platformDispatcher, viewRectOf, NavigatorContext, useTheme } from "../toolkit";
 import { installDefaultFullscreenHandlers } from "./fullscreen_handlers";
 import type { HostedWebView } from "./hosted_view";
 

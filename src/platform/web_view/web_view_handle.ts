@@ -1,7 +1,7 @@
 import type { JSX } from "preact";
 import type { Headers, JavaScriptMode } from "../../protocol/protocol";
 import { messageOf } from "../../protocol/message_of";
-import { platformLog } from "../toolkit/platform_log";
+import { platformLog } from "../toolkit";
 import { activeBackend } from "./active_backend";
 import { Address } from "./address";
 import { ChannelTable } from "./channel_table";

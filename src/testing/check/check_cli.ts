@@ -1,7 +1,7 @@
 // `site-web-view-app check URL` (and `npm run check -- URL`): the site check.
 import { messageOf } from "../../protocol/message_of";
 import { terminalText } from "../../host/terminal_log";
-import { UsageError, usageText } from "../../host/command_line/parse_arguments";
+import { UsageError, usageText } from "../../host/command_line";
 import { checkCommand, checkOptionTable, parseCheckArguments } from "./check_options";
 import { reportJson, reportLines, reportSummary } from "./check_report";
 import { checkSite } from "./site_check";

@@ -1,12 +1,12 @@
 import { resolve } from "node:path";
-import { colorSchemeOf, hostOptionTable } from "../../host/start_up/host_options";
+import { colorSchemeOf, hostOptionTable } from "../../host/start_up";
 import {
   parseArguments,
   UsageError,
   type OptionSpec,
   type OptionTable,
-} from "../../host/command_line/parse_arguments";
-import type { ColorScheme } from "../../host/system_web_view/engine/color_scheme";
+} from "../../host/command_line";
+import type { ColorScheme } from "../../host/system_web_view";
 import { parseDeviceProfile } from "../../protocol/device_profiles";
 import { defaultLoadLimitMs, defaultPagesLimitMs } from "./site_check";
 

@@ -1,4 +1,4 @@
-import { scriptAddress } from "../../host/system_web_view/console_messages";
+import { scriptAddress } from "../../host/system_web_view";
 import type { DeviceLayout } from "../../protocol/device_profiles";
 import type { LoggedMessage } from "../page_log";
 import type { PageError } from "../types";

@@ -1,4 +1,4 @@
-import { javaBridgeText } from "../../host/system_web_view/channels/java_bridge_text";
+import { javaBridgeText } from "../../host/system_web_view";
 
 /** A call of SnackBar.postMessage with anything but one string, as the probe reports it. */
 export interface SnackBarPost {

@@ -1,8 +1,7 @@
 import type { Protocol } from "devtools-protocol";
 import { randomBytes } from "node:crypto";
 import { performance } from "node:perf_hooks";
-import type { CdpSession } from "../../host/chromium/cdp_connection";
-import type { SessionListeners } from "../../host/chromium/session_listeners";
+import type { CdpSession, SessionListeners } from "../../host/chromium";
 import type { PageLog } from "../page_log";
 import { pageApiProbe, type DeviceRequest, type SnackBarPost } from "./page_api_probe";
 

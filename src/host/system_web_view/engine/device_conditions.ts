@@ -1,5 +1,5 @@
 import type { Protocol } from "devtools-protocol";
-import type { CdpSession } from "../../chromium/cdp_connection";
+import type { CdpSession } from "../../chromium";
 import type { ColorScheme } from "./color_scheme";
 
 /**

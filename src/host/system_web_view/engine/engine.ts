@@ -1,8 +1,8 @@
-import type { CdpConnection, CdpSession } from "../../chromium/cdp_connection";
+import type { CdpConnection, CdpSession } from "../../chromium";
 import type { ColorScheme } from "./color_scheme";
 import type { NetworkPreset } from "./device_conditions";
 import type { DeviceProfile } from "../../../protocol/device_profiles";
-import type { LoadFailure } from "../navigation/load_failures";
+import type { LoadFailure } from "../navigation";
 import type {
   EventMessage,
   PlatformAnswerOp,

@@ -1,5 +1,4 @@
-import type { CdpConnection, CdpSession } from "../../chromium/cdp_connection";
-import type { SessionListeners } from "../../chromium/session_listeners";
+import type { CdpConnection, CdpSession, SessionListeners } from "../../chromium";
 
 export interface FrameTargetHooks {
   /** Sets up a frame's own target (a cross-site frame) while it waits to run. */

@@ -1,5 +1,4 @@
-import type { CdpSession } from "../../chromium/cdp_connection";
-import type { SessionListeners } from "../../chromium/session_listeners";
+import type { CdpSession, SessionListeners } from "../../chromium";
 
 /** A main-frame load that failed: its address and the engine's error, or the server's status. */
 export interface LoadFailure {

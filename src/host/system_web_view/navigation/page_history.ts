@@ -1,6 +1,5 @@
-import type { CdpSession } from "../../chromium/cdp_connection";
-import { cdpFailureReason } from "../../chromium/cdp_errors";
-import type { SessionListeners } from "../../chromium/session_listeners";
+import type { CdpSession, SessionListeners } from "../../chromium";
+import { cdpFailureReason } from "../../chromium";
 
 /**
  * How long going back waits for the page's renderer to answer at all. A page whose script holds

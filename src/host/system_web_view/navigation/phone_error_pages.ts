@@ -1,5 +1,4 @@
-import type { CdpSession } from "../../chromium/cdp_connection";
-import type { SessionListeners } from "../../chromium/session_listeners";
+import type { CdpSession, SessionListeners } from "../../chromium";
 import { webpageNotAvailable } from "./error_page";
 
 // The engine decides to draw a page of its own for a server's error with an empty body; the

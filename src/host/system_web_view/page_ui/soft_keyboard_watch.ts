@@ -1,7 +1,6 @@
 import { randomBytes } from "node:crypto";
-import type { CdpSession } from "../../chromium/cdp_connection";
-import { installInIsolatedWorld } from "../../chromium/isolated_world";
-import type { SessionListeners } from "../../chromium/session_listeners";
+import type { CdpSession, SessionListeners } from "../../chromium";
+import { installInIsolatedWorld } from "../../chromium";
 
 // What a phone's keyboard types into: text fields (not buttons, boxes, files, ranges, colours, or
 // the date and time inputs, whose pickers the platform draws), text areas and editable content.

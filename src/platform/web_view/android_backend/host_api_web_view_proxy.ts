@@ -1,6 +1,6 @@
 import { createElement, type JSX } from "preact";
-import { hostChannel } from "../../host_channel/host_binding";
-import type { HostChannel, WebViewEventMessage } from "../../host_channel/host_channel";
+import { hostChannel } from "../../host_channel";
+import type { HostChannel, WebViewEventMessage } from "../../host_channel";
 import {
   webViewSettingNames,
   type Headers,
@@ -10,8 +10,7 @@ import {
   type WebViewRequests,
   type WebViewSettingName,
 } from "../../../protocol/protocol";
-import { reportUncaughtError, unawaited } from "../../toolkit/uncaught_errors";
-import { platformDispatcher } from "../../toolkit/platform_dispatcher";
+import { reportUncaughtError, unawaited, platformDispatcher } from "../../toolkit";
 import { PlacedView } from "../placed_view";
 import { textureView } from "../texture_view";
 import type { ScriptMessage } from "../script_channel";

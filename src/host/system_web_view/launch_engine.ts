@@ -1,17 +1,21 @@
 import { mkdir, rm } from "node:fs/promises";
 import { join } from "node:path";
-import { launchChromium, type LaunchedChromium } from "../../chromium/launch_chromium";
-import type { EventMessage } from "../../../protocol/protocol";
-import type { EngineContext } from "../app_web_views";
-import { androidUserAgent, engineVersion } from "./android_user_agent";
-import { BrowserTargets } from "./browser_targets";
-import { Downloads } from "../navigation/downloads";
+import { launchChromium, type LaunchedChromium } from "../chromium";
+import type { EventMessage } from "../../protocol/protocol";
+import type { EngineContext } from "./app_web_views";
+import {
+  androidUserAgent,
+  engineVersion,
+  BrowserTargets,
+  engineFlags,
+  engineLocalState,
+  defaultConditions,
+  denyDevicePermissions,
+} from "./engine";
+import { Downloads } from "./navigation";
 import type { Inspection, NativeWebViews, WebViewEngine, WebViewEngineOptions } from "./engine";
 import { EngineApps } from "./engine_apps";
-import { engineFlags, engineLocalState } from "./engine_flags";
-import { defaultConditions } from "./device_conditions";
-import { denyDevicePermissions } from "./device_permissions";
-import { lackedFeatures, phoneWebPlatformScript } from "../web_platform/phone_web_platform";
+import { lackedFeatures, phoneWebPlatformScript } from "./web_platform";
 
 /** Sets the browser up as the apps' system web view: its targets, downloads and permissions. */
 async function setUpBrowser(
