@@ -126,7 +126,8 @@ describe("--inspect", () => {
     } finally {
       await context.close();
     }
-  });
+    // DevTools' own page goes through five panels: half a minute alone, more on a busy machine.
+  }, 150_000);
 
   it.each<[string, object]>([
     ["Browser.getVersion", {}],
