@@ -66,10 +66,15 @@ describe("--inspect", () => {
       await tools.goto(address);
       // Elements: the page's own markup.
       await tools.getByText("<h1>Demo site</h1>", { exact: false }).first().waitFor();
-      await showPanel(tools, "Console");
-      await tools.keyboard.type("document.querySelector('h1').textContent + ' in DevTools'");
-      await tools.keyboard.press("Enter");
-      await tools.getByText("'Demo site in DevTools'").first().waitFor();
+      // A busy machine may take keys before the panel's prompt has the focus: the try is made
+      // again, from the panel's own shortcut.
+      await attempt(async () => {
+        await showPanel(tools, "Console");
+        await tools.keyboard.press("Control+A");
+        await tools.keyboard.type("document.querySelector('h1').textContent + ' in DevTools'");
+        await tools.keyboard.press("Enter");
+        await tools.getByText("'Demo site in DevTools'").first().waitFor({ timeout: 10_000 });
+      });
       await showPanel(tools, "Network");
       // Counted before the load: the new page, once still, paints nothing more to wait for.
       const painted = await framesPainted(page);
@@ -80,11 +85,15 @@ describe("--inspect", () => {
       expect(await inPage(harness, page, "innerWidth")).toBe(412);
       // Sources: a breakpoint in the page's script, where DevTools' reload stops; a step, and on.
       await showPanel(tools, "Sources");
-      await tools.keyboard.press("Control+P");
-      await tools.keyboard.type("links.html");
-      await tools.getByText("links.html", { exact: true }).last().waitFor();
-      await tools.keyboard.press("Enter");
       const reportLine = tools.locator(".cm-lineNumbers .cm-gutterElement", { hasText: /^32$/ });
+      await attempt(async () => {
+        await tools.keyboard.press("Escape");
+        await tools.keyboard.press("Control+P");
+        await tools.keyboard.type("links.html");
+        await tools.getByText("links.html", { exact: true }).last().waitFor();
+        await tools.keyboard.press("Enter");
+        await reportLine.first().waitFor({ timeout: 10_000 });
+      });
       await reportLine.first().click();
       const marker = await inPage(harness, page, "window.pageMarker");
       await tools.keyboard.press("Control+R");
@@ -832,6 +841,17 @@ function refusalsSeenBy(tools: Page): string[] {
  * Shows a panel of DevTools through its command menu, as a keyboard user would. The menu's list
  * can lag behind the typing, so that Enter runs another item; the user then tries again.
  */
+/** Runs `step` up to three times: DevTools' own page, busy, may drop keys typed into it. */
+async function attempt(step: () => Promise<void>): Promise<void> {
+  for (let tries = 3; ; tries--) {
+    try {
+      return await step();
+    } catch (error) {
+      if (tries <= 1) throw error;
+    }
+  }
+}
+
 async function showPanel(tools: Page, name: string): Promise<void> {
   const shown = tools.getByRole("tab", { name, selected: true }).first();
   for (let tries = 3; ; tries--) {
