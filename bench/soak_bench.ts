@@ -121,6 +121,8 @@ interface Reading {
   engineResident: number;
   enginePrivate: number;
   engineProcesses: number;
+  /** The engine's private memory by kind of process (its `--type`, or the browser's own). */
+  enginePrivateByKind: Map<string, number>;
 }
 
 /** A full collection of this process's heap, so that its figure is what is held, not garbage. */
@@ -143,6 +145,10 @@ async function read(app: BenchApp, at: number): Promise<Reading> {
     engineResident: sum(engine, "resident"),
     enginePrivate: sum(engine, "private"),
     engineProcesses: engine.length,
+    enginePrivateByKind: engine.reduce((byKind, { cmdline, private: bytes }) => {
+      const kind = /--type=(\S+)/.exec(cmdline)?.[1] ?? "browser";
+      return byKind.set(kind, (byKind.get(kind) ?? 0) + bytes);
+    }, new Map<string, number>()),
   };
 }
 
@@ -266,10 +272,14 @@ function report(outcome: Outcome, pages: SoakPages): void {
   }
   const [first, last] = [outcome.readings[0], outcome.readings.at(-1)];
   if (first !== undefined && last !== undefined && last !== first) {
+    const byKind = [...last.enginePrivateByKind]
+      .map(([kind, bytes]) => `${kind} ${mb(bytes - (first.enginePrivateByKind.get(kind) ?? 0))}`)
+      .join(", ");
     print(
       `  growth from 0 to ${last.at}: host RSS ${mb(last.hostResident - first.hostResident)} MB, ` +
         `heap ${mb(last.hostHeap - first.hostHeap)} MB; engine RSS ` +
-        `${mb(last.engineResident - first.engineResident)} MB, private ${mb(last.enginePrivate - first.enginePrivate)} MB`,
+        `${mb(last.engineResident - first.engineResident)} MB, private ${mb(last.enginePrivate - first.enginePrivate)} MB ` +
+        `(by process, MB: ${byKind})`,
     );
   }
 }
