@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { openBenchApp, type BenchApp } from "./bench_app";
-import { childrenWith, processTreeMemory, sum, toMegabytes } from "./memory_of";
+import { childrenWith, processTreeMemory, sum, toMegabytes, type ProcessMemory } from "./memory_of";
 import { print, sleep } from "./stats";
 
 // A long run of the app as a user's day would give it: thousands of navigations, each to an
@@ -14,6 +14,8 @@ const navigations = 2000;
 const readAt = [0, 500, navigations];
 // Memory is read this long after a milestone's page has loaded, so that its load's work is done.
 const quietMs = 1000;
+// And again this long after the page's renderer has been asked for a full collection.
+const collectedMs = 500;
 // One navigation that has not shown within this ends the kind: the app is stuck.
 const stepLimitMs = 30_000;
 // A whole kind is bounded, whatever the machine's load.
@@ -123,6 +125,8 @@ interface Reading {
   engineProcesses: number;
   /** The engine's private memory by kind of process (its `--type`, or the browser's own). */
   enginePrivateByKind: Map<string, number>;
+  /** The engine's private memory once the page's renderer has collected its garbage in full. */
+  enginePrivateCollected: number;
 }
 
 /** A full collection of this process's heap, so that its figure is what is held, not garbage. */
@@ -137,7 +141,13 @@ async function read(app: BenchApp, at: number): Promise<Reading> {
   collectGarbage();
   const { rss, heapUsed } = process.memoryUsage();
   // The engine is the Chromium whose profile lies in the run's folder.
-  const engine = childrenWith(app.host.runDir).flatMap(processTreeMemory);
+  const engineTree = (): ProcessMemory[] =>
+    childrenWith(app.host.runDir).flatMap(processTreeMemory);
+  const engine = engineTree();
+  // Then what the renderer holds: its growth as it stands may be garbage not yet collected.
+  await app.probe.page(app.webViewId).send("HeapProfiler.collectGarbage");
+  await sleep(collectedMs);
+  const collected = engineTree();
   return {
     at,
     hostResident: rss,
@@ -149,6 +159,7 @@ async function read(app: BenchApp, at: number): Promise<Reading> {
       const kind = /--type=(\S+)/.exec(cmdline)?.[1] ?? "browser";
       return byKind.set(kind, (byKind.get(kind) ?? 0) + bytes);
     }, new Map<string, number>()),
+    enginePrivateCollected: sum(collected, "private"),
   };
 }
 
@@ -267,7 +278,7 @@ function report(outcome: Outcome, pages: SoakPages): void {
     print(
       `  at ${String(reading.at).padStart(4)}: host RSS ${mb(reading.hostResident)} MB, heap ${mb(reading.hostHeap)} MB held; ` +
         `engine RSS ${mb(reading.engineResident)} MB (sum of ${reading.engineProcesses} processes), ` +
-        `private ${mb(reading.enginePrivate)} MB`,
+        `private ${mb(reading.enginePrivate)} MB, ${mb(reading.enginePrivateCollected)} MB once the page's garbage is collected`,
     );
   }
   const [first, last] = [outcome.readings[0], outcome.readings.at(-1)];
@@ -279,7 +290,8 @@ function report(outcome: Outcome, pages: SoakPages): void {
       `  growth from 0 to ${last.at}: host RSS ${mb(last.hostResident - first.hostResident)} MB, ` +
         `heap ${mb(last.hostHeap - first.hostHeap)} MB; engine RSS ` +
         `${mb(last.engineResident - first.engineResident)} MB, private ${mb(last.enginePrivate - first.enginePrivate)} MB ` +
-        `(by process, MB: ${byKind})`,
+        `(by process, MB: ${byKind}); private once collected ` +
+        `${mb(last.enginePrivateCollected - first.enginePrivateCollected)} MB`,
     );
   }
 }
