@@ -2,7 +2,7 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
-import { boundaryZones } from "./eslint.boundary.js";
+import { boundaryZones, frontDoorZone } from "./eslint.boundary.js";
 
 export default tseslint.config(
   { ignores: ["node_modules/", "dist/", "coverage/", ".tmp/", "demo/**/*.js"] },
@@ -31,4 +31,5 @@ export default tseslint.config(
     },
   },
   ...boundaryZones,
+  frontDoorZone,
 );

@@ -1,6 +1,7 @@
 import { defineConfig } from "vitest/config";
 
 export default defineConfig({
+  oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
   define: {
     __START_URL__: JSON.stringify("https://demo.localhost"),
     __BACK__: JSON.stringify("exit"),

@@ -1,7 +1,8 @@
 // What a phone pays before the site's first page: the app view's start, from its navigation to
-// the first `placeView` (its page loaded, the native side's `composition` and metrics, the
-// app's first layout), against a blank page, in Chromium at a 4× CPU slowdown at phone size;
-// and the release build's app-side bundle, by the share each part of it takes.
+// the first `loadRequest` (the site cannot start loading before it) and to the first `placeView`
+// (its page loaded, the native side's `composition` and metrics, the app's first layout), against
+// a blank page, in Chromium at a 4× CPU slowdown at phone size; and the release build's app-side
+// bundle, by the share each part of it takes.
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -24,14 +25,53 @@ const rounds = 12;
 const startUrl = "https://example.org";
 
 interface Start {
+  /** Navigation start to the document fetched. */
+  document: number;
   /** Navigation start to app.js fetched. */
   fetched: number;
   /** Navigation start to app.js parsed and run (DOMContentLoaded follows a module script). */
   ran: number;
   /** Navigation start to the load event, when the native side posts the host API's port. */
   loaded: number;
-  /** From `composition` and the metrics leaving the native side to the first `placeView`. */
+  /** From `composition` and the metrics leaving the native side to the first `loadRequest` posted. */
+  toLoad: number;
+  /** The same to the first `placeView`. */
   toPlaced: number;
+  /** The same to the start of each task that a timer ran after it, in order. */
+  timerTasks: number[];
+}
+
+interface StartRecord {
+  started: number[];
+  posted: Record<string, number>;
+}
+
+// The page's timer tasks, each with the clock when it began: the app's start runs in a few of
+// them (the embedder's, the run call's, the first layout's), and that shows which costs what.
+// And when the app side posts its first loadRequest and placeView: on a phone the native side
+// takes them on a thread of its own, while the bench's native side, in the page, would read them
+// only once the page's main thread is free.
+function recordStart(): void {
+  const record: StartRecord = { started: [], posted: {} };
+  Object.defineProperty(window, "__start", { value: record });
+  const setTimer = window.setTimeout.bind(window);
+  window.setTimeout = ((task: () => void, delay?: number) =>
+    setTimer(() => {
+      record.started.push(performance.now());
+      task();
+    }, delay)) as typeof window.setTimeout;
+  const post = MessagePort.prototype.postMessage;
+  MessagePort.prototype.postMessage = function (this: MessagePort, ...args: unknown[]) {
+    const [text] = args;
+    if (typeof text === "string" && text.includes('"kind":"request"')) {
+      for (const op of ["loadRequest", "placeView"]) {
+        if (record.posted[op] === undefined && text.includes(`"op":"${op}"`)) {
+          record.posted[op] = performance.now();
+        }
+      }
+    }
+    return (post as (...given: unknown[]) => void).apply(this, args);
+  };
 }
 
 async function phonePage(browser: Browser): Promise<Page> {
@@ -54,6 +94,7 @@ const timing = (page: Page) =>
       (r) => r.name.endsWith("/app.js"),
     );
     return {
+      document: entry?.responseEnd ?? Number.NaN,
       fetched: script?.responseEnd ?? Number.NaN,
       ran: entry?.domContentLoadedEventStart ?? Number.NaN,
       loaded: entry?.loadEventEnd ?? Number.NaN,
@@ -64,6 +105,7 @@ const timing = (page: Page) =>
 async function appViewStart(browser: Browser, url: string): Promise<Start> {
   const page = await phonePage(browser);
   try {
+    await page.addInitScript(recordStart);
     await page.goto(url, { waitUntil: "load" });
     const times = await timing(page);
     const native = new NativeSideInPage(page);
@@ -72,13 +114,21 @@ async function appViewStart(browser: Browser, url: string): Promise<Start> {
       composition: { composition: "placedView" },
       viewMetrics: phoneMetrics,
     });
-    const requests = await waitUntil(
+    await waitUntil(
       "the app view's first placeView",
       () => native.requests(),
       (r) => r.some(({ request }) => request.op === "placeView"),
     );
-    const placed = requests.find(({ request }) => request.op === "placeView")?.at ?? Number.NaN;
-    return { ...times, toPlaced: placed - sent };
+    const record = await page.evaluate(
+      () => (window as unknown as { __start: StartRecord }).__start,
+    );
+    const posted = (op: string) => (record.posted[op] ?? Number.NaN) - sent;
+    return {
+      ...times,
+      toLoad: posted("loadRequest"),
+      toPlaced: posted("placeView"),
+      timerTasks: record.started.filter((task) => task >= sent).map((task) => task - sent),
+    };
   } finally {
     await page.context().close();
   }
@@ -106,6 +156,29 @@ function parts(metafile: Metafile, output: string): Map<string, number> {
   return new Map([...shares].sort((a, b) => b[1] - a[1]));
 }
 
+/** Where the start's time goes, by stage, as medians and shares of the start to placeView. */
+function printStages(starts: Start[]): void {
+  const stage = (of: (s: Start) => number) => median(starts.map(of));
+  // The embedder's task (after the port's messages), then the run call's, then the first layout.
+  const task = (s: Start, index: number) => s.timerTasks[index] ?? Number.NaN;
+  const stages: [string, number][] = [
+    ["the document fetched", stage((s) => s.document)],
+    ["app.js fetched", stage((s) => s.fetched - s.document)],
+    ["app.js parsed and run", stage((s) => s.ran - s.fetched)],
+    ["to the load event", stage((s) => s.loaded - s.ran)],
+    ["composition read, to main", stage((s) => task(s, 0))],
+    ["main, to the first layout", stage((s) => task(s, 1) - task(s, 0))],
+    ["the first layout to the first loadRequest", stage((s) => s.toLoad - task(s, 1))],
+    ["to the first placeView", stage((s) => s.toPlaced - s.toLoad)],
+  ];
+  const sum = stages.reduce((a, [, v]) => a + v, 0);
+  print(
+    `  ours by stage (medians): ${stages
+      .map(([name, value]) => `${name} ${ms(value)} (${((value / sum) * 100).toFixed(0)} %)`)
+      .join(", ")}`,
+  );
+}
+
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 export async function appViewStartBench(): Promise<void> {
@@ -125,25 +198,20 @@ export async function appViewStartBench(): Promise<void> {
         starts.push(start);
         blanks.push(blank);
       }
-      const totals = starts.map((s) => s.loaded + s.toPlaced);
-      print(
-        figureLine(`App view's start at ${cpuSlowdown}× CPU, to placeView`, milliseconds, totals, [
-          { label: "blank page", values: blanks },
-        ]),
-      );
-      const stage = (of: (s: Start) => number) => median(starts.map(of));
-      const stages: [string, number][] = [
-        ["app.js fetched", stage((s) => s.fetched)],
-        ["app.js parsed and run", stage((s) => s.ran - s.fetched)],
-        ["to the load event", stage((s) => s.loaded - s.ran)],
-        ["composition to the first placeView", stage((s) => s.toPlaced)],
-      ];
-      const sum = stages.reduce((a, [, v]) => a + v, 0);
-      print(
-        `  ours by stage (medians): ${stages
-          .map(([name, value]) => `${name} ${ms(value)} (${((value / sum) * 100).toFixed(0)} %)`)
-          .join(", ")}; over the blank page ${ms(median(totals) - median(blanks))}`,
-      );
+      const toLoad = starts.map((s) => s.loaded + s.toLoad);
+      const toPlaced = starts.map((s) => s.loaded + s.toPlaced);
+      for (const [what, totals] of [
+        ["the first loadRequest", toLoad],
+        ["the first placeView", toPlaced],
+      ] as const) {
+        print(
+          figureLine(`App view's start at ${cpuSlowdown}× CPU, to ${what}`, milliseconds, totals, [
+            { label: "blank page", values: blanks },
+          ]),
+        );
+        print(`  over the blank page ${ms(median(totals) - median(blanks))} (target: 50 ms)`);
+      }
+      printStages(starts);
     } finally {
       await served.close();
     }

@@ -1,5 +1,5 @@
-import type { CdpSession } from "../src/host/chromium/cdp_connection";
-import { evaluate } from "../src/host/chromium/evaluate";
+import type { CdpSession } from "../src/host/chromium";
+import { evaluate } from "../src/host/chromium";
 import { benchChromium, html, type Route } from "./bench_chromium";
 import { answerRequestPage, challengedFetch, sequentialFetches } from "./request_pages";
 import { median, ms, print } from "./stats";

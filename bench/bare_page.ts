@@ -1,5 +1,5 @@
-import type { CdpSession } from "../src/host/chromium/cdp_connection";
-import { evaluate } from "../src/host/chromium/evaluate";
+import type { CdpSession } from "../src/host/chromium";
+import { evaluate } from "../src/host/chromium";
 import type { BenchChromium, Viewport } from "./bench_chromium";
 
 /** A page of a bare Chromium of the bench's, driven over the DevTools Protocol alone. */

@@ -1,6 +1,6 @@
 import type { Browser, CDPSession, Page } from "playwright-core";
-import { startHost, type Host } from "../src/host/start_up/start_host";
-import type { WebViewEventMessage } from "../src/host/system_web_view/engine/engine";
+import { startHost, type Host } from "../src/host/start_up";
+import type { WebViewEventMessage } from "../src/host/system_web_view";
 import { launchTestBrowser } from "../test/e2e/support/test_browser";
 import { HostProbe } from "../test/support/host_probe";
 import type { Viewport } from "./bench_chromium";

@@ -3,10 +3,9 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { CdpConnection, CdpSession } from "../src/host/chromium/cdp_connection";
-import { findChromium } from "../src/host/chromium/find_chromium";
-import { launchChromium, type LaunchedChromium } from "../src/host/chromium/launch_chromium";
-import { phoneViewport } from "../src/host/system_web_view/frames/viewport";
+import type { CdpConnection, CdpSession } from "../src/host/chromium";
+import { findChromium, launchChromium, type LaunchedChromium } from "../src/host/chromium";
+import { phoneViewport } from "../src/host/system_web_view";
 
 export interface BenchChromium {
   chromium: LaunchedChromium;

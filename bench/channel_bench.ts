@@ -1,13 +1,10 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import type { ChannelId } from "../src/protocol/protocol";
-import { evaluate } from "../src/host/chromium/evaluate";
+import { evaluate } from "../src/host/chromium";
 import { HostProbe } from "../test/support/host_probe";
-import { startHost, type Host } from "../src/host/start_up/start_host";
-import type {
-  NativeWebViews,
-  WebViewRequestMessage,
-} from "../src/host/system_web_view/engine/engine";
-import { ScriptChannels } from "../src/host/system_web_view/channels/script_channels";
+import { startHost, type Host } from "../src/host/start_up";
+import type { NativeWebViews, WebViewRequestMessage } from "../src/host/system_web_view";
+import { ScriptChannels } from "../src/host/system_web_view";
 import { launchTestBrowser } from "../test/e2e/support/test_browser";
 import { installSnackBarQueueProbe } from "../test/support/snack_bar_queue_probe";
 import { benchChromium, html } from "./bench_chromium";

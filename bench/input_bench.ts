@@ -1,7 +1,7 @@
-import type { CdpSession } from "../src/host/chromium/cdp_connection";
-import { evaluate } from "../src/host/chromium/evaluate";
-import type { WebViewRequestMessage } from "../src/host/system_web_view/engine/engine";
-import { screencastJpegQuality } from "../src/host/system_web_view/frames/screencast";
+import type { CdpSession } from "../src/host/chromium";
+import { evaluate } from "../src/host/chromium";
+import type { WebViewRequestMessage } from "../src/host/system_web_view";
+import { screencastJpegQuality } from "../src/host/system_web_view";
 import { openBenchApp, settle, type BenchApp } from "./bench_app";
 import { benchChromium, html, type BenchChromium } from "./bench_chromium";
 import { milliseconds, sideBySide, type Unit } from "./side_by_side";

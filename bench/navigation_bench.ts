@@ -2,17 +2,13 @@ import { mkdtempSync, rmSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { CdpSession } from "../src/host/chromium/cdp_connection";
-import { evaluate } from "../src/host/chromium/evaluate";
+import type { CdpSession } from "../src/host/chromium";
+import { evaluate, findChromium } from "../src/host/chromium";
 import { HostProbe } from "../test/support/host_probe";
-import { findChromium } from "../src/host/chromium/find_chromium";
 import { webViewSettingNames, type EventMessage, type WebViewOp } from "../src/protocol/protocol";
-import type {
-  NativeWebViews,
-  WebViewRequestMessage,
-} from "../src/host/system_web_view/engine/engine";
-import { launchWebViewEngine } from "../src/host/system_web_view/engine/launch_engine";
-import { creationSettings } from "../src/platform/web_view/android_backend/host_api_web_view_proxy";
+import type { NativeWebViews, WebViewRequestMessage } from "../src/host/system_web_view";
+import { launchWebViewEngine } from "../src/host/system_web_view";
+import { creationSettings } from "../src/platform/web_view";
 import { benchChromium, html } from "./bench_chromium";
 import { answerRequestPage, loadTime, sequentialFetches } from "./request_pages";
 import { median, ms, percentile, print } from "./stats";

@@ -13,9 +13,11 @@ import { memoryBench } from "./memory_bench";
 import { navigationBench } from "./navigation_bench";
 import { requestsBench } from "./requests_bench";
 import { screencastBench } from "./screencast_bench";
+import { sharedRendererBench } from "./shared_renderer_bench";
 import { soakBench } from "./soak_bench";
 import { print } from "./stats";
 import { takeoverBench } from "./takeover_bench";
+import { watchBench } from "./watch_bench";
 
 const figures = [
   coldStartBench,
@@ -25,8 +27,9 @@ const figures = [
   inputBench,
   memoryBench,
   appViewStartBench,
+  sharedRendererBench,
 ];
-const studies = [navigationBench, screencastBench, channelBench, authBench, hoverBench];
+const studies = [navigationBench, screencastBench, channelBench, authBench, hoverBench, watchBench];
 
 const commit = execFileSync("git", ["log", "-1", "--format=%h %s"], { encoding: "utf8" }).trim();
 const load = loadavg()

@@ -1,8 +1,6 @@
-import type { CdpSession } from "../src/host/chromium/cdp_connection";
-import { SessionListeners } from "../src/host/chromium/session_listeners";
-import { Screencast, screencastJpegQuality } from "../src/host/system_web_view/frames/screencast";
-import { jpegSize } from "../src/host/system_web_view/frames/jpeg_size";
-import { evaluate } from "../src/host/chromium/evaluate";
+import type { CdpSession } from "../src/host/chromium";
+import { SessionListeners, evaluate } from "../src/host/chromium";
+import { Screencast, screencastJpegQuality, jpegSize } from "../src/host/system_web_view";
 import { benchChromium, html } from "./bench_chromium";
 import { median, ms, percentile, print, sleep } from "./stats";
 

@@ -3,7 +3,7 @@ import { benchChromium, html, type Route } from "./bench_chromium";
 import { abortAndReissue, clockOffset, openBarePage, type BarePage } from "./bare_page";
 import { milliseconds, sideBySide } from "./side_by_side";
 import { median, print, sleep } from "./stats";
-import type { WebViewRequestMessage } from "../src/host/system_web_view/engine/engine";
+import type { WebViewRequestMessage } from "../src/host/system_web_view";
 
 const rounds = 4;
 // A user taps a page that has been still for a while. Ours has then sent its sharp frame, whose

@@ -3,15 +3,14 @@
 import { spawn } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { readAppConfig } from "../src/host/configured_app/read_app_config";
-import { settingFlags, settingOverrides } from "../src/host/configured_app/setting_flags";
-import { projectRoot } from "../src/host/command_line/project_root";
+import { readAppConfig, settingFlags, settingOverrides } from "../src/host/configured_app";
 import {
+  projectRoot,
   parseArguments,
   usageText,
   UsageError,
   type OptionTable,
-} from "../src/host/command_line/parse_arguments";
+} from "../src/host/command_line";
 import { logLine } from "../src/host/terminal_log";
 import { chooseDevice, DeviceError, findAdb, listDevices } from "./android/adb";
 import { outputName } from "./android/build_apk";

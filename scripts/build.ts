@@ -1,13 +1,12 @@
 // `npm run build`: bundles the app and its device screen into dist/.
-import { buildDeviceScreen, defaultOutDir } from "../src/host/build/build_device_screen";
-import { readAppConfig } from "../src/host/configured_app/read_app_config";
-import { settingFlags, settingOverrides } from "../src/host/configured_app/setting_flags";
-import { settingsSummary } from "../src/host/configured_app/settings_summary";
+import { buildDeviceScreen, defaultOutDir } from "../src/host/build";
 import {
-  parseArguments,
-  usageText,
-  type OptionTable,
-} from "../src/host/command_line/parse_arguments";
+  readAppConfig,
+  settingFlags,
+  settingOverrides,
+  settingsSummary,
+} from "../src/host/configured_app";
+import { parseArguments, usageText, type OptionTable } from "../src/host/command_line";
 import { runCommand } from "./run_command";
 
 const options: OptionTable = {

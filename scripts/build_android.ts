@@ -2,15 +2,14 @@
 // "-debug" before ".apk" for a debug build), and with --bundle as an app bundle (.aab) too.
 import { statSync } from "node:fs";
 import { relative, resolve } from "node:path";
-import { readAppConfig, type AppConfig } from "../src/host/configured_app/read_app_config";
-import { settingFlags, settingOverrides } from "../src/host/configured_app/setting_flags";
-import { settingsSummary } from "../src/host/configured_app/settings_summary";
 import {
-  parseArguments,
-  usageText,
-  UsageError,
-  type OptionTable,
-} from "../src/host/command_line/parse_arguments";
+  readAppConfig,
+  type AppConfig,
+  settingFlags,
+  settingOverrides,
+  settingsSummary,
+} from "../src/host/configured_app";
+import { parseArguments, usageText, UsageError, type OptionTable } from "../src/host/command_line";
 import { appIdDomainProblem } from "./app_id_domain";
 import { askPassword } from "./android/ask_password";
 import { runCommand } from "./run_command";

@@ -4,8 +4,8 @@
 import { build } from "esbuild";
 import { readFile, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { writePrebuiltDeviceScreen } from "../src/host/build/prebuilt_device_screen";
-import { projectRoot } from "../src/host/command_line/project_root";
+import { writePrebuiltDeviceScreen } from "../src/host/build";
+import { projectRoot } from "../src/host/command_line";
 
 const outDir = join(projectRoot, "dist", "testing");
 const typesFile = join(projectRoot, "src", "testing", "types.ts");

@@ -2,7 +2,7 @@
 import { mkdir, writeFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import { chromium, type Page } from "playwright-core";
-import { startHost, type Host } from "../src/host/start_up/start_host";
+import { startHost, type Host } from "../src/host/start_up";
 import {
   deviceLayout,
   deviceProfileNames,

@@ -8,8 +8,9 @@ import {
   usageText,
   UsageError,
   type OptionTable,
-} from "../src/host/command_line/parse_arguments";
-import { projectRoot } from "../src/host/command_line/project_root";
+  projectRoot,
+} from "../src/host/command_line";
+import { logLine } from "../src/host/terminal_log";
 import { readSite, type SiteSettings } from "./init/read_site";
 import { runCommand } from "./run_command";
 import { iconFileName, setUpSite, writeSiteConfig } from "./init/write_config";
@@ -50,8 +51,12 @@ function addressOf(argv: string[]): { address: string | undefined; rest: string[
   };
 }
 
+// What init prints quotes the site (its name, colours, addresses, an HTTP reason phrase): each
+// line goes out as the host's log does, with terminal controls shown rather than acted on.
+const say = (line: string): void => console.error(logLine(line));
+
 function report(site: SiteSettings): void {
-  console.error(`Read ${site.read.join(" and ")}:`);
+  say(`Read ${site.read.join(" and ")}:`);
   const rows = site.taken.map(({ key, value, from }) => {
     const shown =
       key === "icon"
@@ -64,9 +69,9 @@ function report(site: SiteSettings): void {
   const keyWidth = Math.max(...rows.map(({ key }) => key.length));
   const valueWidth = Math.max(...rows.map(({ shown }) => shown.length));
   for (const { key, shown, from } of rows) {
-    console.error(`  ${key.padEnd(keyWidth)}  ${shown.padEnd(valueWidth)}  ${from}`);
+    say(`  ${key.padEnd(keyWidth)}  ${shown.padEnd(valueWidth)}  ${from}`);
   }
-  for (const note of site.notes) console.error(`  Note: ${note}`);
+  for (const note of site.notes) say(`  Note: ${note}`);
 }
 
 async function main(argv: string[]): Promise<void> {
@@ -92,7 +97,7 @@ async function main(argv: string[]): Promise<void> {
   const site = await readSite({ address, trusted, timeoutMs, runTimeoutMs });
   report(site);
   const config = await writeSiteConfig(projectRoot, site);
-  console.error(
+  say(
     `Wrote app.config.json${site.icon === undefined ? "" : ` and ${iconFileName}`} for "${config.name}".`,
   );
   console.error(

@@ -3,7 +3,7 @@
 import { mkdir } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import { chromium, type Page } from "playwright-core";
-import { startHost, type Host } from "../src/host/start_up/start_host";
+import { startHost, type Host } from "../src/host/start_up";
 import { HostProbe } from "../test/support/host_probe";
 
 const out = fileURLToPath(new URL("../docs/pictures/", import.meta.url));

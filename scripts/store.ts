@@ -8,17 +8,18 @@ import {
   readAppConfig,
   type AppConfig,
   type AppSettingOverrides,
-} from "../src/host/configured_app/read_app_config";
-import { settingFlags, settingOverrides } from "../src/host/configured_app/setting_flags";
-import { findChromium } from "../src/host/chromium/find_chromium";
+  settingFlags,
+  settingOverrides,
+} from "../src/host/configured_app";
+import { findChromium } from "../src/host/chromium";
 import { messageOf } from "../src/protocol/message_of";
-import { projectRoot } from "../src/host/command_line/project_root";
 import {
+  projectRoot,
   parseArguments,
   usageText,
   UsageError,
   type OptionTable,
-} from "../src/host/command_line/parse_arguments";
+} from "../src/host/command_line";
 import { startAppSession } from "../src/testing/app_session";
 import { readPageLinks } from "./init/page_links";
 import { fetchHttps, FetchError, shownAddress } from "./init/site_fetch";

@@ -1,22 +1,27 @@
-import { createElement, type ReactNode } from "react";
+import { createElement, type ComponentChildren } from "preact";
 import { back, startUrl } from "./app_config";
-import { PageElement, PageState, elementOf } from "./platform/toolkit/page_element";
-import { PageFrame } from "./platform/toolkit/page_frame";
-import { PlainText } from "./platform/toolkit/plain_text";
-import { messageOf } from "./protocol/message_of";
-import { platformLog } from "./platform/toolkit/platform_log";
-import { runApp } from "./platform/toolkit/run_app";
-import { SafeArea } from "./platform/toolkit/safe_area";
-import { SingleAssignment } from "./platform/toolkit/single_assignment";
-import { themeData } from "./platform/toolkit/theme";
-import { WebViewBackendMissingError, setActiveBackend } from "./platform/web_view/active_backend";
-import { Address } from "./platform/web_view/address";
-import { AndroidWebViewBackend } from "./platform/web_view/android_backend/android_web_view_backend";
 import {
+  PageElement,
+  PageState,
+  elementOf,
+  PageFrame,
+  PlainText,
+  platformLog,
+  runApp,
+  SafeArea,
+  SingleAssignment,
+  themeData,
+} from "./platform/toolkit";
+import { messageOf } from "./protocol/message_of";
+import {
+  WebViewBackendMissingError,
+  setActiveBackend,
+  Address,
+  AndroidWebViewBackend,
   androidWebViewModule,
   pluginManifest,
-} from "./platform/web_view/android_backend/module_name";
-import { WebViewHandle } from "./platform/web_view/web_view_handle";
+  WebViewHandle,
+} from "./platform/web_view";
 import { WebViewStack } from "./web_view_stack";
 
 /**
@@ -79,7 +84,12 @@ export class WebViewAppState extends PageState<WebViewApp> {
     this.controller = handle;
     // The operator's choice: back walks the site's history before it leaves the app.
     if (back === "history") {
-      this.position.navigator().handleBackAtHome(() => this.#goBackInHistory());
+      const navigator = this.position.navigator();
+      navigator.handleBackAtHome({
+        take: () => this.#goBackInHistory(),
+        target: () => (this.controller.canGoBack ? "history" : "none"),
+      });
+      handle.onCanGoBackChanged(() => navigator.homeBackChanged());
     }
   }
 
@@ -89,9 +99,9 @@ export class WebViewAppState extends PageState<WebViewApp> {
     return true;
   }
 
-  override layout(): ReactNode {
+  override layout(): ComponentChildren {
     if (this.#noBackend) {
-      return createElement(PageFrame, { body: createElement(NoBackendNotice) });
+      return createElement(PageFrame, { body: createElement(NoBackendNotice, null) });
     }
     const stack = elementOf(new WebViewStack(this.controller));
     return createElement(PageFrame, { body: createElement(SafeArea, null, stack) });
@@ -104,7 +114,7 @@ function NoBackendNotice() {
     null,
     createElement(
       "div",
-      { role: "alert", style: { padding: 24, font: "400 16px/24px var(--toolkit-font)" } },
+      { role: "alert", style: { padding: "24px", font: "400 16px/24px var(--toolkit-font)" } },
       createElement(PlainText, { text: noBackendMessage }),
     ),
   );

@@ -1,11 +1,6 @@
-import { createElement, type ReactNode } from "react";
-import { LinearProgressBar } from "./platform/toolkit/linear_progress_bar";
-import { Overlay } from "./platform/toolkit/overlay";
-import { PageElement, PageState } from "./platform/toolkit/page_element";
-import { PlainText } from "./platform/toolkit/plain_text";
-import type { NavigationCallbacks } from "./platform/web_view/navigation_callbacks";
-import type { ScriptMessage } from "./platform/web_view/script_channel";
-import type { WebViewHandle } from "./platform/web_view/web_view_handle";
+import { createElement, type ComponentChildren } from "preact";
+import { LinearProgressBar, Overlay, PageElement, PageState, PlainText } from "./platform/toolkit";
+import type { NavigationCallbacks, ScriptMessage, WebViewHandle } from "./platform/web_view";
 
 /** The browser page's body: the web view, with a load-progress bar over its top edge. */
 export class WebViewStack extends PageElement {
@@ -35,8 +30,8 @@ export class WebViewStackState extends PageState<WebViewStack> {
     });
   }
 
-  override layout(): ReactNode {
-    const children: ReactNode[] = [this.config.controller.makeHostedView()];
+  override layout(): ComponentChildren {
+    const children: ComponentChildren[] = [this.config.controller.makeHostedView()];
     if (this.progressPercent < 100) {
       children.push(
         createElement(LinearProgressBar, { key: "progress", value: this.progressPercent / 100.0 }),

@@ -2,7 +2,7 @@ import { copyFile, mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build, type Metafile } from "esbuild";
-import type { BackSetting } from "../../src/host/configured_app/app_settings";
+import type { BackSetting } from "../../src/host/configured_app";
 
 const appViewDir = fileURLToPath(new URL("../../src/app_view/", import.meta.url));
 
@@ -33,6 +33,7 @@ export async function bundleAppSide(options: {
     platform: "browser",
     target: webViewFloor.esbuildTarget,
     jsx: "automatic",
+    jsxImportSource: "preact",
     minify: !options.debug,
     sourcemap: false,
     legalComments: "none",
@@ -42,7 +43,6 @@ export async function bundleAppSide(options: {
       __START_URL__: JSON.stringify(options.startUrl),
       __BACK__: JSON.stringify(options.back),
       __DEBUG_BUILD__: String(options.debug),
-      "process.env.NODE_ENV": JSON.stringify(options.debug ? "development" : "production"),
     },
   });
   await copyFile(join(appViewDir, "index.html"), join(options.outDir, "index.html"));

@@ -2,7 +2,7 @@ import { cp, mkdir, mkdtemp, readdir, readFile, rename, rm, writeFile } from "no
 import { tmpdir } from "node:os";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { AppSettings } from "../../src/host/configured_app/app_settings";
+import type { AppSettings } from "../../src/host/configured_app";
 import {
   ensureApiFiles,
   ensureApiStubs,
@@ -24,6 +24,8 @@ import { generateJavaCommand, javaConstants, javaConstantsPath } from "./java_co
 
 export const minSdk = 29;
 export const targetSdk = 36;
+/** The release name of the target level, Android 16. */
+export const targetSdkVersionName = "16";
 const androidDir = fileURLToPath(new URL("../../android/", import.meta.url));
 
 export interface ApkOptions {
@@ -217,6 +219,12 @@ export async function buildAndroidApp(
       String(minSdk),
       "--target-sdk-version",
       String(targetSdk),
+      // The framework resources linked against are Android 14 beta 1's, which would have the
+      // manifest say compile SDK 33; the code is compiled and checked against the target's API.
+      "--compile-sdk-version-code",
+      String(targetSdk),
+      "--compile-sdk-version-name",
+      String(targetSdkVersionName),
       "--version-code",
       String(config.versionCode),
       "--version-name",

@@ -6,6 +6,7 @@ import { fileURLToPath } from "node:url";
 import * as channelLimits from "../../src/protocol/channel_limits";
 import { placedSide, placedSideEvents, wireFields } from "../../src/protocol/decode";
 import {
+  backTargets,
   compositions,
   javaScriptModes,
   placedViews,
@@ -145,6 +146,13 @@ export function javaConstants(): string {
       "PlacedView",
       "The views that `placeView` lays under the app.",
       placedViews,
+      "enumeration",
+    ),
+    "",
+    ...names(
+      "BackTarget",
+      "What `setBackTarget` says back would take.",
+      backTargets,
       "enumeration",
     ),
     "",

@@ -5,7 +5,7 @@ import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { PNG } from "pngjs";
 import { messageOf } from "../../src/protocol/message_of";
-import { pngSizeProblem } from "../../src/host/configured_app/png_size";
+import { pngSizeProblem } from "../../src/host/configured_app";
 
 /** An RGBA image, 8 bits a channel, not premultiplied. */
 export interface Image {

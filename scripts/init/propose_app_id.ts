@@ -1,4 +1,4 @@
-import { appIdProblem, isJavaKeyword } from "../../src/host/configured_app/app_settings";
+import { appIdProblem, isJavaKeyword } from "../../src/host/configured_app";
 import { hostDomainProblem } from "../app_id_domain";
 
 /** One label of a host as a part of an app id: letters, digits and _, starting with a letter. */

@@ -1,8 +1,13 @@
-import { appNameProblem, type AppSettingKey } from "../../src/host/configured_app/app_settings";
-import { startUrlProblem } from "../../src/host/configured_app/check_start_url";
+import {
+  appNameProblem,
+  type AppSettingKey,
+  startUrlProblem,
+  largestIconSide,
+  pngSize,
+  pngSizeProblem,
+} from "../../src/host/configured_app";
 import { messageOf } from "../../src/protocol/message_of";
 import { decodePng, type Image } from "../android/launcher_icon";
-import { largestIconSide, pngSize, pngSizeProblem } from "../../src/host/configured_app/png_size";
 import { opaqueColour } from "./css_colour";
 import { showsOn } from "./icon_background";
 import { iconCandidates, type IconCandidate } from "./icon_candidates";

@@ -1,4 +1,4 @@
-import { parseJsonText } from "../../src/host/configured_app/json_text";
+import { parseJsonText } from "../../src/host/configured_app";
 import { messageOf } from "../../src/protocol/message_of";
 import { shownAddress } from "./site_fetch";
 

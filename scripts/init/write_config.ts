@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { rename, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { readAppConfig, type AppConfig } from "../../src/host/configured_app/read_app_config";
+import { readAppConfig, type AppConfig } from "../../src/host/configured_app";
 import type { SiteSettings } from "./read_site";
 
 /** The file that init downloads the launcher icon into, beside app.config.json. */

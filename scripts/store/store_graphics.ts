@@ -3,8 +3,8 @@
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { PNG } from "pngjs";
-import type { AppConfig } from "../../src/host/configured_app/read_app_config";
-import { projectRoot } from "../../src/host/command_line/project_root";
+import type { AppConfig } from "../../src/host/configured_app";
+import { projectRoot } from "../../src/host/command_line";
 import { decodePng, foregroundLayer, layerDp, type Image } from "../android/launcher_icon";
 import { renderHtml } from "./render_html";
 

@@ -1,8 +1,7 @@
 import type { Composition } from "../protocol/protocol";
 import { main, registerPlugins } from "../main";
-import { bindHostChannel } from "../platform/host_channel/host_binding";
-import { HostChannel } from "../platform/host_channel/host_channel";
-import { platformDispatcher } from "../platform/toolkit/platform_dispatcher";
+import { bindHostChannel, HostChannel } from "../platform/host_channel";
+import { platformDispatcher } from "../platform/toolkit";
 import { waitForHostPort } from "./port_transport";
 
 /**
@@ -18,6 +17,7 @@ async function boot(): Promise<void> {
       .catch(() => {});
   });
   bindHostChannel(channel);
+  let backs = 0;
   // The native side says first of all how it shows web views; the app starts only then, so
   // that its hosted view is made for that composition.
   const composition = new Promise<Composition>((resolve) => {
@@ -33,14 +33,24 @@ async function boot(): Promise<void> {
             devicePixelRatio: pixelRatio,
           });
         }
-        case "systemBack":
-          return platformDispatcher.dispatchBack();
-        // The system web view draws its pages' dialogs and pickers itself: none is asked for here.
+        case "systemBack": {
+          // Claimed before it is acted on: a back that the native side took itself, as this
+          // side was too busy to answer within its bound, must not be taken twice.
+          const back = ++backs;
+          return void channel.hostRequest("takeBack", { back }).then(
+            () => platformDispatcher.dispatchBack(),
+            () => {},
+          );
+        }
+        // The system web view draws its pages' dialogs, pickers and keyboard itself (the
+        // keyboard's height comes as viewMetrics): none is asked for here.
         case "showDialog":
         case "dialogDismissed":
         case "showListPicker":
         case "showDateTimePicker":
         case "pickerDismissed":
+        case "showSoftKeyboard":
+        case "hideSoftKeyboard":
         case "showToast":
           return;
       }
@@ -51,6 +61,10 @@ async function boot(): Promise<void> {
     void channel.hostRequest("setTouchRegions", { regions }).catch(() => {});
   });
   platformDispatcher.setExitHandler(() => void channel.hostRequest("exitApp", {}).catch(() => {}));
+  // The native side takes back from the platform only while the app has something to take.
+  platformDispatcher.setBackTargetHandler((target) => {
+    void channel.hostRequest("setBackTarget", { target }).catch(() => {});
+  });
   registerPlugins();
   setTimeout(main, 0);
 }

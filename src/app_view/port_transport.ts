@@ -1,4 +1,4 @@
-import type { HostTransport } from "../platform/host_channel/host_channel";
+import type { HostTransport } from "../platform/host_channel";
 
 /** What the native side posts to the app view's window, with the port of the host API. */
 export const hostPortMessage = "host-api";

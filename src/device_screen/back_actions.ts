@@ -1,4 +1,4 @@
-import type { HostChannel } from "../platform/host_channel/host_channel";
+import type { HostChannel } from "../platform/host_channel";
 
 export interface BackSources {
   channel: Pick<HostChannel, "onHostEvent">;

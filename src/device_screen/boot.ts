@@ -1,8 +1,8 @@
 import { appEndedCloseCode } from "../protocol/protocol";
 import { registerPlugins, main } from "../main";
-import { bindHostChannel } from "../platform/host_channel/host_binding";
-import { HostChannel } from "../platform/host_channel/host_channel";
-import { platformDispatcher, showTaskDescription } from "../platform/toolkit/platform_dispatcher";
+import { bindHostChannel, HostChannel } from "../platform/host_channel";
+import { HostedView, provideTextureView } from "../platform/web_view";
+import { platformDispatcher, showTaskDescription } from "../platform/toolkit";
 import { appIcon, appName } from "./app_identity";
 import { installBackActions } from "./back_actions";
 import { mountDeviceFrame } from "./device_frame";
@@ -14,6 +14,7 @@ import {
   type Orientation,
 } from "../protocol/device_profiles";
 import { showPlatformPrompts } from "./platform_prompts";
+import { showSoftKeyboard } from "./soft_keyboard";
 import { installReloadActions } from "./reload_actions";
 import { openSocketTransport } from "./socket_transport";
 import { fitWindow } from "./window_fit";
@@ -68,11 +69,15 @@ async function boot(): Promise<void> {
       .catch(() => {});
   });
   const prompts = showPlatformPrompts(channel, frame.platformLayer);
+  const keyboard = showSoftKeyboard(channel, frame.screen, frame.layout, (keyboardInset) =>
+    platformDispatcher.updateMetrics({ keyboardInset }),
+  );
   let live = true;
   // As on a phone, the app's end leads to the home screen, whose icon starts the app afresh.
   transport.onClose(({ code }) => {
     live = false;
     prompts.clear();
+    keyboard.hide();
     if (code === appEndedCloseCode)
       frame.showLauncher({ name: appName, icon: appIcon }, () => location.reload());
     else frame.showNotice(ended);
@@ -87,6 +92,7 @@ async function boot(): Promise<void> {
   // As a phone turns: new metrics, and the page laid out again at its view's new size.
   frame.onRotate((layout, held) => {
     platformDispatcher.updateMetrics({ safeArea: layout.safeArea });
+    keyboard.layOut(layout);
     rememberOrientation(held);
     fitWindow(layout, false);
   });
@@ -106,10 +112,11 @@ async function boot(): Promise<void> {
     showTaskDescription({ ...description, title: description.title || appName }),
   );
   platformDispatcher.setExitHandler(() => void channel.hostRequest("exitApp", {}).catch(() => {}));
-  // A dialog or picker of the platform takes back first, as on a phone.
+  // A dialog or picker of the platform takes back first, as on a phone, then the keyboard.
   installBackActions({ channel, backButton: frame.backButton }, () => {
-    if (!prompts.back()) platformDispatcher.dispatchBack();
+    if (!prompts.back() && !keyboard.back()) platformDispatcher.dispatchBack();
   });
+  provideTextureView(HostedView);
   registerPlugins();
   setTimeout(main, 0);
 }

@@ -11,6 +11,8 @@ import { makeLauncher } from "./launcher";
 import { makeSystemBars } from "./system_bars";
 
 export interface DeviceFrame {
+  /** The device's screen, under which the system draws over the app (its keyboard). */
+  screen: HTMLElement;
   /** The platform's single view: the app draws into it, edge to edge. */
   viewElement: HTMLElement;
   /** Where the platform draws over the app, under the system bars: dialogs and pickers. */
@@ -142,6 +144,7 @@ export function mountDeviceFrame(
   layOut();
   window.addEventListener("resize", refit);
   return {
+    screen,
     viewElement,
     platformLayer,
     backButton: bars.backButton,

@@ -1,5 +1,5 @@
 import type { HostEvents, HostOp, HostRequests } from "../protocol/protocol";
-import type { HostEventMessage } from "../platform/host_channel/host_channel";
+import type { HostEventMessage } from "../platform/host_channel";
 import { makeDateTimePicker } from "./date_time_picker";
 import { makeListPicker } from "./list_picker";
 import { makeDialog } from "./platform_dialog";
@@ -54,6 +54,8 @@ function showPrompt(stack: PromptStack, answer: Answer, event: HostEventMessage)
     case "systemBack":
     case "composition":
     case "viewMetrics":
+    case "showSoftKeyboard":
+    case "hideSoftKeyboard":
       return;
     case "showDialog":
       return showDialog(stack, answer, event.params);

@@ -1,4 +1,4 @@
-import type { HostTransport } from "../platform/host_channel/host_channel";
+import type { HostTransport } from "../platform/host_channel";
 
 export interface SocketTransport extends HostTransport {
   /** `code` is the socket's close code. */

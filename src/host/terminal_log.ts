@@ -20,6 +20,31 @@ export function logLine(entry: string): string {
   return entry.replace(lineBreak, "\\n").replace(unsafe, escaped);
 }
 
+/** Text of several lines, each as `logLine` shows it, for a command's own multi-line output. */
+export function terminalText(text: string): string {
+  return text.split(lineBreak).map(logLine).join("\n");
+}
+
+// In JSON text a character outside the Basic Multilingual Plane is escaped as its two halves.
+function jsonEscaped(c: string): string {
+  let escapes = "";
+  for (let i = 0; i < c.length; i++)
+    escapes += `\\u${c.charCodeAt(i).toString(16).padStart(4, "0")}`;
+  return escapes;
+}
+
+/**
+ * JSON text that a terminal may be shown: JSON.stringify escapes the C0 controls (ESC among
+ * them) but leaves C1 controls (U+009B is a terminal's CSI), bidi controls and the invisible ones
+ * raw; these are escaped too, and the JSON parses to the same value.
+ */
+export function terminalJson(value: unknown, indent?: number): string {
+  // Line breaks between members are the layout's own: inside a string JSON has escaped them.
+  return JSON.stringify(value, null, indent).replace(unsafe, (c) =>
+    c === "\n" ? c : jsonEscaped(c),
+  );
+}
+
 /** What the log may hold for a terminal that does not read, before it drops entries. */
 export const mostWaitingBytes = 1024 * 1024;
 

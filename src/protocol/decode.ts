@@ -10,6 +10,7 @@ import {
   webViewSettingNames,
   compositions,
   placedViews,
+  backTargets,
   type CommonHostEvents,
   type CommonHostRequests,
   type CommonWebViewEvents,
@@ -220,6 +221,8 @@ const lifecycleRequestParams: ParamsTable<LifecycleRequests> = {
 
 const placedHostRequestParams: ParamsTable<PlacedHostRequests> = {
   setTouchRegions: { regions: arrayOf(viewRect) },
+  setBackTarget: { target: oneOf(backTargets) },
+  takeBack: { back: integer },
 };
 
 /** The checks of the requests that a native side of one composition serves. */
@@ -314,6 +317,8 @@ const textureHostEventParams: EventTable<TextureHostEvents> = {
     max: string,
   },
   pickerDismissed: { webView: integer, picker: integer },
+  showSoftKeyboard: { webView: integer },
+  hideSoftKeyboard: { webView: integer },
   showToast: { webView: integer, text: string },
 };
 

@@ -11,6 +11,25 @@ export interface DeviceProfile {
   navigationBarHeight: number;
   /** The camera's punch hole, centred at the top; `depth` is how far it reaches down. */
   cutout: { diameter: number; depth: number } | null;
+  /** What the device's system web view says of it in its user agent and client hints. */
+  device: DeviceIdentity;
+}
+
+/** A device as its system web view names it: `Build.MODEL`, its Android release and build. */
+export interface DeviceIdentity {
+  model: string;
+  /** `Build.VERSION.RELEASE`, e.g. "14". */
+  androidVersion: string;
+  /** `Build.ID`, e.g. "AP2A.240805.005". */
+  build: string;
+}
+
+/**
+ * Whether the web view takes the device for a tablet (its shortest side 600 dp or more, as
+ * Android's own split goes): its user agent then has no "Mobile" and its client hints say so.
+ */
+export function isTabletSized(profile: { width: number; height: number }): boolean {
+  return Math.min(profile.width, profile.height) >= navigationBarMovesBelow;
 }
 
 // Android's own bars: a 24 dp status bar and the 48 dp bar of three-button navigation.
@@ -29,6 +48,7 @@ export const deviceProfiles = {
     devicePixelRatio: 3,
     ...bars,
     cutout: { diameter: 20, depth: 30 },
+    device: { model: "SM-S911B", androidVersion: "14", build: "UP1A.231005.007" },
   },
   /** Google Pixel 7: 1080 × 2400 pixels at 2.625, a punch hole in the middle. */
   phone: {
@@ -38,6 +58,7 @@ export const deviceProfiles = {
     devicePixelRatio: 2.625,
     ...bars,
     cutout: { diameter: 22, depth: 32 },
+    device: { model: "Pixel 7", androidVersion: "14", build: "AP2A.240805.005" },
   },
   /** Google Pixel 8 Pro: 1344 × 2992 pixels at 3, a punch hole in the middle. */
   "large-phone": {
@@ -47,6 +68,7 @@ export const deviceProfiles = {
     devicePixelRatio: 3,
     ...bars,
     cutout: { diameter: 24, depth: 34 },
+    device: { model: "Pixel 8 Pro", androidVersion: "14", build: "AP2A.240805.005" },
   },
   /** Google Nexus 7 (2013): 1200 × 1920 pixels at 2, its camera in the bezel. */
   "small-tablet": {
@@ -56,6 +78,7 @@ export const deviceProfiles = {
     devicePixelRatio: 2,
     ...bars,
     cutout: null,
+    device: { model: "Nexus 7", androidVersion: "6.0.1", build: "MOB30X" },
   },
   /** Google Pixel Tablet: 1600 × 2560 pixels at 2, its camera in the bezel. */
   tablet: {
@@ -65,6 +88,7 @@ export const deviceProfiles = {
     devicePixelRatio: 2,
     ...bars,
     cutout: null,
+    device: { model: "Pixel Tablet", androidVersion: "14", build: "AP2A.240805.005" },
   },
   /** Samsung Galaxy Z Fold5's inner screen: 1812 × 2176 pixels at 2.625, its camera under it. */
   foldable: {
@@ -74,6 +98,7 @@ export const deviceProfiles = {
     devicePixelRatio: 2.625,
     ...bars,
     cutout: null,
+    device: { model: "SM-F946B", androidVersion: "14", build: "UP1A.231005.007" },
   },
 } as const satisfies Record<string, DeviceProfile>;
 
@@ -117,6 +142,8 @@ export function parseDeviceProfile(text: string): DeviceProfile | string {
     devicePixelRatio: ratio,
     ...bars,
     cutout: null,
+    // A size of one's own names no device of its own: the default one's system.
+    device: deviceProfiles.phone.device,
   };
 }
 

@@ -49,6 +49,9 @@ export type Composition = (typeof compositions)[number];
 /** The native views that the placed composition lays under the app. */
 export const placedViews = ["page", "customView"] as const;
 export type PlacedView = (typeof placedViews)[number];
+/** What the system back would take in the app (see `setBackTarget`). */
+export const backTargets = ["none", "page", "history"] as const;
+export type BackTarget = (typeof backTargets)[number];
 
 /** A rectangle of the app's view, in CSS pixels. */
 export interface ViewRect {
@@ -302,6 +305,20 @@ export interface PlacedHostRequests {
    * over a placed view; the regions replace those sent before.
    */
   setTouchRegions: { params: { regions: ViewRect[] }; result: null };
+  /**
+   * What the system back would take in the app, sent whenever that changes (it is "none" until
+   * the first): the page shown over the home page ("page", the full-screen page), the site's
+   * history under the back setting "history" ("history"), or nothing ("none"). Only while it is
+   * not "none" does the native side take the back action from the platform and send
+   * `systemBack`; with nothing to take, back is the platform's own, which leaves the app.
+   */
+  setBackTarget: { params: { target: BackTarget }; result: null };
+  /**
+   * The app side takes the `back`-th `systemBack` it has received on this connection, counted
+   * from 1, before it acts on it. Fails when the native side, having heard nothing within its
+   * bound, has already done what the app side would have done: the app side then does nothing.
+   */
+  takeBack: { params: { back: number }; result: null };
 }
 
 /** Every web view request that the app side may send. */
@@ -401,6 +418,13 @@ export interface TextureHostEvents {
    * Android toast): what a web view tells the user of its own, such as a download it refused.
    */
   showToast: { webView: WebViewId; text: string };
+  /**
+   * A text field of the web view's page took the focus from the user (a tap, or a page's focus
+   * in answer to one): the platform shows its on-screen keyboard, and the app resizes for it.
+   */
+  showSoftKeyboard: { webView: WebViewId };
+  /** The focus has left the page's text fields: the platform hides its on-screen keyboard. */
+  hideSoftKeyboard: { webView: WebViewId };
 }
 
 /** Every web view event that the app side may receive. */

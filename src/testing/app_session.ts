@@ -1,14 +1,11 @@
 import { join, resolve } from "node:path";
 import { performance } from "node:perf_hooks";
-import { findChromium } from "../host/chromium/find_chromium";
+import { findChromium } from "../host/chromium";
 import { messageOf } from "../protocol/message_of";
 import { withinLimit } from "../host/within_limit";
-import { checkStartUrl } from "../host/configured_app/check_start_url";
-import type { AppSettingOverrides } from "../host/configured_app/read_app_config";
-import { startHost, type Host } from "../host/start_up/start_host";
-import type { WebViewEventMessage } from "../host/system_web_view/engine/engine";
-import { colorSchemes, type ColorScheme } from "../host/system_web_view/engine/color_scheme";
-import { parseDeviceProfile, type DeviceProfile } from "../protocol/device_profiles";
+import type { AppSettingOverrides } from "../host/configured_app";
+import { startHost, type Host } from "../host/start_up";
+import type { WebViewEventMessage } from "../host/system_web_view";
 import { DeviceScreenPage, type Point } from "./device_screen_page";
 import {
   backButtonPoint,
@@ -28,7 +25,9 @@ import {
   listenForTyping,
   type ElementPlace,
 } from "./element_place";
+import { endOnExit } from "./exit_cleanup";
 import { LoadState } from "./load_state";
+import { checkStartOptions, type StartSettings } from "./start_options";
 import { publicMessages } from "./page_log";
 import { PageWatch, type PageSetUp } from "./page_watch";
 import type {
@@ -44,7 +43,6 @@ import type {
 import { keyPressFor } from "./us_keyboard";
 import { waitUntil } from "./wait_until";
 
-const defaultTimeoutMs = 10_000;
 // A screenshot of a page that never keeps still is taken after this long.
 const restlessPageMs = 2000;
 
@@ -68,24 +66,6 @@ class RecentLines {
   }
 }
 
-function profileOf(name: string): DeviceProfile {
-  const profile = parseDeviceProfile(name);
-  if (typeof profile === "string") {
-    throw new TypeError(`Cannot start the app with the profile "${name}": ${profile}`);
-  }
-  return profile;
-}
-
-function colorSchemeOf(given: string): ColorScheme {
-  const scheme = colorSchemes.find((known) => known === given);
-  if (scheme === undefined) {
-    throw new TypeError(
-      `Cannot start the app with the colour scheme "${given}": expected one of ${colorSchemes.join(", ")}`,
-    );
-  }
-  return scheme;
-}
-
 /** The pieces of `text` as typed: one key press per character that a key types, else text. */
 function typedPieces(text: string): ({ key: string } | { composed: string })[] {
   const pieces: ({ key: string } | { composed: string })[] = [];
@@ -102,6 +82,8 @@ function typedPieces(text: string): ({ key: string } | { composed: string })[] {
 interface BackState {
   prompts: number;
   fullScreen: boolean;
+  /** Whether the on-screen keyboard is up. */
+  keyboard: boolean;
   gone: { prompts: number; fullScreens: number };
 }
 
@@ -119,9 +101,18 @@ export class AppSession implements RunningApp {
   #lastFrame = { at: 0, width: 0 };
   #listening = 0;
   #closing: Promise<void> | undefined;
+  /** Says that the process's exit no longer needs to end this app. */
+  readonly #forget: () => void;
 
-  constructor(host: Host, screen: DeviceScreenPage, watch: PageWatch, timeoutMs: number) {
+  constructor(
+    host: Host,
+    screen: DeviceScreenPage,
+    watch: PageWatch,
+    timeoutMs: number,
+    forget: () => void,
+  ) {
     this.host = host;
+    this.#forget = forget;
     this.#screen = screen;
     this.watch = watch;
     this.#timeoutMs = timeoutMs;
@@ -342,6 +333,7 @@ export class AppSession implements RunningApp {
         if (this.#closing !== undefined) throw new Error("the app has been closed");
         const now = (await this.#screen.evaluate(backState)) as BackState;
         if (now.gone.prompts > before.gone.prompts) return "promptCancelled";
+        if (before.keyboard && !now.keyboard) return "keyboardHidden";
         if (now.gone.fullScreens > before.gone.fullScreens) return "fullScreenLeft";
         if ((await this.watch.history()).index < history) return "history";
         return now;
@@ -393,6 +385,7 @@ export class AppSession implements RunningApp {
       this.watch.stop();
       await this.#screen.close().catch(() => undefined);
       await this.host.close();
+      this.#forget();
     })();
     return this.#closing;
   }
@@ -402,34 +395,47 @@ export class AppSession implements RunningApp {
 export interface AppBuild {
   /** A debug build (the default) draws the debug banner; the store's pictures show none. */
   debug?: boolean;
-  /** The app's settings in place of app.config.json's, as the build flags give them. */
+  /**
+   * Given, the app is this project's own, as app.config.json sets it with these in place of its
+   * settings (the build flags); otherwise the options' settings are the app's whole.
+   */
   settings?: AppSettingOverrides;
 }
 
-/** The host for a test: the app's settings from `options`, and its page looked into. */
+/** The host for a test: the app's settings from `settings`, and its page looked into. */
 async function startTestHost(
-  options: StartAppOptions,
+  settings: StartSettings,
   chromiumPath: string,
   log: RecentLines,
   setUp: PageSetUp | undefined,
   build: AppBuild,
 ): Promise<{ host: Host; watched: () => PageWatch | undefined }> {
-  if (typeof options?.startUrl !== "string") {
-    throw new TypeError("Cannot start the app: options.startUrl must be the site's https address");
-  }
   let watch: PageWatch | undefined;
   let watchFailed: unknown;
   const host = await startHost({
-    startUrl: checkStartUrl(options.startUrl),
-    profile: profileOf(options.profile ?? "phone"),
-    orientation: options.landscape === true ? "landscape" : "portrait",
-    colorScheme: colorSchemeOf(options.colorScheme ?? "light"),
-    trustCertFiles: (options.trustCerts ?? []).map((file) => resolve(file)),
+    startUrl: settings.startUrl,
+    // A site's tests give the app whole and never read this project's own app.config.json.
+    ...(build.settings === undefined
+      ? {
+          app: {
+            name: settings.name,
+            startUrl: settings.startUrl,
+            icon: undefined,
+            back: settings.back,
+          },
+        }
+      : { settings: build.settings }),
+    profile: settings.profile,
+    orientation: settings.landscape ? "landscape" : "portrait",
+    colorScheme: settings.colorScheme,
+    reducedMotion: settings.reducedMotion,
+    cpuSlowdown: settings.cpuSlowdown,
+    network: settings.network,
+    trustCertFiles: settings.trustCerts,
     chromiumPath,
     log: log.add,
     keepServingAfterExit: false,
     debug: build.debug ?? true,
-    ...(build.settings === undefined ? {} : { settings: build.settings }),
     observePage: async (webView, inspection) => {
       // The app has one web view; a second is not looked into.
       if (watch !== undefined) return;
@@ -449,6 +455,20 @@ async function startTestHost(
   return { host, watched };
 }
 
+/** Why the start page failed to load (a network error, an HTTP error status), if it did. */
+function startPageFailure(load: PageLoad): Error | undefined {
+  const why =
+    load.error ??
+    (load.status !== undefined && load.status >= 400 ? `HTTP ${load.status}` : undefined);
+  if (why === undefined) return undefined;
+  const hint = /^net::ERR_CERT_/.test(why)
+    ? " (trustCerts trusts your site's own certificate, as --trust-cert does)"
+    : "";
+  return new Error(
+    `Cannot start the app: the start page ${load.url} failed to load: ${why}${hint}`,
+  );
+}
+
 /**
  * Starts the host on `options.startUrl`, the device screen in a headless Chromium of its own,
  * and the look into the web view's page (`setUp` adds to it); gives the app once its web view
@@ -459,10 +479,12 @@ export async function startAppSession(
   setUp?: PageSetUp,
   build: AppBuild = {},
 ): Promise<AppSession> {
-  const timeoutMs = options?.timeoutMs ?? defaultTimeoutMs;
-  const chromiumPath = options?.chromiumPath ?? findChromium();
-  const log = new RecentLines(options?.log);
-  const { host, watched } = await startTestHost(options, chromiumPath, log, setUp, build);
+  const settings = checkStartOptions(options);
+  const timeoutMs = settings.timeoutMs;
+  const chromiumPath = settings.chromiumPath ?? findChromium();
+  const log = new RecentLines(settings.log);
+  const { host, watched } = await startTestHost(settings, chromiumPath, log, setUp, build);
+  const forget = endOnExit(host.runDir);
   let screen: DeviceScreenPage | undefined;
   try {
     screen = await DeviceScreenPage.open({
@@ -479,17 +501,27 @@ export async function startAppSession(
         cause: error,
       });
     });
-    const app = new AppSession(host, screen, made, timeoutMs);
-    if (options.waitForLoad !== false) {
-      await app.waitForLoad().catch(async (error: unknown) => {
-        await app.close();
-        throw error;
+    const app = new AppSession(host, screen, made, timeoutMs, forget);
+    if (settings.waitForLoad) {
+      // A load that the phone cancels (an untrusted certificate) finishes no page: its failure
+      // is the answer then.
+      let stopFailures = (): void => {};
+      const failed = new Promise<PageLoad>((resolve) => {
+        stopFailures = host.onLoadFailed(({ url, error }) => resolve({ url, error }));
       });
+      const failure = await Promise.race([app.waitForLoad(), failed])
+        .then(startPageFailure, (error: unknown) => error)
+        .finally(stopFailures);
+      if (failure !== undefined) {
+        await app.close();
+        throw failure;
+      }
     }
     return app;
   } catch (error) {
     await screen?.close().catch(() => undefined);
     await host.close();
+    forget();
     throw error;
   }
 }

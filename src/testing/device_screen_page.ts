@@ -1,8 +1,7 @@
 import type { Protocol } from "devtools-protocol";
 import { writeFile } from "node:fs/promises";
-import type { CdpSession } from "../host/chromium/cdp_connection";
-import { evaluate } from "../host/chromium/evaluate";
-import { launchChromium, type LaunchedChromium } from "../host/chromium/launch_chromium";
+import type { CdpSession } from "../host/chromium";
+import { evaluate, launchChromium, type LaunchedChromium } from "../host/chromium";
 import {
   deviceLayout,
   deviceScreenSize,

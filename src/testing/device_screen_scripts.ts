@@ -115,6 +115,7 @@ export const backButtonPoint = `(() => {
 export const backState = `(() => ({
   prompts: document.querySelector(".platform-layer")?.childElementCount ?? 0,
   fullScreen: document.querySelector('[data-page="fullscreen-dialog"]') !== null,
+  keyboard: document.querySelector(".soft-keyboard")?.hidden === false,
   gone: window.${watchName}.gone(),
 }))()`;
 

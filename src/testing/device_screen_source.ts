@@ -1,7 +1,7 @@
 import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import type { BuildOptions, DeviceScreenBundle } from "../host/build/build_device_screen";
-import { prebuiltDeviceScreen } from "../host/build/prebuilt_device_screen";
+import type { BuildOptions, DeviceScreenBundle } from "../host/build";
+import { prebuiltDeviceScreen } from "../host/build";
 
 // Beside the packed testing API; in the project's own folder there is none, and the device
 // screen is built from its sources.

@@ -1,5 +1,5 @@
 import { performance } from "node:perf_hooks";
-import type { WebViewEventMessage } from "../host/system_web_view/engine/engine";
+import type { WebViewEventMessage } from "../host/system_web_view";
 
 // A tap's navigation is offered to the app some milliseconds after the tap: a page counts as
 // loaded once nothing has begun for this long.

@@ -1,12 +1,12 @@
 import type { Protocol } from "devtools-protocol";
-import type { CdpSession } from "../host/chromium/cdp_connection";
-import type { SessionListeners } from "../host/chromium/session_listeners";
+import type { CdpSession, SessionListeners } from "../host/chromium";
 import {
   callNames,
   consoleText,
   describeArgument,
   scriptAddress,
-} from "../host/system_web_view/console_messages";
+  watchEngineEntries,
+} from "../host/system_web_view";
 import type { ConsoleMessage, PageError } from "./types";
 
 /** A console line as the log keeps it: with the network request it speaks of, if any. */
@@ -33,10 +33,25 @@ function placeOf(
 export class PageLog {
   readonly messages: LoggedMessage[] = [];
   readonly errors: PageError[] = [];
+  /** What came past `keepAtMost`'s bound, counted: every line, and the errors among them. */
+  readonly unkept = { messages: 0, consoleErrors: 0, errors: 0 };
+  #most = Infinity;
   /** The frames' default worlds, by their unique ids. */
   readonly #pageWorlds = new Map<string, number>();
-  /** The browser's own requests for a page's icon, which a phone's web view does not make. */
-  readonly #iconRequests = new Set<string>();
+
+  /**
+   * Keeps at most `most` console lines and as many errors, and counts the rest: a page that logs
+   * for ever cannot take the memory of the process that watches it.
+   */
+  keepAtMost(most: number): void {
+    this.#most = most;
+  }
+
+  #keep(message: LoggedMessage): void {
+    if (this.messages.length < this.#most) return void this.messages.push(message);
+    this.unkept.messages += 1;
+    if (message.type === "error" || message.type === "assert") this.unkept.consoleErrors += 1;
+  }
 
   /** Listens on `session`, whose Runtime, Network and Log domains the caller enables. */
   listen(session: CdpSession, listeners: SessionListeners): void {
@@ -52,24 +67,8 @@ export class PageLog {
     listeners.on(session, "Runtime.exceptionThrown", ({ exceptionDetails }) =>
       this.#uncaught(exceptionDetails),
     );
-    listeners.on(
-      session,
-      "Network.requestWillBeSent",
-      ({ requestId, type, initiator, request }) => {
-        if (
-          type === "Other" &&
-          initiator.type === "other" &&
-          request.url.endsWith("/favicon.ico")
-        ) {
-          this.#iconRequests.add(requestId);
-        }
-      },
-    );
-    listeners.on(session, "Log.entryAdded", ({ entry }) => {
-      if (entry.networkRequestId !== undefined && this.#iconRequests.has(entry.networkRequestId)) {
-        return;
-      }
-      this.messages.push({
+    watchEngineEntries(session, listeners, (entry) => {
+      this.#keep({
         type: entry.level,
         text: entry.text,
         source: entry.source,
@@ -86,7 +85,7 @@ export class PageLog {
   #console({ type, args, stackTrace, executionContextId }: Protocol.Runtime.ConsoleAPICalledEvent) {
     if (!this.#isPageWorld(executionContextId)) return;
     const top = stackTrace?.callFrames.find((frame) => frame.url !== "");
-    this.messages.push({
+    this.#keep({
       type: callNames[type] ?? type,
       text: consoleText(args),
       source: "console",
@@ -108,6 +107,7 @@ export class PageLog {
         ? { url: details.url, line: details.lineNumber }
         : { url: top?.url, line: top?.lineNumber };
     const message = details.exception ? describeArgument(details.exception) : details.text;
+    if (this.errors.length >= this.#most) return void (this.unkept.errors += 1);
     this.errors.push({ message, ...placeOf(thrownAt.url, thrownAt.line) });
   }
 }

@@ -1,9 +1,8 @@
 import { randomBytes } from "node:crypto";
-import type { CdpSession } from "../host/chromium/cdp_connection";
-import { evaluate } from "../host/chromium/evaluate";
-import { SessionListeners } from "../host/chromium/session_listeners";
-import type { Inspection } from "../host/system_web_view/engine/engine";
-import { Listeners } from "../host/start_up/listeners";
+import type { CdpSession } from "../host/chromium";
+import { evaluate, SessionListeners } from "../host/chromium";
+import type { Inspection } from "../host/system_web_view";
+import { Listeners } from "../host/start_up";
 import { PageLog } from "./page_log";
 import type { PageLoad } from "./types";
 
@@ -12,6 +11,7 @@ export type PageSetUp = (
   session: CdpSession,
   listeners: SessionListeners,
   mainFrame: string,
+  log: PageLog,
 ) => Promise<void>;
 
 /** The page's main-frame document request, and how it went. */
@@ -66,7 +66,7 @@ export class PageWatch {
       session.enable("Network"),
       session.send("Log.enable"),
       session.send("Page.addScriptToEvaluateOnNewDocument", { source: "", worldName }),
-      setUp?.(session, watch.#listeners, watch.#mainFrame),
+      setUp?.(session, watch.#listeners, watch.#mainFrame, watch.log),
     ]);
     return watch;
   }

@@ -1,7 +1,10 @@
 // The testing API's public types. This file imports nothing and declares only types, so that
 // `npm pack` ships it as the entry's declarations as it stands (see scripts/build_testing.ts).
 
-/** How `startApp` starts the app. */
+/**
+ * How `startApp` starts the app: nothing else is read (no app.config.json), and an option it
+ * does not know is refused, naming the known ones.
+ */
 export interface StartAppOptions {
   /** The https address that the app opens, as `startUrl` in app.config.json sets it. */
   startUrl: string;
@@ -20,10 +23,23 @@ export interface StartAppOptions {
   landscape?: boolean;
   /** What the phone's system setting tells the page through `prefers-color-scheme` ("light"). */
   colorScheme?: "light" | "dark";
+  /** Whether the phone's system setting asks for reduced motion (`prefers-reduced-motion`), as `--reduced-motion` does (false). */
+  reducedMotion?: boolean;
+  /** How many times slower than this computer the page runs, 1 to 20, as `--cpu-slowdown` takes it (1). */
+  cpuSlowdown?: number;
+  /** The phone's network, as `--network` takes it: "slow-3g", "fast-3g", "4g" or "offline" (this computer's own). */
+  network?: "slow-3g" | "fast-3g" | "4g" | "offline";
   /** How long each of the handle's waits lasts at the most, unless a call says otherwise (10 s). */
   timeoutMs?: number;
   /** Whether `startApp` waits for the start page to finish loading (true). */
   waitForLoad?: boolean;
+  /** The app's name, under its icon on the launcher that back on the home page shows. */
+  name?: string;
+  /**
+   * What back does on the home page, as `back` in app.config.json sets it: "exit" (the default)
+   * leaves the app, "history" goes back in the site's history first.
+   */
+  back?: "exit" | "history";
   /** Where the host's own log lines go (the device screen's connection, downloads); nowhere by default. */
   log?: (line: string) => void;
   /** The Chromium binary: by default the one that CHROMIUM_PATH names, or `chromium` on PATH. */
@@ -69,10 +85,12 @@ export interface PageError {
 export type ProgressState = { shown: false } | { shown: true; percent: number };
 
 /**
- * What the system back did: it cancelled a dialog or picker of the platform, left the page's
- * full screen, walked the web view's history back, or ended the app (back on its home page).
+ * What the system back did: it cancelled a dialog or picker of the platform, put the on-screen
+ * keyboard away (the text field keeps the focus), left the page's full screen, walked the web
+ * view's history back, or ended the app (back on its home page).
  */
-export type BackOutcome = "promptCancelled" | "fullScreenLeft" | "history" | "appEnded";
+export type BackOutcome =
+  "promptCancelled" | "keyboardHidden" | "fullScreenLeft" | "history" | "appEnded";
 
 /** The page that has finished loading. */
 export interface PageLoad {

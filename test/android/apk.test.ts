@@ -4,7 +4,12 @@ import { dirname, join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { androidCacheDir } from "../../scripts/android/android_cache";
 import { androidPackages } from "../../scripts/android/android_tools";
-import { minSdk, newerConfigChanges, targetSdk } from "../../scripts/android/build_apk";
+import {
+  minSdk,
+  newerConfigChanges,
+  targetSdk,
+  targetSdkVersionName,
+} from "../../scripts/android/build_apk";
 import { runTool } from "../../scripts/android/run_tool";
 import { readAppConfig } from "../../src/host/configured_app/read_app_config";
 import { androidToolchain, buildTestApp, bundletool } from "./support/android_build";
@@ -111,6 +116,9 @@ describe("the built app", () => {
     expect(stdout).toContain(`application-label:'${config.name}'`);
     expect(stdout).toContain(`sdkVersion:'${minSdk}'`);
     expect(stdout).toContain(`targetSdkVersion:'${targetSdk}'`);
+    // The SDK it says it was compiled against is the one it targets.
+    expect(stdout).toContain(`compileSdkVersion='${targetSdk}'`);
+    expect(stdout).toContain(`compileSdkVersionCodename='${targetSdkVersionName}'`);
     expect(stdout.match(/^uses-permission: .*$/gm)).toEqual([
       "uses-permission: name='android.permission.INTERNET'",
       "uses-permission: name='android.permission.ACCESS_NETWORK_STATE'",

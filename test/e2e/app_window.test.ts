@@ -224,13 +224,13 @@ describe("the app window on an 800-pixel screen", () => {
     expect(linesOf(run, "The device screen disconnected")).toBe(0);
     // Back on the home page ends the app; the window shows its launcher, and goes on serving.
     xdotool("click", "8");
-    await untilLines(run, "The device screen disconnected", 1);
+    await untilLines(run, "The device screen shows the app's launcher", 1);
     // On the launcher the reload keys are the browser's: the device screen starts the app afresh.
     xdotool("key", "--window", window, "F5");
     await untilLines(run, "A device screen connected", 2);
     await untilHits("/loaded", 4);
     xdotool("key", "--window", window, "alt+Left");
-    await untilLines(run, "The device screen disconnected", 2);
+    await untilLines(run, "The device screen shows the app's launcher", 2);
     expect(hitsOf("/key/ArrowLeft")).toBe(0);
     // Closing the window (Ctrl-W, which no page can keep) ends the run.
     const closing = await appWindow();

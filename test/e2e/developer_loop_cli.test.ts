@@ -1,4 +1,4 @@
-import { stat, mkdir, mkdtemp, readFile, rm, writeFile, chmod } from "node:fs/promises";
+import { stat, mkdir, mkdtemp, readFile, rm, writeFile, chmod, symlink } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -108,6 +108,48 @@ describe("the page's reload from outside the device screen", () => {
     expect(run.stderr.match(/^Reloading the page/gm)).toHaveLength(1);
   });
 
+  it("--watch DIR goes on reloading once DIR has been deleted and made again, as a rebuild does", async () => {
+    const built = join(tmp, "dist");
+    await mkdir(built);
+    const run = start(["--headless", "--start-url", `${site.origin}/`, "--watch", built]);
+    await openDeviceScreen(run);
+    await untilHits("/loaded", 1);
+    for (let build = 1; build <= 2; build++) {
+      const before = hitsOf("/loaded")();
+      await rm(built, { recursive: true });
+      await mkdir(join(built, "assets"), { recursive: true });
+      await writeFile(join(built, "assets", "app.js"), `// build ${build}`);
+      await untilHits("/loaded", before + 1);
+      // A save in the new folder is seen as well as the folder's coming back.
+      const rebuilt = hitsOf("/loaded")();
+      await writeFile(join(built, "assets", "app.js"), `// build ${build}, edited`);
+      await untilHits("/loaded", rebuilt + 1);
+    }
+    expect(run.stderr).toMatch(/^"[^"]*dist" has gone: watching for a folder there again$/m);
+  });
+
+  it("--watch DIR: a change while the app has ended is loaded past the cache when the launcher starts it again", async () => {
+    const run = start(["--headless", "--start-url", `${site.origin}/`, "--watch", dir]);
+    const page = await openDeviceScreen(run);
+    await untilHits("/loaded", 1);
+    await page.keyboard.press("Alt+ArrowLeft");
+    const launcher = page.getByRole("button", { name: "Demo site" });
+    await launcher.waitFor();
+    await writeFile(join(dir, "style.css"), "h1 { color: blue }");
+    await waitUntil(
+      "the run to say that no app runs to reload",
+      () => run.stderr,
+      (text) =>
+        /^No device screen runs the app: ".*style\.css" changed: its next start loads the page afresh$/m.test(
+          text,
+        ),
+    );
+    await launcher.click();
+    await untilHits("/loaded", 2);
+    // The style sheet, which the server lets the browser keep for an hour, is fetched anew.
+    expect(hitsOf("/style.css")()).toBe(2);
+  });
+
   it("r typed into the run's terminal reloads the page, and Ctrl-C there ends the run", async () => {
     const run = start(["--headless", "--start-url", `${site.origin}/`], { inTerminal: true });
     await run.output(/^Type r here to reload the page, Ctrl-C to end$/m);
@@ -177,5 +219,21 @@ describe("--port and --secret-file", () => {
       `The secret file "${secretFile}" may be read or written by others (mode 644): make it yours alone with chmod 600`,
     );
     expect(run.stderr).not.toContain("abab");
+  });
+
+  it.each([
+    ["a dangling symbolic link", "nowhere.secret"],
+    ["a symbolic link to a good secret file", "kept.secret"],
+  ])("refuses a secret file that is %s, naming it, and ends", async (_name, target) => {
+    await writeFile(join(tmp, "kept.secret"), `${"ab".repeat(21)}c\n`, { mode: 0o600 });
+    const secretFile = join(tmp, "link.secret");
+    await symlink(join(tmp, target), secretFile);
+    const run = start(["--headless", "--secret-file", secretFile]);
+    expect((await run.exited).code).toBe(1);
+    expect(run.stderr).toContain(
+      `The secret file "${secretFile}" is a symbolic link: name the file itself, which the host makes when it is missing`,
+    );
+    expect(run.stderr).not.toContain("abab");
+    await expect(stat(join(tmp, "nowhere.secret"))).rejects.toThrow("ENOENT");
   });
 });

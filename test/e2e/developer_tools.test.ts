@@ -17,6 +17,7 @@ import {
   openApp,
   harnessForFile,
   until,
+  untilResult,
 } from "./device_screen_harness";
 import { allEnded, processTree, startNpm } from "./npm_start";
 import { waitUntil } from "../support/wait_until";
@@ -95,14 +96,38 @@ describe("--inspect", () => {
       await tools.getByText("Not paused").first().waitFor();
       await until(harness, page, "document.readyState", "complete");
       expect(await inPage(harness, page, "window.pageMarker")).not.toBe(marker);
-      // What DevTools asks of the browser alone as it opens is refused, and it does without.
-      expect(new Set(refused)).toEqual(
-        new Set(["ServiceWorker.enable", "Target.setRemoteLocations"]),
+      // Application: the page's own local storage, as the page keeps it.
+      await goTo(harness, page, "/storage.html");
+      await until(
+        harness,
+        page,
+        "document.getElementById('result').textContent",
+        "stored, worker at https://demo.localhost/",
       );
+      await showPanel(tools, "Application");
+      await tools.getByRole("treeitem", { name: "Local storage" }).first().click();
+      await tools.keyboard.press("ArrowRight");
+      await tools.getByRole("treeitem", { name: "https://demo.localhost" }).first().click();
+      // Its table is drawn into a narrow pane beside the screencast: there, if not in view.
+      await tools.getByText("local of demo.localhost").first().waitFor({ state: "attached" });
+      // Its cookies (the domain's cell in the cookie table), and its service worker.
+      await tools.getByRole("treeitem", { name: "Cookies" }).first().click();
+      await tools.keyboard.press("ArrowRight");
+      await tools.getByRole("treeitem", { name: "https://demo.localhost" }).last().click();
+      await tools
+        .getByText("demo.localhost", { exact: true })
+        .first()
+        .waitFor({ state: "attached" });
+      await tools.getByRole("treeitem", { name: "Service workers" }).first().click();
+      await tools.getByText("storage_worker.js").first().waitFor({ state: "attached" });
+      // What DevTools asks of the browser alone as it opens is refused, and it does without; the
+      // panels' own commands never are, however many a DevTools of another version asks for.
+      expect(refused.filter((method) => panelCommands.has(method))).toEqual([]);
     } finally {
       await context.close();
     }
-  });
+    // DevTools' own page goes through five panels: half a minute alone, more on a busy machine.
+  }, 150_000);
 
   it.each<[string, object]>([
     ["Browser.getVersion", {}],
@@ -260,6 +285,309 @@ describe("--inspect", () => {
   });
 });
 
+describe("--inspect, against the host's own script worlds", () => {
+  it("shows DevTools the page's own worlds alone, and refuses a command in any other", async () => {
+    const page = await openApp(harness);
+    await goTo(harness, page, "/snackbar.html");
+    const devTools = await connectAsDevTools(socketAddress(harness.host.devToolsUrl ?? ""));
+    const shown = (): { id: number; name: string; uniqueId: string; auxData?: object }[] =>
+      devTools.inbox
+        .filter((message) => message.method === "Runtime.executionContextCreated")
+        .map((message) => (message as unknown as { params: { context: never } }).params.context);
+    expect(await devTools.call("Runtime.enable")).toHaveProperty("result");
+    // A world made now by another session is no more DevTools' than the engine's own are.
+    const { session: own } = await webViewSession(page);
+    const { frameTree } = await own.send("Page.getFrameTree");
+    const { executionContextId: made } = await own.send("Page.createIsolatedWorld", {
+      frameId: frameTree.frame.id,
+      worldName: "another_session",
+    });
+    await waitUntil("the page's world", shown, (contexts) => contexts.length > 0);
+    expect(shown().map((context) => context.auxData)).toEqual([
+      expect.objectContaining({ isDefault: true, type: "default" }),
+    ]);
+    const pageWorld = shown()[0]?.id ?? 0;
+    // Every other world of the renderer, the engine's channels among them, is refused by id.
+    for (let contextId = 1; contextId <= made + 5; contextId++) {
+      if (contextId === pageWorld) continue;
+      for (const [method, params] of [
+        ["Runtime.evaluate", { expression: "typeof SnackBar", contextId }],
+        [
+          "Runtime.callFunctionOn",
+          { functionDeclaration: "() => 1", executionContextId: contextId },
+        ],
+        [
+          "Runtime.compileScript",
+          { expression: "1", sourceURL: "", persistScript: false, executionContextId: contextId },
+        ],
+      ] as const) {
+        expect(await devTools.call(method, params)).toMatchObject({
+          error: {
+            message: `${method}: ${Object.keys(params).find((key) => key.endsWith("ontextId"))} ${contextId}: no such world of the page`,
+          },
+        });
+      }
+    }
+    expect(
+      await devTools.call("Runtime.evaluate", { expression: "1", uniqueContextId: "-1.-2" }),
+    ).toMatchObject({
+      error: { message: "Runtime.evaluate: uniqueContextId: no such world of the page" },
+    });
+    // The page's own world works as it did.
+    expect(
+      await devTools.call("Runtime.evaluate", {
+        expression: "document.title",
+        contextId: pageWorld,
+        returnByValue: true,
+      }),
+    ).toMatchObject({ result: { result: { value: "SnackBar notices" } } });
+    // Of the scripts that the page's renderer runs, DevTools hears of the page's own alone.
+    expect(await devTools.call("Debugger.enable")).toHaveProperty("result");
+    await devTools.call("Runtime.evaluate", { expression: "1", contextId: pageWorld });
+    const parsed = devTools.inbox
+      .filter((message) => message.method === "Debugger.scriptParsed")
+      .map((message) => (message as unknown as { params: { executionContextId: number } }).params);
+    expect(parsed.length).toBeGreaterThan(0);
+    expect(new Set(parsed.map((script) => script.executionContextId))).toEqual(
+      new Set([pageWorld]),
+    );
+    expect(await page.getByRole("status").count()).toBe(0);
+    devTools.socket.close();
+  });
+
+  it.each<[string, (demo: URL) => string, string | undefined]>([
+    ["the page's own origin", () => "https://demo.localhost/demo.css", undefined],
+    [
+      "another site of the engine's",
+      () => "https://other.localhost/demo.css",
+      "https://other.localhost/demo.css",
+    ],
+    ["a port on loopback", (demo) => `http://127.0.0.1:${demo.port}/`, undefined],
+    ["a file", () => "file:///etc/hostname", undefined],
+  ])("fetches a resource for DevTools from %s only", async (name, address, _unused) => {
+    const page = await openApp(harness);
+    const devTools = await connectAsDevTools(socketAddress(harness.host.devToolsUrl ?? ""));
+    const { frameTree } = (await devTools.call("Page.getFrameTree")).result as {
+      frameTree: { frame: { id: string } };
+    };
+    const url = address(new URL(harness.host.deviceScreenUrl));
+    const answer = await devTools.call("Network.loadNetworkResource", {
+      frameId: frameTree.frame.id,
+      url,
+      options: { disableCache: true, includeCredentials: false },
+    });
+    if (name === "the page's own origin") {
+      expect(answer).toMatchObject({
+        result: { resource: { success: true, httpStatusCode: 200 } },
+      });
+    } else {
+      expect(answer).toMatchObject({
+        error: {
+          message:
+            "Network.loadNetworkResource: params.url is not on the page's origin (https://demo.localhost): DevTools fetches and reaches that origin alone",
+        },
+      });
+    }
+    devTools.socket.close();
+    await goTo(harness, page, "/links.html");
+  });
+});
+
+describe("--inspect, the application panel", () => {
+  /** The stored-data page of both demo sites, DevTools left on the demo.localhost one. */
+  async function storedOnBothSites() {
+    const page = await openApp(harness);
+    const devTools = await connectAsDevTools(socketAddress(harness.host.devToolsUrl ?? ""));
+    for (const site of ["https://other.localhost", "https://demo.localhost"]) {
+      const finished = nextPageEvent(harness, "pageFinished", "/storage.html");
+      await devTools.call("Page.navigate", { url: `${site}/storage.html` });
+      await finished;
+      await until(
+        harness,
+        page,
+        "document.getElementById('result').textContent",
+        `stored, worker at ${site}/`,
+      );
+    }
+    return { page, devTools };
+  }
+
+  const origin = "https://demo.localhost";
+  const other = "https://other.localhost";
+  const refusedStorage = (method: string) => ({
+    error: {
+      message: `${method}: DevTools reaches the storage of the page's origin (${origin}) alone`,
+    },
+  });
+
+  it("shows and changes the page's own origin's storage, cookies and caches", async () => {
+    const { page, devTools } = await storedOnBothSites();
+    for (const method of ["DOMStorage.enable", "IndexedDB.enable", "ServiceWorker.enable"]) {
+      expect(await devTools.call(method)).toHaveProperty("result");
+    }
+    const local = { storageKey: `${origin}/`, isLocalStorage: true };
+    expect(
+      await devTools.call("DOMStorage.getDOMStorageItems", { storageId: local }),
+    ).toMatchObject({
+      result: { entries: [["kept", "local of demo.localhost"]] },
+    });
+    await devTools.call("DOMStorage.setDOMStorageItem", {
+      storageId: local,
+      key: "kept",
+      value: "changed",
+    });
+    expect(await inPage(harness, page, "localStorage.getItem('kept')")).toBe("changed");
+    expect(
+      await devTools.call("IndexedDB.requestDatabaseNames", { storageKey: `${origin}/` }),
+    ).toMatchObject({ result: { databaseNames: ["notes"] } });
+    const { caches } = (
+      await devTools.call("CacheStorage.requestCacheNames", { storageKey: `${origin}/` })
+    ).result as { caches: { cacheId: string; cacheName: string }[] };
+    expect(caches.map((cache) => cache.cacheName)).toEqual(["pages"]);
+    expect(
+      await devTools.call("CacheStorage.requestEntries", {
+        cacheId: caches[0]?.cacheId,
+        skipCount: 0,
+        pageSize: 10,
+      }),
+    ).toMatchObject({
+      result: { cacheDataEntries: [expect.objectContaining({ requestURL: `${origin}/demo.css` })] },
+    });
+    const cookies = await devTools.call("Network.getCookies", {
+      urls: [`${origin}/`, `${other}/`],
+    });
+    expect(cookies).toMatchObject({
+      result: { cookies: [{ name: "kept", value: "demo", domain: "demo.localhost" }] },
+    });
+    await devTools.call("Network.deleteCookies", { name: "kept", url: `${origin}/` });
+    expect(await inPage(harness, page, "document.cookie")).toBe("");
+    // The page's service worker is listed, and the other site's is not.
+    await waitUntil("the page's worker", () =>
+      devTools.inbox.find(
+        (message) => message.method === "ServiceWorker.workerRegistrationUpdated",
+      ),
+    );
+    const scopes = devTools.inbox
+      .filter((message) => message.method === "ServiceWorker.workerRegistrationUpdated")
+      .flatMap(
+        (message) =>
+          (message as unknown as { params: { registrations: { scopeURL: string }[] } }).params
+            .registrations,
+      )
+      .map((registration) => registration.scopeURL);
+    expect(new Set(scopes)).toEqual(new Set([`${origin}/`]));
+    devTools.socket.close();
+  });
+
+  it.each<[string, object, string | undefined]>([
+    [
+      "DOMStorage.getDOMStorageItems",
+      { storageId: { storageKey: `${other}/`, isLocalStorage: true } },
+      undefined,
+    ],
+    [
+      "DOMStorage.getDOMStorageItems",
+      { storageId: { securityOrigin: other, isLocalStorage: true } },
+      undefined,
+    ],
+    [
+      "DOMStorage.clear",
+      { storageId: { securityOrigin: origin, storageKey: `${other}/`, isLocalStorage: true } },
+      undefined,
+    ],
+    ["IndexedDB.requestDatabaseNames", { storageKey: `${other}/` }, undefined],
+    ["IndexedDB.requestDatabaseNames", {}, undefined],
+    ["IndexedDB.deleteDatabase", { securityOrigin: other, databaseName: "notes" }, undefined],
+    [
+      "IndexedDB.requestData",
+      {
+        storageBucket: { storageKey: `${other}/` },
+        databaseName: "notes",
+        objectStoreName: "notes",
+        indexName: "",
+        skipCount: 0,
+        pageSize: 10,
+      },
+      "IndexedDB.requestData: params.storageBucket is not the page's origin's",
+    ],
+    ["CacheStorage.requestCacheNames", { securityOrigin: other }, undefined],
+    [
+      "CacheStorage.requestEntries",
+      { cacheId: `${other}/|pages`, skipCount: 0, pageSize: 10 },
+      "CacheStorage.requestEntries: params.cacheId is no cache of the page's origin",
+    ],
+    ["Storage.clearDataForOrigin", { origin: other, storageTypes: "all" }, undefined],
+    ["Storage.getUsageAndQuota", { origin: other }, undefined],
+    ["Storage.trackIndexedDBForStorageKey", { storageKey: `${other}/` }, undefined],
+    [
+      "Network.deleteCookies",
+      { name: "kept", domain: "other.localhost" },
+      "Network.deleteCookies: the cookie's domain is not the page's host",
+    ],
+    [
+      "Network.setCookie",
+      { name: "planted", value: "1", url: `${other}/` },
+      "Network.setCookie: the cookie's url is not on the page's origin",
+    ],
+    [
+      "Network.setCookie",
+      { name: "planted", value: "1" },
+      "Network.setCookie: a cookie needs the page's url or domain",
+    ],
+    [
+      "ServiceWorker.unregister",
+      { scopeURL: `${other}/` },
+      `ServiceWorker.unregister: params.scopeURL is not on the page's origin (${origin}): DevTools fetches and reaches that origin alone`,
+    ],
+    [
+      "ServiceWorker.stopWorker",
+      { versionId: "0" },
+      "ServiceWorker.stopWorker: params.versionId is no worker of the page's origin",
+    ],
+    [
+      "ServiceWorker.stopAllWorkers",
+      {},
+      "ServiceWorker.stopAllWorkers is not available: DevTools reaches the web view's page alone",
+    ],
+    [
+      "Network.clearBrowserCookies",
+      {},
+      "Network.clearBrowserCookies is not available: DevTools reaches the web view's page alone",
+    ],
+    [
+      "Network.getAllCookies",
+      {},
+      "Network.getAllCookies is not available: DevTools reaches the web view's page alone",
+    ],
+    [
+      "Storage.clearCookies",
+      {},
+      "Storage.clearCookies is not available: DevTools reaches the web view's page alone",
+    ],
+  ])(
+    "refuses %s %j, of another origin's storage, and that storage stays",
+    async (method, params, message) => {
+      const { page, devTools } = await storedOnBothSites();
+      expect(await devTools.call(method, params)).toMatchObject(
+        message === undefined ? refusedStorage(method) : { error: { message } },
+      );
+      // Cookies of the other site are not shown for its address either.
+      expect(await devTools.call("Network.getCookies", { urls: [`${other}/`] })).toMatchObject({
+        result: { cookies: [] },
+      });
+      devTools.socket.close();
+      // The other site's data is all there when it is next opened.
+      const finished = nextPageEvent(harness, "pageFinished", "/links.html");
+      await inPage(harness, page, `location.href = "${other}/links.html"`);
+      await finished;
+      expect(
+        await inPage(harness, page, "localStorage.getItem('kept') + ' ' + document.cookie"),
+      ).toBe("local of other.localhost kept=other");
+      expect(await inPage(harness, page, "caches.has('pages').then(String)")).toBe("true");
+    },
+  );
+});
+
 describe("--console", () => {
   it("prints each console message and uncaught error of the page, one line each", async () => {
     const page = await openApp(harness);
@@ -283,6 +611,30 @@ describe("--console", () => {
       'console.warn: two\nlines of 3 {a: "b"}',
     );
     expect(lines.find((line) => line.startsWith("uncaught"))).toBe("uncaught TypeError: boom");
+  });
+});
+
+describe("--console, the engine's own entries", () => {
+  it("prints what the engine says of the page, as a browser's console shows it, marked as the engine's", async () => {
+    const page = await openApp(harness);
+    const from = harness.log.length;
+    await goTo(harness, page, "/engine_messages.html");
+    await untilResult(harness, page, "asked");
+    const source = "https://demo.localhost/engine_messages.html";
+    const expected = [
+      `engine error: Loading the script 'https://other.localhost/slow.js' violates the following Content Security Policy directive: "script-src 'self' 'unsafe-inline'". Note that 'script-src-elem' was not explicitly set, so 'script-src' is used as a fallback. The action has been blocked. (${source})`,
+      `engine error: Failed to load resource: the server responded with a status of 404 (Not Found) (https://demo.localhost/missing.png)`,
+      `engine error: Mixed Content: The page at '${source}' was loaded over HTTPS, but requested an insecure resource 'http://mixed.invalid/plain.txt'. This request has been blocked; the content must be served over HTTPS. (${source}:29)`,
+      `engine warning: [Deprecation] XMLHttpRequestSynchronousInNonWorkerOutsideBeforeUnload (${source}:27)`,
+    ];
+    const lines = await waitUntil(
+      "the engine's entries on the terminal",
+      () => harness.log.slice(from).filter((line) => line.startsWith("engine ")),
+      (seen) => seen.length >= expected.length,
+    );
+    expect(lines.toSorted()).toEqual(expected.toSorted());
+    // The browser's own request for the page's icon, which a phone does not make, is not told.
+    expect(harness.log.join("\n")).not.toContain("favicon.ico");
   });
 });
 
@@ -429,6 +781,31 @@ async function webViewSession(page: Page): Promise<{ session: CdpSession; target
   const { targetInfo } = await session.send("Target.getTargetInfo", {});
   return { session, targetId: targetInfo.targetId };
 }
+
+// What the panels used above stand on, which the relay lets through for the page.
+const panelCommands = new Set([
+  "DOM.enable",
+  "DOM.getDocument",
+  "CSS.enable",
+  "Overlay.enable",
+  "Runtime.enable",
+  "Runtime.evaluate",
+  "Debugger.enable",
+  "Debugger.setBreakpointByUrl",
+  "Log.enable",
+  "Page.enable",
+  "Page.getResourceTree",
+  "Page.reload",
+  "Network.enable",
+  "DOMStorage.enable",
+  "DOMStorage.getDOMStorageItems",
+  "IndexedDB.enable",
+  "IndexedDB.requestDatabaseNames",
+  "CacheStorage.requestCacheNames",
+  "ServiceWorker.enable",
+  "Storage.getStorageKey",
+  "Storage.trackIndexedDBForStorageKey",
+]);
 
 /** The methods of the commands that DevTools in `tools` has had refused by the relay. */
 function refusalsSeenBy(tools: Page): string[] {

@@ -309,6 +309,40 @@ describe("snack bars from the page", () => {
     }
   });
 
+  it("wraps a long text at twice the font size, whole inside the bar and the view", async () => {
+    const page = await openApp(harness);
+    // The user's font size at 200 %, as a phone's web view takes it as its text zoom.
+    await page.evaluate(() => (document.documentElement.style.fontSize = "200%"));
+    await goTo(harness, page, "/snackbar.html");
+    await tapInTexture(harness, page, "#long");
+    const shown = page.locator('[role="status"][data-phase="shown"]');
+    await shown.waitFor();
+    const fit = await shown.evaluate((bar) => {
+      const text = document.createRange();
+      text.selectNodeContents(bar);
+      const lines = new Set([...text.getClientRects()].map((rect) => Math.round(rect.top)));
+      const box = bar.getBoundingClientRect();
+      const words = text.getBoundingClientRect();
+      const view = document.querySelector(".app-view")?.getBoundingClientRect();
+      if (view === undefined) throw new Error("No app view in the device screen");
+      return {
+        fontSize: getComputedStyle(bar).fontSize,
+        lines: lines.size,
+        clipped: bar.scrollHeight > bar.clientHeight || bar.scrollWidth > bar.clientWidth,
+        inBar: words.left >= box.left && words.right <= box.right && words.bottom <= box.bottom,
+        inView: box.left >= view.left && box.right <= view.right && box.bottom <= view.bottom,
+      };
+    });
+    expect(fit).toEqual({
+      fontSize: "28px",
+      lines: fit.lines,
+      clipped: false,
+      inBar: true,
+      inView: true,
+    });
+    expect(fit.lines).toBeGreaterThan(5);
+  });
+
   it("keeps a snack bar through a tap on it; a downward swipe takes it away", async () => {
     const page = await openApp(harness);
     await goTo(harness, page, "/snackbar.html");
@@ -372,6 +406,34 @@ describe("snack bars from the page", () => {
       view.x + frame.x + button.x + button.width / 2,
       view.y + frame.y + button.y + button.height / 2,
     );
+    await page.getByRole("status").getByText("Hello from the page").waitFor();
+  });
+
+  it("keeps a text of 200,000 characters within the page's area, whole for accessibility, and the page reachable once it is swiped away", async () => {
+    const page = await openApp(harness);
+    await goTo(harness, page, "/snackbar.html");
+    await inPage(harness, page, 'SnackBar.postMessage("A long notice. ".repeat(13_334))');
+    const status = page.locator('[role="status"][data-phase="shown"]');
+    await status.waitFor();
+    const [bar, view] = await Promise.all([
+      status.boundingBox(),
+      page.locator("[data-hosted-view]").first().boundingBox(),
+    ]);
+    if (bar === null || view === null) throw new Error("No snack bar or web view is shown");
+    // The status bar above the page's area stays in sight.
+    expect(bar.y).toBeGreaterThanOrEqual(view.y);
+    expect(bar.height).toBeLessThanOrEqual(915 - view.y);
+    expect(
+      await page.evaluate(() => document.elementFromPoint(200, 10)?.closest('[role="status"]')),
+    ).toBeNull();
+    expect((await status.textContent())?.length).toBe(200_010);
+    // A fling: a bar this tall is flung away rather than dragged 40% of its height.
+    await page.mouse.move(200, bar.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(200, bar.y + 220, { steps: 2 });
+    await page.mouse.up();
+    await page.getByRole("status").waitFor({ state: "detached" });
+    await tapInTexture(harness, page, "#one");
     await page.getByRole("status").getByText("Hello from the page").waitFor();
   });
 

@@ -23,7 +23,10 @@ describe("after the app ends", () => {
     await app.waitFor();
     await expect
       .poll(() => harness.log.slice(gone))
-      .toContain("The device screen disconnected: its web views are gone");
+      .toEqual([
+        "The app has ended: back on its first page leaves it, as on a phone",
+        "The device screen shows the app's launcher: its web views are gone, and a tap on its icon starts the app again",
+      ]);
     await expect(page.locator("[data-hosted-view]").isVisible()).resolves.toBe(false);
     await expect(page.locator(".launcher svg").isVisible()).resolves.toBe(true);
     const restarted = nextPageEvent(harness, "pageFinished", "/");

@@ -155,11 +155,11 @@ describe("when a page's renderer goes", () => {
       await page.mouse.click(200, 400);
       // Logged once the web views have gone, which may come after the launcher shows.
       await waitUntil("the host to log the disconnection", () =>
-        harness.log.slice(from).find((line) => line.startsWith("The device screen disconnected")),
+        harness.log.slice(from).find((line) => line.startsWith("The device screen shows")),
       );
       expect(faultLines(harness.log.slice(from), rendererGone)).toEqual([
         expect.stringMatching(rendererGone),
-        "The device screen disconnected: its web views are gone",
+        "The device screen shows the app's launcher: its web views are gone, and a tap on its icon starts the app again",
       ]);
       const finished = harness.nextEvent(
         "the fresh start's first page",

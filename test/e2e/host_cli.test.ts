@@ -10,6 +10,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { makeCertificate } from "../../src/host/tls/make_certificate";
 import { deviceProfileNames } from "../../src/protocol/device_profiles";
 import { allEnded, startNpm, type NpmRun } from "./npm_start";
+import { waitUntil } from "../support/wait_until";
 
 const root = fileURLToPath(new URL("../../", import.meta.url));
 let tmp: string;
@@ -151,7 +152,7 @@ describe("npm start", () => {
     );
   });
 
-  it("ends when the app does (back on its home page, Alt+Left), leaving nothing behind", async () => {
+  it("-- --headless goes on serving when the app ends (back on its home page): the launcher starts it again", async () => {
     const browser = await launchTestBrowser();
     try {
       const run = await runNpm(["start", "--", "--headless"], {}, async (running) => {
@@ -160,8 +161,28 @@ describe("npm start", () => {
         await page.goto(address);
         await page.locator("[data-hosted-view]").waitFor();
         await page.keyboard.press("Alt+ArrowLeft");
+        const launcher = page.getByRole("button", { name: "Demo site" });
+        await launcher.waitFor();
+        await waitUntil(
+          "the run to say that the app has ended and what shows",
+          () => running.stderr,
+          (text) =>
+            text.includes(
+              "The app has ended: back on its first page leaves it, as on a phone\n" +
+                "The device screen shows the app's launcher: its web views are gone, and a tap on its icon starts the app again\n",
+            ),
+        );
+        await launcher.click();
+        await waitUntil(
+          "the app to start again",
+          () => running.stderr.match(/^A device screen connected: the app starts$/gm)?.length,
+          (starts) => starts === 2,
+        );
+        await page.locator('[data-frames-painted]:not([data-frames-painted="0"])').waitFor();
+        process.kill(-running.pid, "SIGINT");
       });
-      expect(run.code, run.stderr).toBe(0);
+      // npm itself ends by the signal; the host ends tidily on it.
+      expect(run.stderr).toMatch(/^Ending on SIGINT$/m);
     } finally {
       await browser.close();
     }

@@ -72,9 +72,14 @@ describe("--trust-cert", () => {
       startUrl: `${origin}/`,
       trustCertFiles: trusted ? [certificateFile] : [],
     });
-    const finished = nextPageEvent(harness, "pageFinished");
-    await harness.open();
-    await finished;
+    // An untrusted certificate cancels the load, as the phone's web view does: no page finishes,
+    // and the host hears of the failure.
+    const running = harness;
+    const ended = trusted
+      ? nextPageEvent(running, "pageFinished").then(() => undefined)
+      : new Promise<string>((resolve) => running.host.onLoadFailed(({ error }) => resolve(error)));
+    await running.open();
+    expect(await ended).toBe(trusted ? undefined : "net::ERR_CERT_AUTHORITY_INVALID");
     expect(hits).toBe(expectedHits);
   });
 });

@@ -318,19 +318,22 @@ describe("delivery", () => {
     expect((await harness.texts(before + 1)).slice(before)).toEqual(["after the refusal"]);
   });
 
-  it("refuses anything but one string with a TypeError that names what was passed", async () => {
-    const rows: [string, string, string][] = [
-      ["a number", "42", "expected a string, got number"],
-      ["no argument", "", "expected a string, got no argument"],
-      ["null", "null", "expected a string, got null"],
-      ["undefined", "undefined", "expected a string, got undefined"],
-      ["an object", "{ text: 'hi' }", "expected a string, got object"],
-      ["a String object", "new String('hi')", "expected a string, got object"],
-      ["two strings", "'a', 'b'", "expected one string, got 2 arguments"],
+  it("makes of anything but a string what the phone's web view makes of it, and throws without one argument", async () => {
+    const calls: [string, string, string][] = [
+      ["a number", "42", "42"],
+      ["a fraction", "1 / 3", "0.333333"],
+      ["a boolean", "true", "true"],
+      ["undefined", "undefined", "undefined"],
+      ["an object", "{ text: 'hi' }", "undefined"],
+      ["a String object", "new String('hi')", "undefined"],
+      ["null, which the app refuses", "null", ""],
+      ["a function, passed as null", "() => 'hi'", ""],
+      ["no argument", "", "Error: Method not found"],
+      ["two strings", "'a', 'b'", "Error: Method not found"],
     ];
     const before = harness.deliveries.length;
     const results: Record<string, unknown> = {};
-    for (const [name, args] of rows) {
+    for (const [name, args] of calls) {
       results[name] = await harness.evaluate(
         `(() => { try { SnackBar.postMessage(${args}); return "returned"; }
           catch (e) { return e.constructor.name + ": " + e.message; } })()`,
@@ -338,11 +341,15 @@ describe("delivery", () => {
     }
     expect(results).toEqual(
       Object.fromEntries(
-        rows.map(([name, , message]) => [name, `TypeError: SnackBar.postMessage: ${message}`]),
+        calls.map(([name, , seen]) => [name, seen.startsWith("Error:") ? seen : "returned"]),
       ),
     );
-    await harness.evaluate(`SnackBar.postMessage("after the refusals")`);
-    expect((await harness.texts(before + 1)).slice(before)).toEqual(["after the refusals"]);
+    await harness.evaluate(`SnackBar.postMessage("after them")`);
+    const shown = calls.filter(([, , seen]) => seen !== "" && !seen.startsWith("Error:"));
+    expect((await harness.texts(before + shown.length + 1)).slice(before)).toEqual([
+      ...shown.map(([, , text]) => text),
+      "after them",
+    ]);
   });
 });
 

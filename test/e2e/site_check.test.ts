@@ -56,8 +56,8 @@ describe("the site check", () => {
     const lines = checked.stdout.replaceAll(origin, "ORIGIN").trimEnd().split("\n");
     expect(lines).toEqual([
       "error   The start page did not finish loading within 1 s",
+      `error   Script calls SnackBar.postMessage with an object (ORIGIN/tripping:22): the phone's web view makes it the text "undefined", which the app shows as it stands`,
       "error   Uncaught error on the start page: Error: Broken on purpose (ORIGIN/tripping:21)",
-      "error   Script calls SnackBar.postMessage with object (ORIGIN/tripping:22): the call throws a TypeError and the app shows nothing",
       "error   Console error on the start page: Something failed (ORIGIN/tripping:20)",
       "error   The start page loads an image over http, http://localhost:9/logo.png, which the phone refuses",
       "error   The page asks for the camera (navigator.mediaDevices.getUserMedia at ORIGIN/tripping:23): the app always refuses it (NotAllowedError)",
@@ -79,6 +79,93 @@ describe("the site check", () => {
       ),
     ]);
     expect(checked.stderr).toMatch(/: 16 errors \(what would break in the app\), 2 warnings\n$/);
+  });
+
+  it("names the block that lays the page out wider than the screen, not the fixed header it stretches", async () => {
+    const checked = await check(sites.wide, "--trust-cert", sites.certificateFile);
+    expect(checked.code).toBe(1);
+    expect(checked.stdout).toBe(
+      'error   Content outside the safe area: <div class="banner"> reaches 988 px past the right edge of the screen and lays the page out that much wider, so that <header>, fixed, stretches past the edge with it, where no scroll brings it into view\n',
+    );
+  });
+
+  it("sees SnackBar.postMessage called with anything but one string, caught or not, and says what the phone makes of it", async () => {
+    const checked = await check(sites.snackBarCalls, "--trust-cert", sites.certificateFile);
+    expect(checked.code).toBe(1);
+    const at = `(${sites.snackBarCalls}:11)`;
+    expect(checked.stdout.trimEnd().split("\n")).toEqual([
+      `error   Script calls SnackBar.postMessage with the number 42 ${at}: the phone's web view makes it the text "42", which the app shows as it stands`,
+      `error   Script calls SnackBar.postMessage with an object ${at}: the phone's web view makes it the text "undefined", which the app shows as it stands`,
+      `error   Script calls SnackBar.postMessage with null ${at}: the phone's web view hands the app null, which it refuses, and nothing is shown`,
+      `error   Script calls SnackBar.postMessage with no argument ${at}: the phone's web view finds no postMessage for that many arguments and throws "Error: Method not found", and the app shows nothing`,
+    ]);
+  });
+
+  it("with --pages N, checks the site's own pages that its links lead to, breadth first, and reports each", async () => {
+    const checked = await check(
+      sites.linkedSite,
+      "--pages",
+      "3",
+      "--trust-cert",
+      sites.certificateFile,
+    );
+    expect(checked.code).toBe(1);
+    const origin = new URL(sites.linkedSite).origin;
+    expect(checked.stdout.replaceAll(origin, "ORIGIN").trimEnd().split("\n")).toEqual([
+      "ORIGIN/site/: 0 errors (what would break in the app), 1 warning",
+      '  warning Link "Partner" leaves the site for https://partner.example/: the app opens it in place of the site, with no browser around it, and back then ends the app',
+      "ORIGIN/site/a: nothing found",
+      "ORIGIN/site/b: 1 error (what would break in the app), 0 warnings",
+      "  error   Console error on the page: b is broken (ORIGIN/site/b:10)",
+    ]);
+    expect(checked.stderr.replaceAll(origin, "ORIGIN")).toBe(
+      "Checked 3 pages of ORIGIN in the app on a phone: 1 error (what would break in the app), 1 warning; 1 more of its pages were found and left unchecked\n",
+    );
+  });
+
+  it("with --pages N, stops at --pages-limit", async () => {
+    const checked = await check(
+      sites.linkedSite,
+      "--pages",
+      "10",
+      "--pages-limit",
+      "0.001",
+      "--trust-cert",
+      sites.certificateFile,
+      "--json",
+    );
+    expect(JSON.parse(checked.stdout)).toMatchObject({
+      pages: [{ url: sites.linkedSite }],
+      unchecked: 2,
+    });
+  });
+
+  it("shows 20 of a flood of 50,000 console errors, and counts the rest", async () => {
+    // A machine under load may take a while over so many lines.
+    const checked = await check(
+      sites.flood,
+      "--trust-cert",
+      sites.certificateFile,
+      "--load-limit",
+      "60",
+    );
+    expect(checked.code).toBe(1);
+    const lines = checked.stdout.trimEnd().split("\n");
+    const errors = lines.filter((line) => /Console error|\(console-error\)/.test(line));
+    expect(errors).toHaveLength(21);
+    expect(errors[0]).toMatch(/^error {3}Console error on the start page: failure 0 \(/);
+    expect(errors[20]).toBe(
+      "error   … and 49980 more like the above (console-error), 50000 in all",
+    );
+    expect(lines.length).toBeLessThanOrEqual(22);
+  }, 120_000);
+
+  it("finds a start page that moves itself to a new document every 20 ms for ever", async () => {
+    const checked = await check(sites.restless, "--trust-cert", sites.certificateFile);
+    expect(checked.code).toBe(1);
+    expect(checked.stdout).toMatch(
+      /^error {3}The start page never settles: it moved to a new document \d+ times in the \d+\.\d s after it loaded, and was still moving when the check ended/m,
+    );
   });
 
   it("gives the findings as JSON for CI", async () => {

@@ -24,11 +24,8 @@ describe("the page-event client's answers", () => {
     await app.result((text) => text !== "asking");
     await app.evaluate("ask()");
     expect(await app.result((text) => text !== "asking")).toBe("refused: code 1");
-    expect(
-      await app.evaluate(
-        "navigator.permissions.query({ name: 'geolocation' }).then((s) => s.state)",
-      ),
-    ).toBe("denied");
+    // The phone's web view has no Permissions API to read a remembered answer from.
+    expect(await app.evaluate("'permissions' in navigator")).toBe(false);
   });
 
   it("answers a file chooser with no file, as a cancel", async () => {

@@ -79,7 +79,7 @@ describe("the start-up pass", () => {
       devicePixelRatio,
     ]`);
     expect(seen[0]).toMatch(
-      /^Mozilla\/5\.0 \(Linux; Android 14; Pixel 8 Build\/\w+\.\d+\.\d+; wv\) .* Chrome\/\d+\.\d+\.\d+\.\d+ Mobile Safari\/537\.36$/,
+      /^Mozilla\/5\.0 \(Linux; Android 14; Pixel 7 Build\/\w+\.\d+\.\d+; wv\) .* Chrome\/\d+\.\d+\.\d+\.\d+ Mobile Safari\/537\.36$/,
     );
     expect(seen.slice(1)).toEqual(["Android", true, 2.625]);
   });

@@ -2,14 +2,26 @@ import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { PNG } from "pngjs";
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { deviceProfileNames } from "../../src/protocol/device_profiles";
 import { waitUntil } from "../support/wait_until";
+import { serveCheckSites, type CheckSites } from "./support/check_sites";
 import { demoAppForEachTest, goTo, resultOf, untilResult } from "./support/demo_app";
 
 // The testing API on the demo site, as a site's own tests would use it on theirs.
 
 const open = demoAppForEachTest();
+
+let dir: string;
+let sites: CheckSites;
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), "testing-api-"));
+  sites = await serveCheckSites(dir);
+});
+afterAll(async () => {
+  await sites?.close();
+  await rm(dir, { recursive: true, force: true });
+});
 
 describe("startApp", () => {
   it("gives the app once its start page has loaded, at the device's size", async () => {
@@ -25,14 +37,34 @@ describe("startApp", () => {
     ]);
   });
 
-  it("gives a start page that failed to load, with why, as the web view's error page stands", async () => {
+  it("with waitForLoad false, gives a start page that failed to load, with why, as the web view's error page stands", async () => {
     // Chromium's unsafe port: refused before any connection is made.
-    const running = await open({ startUrl: "https://localhost:9/" });
+    const running = await open({ startUrl: "https://localhost:9/", waitForLoad: false });
     expect(await running.waitForLoad()).toEqual({
       url: "https://localhost:9/",
       error: "net::ERR_UNSAFE_PORT",
     });
     expect(await running.url()).toBe("https://localhost:9/");
+  });
+
+  it.each([
+    [
+      "refused",
+      () => ({ startUrl: "https://localhost:9/" }),
+      "https://localhost:9/ failed to load: net::ERR_UNSAFE_PORT",
+    ],
+    [
+      "a certificate that no one trusts",
+      () => ({ startUrl: sites.clean }),
+      "failed to load: net::ERR_CERT_AUTHORITY_INVALID (trustCerts trusts your site's own certificate",
+    ],
+    [
+      "an HTTP error",
+      () => ({ startUrl: sites.missing, trustCerts: [sites.certificateFile] }),
+      `${"/missing"} failed to load: HTTP 404`,
+    ],
+  ])("refuses to start on a start page that fails to load: %s", async (_name, options, message) => {
+    await expect(open(options())).rejects.toThrow(message);
   });
 
   it.each([
@@ -72,12 +104,22 @@ describe("startApp", () => {
     [
       "an unknown profile",
       { profile: "watch" },
-      `profile "watch": expected one of ${deviceProfileNames.join(", ")}`,
+      `option "profile" is "watch": expected one of ${deviceProfileNames.join(", ")}`,
     ],
     [
       "an unknown colour scheme",
       { colorScheme: "sepia" as "dark" },
-      /colour scheme "sepia": expected one of light, dark/,
+      /option "colorScheme" is "sepia": expected one of light, dark/,
+    ],
+    [
+      "an option it does not know, listing those it knows",
+      { startURL: "https://demo.localhost", appId: "org.example" } as never,
+      /unknown options "startURL" \(did you mean "startUrl"\?\), "appId"; the known options are startUrl, trustCerts, profile, .*, name, back$/,
+    ],
+    [
+      "a back it does not know",
+      { back: "home" as "exit" },
+      /option "back" is "home": expected "exit"/,
     ],
     [
       "a certificate file that is not there",
@@ -251,9 +293,10 @@ describe("what the page logged", () => {
       setTimeout(() => {
         throw new RangeError("late and uncaught");
       });
-      const channel = (window as unknown as { SnackBar: { postMessage(text: unknown): void } })
+      const channel = (window as unknown as { SnackBar: { postMessage(...text: unknown[]): void } })
         .SnackBar;
-      setTimeout(() => channel.postMessage(42));
+      // As on the phone, where no method takes no argument.
+      setTimeout(() => channel.postMessage());
     });
     await waitUntil(
       "two uncaught errors",
@@ -274,7 +317,7 @@ describe("what the page logged", () => {
     );
     expect(await running.pageErrors()).toEqual([
       { message: "RangeError: late and uncaught" },
-      { message: "TypeError: SnackBar.postMessage: expected a string, got number" },
+      { message: "Error: Method not found" },
     ]);
   });
 });

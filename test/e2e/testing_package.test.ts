@@ -54,9 +54,18 @@ import assert from "node:assert/strict";
 import { startApp } from "site-web-view-app/testing";
 
 test("the start page loads in the app", async (t) => {
-  const app = await startApp({ startUrl: process.env.SITE_URL, trustCerts: [process.env.SITE_CERT] });
+  const app = await startApp({
+    startUrl: process.env.SITE_URL,
+    trustCerts: [process.env.SITE_CERT],
+    name: "My site",
+    back: "history",
+  });
   t.after(() => app.close());
   assert.deepEqual(await app.pageErrors(), []);
+  await app.tap('a[href="/about"]');
+  await app.waitForLoad();
+  assert.equal(await app.back(), "history");
+  await app.waitForLoad();
   assert.equal(await app.back(), "appEnded");
 });
 `;
@@ -98,7 +107,10 @@ describe("the packed package in a site's repository", () => {
       "npm pack",
       await run("npm", ["pack", "--json", "--pack-destination", dir], projectRoot),
     );
-    const [{ filename }] = JSON.parse(packed.stdout) as [{ filename: string }];
+    const [{ filename, files }] = JSON.parse(packed.stdout) as [
+      { filename: string; files: { path: string }[] },
+    ];
+    expect(files.map((file) => file.path)).not.toContain("app.config.json");
     const site = join(dir, "site");
     await mkdir(join(site, "test"), { recursive: true });
     await writeFile(
@@ -120,6 +132,12 @@ describe("the packed package in a site's repository", () => {
         ],
         site,
       ),
+    );
+    // The package reads no app.config.json of its own: one that `init` left naming an icon that
+    // the package lacks changes nothing.
+    await writeFile(
+      join(site, "node_modules", "site-web-view-app", "app.config.json"),
+      JSON.stringify({ name: "Shop", startUrl: "https://shop.example", icon: "app_icon.png" }),
     );
     await writeFile(join(site, "test", "site.test.js"), vitestTest);
     await writeFile(join(site, "node_test.mjs"), nodeTest);

@@ -51,6 +51,15 @@ describe("back action", () => {
     expect(pages()).toEqual(["page"]);
   });
 
+  it("has back taken from the platform only while the full-screen page is shown", async () => {
+    const told: string[] = [];
+    platformDispatcher.setBackTargetHandler((target) => told.push(target));
+    app.native.emit(app.webViewId, "canGoBackChanged", { canGoBack: true });
+    await event("showCustomView");
+    await event("hideCustomView");
+    expect(told).toEqual(["page", "none"]);
+  });
+
   it("once the root is unmounted, reaches none of its pages and leaves the app", async () => {
     await event("showCustomView");
     const before = app.native.requests.length;

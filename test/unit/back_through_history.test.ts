@@ -55,4 +55,17 @@ describe("back through the site's history", () => {
     expect(await back()).toEqual(["goBack"]);
     expect(app.exits).toBe(0);
   });
+
+  it("tells the platform what back would take each time that changes, and nothing else", async () => {
+    const told: string[] = [];
+    platformDispatcher.setBackTargetHandler((target) => told.push(target));
+    await canGoBack(true);
+    await canGoBack(true);
+    app.native.emit(app.webViewId, "showCustomView", {});
+    await app.frame();
+    app.native.emit(app.webViewId, "hideCustomView", {});
+    await app.frame();
+    await canGoBack(false);
+    expect(told).toEqual(["history", "page", "history", "none"]);
+  });
 });

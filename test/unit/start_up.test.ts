@@ -3,6 +3,8 @@ import { WebViewAppState, registerPlugins } from "../../src/main";
 import { platformDispatcher } from "../../src/platform/toolkit/platform_dispatcher";
 import { setActiveBackend } from "../../src/platform/web_view/active_backend";
 import { AndroidWebViewBackend } from "../../src/platform/web_view/android_backend/android_web_view_backend";
+import { HostedView } from "../../src/platform/web_view/hosted_view";
+import { provideTextureView } from "../../src/platform/web_view/texture_view";
 import type { WebViewBackend } from "../../src/platform/web_view/web_view_backend";
 import type { WebViewHandle } from "../../src/platform/web_view/web_view_handle";
 import {
@@ -53,6 +55,7 @@ describe("start-up pass", () => {
     const { main } = await import("../../src/main");
     const view = document.createElement("div");
     platformDispatcher.setViewElement(view);
+    const withdraw = provideTextureView(HostedView);
     const unregister = registerPlugins();
     const unmount = main();
     expect(view.childElementCount).toBe(0);
@@ -63,6 +66,7 @@ describe("start-up pass", () => {
     await native.caughtUp();
     native.close();
     unregister();
+    withdraw();
   });
 
   it("keeps one handle, one stack state and one hosted view across any number of layouts", async () => {

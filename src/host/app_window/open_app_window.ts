@@ -8,7 +8,7 @@ import {
   type DeviceProfile,
   type Orientation,
 } from "../../protocol/device_profiles";
-import { baseChromiumFlags, chromiumEnvironment } from "../chromium/base_flags";
+import { baseChromiumFlags, chromiumEnvironment } from "../chromium";
 
 export interface AppWindow {
   /** Settles when the window's Chromium has exited, for whatever reason. */

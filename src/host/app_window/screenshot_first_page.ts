@@ -1,5 +1,5 @@
 import { join, resolve } from "node:path";
-import type { WebViewEventMessage } from "../system_web_view/engine/engine";
+import type { WebViewEventMessage } from "../system_web_view";
 import type { TerminalLog } from "../terminal_log";
 import { takeScreenshot } from "./take_screenshot";
 import { deviceLayout, type DeviceProfile, type Orientation } from "../../protocol/device_profiles";
@@ -41,12 +41,19 @@ function firstPage(host: ShownHost): FirstPage {
   let sent = 0;
   let finished = false;
   let failed = false;
-  const stopFailures = host.onLoadFailed(() => {
-    if (!finished) failed = true;
-  });
   let resolve: (count: number) => void = () => {};
   const count = new Promise<number>((r) => (resolve = r));
   let quiet: NodeJS.Timeout | undefined;
+  // A load that the web view cancels (an untrusted certificate) finishes no page: what is shown
+  // by a while after it is the picture.
+  let cancelled: NodeJS.Timeout | undefined;
+  const stopFailures = host.onLoadFailed(() => {
+    if (finished) return;
+    failed = true;
+    cancelled ??= setTimeout(() => {
+      if (!finished) resolve(Math.max(1, sent));
+    }, settleMs * 2);
+  });
   const { devicePixelRatio } = host.profile;
   const { width } = deviceLayout(host.profile, host.orientation);
   const stop = host.onWebViewEvent((event) => {
@@ -65,6 +72,7 @@ function firstPage(host: ShownHost): FirstPage {
     },
     stop: () => {
       clearTimeout(quiet);
+      clearTimeout(cancelled);
       stop();
       stopFailures();
     },

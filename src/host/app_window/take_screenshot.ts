@@ -5,7 +5,7 @@ import {
   type DeviceProfile,
   type Orientation,
 } from "../../protocol/device_profiles";
-import { launchChromium } from "../chromium/launch_chromium";
+import { launchChromium } from "../chromium";
 
 export interface ScreenshotOptions {
   chromiumPath: string;

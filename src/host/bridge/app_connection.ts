@@ -6,7 +6,7 @@ import type {
   NativeWebViews,
   TextureRequestMessage,
   WebViewEventMessage,
-} from "../system_web_view/engine/engine";
+} from "../system_web_view";
 import type { TerminalLog } from "../terminal_log";
 import { Outbox } from "./outbox";
 

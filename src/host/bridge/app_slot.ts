@@ -9,6 +9,8 @@ import { AppConnection, type AppConnectionHooks } from "./app_connection";
 export class AppSlot {
   readonly #hooks: AppConnectionHooks;
   #live: { socket: WebSocket; app: AppConnection } | undefined;
+  /** The connections that the app's end closed, whose device screens show the launcher. */
+  readonly #endedApps = new WeakSet<AppConnection>();
   readonly #ending = new Set<Promise<void>>();
 
   constructor(hooks: AppConnectionHooks) {
@@ -34,7 +36,11 @@ export class AppSlot {
     void app.ended.then(() => {
       this.#ending.delete(app.ended);
       if (this.#live?.app === app) this.#live = undefined;
-      this.#hooks.log("The device screen disconnected: its web views are gone");
+      this.#hooks.log(
+        this.#endedApps.has(app)
+          ? "The device screen shows the app's launcher: its web views are gone, and a tap on its icon starts the app again"
+          : "The device screen disconnected: its web views are gone",
+      );
     });
   }
 
@@ -42,7 +48,9 @@ export class AppSlot {
   endApp(): void {
     // The exit's own completion and whatever came before it go out ahead of the close.
     this.flush();
-    this.#live?.socket.close(appEndedCloseCode, "The app has ended");
+    if (this.#live === undefined) return;
+    this.#endedApps.add(this.#live.app);
+    this.#live.socket.close(appEndedCloseCode, "The app has ended");
   }
 
   /** Sends at once what the app's connection has queued in this turn. */

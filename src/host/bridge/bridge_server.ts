@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { Duplex } from "node:stream";
 import type { WebSocketServer } from "ws";
-import type { DeviceScreenBundle } from "../build/build_device_screen";
+import type { DeviceScreenBundle } from "../build";
 import { listenOnLoopback } from "../listen_on_loopback";
 import type { TerminalLog } from "../terminal_log";
 import type { AppConnectionHooks } from "./app_connection";

@@ -1,10 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname } from "node:path";
-import {
-  bundleScript,
-  bundleSourceMap,
-  type DeviceScreenBundle,
-} from "../build/build_device_screen";
+import { bundleScript, bundleSourceMap, type DeviceScreenBundle } from "../build";
 import type { TerminalLog } from "../terminal_log";
 import { refusalReason, type Expected } from "./refusal_reason";
 

@@ -2,10 +2,10 @@ import { readFileSync } from "node:fs";
 import { mkdir, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { join, resolve } from "node:path";
 import { buildCache } from "./build_cache.mjs";
-import type { AppSettings } from "../configured_app/app_settings";
-import { checkStartUrl } from "../configured_app/check_start_url";
-import { isCleartextLoopback } from "../system_web_view/navigation/cleartext";
-import { projectRoot } from "../command_line/project_root";
+import type { AppSettings } from "../configured_app";
+import { checkStartUrl } from "../configured_app";
+import { isCleartextLoopback } from "../system_web_view";
+import { projectRoot } from "../command_line";
 
 /** What of the app's settings the device screen's bundle holds. */
 export type DeviceScreenApp = Pick<AppSettings, "name" | "startUrl" | "icon" | "back">;
@@ -43,6 +43,7 @@ function esbuildOptions({ app, debug }: BuildOptions, icon: string) {
     platform: "browser" as const,
     target: "es2022",
     jsx: "automatic" as const,
+    jsxImportSource: "preact",
     minify: !debug,
     // The bridge names the map in a header, with the secret that every request needs.
     sourcemap: debug ? ("external" as const) : false,
@@ -54,9 +55,6 @@ function esbuildOptions({ app, debug }: BuildOptions, icon: string) {
       __APP_NAME__: JSON.stringify(app.name),
       __APP_ICON__: JSON.stringify(icon),
       __DEBUG_BUILD__: String(debug),
-      // Debug builds are the toolkit's debug mode (its banner); React's own development build
-      // would double the bundle and its start-up for checks that concern React's developers.
-      "process.env.NODE_ENV": JSON.stringify("production"),
     },
   };
 }

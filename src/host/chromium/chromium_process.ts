@@ -1,6 +1,9 @@
 import { spawn, type ChildProcess } from "node:child_process";
+import { readdirSync, readFileSync } from "node:fs";
+import type { Socket } from "node:net";
 import type { Readable, Writable } from "node:stream";
-import { removeLockSocketFolder } from "./lock_socket_folder";
+import { releaseHandle } from "../handle_refs";
+import { removeLockSocketFolder, removeLockSocketFolderNow } from "./lock_socket_folder";
 
 export interface ChromiumExit {
   /** How it ended: "code 0", "signal SIGKILL". */
@@ -9,6 +12,63 @@ export interface ChromiumExit {
 
 // What Chromium writes on standard error is kept up to this many characters, for its last words.
 const keptStderr = 4000;
+
+/** The Chromiums that have not exited yet, with where they keep their profile and temp files. */
+const running = new Map<ChildProcess, { profileDir: string; tempDir: string }>();
+
+/**
+ * Kills every running Chromium whose profile lies under `dir` and removes its lock-socket
+ * folder, at once: for a process that is exiting, which can wait for nothing.
+ */
+export function killChromiumsNow(dir: string): void {
+  for (const [child, { profileDir, tempDir }] of running) {
+    if (!profileDir.startsWith(`${dir}/`)) continue;
+    // Its own processes (network, storage, renderers) write to the profile too, and would until
+    // they noticed that the browser had gone.
+    const others = child.pid === undefined ? [] : descendantsOf(child.pid);
+    child.kill("SIGKILL");
+    for (const pid of others) {
+      try {
+        process.kill(pid, "SIGKILL");
+      } catch {
+        // Gone already.
+      }
+    }
+    removeLockSocketFolderNow(profileDir, tempDir);
+    running.delete(child);
+  }
+}
+
+/** The processes under `pid`, as Linux's /proc tells them; none where there is no /proc. */
+function descendantsOf(pid: number): number[] {
+  const parents = new Map<number, number[]>();
+  let entries: string[];
+  try {
+    entries = readdirSync("/proc");
+  } catch {
+    return [];
+  }
+  for (const entry of entries) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      // "pid (name) state ppid …", where the name may hold spaces and parentheses.
+      const stat = readFileSync(`/proc/${entry}/stat`, "utf8");
+      const parent = Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]);
+      parents.set(parent, [...(parents.get(parent) ?? []), Number(entry)]);
+    } catch {
+      // It ended meanwhile.
+    }
+  }
+  const found: number[] = [];
+  const next = [pid];
+  while (next.length > 0) {
+    for (const child of parents.get(next.pop() as number) ?? []) {
+      found.push(child);
+      next.push(child);
+    }
+  }
+  return found;
+}
 
 /** A Chromium process with its DevTools pipe, its exit, and what it said on standard error. */
 export class ChromiumProcess {
@@ -23,11 +83,13 @@ export class ChromiumProcess {
 
   private constructor(child: ChildProcess, profileDir: string, tempDir: string) {
     this.child = child;
+    running.set(child, { profileDir, tempDir });
     child.stderr?.on("data", (chunk: Buffer) => {
       if (this.#stderr.length < keptStderr) this.#stderr += chunk.toString();
     });
     this.exited = new Promise((resolve) =>
       child.once("exit", (code, signal) => {
+        running.delete(child);
         const exit = { status: signal === null ? `code ${code}` : `signal ${signal}` };
         void removeLockSocketFolder(profileDir, tempDir)
           .catch(() => {})
@@ -50,6 +112,8 @@ export class ChromiumProcess {
     });
     // Chromium's own rule for its temp folder.
     const chromium = new ChromiumProcess(child, profileDir, env.TMPDIR || "/tmp");
+    releaseHandle(child);
+    for (const stream of child.stdio.slice(2)) releaseHandle(stream as Socket | null);
     await new Promise<void>((resolve, reject) => {
       child.once("spawn", () => resolve());
       child.once("error", (error) =>

@@ -1,3 +1,4 @@
+import { readlinkSync, rmSync } from "node:fs";
 import { readlink, rm } from "node:fs/promises";
 import { basename, dirname, join, resolve } from "node:path";
 
@@ -12,8 +13,32 @@ const lockFolderName = /^\.?org\.chromium\.Chromium\.\w+$/;
  */
 export async function removeLockSocketFolder(profileDir: string, tempDir: string): Promise<void> {
   const target = await readlink(join(profileDir, "SingletonSocket")).catch(() => undefined);
-  if (target === undefined || basename(target) !== "SingletonSocket") return;
+  const folder = lockSocketFolder(profileDir, tempDir, target);
+  if (folder !== undefined) await rm(folder, { recursive: true, force: true });
+}
+
+/** As removeLockSocketFolder, at once: for a process that is exiting and can wait for nothing. */
+export function removeLockSocketFolderNow(profileDir: string, tempDir: string): void {
+  let target: string | undefined;
+  try {
+    target = readlinkSync(join(profileDir, "SingletonSocket"));
+  } catch {
+    return;
+  }
+  const folder = lockSocketFolder(profileDir, tempDir, target);
+  if (folder !== undefined) rmSync(folder, { recursive: true, force: true });
+}
+
+/** The folder that the link `target` names, when it has Chromium's name right under `tempDir`. */
+function lockSocketFolder(
+  profileDir: string,
+  tempDir: string,
+  target: string | undefined,
+): string | undefined {
+  if (target === undefined || basename(target) !== "SingletonSocket") return undefined;
   const folder = dirname(resolve(profileDir, target));
-  if (!lockFolderName.test(basename(folder)) || dirname(folder) !== resolve(tempDir)) return;
-  await rm(folder, { recursive: true, force: true });
+  if (!lockFolderName.test(basename(folder)) || dirname(folder) !== resolve(tempDir)) {
+    return undefined;
+  }
+  return folder;
 }

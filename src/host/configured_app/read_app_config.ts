@@ -1,7 +1,6 @@
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
-import { projectRoot } from "../command_line/project_root";
-import { UsageError } from "../command_line/parse_arguments";
+import { projectRoot, UsageError } from "../command_line";
 import { messageOf } from "../../protocol/message_of";
 import {
   appSettingKeys,

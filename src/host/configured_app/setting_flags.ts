@@ -1,5 +1,5 @@
 import { resolve } from "node:path";
-import type { OptionTable, ParsedArguments } from "../command_line/parse_arguments";
+import type { OptionTable, ParsedArguments } from "../command_line";
 import { appSettingKeys, settingSpecs, type AppSettingKey } from "./app_settings";
 import type { AppSettingOverrides } from "./read_app_config";
 

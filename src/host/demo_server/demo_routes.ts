@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { redirectLimit } from "../chromium/redirect_limit";
+import { redirectLimit } from "../chromium";
 import { htmlPage } from "./html_page";
 
 type Route = (request: IncomingMessage, response: ServerResponse, url: URL) => void;
@@ -116,4 +116,9 @@ export const demoRoutes: Record<string, Route> = {
   "/download/report.txt": download,
   "/download/export": exportPost,
   "/popup/target": (_request, response) => page(response, "Popup", "the popup loaded"),
+  // A server's error with nothing to show: a browser draws a page of its own, a web view none.
+  "/error/empty": (_request, response) => {
+    response.writeHead(503, { "cache-control": "no-store" });
+    response.end();
+  },
 };

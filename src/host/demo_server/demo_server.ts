@@ -2,8 +2,8 @@ import { createServer } from "node:https";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { join } from "node:path";
 import { listenOnLoopback } from "../listen_on_loopback";
-import { projectRoot } from "../command_line/project_root";
-import { makeCertificate } from "../tls/make_certificate";
+import { projectRoot } from "../command_line";
+import { makeCertificate } from "../tls";
 import { demoRoutes } from "./demo_routes";
 import { readStaticFile } from "./static_files";
 

@@ -1,8 +1,10 @@
-import type { CdpSession } from "../chromium/cdp_connection";
+import type { CdpSession } from "../chromium";
 import { messageOf } from "../../protocol/message_of";
-import type { Inspection } from "../system_web_view/engine/engine";
+import type { Inspection } from "../system_web_view";
 import { treatmentOf } from "./front_end_methods";
 import { loadablePageAddress } from "./loadable_page_address";
+import { OriginRefusal, originOf, OwnOriginStorage } from "./own_origin";
+import { PageWorlds } from "./page_worlds";
 
 /** A message of DevTools' front end, as it speaks CDP to one page. */
 interface FrontEndCommand {
@@ -65,6 +67,12 @@ class CdpRelay {
   /** Commands go to the engine in the order DevTools sent them, whatever is checked first. */
   #ahead: Promise<void> = Promise.resolve();
   #ended = false;
+  /** The page's worlds that DevTools sees, and the host's that it does not. */
+  readonly #worlds = new PageWorlds();
+  /** The page's origin's storage, cookies and service workers, which DevTools alone reaches. */
+  readonly #storage = new OwnOriginStorage();
+  /** The page's origin as last seen, for the events that tell of storage. */
+  #origin: string | undefined;
 
   constructor(page: Inspection, frontEnd: FrontEnd) {
     const { connection, session } = page;
@@ -72,6 +80,7 @@ class CdpRelay {
     this.#frontEnd = frontEnd;
     this.#rootId = session.id ?? "";
     this.#forward(session, undefined);
+    void this.#pageOrigin().catch(() => undefined);
     // The page went (its web view closed) or the engine did: DevTools shows that it lost it.
     const stopDetach = connection.browser.on("Target.detachedFromTarget", ({ sessionId }) => {
       if (sessionId !== this.#rootId) return;
@@ -110,7 +119,10 @@ class CdpRelay {
       const params = await this.#checked(command, target);
       if (params === undefined) return;
       this.#page.connection.sendRaw(command.method, params, target).then(
-        (result) => this.#reply(command, { result }),
+        (result) => {
+          this.#storage.result(command.method, result, this.#origin);
+          this.#reply(command, { result });
+        },
         (error: unknown) => {
           const message = messageOf(error).replace(`${command.method}: `, "");
           this.#reply(command, { error: { code: -32000, message } });
@@ -126,9 +138,28 @@ class CdpRelay {
   async #checked(command: FrontEndCommand, target: string): Promise<unknown> {
     const params = command.params ?? {};
     const treatment = treatmentOf(command.method);
+    // No command reaches into one of the host's worlds, whatever its domain.
+    const hidden = this.#worlds.refusal(target, params);
+    if (hidden !== undefined) throw new Refusal(-32000, `${command.method}: ${hidden}`);
     switch (treatment.kind) {
       case "forward":
         return params;
+      case "ownOrigin": {
+        const origin = await this.#pageOrigin();
+        try {
+          const checked = this.#storage.check(
+            command.method,
+            params as object & Record<string, unknown>,
+            origin,
+          );
+          if ("params" in checked) return checked.params;
+          this.#reply(command, { result: checked.answer });
+          return undefined;
+        } catch (error) {
+          if (error instanceof OriginRefusal) throw new Refusal(-32000, error.message);
+          throw error;
+        }
+      }
       case "answer":
         this.#reply(command, { result: treatment.result });
         return undefined;
@@ -152,6 +183,31 @@ class CdpRelay {
     }
   }
 
+  /** The origin of the page's document now (undefined when opaque), as the engine says. */
+  async #pageOrigin(): Promise<string | undefined> {
+    const { frameTree } = (await this.#page.connection.sendRaw(
+      "Page.getFrameTree",
+      {},
+      this.#rootId,
+    )) as FrameTree;
+    this.#origin = originOf(frameTree.frame.url);
+    return this.#origin;
+  }
+
+  /** What DevTools gets of an event in `sessionId`'s session; undefined drops it. */
+  #shown(method: string, given: unknown, session: string): unknown {
+    const params = given ?? {};
+    if (method === "Page.frameNavigated" && session === this.#rootId) {
+      const frame = (params as { frame: { url: string; parentId?: string } }).frame;
+      if (frame.parentId === undefined) this.#origin = originOf(frame.url);
+    }
+    const resume = (): void =>
+      void this.#page.connection.sendRaw("Debugger.resume", {}, session).catch(() => undefined);
+    const verdict = this.#worlds.event(session, method, params, resume);
+    if (!verdict.pass) return undefined;
+    return this.#storage.event(method, verdict.params, this.#origin);
+  }
+
   #loadable(url: string): string {
     try {
       return loadablePageAddress(url, this.#page.cleartextLoopback);
@@ -161,8 +217,14 @@ class CdpRelay {
   }
 
   #forward(session: CdpSession, sessionId: string | undefined): void {
+    const key = sessionId ?? this.#rootId;
     const stop = session.onEvent((method, params) => {
-      this.#frontEnd.send(JSON.stringify({ method, params, ...(sessionId ? { sessionId } : {}) }));
+      const shown = this.#shown(method, params, key);
+      if (shown !== undefined) {
+        this.#frontEnd.send(
+          JSON.stringify({ method, params: shown, ...(sessionId ? { sessionId } : {}) }),
+        );
+      }
       if (method === "Target.attachedToTarget") {
         const child = (params as { sessionId: string }).sessionId;
         this.#forward(this.#page.connection.session(child), child);
@@ -170,6 +232,7 @@ class CdpRelay {
         const child = (params as { sessionId: string }).sessionId;
         this.#sessions.get(child)?.();
         this.#sessions.delete(child);
+        this.#worlds.forget(child);
       }
     });
     this.#sessions.set(sessionId ?? this.#rootId, stop);

@@ -1,12 +1,17 @@
+import { ownOriginMethods } from "./own_origin";
+
 /**
  * What the relay does with one of DevTools' commands: sends it on to the page's session, checks
- * the address it would load first, answers it itself, or refuses it.
+ * the address it would load first, checks that it reaches the page's own origin alone (storage,
+ * cookies, service workers, a fetched source map: own_origin.ts), answers it itself, or refuses
+ * it.
  */
 export type Treatment =
   | { kind: "forward" }
   | { kind: "navigate" }
   | { kind: "reload" }
   | { kind: "answer"; result: object }
+  | { kind: "ownOrigin" }
   | { kind: "refuse" };
 
 // Domains whose every command works on the page's own documents, styles and script, in its
@@ -47,6 +52,13 @@ const pageMethods = new Set([
   "Page.startScreencast",
   "Page.stopScreencast",
   "Page.screencastFrameAck",
+  // The application panel's manifest, origin trials and permissions policy of the page.
+  "Page.getAppManifest",
+  "Page.getInstallabilityErrors",
+  "Page.getManifestIcons",
+  "Page.getAppId",
+  "Page.getOriginTrials",
+  "Page.getPermissionsPolicyState",
   // The network panel: its requests, their bodies, throttling, blocking and the cache's switch.
   "Network.enable",
   "Network.disable",
@@ -61,8 +73,8 @@ const pageMethods = new Set([
   "Network.getRequestPostData",
   "Network.searchInResponseBody",
   "Network.getSecurityIsolationStatus",
-  // Source maps and DevTools' own project file, fetched as the page's frame would fetch them.
-  "Network.loadNetworkResource",
+  // The site of an origin, worked out from the name alone: the storage and cookie views ask it.
+  "Network.fetchSchemefulSite",
   // The rendering settings that DevTools applies as it opens.
   "Emulation.setEmulatedMedia",
   "Emulation.setEmulatedVisionDeficiency",
@@ -88,6 +100,7 @@ export function treatmentOf(method: string): Treatment {
   const answer = answeredHere.get(method);
   if (answer !== undefined) return { kind: "answer", result: answer };
   if (pageMethods.has(method)) return { kind: "forward" };
+  if (ownOriginMethods.has(method)) return { kind: "ownOrigin" };
   const [domain = ""] = method.split(".");
   if (pageDomains.has(domain) && !refusedInPageDomains.has(method)) return { kind: "forward" };
   return { kind: "refuse" };

@@ -1,10 +1,8 @@
 import { createServer, type IncomingMessage } from "node:http";
 import { WebSocketServer, type WebSocket } from "ws";
-import { refuseUpgrade } from "../bridge/refuse_upgrade";
-import { makeSecret, secretMatches } from "../bridge/secret";
-import { SpellLog } from "../bridge/spell_log";
+import { refuseUpgrade, makeSecret, secretMatches, SpellLog } from "../bridge";
 import { listenOnLoopback } from "../listen_on_loopback";
-import type { Inspection } from "../system_web_view/engine/engine";
+import type { Inspection } from "../system_web_view";
 import type { TerminalLog } from "../terminal_log";
 import { relayCdp } from "./cdp_relay";
 import { EarlyMessages } from "./early_messages";

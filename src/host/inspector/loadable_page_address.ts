@@ -1,6 +1,4 @@
-import { refusesCleartext } from "../system_web_view/navigation/cleartext";
-import { checkLoadableUrl } from "../system_web_view/navigation/loadable_url";
-import { addressForLog } from "../system_web_view/navigation/address_for_log";
+import { refusesCleartext, checkLoadableUrl, addressForLog } from "../system_web_view";
 
 /**
  * `url` as the engine should read it, when the app could load it as a page: the host's own

@@ -1,17 +1,15 @@
 // `npm start`: runs the app in a device screen, on the demo site by default.
 import { join, resolve } from "node:path";
-import { configuredStartUrl } from "../configured_app/configured_start_url";
+import { configuredStartUrl } from "../configured_app";
 import { forceEndAfter } from "./force_end";
 import { hostOptionTable, parseHostOptions, type HostCommandOptions } from "./host_options";
 import { makeFolder, type MadeFolder } from "./make_folder";
-import { openAppWindow, type AppWindow } from "../app_window/open_app_window";
+import { openAppWindow, type AppWindow, screenshotFirstPage, watchLauncher } from "../app_window";
 import { DeviceScreenShow } from "./device_screen_show";
-import { usageText, UsageError } from "../command_line/parse_arguments";
-import { screenshotFirstPage } from "../app_window/screenshot_first_page";
+import { usageText, UsageError } from "../command_line";
 import { startCertificateHint } from "./start_certificate_hint";
 import { checkHostOptions, startHost, type Host, type HostOptions } from "./start_host";
 import { createTerminalLog, standardError } from "../terminal_log";
-import { watchLauncher } from "../app_window/watch_launcher";
 import { messageOf } from "../../protocol/message_of";
 import { takeTerminalKeys } from "./terminal_keys";
 import { checkWatchedFolder, watchFolders } from "./watch_folders";
@@ -88,15 +86,20 @@ async function downloadsFolder(
   }
 }
 
-/** Runs the app's device screen the way the options ask; settles when the app should end. */
+/**
+ * Runs the app's device screen the way the options ask; settles when the run should end. The
+ * app's own end does not end it: the device screen, in the window or wherever its address was
+ * opened, shows the launcher, whose tap starts the app again, as a phone's home screen does.
+ */
 async function present(
   host: Host,
   options: HostCommandOptions,
   window: Promise<AppWindow> | undefined,
 ): Promise<void> {
   if (options.screenshot !== undefined) return screenshotFirstPage(host, options.screenshot);
-  if (window === undefined) return host.exitRequested;
-  // The window is the device: the app's end shows its launcher, and closing the window ends.
+  // Without a window, a signal or the launching command's end ends the run.
+  if (window === undefined) return new Promise<void>(() => {});
+  // The window is the device: closing it ends the run.
   return (await window).closed;
 }
 
@@ -139,11 +142,14 @@ function hostOptionsFor(options: HostCommandOptions, show: DeviceScreenShow): Ho
     profile: options.profile,
     orientation: options.landscape ? "landscape" : "portrait",
     colorScheme: options.colorScheme,
+    reducedMotion: options.reducedMotion,
+    cpuSlowdown: options.cpuSlowdown,
+    network: options.network,
     port: options.port,
     secretFile: options.secretFile,
     trustCertFiles: options.trustCerts,
     log,
-    keepServingAfterExit: opensWindow(options),
+    keepServingAfterExit: options.screenshot === undefined,
     inspect: options.inspect,
     console: options.console,
     onServing: show.serving,
@@ -154,7 +160,12 @@ function hostOptionsFor(options: HostCommandOptions, show: DeviceScreenShow): Ho
 function reloadsOf(host: Host, options: HostCommandOptions, end: EndRequest): () => void {
   const reload = (why: string): void => {
     void host.reloadPages().then(
-      (reloaded) => log(reloaded ? `Reloading the page${why}` : "No device screen runs the app"),
+      (reloaded) =>
+        log(
+          reloaded
+            ? `Reloading the page${why}`
+            : `No device screen runs the app${why}: its next start loads the page afresh`,
+        ),
       (error: unknown) => log(`Cannot reload the page: ${messageOf(error)}`),
     );
   };

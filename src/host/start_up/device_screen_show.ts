@@ -1,4 +1,4 @@
-import type { AppWindow } from "../app_window/open_app_window";
+import type { AppWindow } from "../app_window";
 import type { Serving } from "./start_host";
 
 export interface ShowOptions {

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, readlinkSync } from "node:fs";
 import { rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
-import { removeLockSocketFolder } from "../chromium/lock_socket_folder";
+import { removeLockSocketFolder } from "../chromium";
 import { standardError } from "../terminal_log";
 
 interface ProcessEntry {

@@ -4,14 +4,18 @@ import {
   parseDeviceProfile,
   type DeviceProfile,
 } from "../../protocol/device_profiles";
-import { colorSchemes, type ColorScheme } from "../system_web_view/engine/color_scheme";
-import { parseArguments, UsageError, type OptionTable } from "../command_line/parse_arguments";
-import type { AppSettingOverrides } from "../configured_app/read_app_config";
 import {
-  settingFlags,
-  settingKeysBesideStartUrl,
-  settingOverrides,
-} from "../configured_app/setting_flags";
+  colorSchemes,
+  type ColorScheme,
+  cpuSlowdownFault,
+  mostCpuSlowdown,
+  networkFault,
+  networkPresetNames,
+  type NetworkPreset,
+} from "../system_web_view";
+import { parseArguments, UsageError, type OptionTable } from "../command_line";
+import type { AppSettingOverrides } from "../configured_app";
+import { settingFlags, settingKeysBesideStartUrl, settingOverrides } from "../configured_app";
 
 export interface HostCommandOptions {
   help: boolean;
@@ -32,6 +36,12 @@ export interface HostCommandOptions {
   /** The device starts turned a quarter (landscape). */
   landscape: boolean;
   colorScheme: ColorScheme;
+  /** The phone's system setting asks pages for reduced motion. */
+  reducedMotion: boolean;
+  /** How many times slower than this computer the pages run (1). */
+  cpuSlowdown: number;
+  /** The network the phone is on; this computer's own when unset. */
+  network: NetworkPreset | undefined;
   /** The bridge's port on loopback; a free one when unset. */
   port: number | undefined;
   /** Where the device screen's secret is kept from one run to the next; a fresh one when unset. */
@@ -82,6 +92,21 @@ export const hostOptionTable: OptionTable = {
     kind: "value",
     valueName: "dark|light",
     description: "the phone's system setting, as pages see it (prefers-color-scheme: light)",
+  },
+  "reduced-motion": {
+    kind: "flag",
+    description:
+      "the phone's setting to remove animations, as pages see it (prefers-reduced-motion)",
+  },
+  "cpu-slowdown": {
+    kind: "value",
+    valueName: "N",
+    description: `run the pages N times slower than this computer, as a slower phone (1 to ${mostCpuSlowdown})`,
+  },
+  network: {
+    kind: "value",
+    valueName: networkPresetNames.join("|"),
+    description: "the phone's network, as the engine throttles it (this computer's by default)",
   },
   watch: {
     kind: "list",
@@ -136,6 +161,9 @@ export function parseHostOptions(
     settings: settingOverrides(parsed, base, settingKeysBesideStartUrl),
     landscape: parsed.flags.has("landscape"),
     colorScheme: colorSchemeOf(value("color-scheme")),
+    reducedMotion: parsed.flags.has("reduced-motion"),
+    cpuSlowdown: cpuSlowdownOf(value("cpu-slowdown")),
+    network: networkOf(value("network")),
     port: portOf(value("port")),
     secretFile: path("secret-file"),
     watch: (parsed.values.get("watch") ?? []).map((dir) => resolve(base, dir)),
@@ -152,6 +180,20 @@ export function colorSchemeOf(given: string | undefined): ColorScheme {
     );
   }
   return found;
+}
+
+function cpuSlowdownOf(given: string | undefined): number {
+  if (given === undefined) return 1;
+  const fault = cpuSlowdownFault(/^\d+(?:\.\d+)?$/.test(given) ? Number(given) : NaN);
+  if (fault !== undefined) throw new UsageError(`Option "--cpu-slowdown" is "${given}": ${fault}`);
+  return Number(given);
+}
+
+function networkOf(given: string | undefined): NetworkPreset | undefined {
+  if (given === undefined) return undefined;
+  const fault = networkFault(given);
+  if (fault !== undefined) throw new UsageError(`Option "--network" is "${given}": ${fault}`);
+  return given as NetworkPreset;
 }
 
 function portOf(given: string | undefined): number | undefined {

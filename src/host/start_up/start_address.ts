@@ -1,5 +1,5 @@
-import { checkStartUrl } from "../configured_app/check_start_url";
-import { isCleartextLoopback } from "../system_web_view/navigation/cleartext";
+import { checkStartUrl } from "../configured_app";
+import { isCleartextLoopback } from "../system_web_view";
 
 export interface StartAddress {
   url: string;

@@ -3,8 +3,8 @@ import { readdir, stat } from "node:fs/promises";
 import { isIP } from "node:net";
 import { join } from "node:path";
 import { connect, type DetailedPeerCertificate } from "node:tls";
-import { demoHostNames } from "../demo_server/demo_server";
-import { spkiHashOfCertificateFile } from "../tls/spki_hash";
+import { demoHostNames } from "../demo_server";
+import { spkiHashOfCertificateFile } from "../tls";
 
 // Only a site on this machine: asking a site elsewhere for its certificate would be traffic the
 // user did not ask for, and --trust-cert is for one's own site on loopback.

@@ -4,17 +4,17 @@ import {
   type DeviceProfile,
   type Orientation,
 } from "../../protocol/device_profiles";
-import type { AppConnection, AppConnectionHooks } from "../bridge/app_connection";
-import { startBridge, type Bridge } from "../bridge/bridge_server";
+import type { AppConnection, AppConnectionHooks } from "../bridge";
+import { startBridge, type Bridge, secretFromFile } from "../bridge";
 import {
   deviceScreenBundle,
   type BuildOptions,
+  type DeviceScreenApp,
   type DeviceScreenBundle,
-} from "../build/build_device_screen";
-import { findChromium } from "../chromium/find_chromium";
-import { readAppConfig, type AppSettingOverrides } from "../configured_app/read_app_config";
-import type { AppSettings } from "../configured_app/app_settings";
-import { startDemoServer, type DemoServer } from "../demo_server/demo_server";
+} from "../build";
+import { findChromium } from "../chromium";
+import { readAppConfig, type AppSettingOverrides } from "../configured_app";
+import { startDemoServer, type DemoServer } from "../demo_server";
 import { createTerminalLog, type TerminalLog } from "../terminal_log";
 import { Cleanups } from "./cleanups";
 import { FaultEnd } from "./fault_end";
@@ -24,22 +24,25 @@ import type {
   PageObserver,
   WebViewEngine,
   WebViewEventMessage,
-} from "../system_web_view/engine/engine";
-import { WebViewsOnceLaunched } from "../system_web_view/engine/web_views_once_launched";
-import { launchWebViewEngine } from "../system_web_view/engine/launch_engine";
-import { startInspector } from "../inspector/inspector_server";
-import { spkiHashOfCertificateFile } from "../tls/spki_hash";
-import type { ColorScheme } from "../system_web_view/engine/color_scheme";
+  ColorScheme,
+  NetworkPreset,
+  LoadFailure,
+} from "../system_web_view";
+import { WebViewsOnceLaunched, launchWebViewEngine, addressForLog } from "../system_web_view";
+import { startInspector } from "../inspector";
+import { spkiHashOfCertificateFile } from "../tls";
 import { startAddressForRun, type StartAddress } from "./start_address";
-import type { LoadFailure } from "../system_web_view/navigation/load_failures";
-import { addressForLog } from "../system_web_view/navigation/address_for_log";
-import { secretFromFile } from "../bridge/secret_file";
 
 export interface HostOptions {
   /** The address compiled into the app; app.config.json's when unset. */
   startUrl?: string;
   /** The app's other settings given for this run, each in place of app.config.json's. */
   settings?: AppSettingOverrides;
+  /**
+   * The app's settings given whole, checked already: app.config.json is not read (a site's
+   * tests, which must not depend on this project's own file). `startUrl` still comes first.
+   */
+  app?: DeviceScreenApp;
   /** A debug build (the default) draws the debug banner. */
   debug?: boolean;
   profile?: DeviceProfile;
@@ -47,6 +50,12 @@ export interface HostOptions {
   orientation?: Orientation;
   /** What the phone's system setting tells the pages through `prefers-color-scheme` (light). */
   colorScheme?: ColorScheme;
+  /** Whether the phone's system setting asks pages for reduced motion (`prefers-reduced-motion`). */
+  reducedMotion?: boolean;
+  /** How many times slower than this computer the pages run, as on a slower phone (1). */
+  cpuSlowdown?: number;
+  /** The network the phone is on; this computer's own when unset. */
+  network?: NetworkPreset;
   /** The bridge's port on loopback; a free one when unset. */
   port?: number;
   /**
@@ -117,7 +126,7 @@ export interface Host {
   onLoadFailed(listener: (failure: LoadFailure) => void): () => void;
   /**
    * Reloads the running app's page, as the web view's own reload (a developer's); false when no
-   * device screen runs the app.
+   * device screen runs the app, whose next start then loads its pages past the engine's cache.
    */
   reloadPages(): Promise<boolean>;
   /**
@@ -146,8 +155,8 @@ export interface CheckedHostOptions {
   chromiumPath: string;
   /** The trusted certificates' keys, as hashes. */
   trusted: string[];
-  /** app.config.json, read whole and checked, with this run's overrides. */
-  app: AppSettings;
+  /** app.config.json, read whole and checked, with this run's overrides; or the given `app`. */
+  app: DeviceScreenApp;
   /** The device screen's secret kept in `--secret-file`; a fresh one per run when undefined. */
   secret: string | undefined;
 }
@@ -159,7 +168,7 @@ export interface CheckedHostOptions {
  */
 export async function checkHostOptions(options: HostOptions = {}): Promise<CheckedHostOptions> {
   const chromiumPath = options.chromiumPath ?? findChromium();
-  const app = readAppConfig({ overrides: options.settings });
+  const app = options.app ?? readAppConfig({ overrides: options.settings });
   const start = startAddressForRun(options.startUrl ?? app.startUrl);
   const trusted = await Promise.all((options.trustCertFiles ?? []).map(spkiHashOfCertificateFile));
   const secret =
@@ -204,6 +213,10 @@ function launchEngine(
     console: options.console === true ? options.log : undefined,
     cleartextLoopback: options.start.cleartextLoopback,
     colorScheme: options.colorScheme ?? "light",
+    reducedMotion: options.reducedMotion,
+    cpuSlowdown: options.cpuSlowdown,
+    network: options.network,
+    device: options.profile,
     loadFailed: options.loadFailed,
     observePage: options.observePage,
   });
@@ -246,7 +259,9 @@ function appHooks(
     connectApp: (emit) => new WebViewsOnceLaunched(launch, emit, pageGone),
     onExit: () => {
       news.exits.notify();
-      if (keepServing) bridge().endApp();
+      if (!keepServing) return;
+      options.log("The app has ended: back on its first page leaves it, as on a phone");
+      bridge().endApp();
     },
     onEvent: (event) => news.webViewEvents.notify(event),
     observeApp: options.observeApp,
@@ -331,7 +346,11 @@ export async function startHost(options: HostOptions = {}): Promise<Host> {
       exitRequested,
       onExitRequested: (listener) => news.exits.add(listener),
       onLoadFailed: (listener) => news.loadFailures.add(listener),
-      reloadPages: () => bridge.reloadPages(),
+      reloadPages: async () => {
+        const reloaded = await bridge.reloadPages();
+        if (!reloaded) (await launch).forgetCacheBeforeNextStart();
+        return reloaded;
+      },
       endedByFault: fault.ended,
       close: () => cleanups.run(),
     };

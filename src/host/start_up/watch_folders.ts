@@ -1,9 +1,9 @@
-import { watch, type FSWatcher } from "node:fs";
 import { stat } from "node:fs/promises";
-import { join, relative } from "node:path";
+import { relative } from "node:path";
+import { FolderWatch } from "./folder_watch";
 import { messageOf } from "../../protocol/message_of";
 import type { TerminalLog } from "../terminal_log";
-import { UsageError } from "../command_line/parse_arguments";
+import { UsageError } from "../command_line";
 
 // A save writes a file in a few steps (and an editor often more than one file): one reload after
 // the last of them.
@@ -19,7 +19,9 @@ export async function checkWatchedFolder(dir: string): Promise<void> {
 
 /**
  * Calls `changed` once a while after files under `dirs` stop changing, with the last file that
- * changed (relative to the folder in which the command was typed, `base`). Returns what stops it.
+ * changed (relative to the folder in which the command was typed, `base`). A watched folder that
+ * is deleted and made again is watched again, and its coming back counts as a change; a watch
+ * that ends says so in the log. Returns what stops it.
  */
 export function watchFolders(
   dirs: readonly string[],
@@ -29,19 +31,27 @@ export function watchFolders(
 ): () => void {
   let timer: NodeJS.Timeout | undefined;
   let last = "";
-  const watchers: FSWatcher[] = dirs.map((dir) => {
-    const watcher = watch(dir, { recursive: true }, (_event, name) => {
-      last = relative(base, name === null ? dir : join(dir, name)) || ".";
-      clearTimeout(timer);
-      timer = setTimeout(() => changed(last), quietMs);
+  const heard = (path: string): void => {
+    last = relative(base, path) || ".";
+    clearTimeout(timer);
+    timer = setTimeout(() => changed(last), quietMs);
+  };
+  const watches = dirs.map((dir) => {
+    const shown = relative(base, dir) || dir;
+    const folder = new FolderWatch(dir, {
+      changed: heard,
+      gone: () => log(`"${shown}" has gone: watching for a folder there again`),
+      back: () => heard(dir),
+      ended: (reason) => log(`Stopped watching "${shown}" for changes: ${reason}`),
     });
-    watcher.on("error", (error) =>
-      log(`Stopped watching "${dir}" for changes: ${messageOf(error)}`),
-    );
-    return watcher;
+    folder.start().catch((error: unknown) => {
+      folder.close();
+      log(`Stopped watching "${shown}" for changes: ${messageOf(error)}`);
+    });
+    return folder;
   });
   return () => {
     clearTimeout(timer);
-    for (const watcher of watchers) watcher.close();
+    for (const folder of watches) folder.close();
   };
 }

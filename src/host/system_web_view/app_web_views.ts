@@ -1,14 +1,14 @@
-import { SessionListeners } from "../chromium/session_listeners";
+import { SessionListeners } from "../chromium";
 import { textureWebViewOps } from "../../protocol/decode";
 import type { EventMessage, WebViewId } from "../../protocol/protocol";
-import type { NativeWebViews, PlatformAnswerMessage, WebViewRequestMessage } from "./engine/engine";
-import type { Later } from "./navigation/navigation_takeover";
-import { RequestQueue } from "./navigation/request_queue";
+import type { NativeWebViews, PlatformAnswerMessage, WebViewRequestMessage } from "./engine";
+import type { Later } from "./navigation";
+import { RequestQueue } from "./navigation";
 import { WebView, type WebViewContext } from "./web_view";
 import { applyRequest } from "./web_view_requests";
 
 /** What the engine gives the web views of every app. */
-export type EngineContext = Omit<WebViewContext, "emit" | "whenIdle">;
+export type EngineContext = Omit<WebViewContext, "emit" | "whenIdle" | "endPage">;
 
 // A page whose renderer has gone takes its surface and input requests without effect, as a dead
 // view on a phone takes touches: each one failing would only fill the log while the app ends.
@@ -48,7 +48,12 @@ export class AppWebViews implements NativeWebViews {
     onClose: () => void,
     onPageGone: (error: Error) => void = () => {},
   ) {
-    this.#context = { ...context, emit, whenIdle: () => this.#queue.whenIdle() };
+    this.#context = {
+      ...context,
+      emit,
+      whenIdle: () => this.#queue.whenIdle(),
+      endPage: (id, why) => this.#endPage(id, why),
+    };
     this.#onClose = onClose;
     this.#onPageGone = onPageGone;
   }
@@ -130,6 +135,14 @@ export class AppWebViews implements NativeWebViews {
   #afterPageGone(request: WebViewRequestMessage): undefined {
     if (quietAfterPageGone.has(request.op)) return undefined;
     throw this.#pagesGone.get(request.webView);
+  }
+
+  /** Ends a page that cannot go on: heard of as gone, with `why`, before its window goes. */
+  #endPage(id: WebViewId, why: string): void {
+    const webView = this.#webViews.get(id);
+    if (webView === undefined || this.#pagesGone.has(id)) return;
+    this.#pageGone(id, new Error(why));
+    void webView.endPage().catch(() => {});
   }
 
   /** The page has gone, as `error` says; heard of once. */

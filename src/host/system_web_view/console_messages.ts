@@ -1,7 +1,7 @@
-import { addressForLog } from "./navigation/address_for_log";
+import { addressForLog } from "./navigation";
 import type { Protocol } from "devtools-protocol";
-import type { CdpSession } from "../chromium/cdp_connection";
-import type { SessionListeners } from "../chromium/session_listeners";
+import type { CdpSession, SessionListeners } from "../chromium";
+import { watchEngineEntries, type EngineEntry } from "./engine_entries";
 
 type RemoteObject = Protocol.Runtime.RemoteObject;
 
@@ -90,15 +90,34 @@ export const callNames: Record<string, string> = {
   endGroup: "groupEnd",
 };
 
+/** The line that an entry of the engine's own prints, marked as the engine's. */
+export function engineEntryText(entry: EngineEntry): string {
+  return `engine ${entry.level}: ${entry.text}${place(entry.url, entry.lineNumber)}`;
+}
+
 /**
- * Prints what the page's script writes to its console, and its uncaught errors, one line each
- * with where it came from. Nothing of it reaches the app, whose client ignores the console.
+ * Prints what the page's script writes to its console, its uncaught errors, and what the engine
+ * writes there of the page (a blocked script, mixed content, a failed request, a deprecated
+ * call), one line each with where it came from. Nothing of it reaches the app, whose client
+ * ignores the console.
  */
 export function printConsole(
   session: CdpSession,
   listeners: SessionListeners,
   print: (line: string) => void,
 ): void {
+  // Sent now, ahead of the page's first script, which waits for the session's set-up.
+  void session.send("Log.enable").catch(() => undefined);
+  void session.send("Audits.enable").catch(() => undefined);
+  watchEngineEntries(
+    session,
+    listeners,
+    (entry) => {
+      // A browser's console leaves the verbose level out unless asked.
+      if (entry.level !== "verbose") print(cut(engineEntryText(entry)));
+    },
+    { deprecations: true },
+  );
   listeners.on(session, "Runtime.consoleAPICalled", ({ type, args, stackTrace }) => {
     const top = stackTrace?.callFrames[0];
     const call = callNames[type] ?? type;

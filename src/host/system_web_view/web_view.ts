@@ -1,6 +1,6 @@
 import type { Protocol } from "devtools-protocol";
-import type { CdpConnection, CdpSession } from "../chromium/cdp_connection";
-import { SessionListeners } from "../chromium/session_listeners";
+import type { CdpConnection, CdpSession } from "../chromium";
+import { SessionListeners } from "../chromium";
 import type {
   EventMessage,
   Headers,
@@ -9,62 +9,82 @@ import type {
   WebViewId,
   WebViewSettingName,
 } from "../../protocol/protocol";
-import type { BrowserTargets } from "./engine/browser_targets";
-import { printConsole } from "./console_messages";
-import type { DownloadOwner, Downloads } from "./navigation/downloads";
 import type {
+  BrowserTargets,
   Inspection,
   PageObserver,
   PlatformAnswerMessage,
   WebViewEventMessage,
-} from "./engine/engine";
-import { ForegroundWatch } from "./engine/foreground_watch";
-import { watchChildTargets, type FrameTargetHooks } from "./engine/frame_targets";
-import { FullscreenWatch } from "./page_ui/fullscreen_watch";
-import { intentFallback } from "./navigation/intent_fallback";
-import { AutomaticDownloads } from "./navigation/automatic_downloads";
-import { StrandedLoad } from "./navigation/stranded_load";
-import { cannotRepeatText } from "./navigation/one_time_requests";
-import { closePopup } from "./input/input";
-import { checkLoadableUrl } from "./navigation/loadable_url";
-import { documentKey, NavigationTakeover, type Later } from "./navigation/navigation_takeover";
-import { cleartextError } from "./navigation/cleartext";
-import { watchLoadFailures, type LoadFailure } from "./navigation/load_failures";
-import { PageDialogs } from "./page_ui/page_dialogs";
-import { PageEvents } from "./navigation/page_events";
-import { PageHistory } from "./navigation/page_history";
-import { PagePickers } from "./page_ui/page_pickers";
-import { ignoreWindowClose } from "./page_ui/window_close";
-import { watchNewWindows } from "./navigation/new_windows";
-import { interceptDocuments } from "./navigation/request_interception";
-import { PagePointer } from "./input/page_pointer";
-import { ViewportMapping } from "./input/viewport_mapping";
-import { Screencast } from "./frames/screencast";
-import { ScriptChannels } from "./channels/script_channels";
-import { applyViewport, phoneViewport, type Viewport } from "./frames/viewport";
+} from "./engine";
+import { printConsole } from "./console_messages";
+import type { DownloadOwner, Downloads } from "./navigation";
+import {
+  ForegroundWatch,
+  watchChildTargets,
+  type FrameTargetHooks,
+  applyDeviceConditions,
+  applyNetwork,
+  type DeviceConditions,
+} from "./engine";
+import {
+  FullscreenWatch,
+  PageDialogs,
+  PagePickers,
+  SoftKeyboardWatch,
+  ignoreWindowClose,
+} from "./page_ui";
+import {
+  intentFallback,
+  AutomaticDownloads,
+  StrandedLoad,
+  cannotRepeatText,
+  checkLoadableUrl,
+  documentKey,
+  NavigationTakeover,
+  type Later,
+  cleartextError,
+  watchLoadFailures,
+  type LoadFailure,
+  PhoneErrorPages,
+  PageEvents,
+  PageHistory,
+  watchNewWindows,
+  interceptDocuments,
+} from "./navigation";
+import { closePopup, PagePointer, ViewportMapping } from "./input";
+import { Screencast, applyViewport, phoneViewport, type Viewport } from "./frames";
+import { ScriptChannels } from "./channels";
 import { applySetting, initialSettings, type SettingsState } from "./web_view_settings";
 import { messageOf } from "../../protocol/message_of";
-import { applyColorScheme, type ColorScheme } from "./engine/color_scheme";
 
 export interface WebViewContext {
   connection: CdpConnection;
   targets: BrowserTargets;
   downloads: Downloads;
   userAgent: Protocol.Emulation.SetUserAgentOverrideRequest;
+  /** The script that takes out of each world what the phone's web view lacks. */
+  webPlatform: string;
   /** Sends the web view's events, and the host events of what it asks the platform to draw. */
   emit: (event: EventMessage) => void;
   /** Resolves when the app's request queue has gone idle. */
   whenIdle: () => Promise<void>;
+  /** Ends web view `webView`'s page for the reason `why`, as when its renderer goes. */
+  endPage: (webView: WebViewId, why: string) => void;
   /** Where the pages' console goes (a developer's `--console`); nowhere when unset. */
   console?: ((line: string) => void) | undefined;
   /** Whether plain http may load a page on loopback (a developer's site over http). */
   cleartextLoopback: boolean;
-  /** What the phone's system setting tells the pages through `prefers-color-scheme`. */
-  colorScheme: ColorScheme;
+  /** What the phone's settings, CPU and network make of the pages. */
+  conditions: DeviceConditions;
   /** Hears of each failed load of a web view's main frame. */
   loadFailed?: ((failure: LoadFailure) => void) | undefined;
   /** Looks into the page from a session of its own before it runs; nothing looks when unset. */
   observePage?: PageObserver | undefined;
+  /**
+   * Set when what the engine has cached may be out of date (a watched file changed while no app
+   * ran): the next web view's set-up empties the cache, so that its first page comes afresh.
+   */
+  staleCache: { stale: boolean };
 }
 
 /**
@@ -93,6 +113,8 @@ export class WebView implements DownloadOwner {
   /** The sessions of cross-site frames, each with its own listeners. */
   readonly #frameSessions = new Map<CdpSession, SessionListeners>();
   readonly #offeredDownloads = new Map<string, string>();
+  readonly #errorPages = new PhoneErrorPages();
+  readonly #keyboard: SoftKeyboardWatch;
   /** The user's taps on the page and its downloads, for the rule on downloads without a tap. */
   readonly automaticDownloads = new AutomaticDownloads();
   readonly #stranded = new StrandedLoad();
@@ -131,8 +153,15 @@ export class WebView implements DownloadOwner {
       this.#stranded.failed(failure);
       if (!this.#closed) context.loadFailed?.(failure);
     });
-    this.history = new PageHistory(session, listeners, targetId, (canGoBack) =>
-      this.#emit("canGoBackChanged", { canGoBack }),
+    this.history = new PageHistory(
+      session,
+      listeners,
+      targetId,
+      (canGoBack) => this.#emit("canGoBackChanged", { canGoBack }),
+      {
+        dialogOpen: () => this.dialogs.open,
+        unanswered: (why) => context.endPage(id, why),
+      },
     );
     this.fullscreen = new FullscreenWatch(session, listeners, (shown) =>
       this.#fullscreenChanged(shown),
@@ -155,6 +184,9 @@ export class WebView implements DownloadOwner {
       closeNativePopup: () => closePopup(session),
     });
     this.#foreground = new ForegroundWatch(session, listeners);
+    this.#keyboard = new SoftKeyboardWatch((shown) =>
+      this.#emitHost(shown ? "showSoftKeyboard" : "hideSoftKeyboard", { webView: id }),
+    );
     this.screencast = new Screencast(
       session,
       listeners,
@@ -204,6 +236,8 @@ export class WebView implements DownloadOwner {
       this.#frameBasics(session),
       applyViewport(session, this.#viewport, this.#settings.wideViewport),
       this.fullscreen.install(),
+      this.#errorPages.attach(session, listeners),
+      this.#keyboard.attach(session, listeners),
       this.takeover.install(),
       ignoreWindowClose(session),
       this.#foreground.install(),
@@ -212,6 +246,10 @@ export class WebView implements DownloadOwner {
       watchChildTargets(this.#context.connection, session, listeners, this.#frameTargetHooks),
       this.channels.attach(session),
     ]);
+    if (this.#context.staleCache.stale) {
+      this.#context.staleCache.stale = false;
+      await session.send("Network.clearBrowserCache");
+    }
     await this.#context.observePage?.(this.id, await this.inspect());
     await session.send("Runtime.runIfWaitingForDebugger");
   }
@@ -220,8 +258,12 @@ export class WebView implements DownloadOwner {
   #frameBasics(session: CdpSession): Promise<unknown> {
     return Promise.all([
       session.send("Emulation.setUserAgentOverride", this.#context.userAgent),
+      session.send("Page.addScriptToEvaluateOnNewDocument", {
+        source: this.#context.webPlatform,
+        runImmediately: true,
+      }),
       session.send("Emulation.setScriptExecutionDisabled", { value: this.#scriptDisabled }),
-      applyColorScheme(session, this.#context.colorScheme),
+      applyDeviceConditions(session, this.#context.conditions),
       // `mode: "cancel"`, which replaces `cancel`, is accepted by Chromium 156 but not acted on:
       // the page would get no cancel event.
       // eslint-disable-next-line @typescript-eslint/no-deprecated
@@ -237,6 +279,8 @@ export class WebView implements DownloadOwner {
     await Promise.all([
       session.enable("Page"),
       this.#frameBasics(session),
+      this.#errorPages.attach(session, listeners),
+      this.#keyboard.attach(session, listeners),
       watchChildTargets(this.#context.connection, session, listeners, this.#frameTargetHooks),
       this.channels.attach(session),
       this.pickers.attach(session, listeners),
@@ -246,6 +290,8 @@ export class WebView implements DownloadOwner {
   // A cross-site frame's own frames are set up the same way as the page's.
   readonly #frameTargetHooks: FrameTargetHooks = {
     setUp: (child, frameId) => this.#setUpFrame(child, frameId),
+    setUpWorker: (worker) =>
+      worker.send("Runtime.evaluate", { expression: this.#context.webPlatform }),
     detached: (child, frameId) => this.#frameGone(child, frameId),
   };
 
@@ -393,12 +439,8 @@ export class WebView implements DownloadOwner {
   /** Takes the page's network away, as a phone without one, or gives it back. */
   async setOnline(online: boolean): Promise<void> {
     if (this.#closed) return;
-    await this.session.send("Network.emulateNetworkConditions", {
-      offline: !online,
-      latency: 0,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    });
+    // Back online is back on the phone's own network (--network), or this computer's.
+    await applyNetwork(this.session, online ? this.#context.conditions.network : "offline");
     if (online) await this.retryStranded();
   }
 
@@ -410,6 +452,11 @@ export class WebView implements DownloadOwner {
     const session = await this.#context.targets.attachAgain(this.#targetId);
     const { connection, cleartextLoopback } = this.#context;
     return { connection, session, cleartextLoopback };
+  }
+
+  /** Ends the page with its window, whatever its renderer does; the app hears it as gone. */
+  async endPage(): Promise<void> {
+    await this.#context.targets.closePage(this.#targetId);
   }
 
   /** Closes the window; nothing of it is heard from again. */

@@ -1,7 +1,7 @@
 import type { TextureSide } from "../../protocol/protocol";
-import type { WebViewRequestMessage } from "./engine/engine";
-import { dispatchInput } from "./input/input";
-import type { Later } from "./navigation/navigation_takeover";
+import type { WebViewRequestMessage } from "./engine";
+import { dispatchInput } from "./input";
+import type { Later } from "./navigation";
 import type { WebView } from "./web_view";
 
 type Served = TextureSide["webView"];

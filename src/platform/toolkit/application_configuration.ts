@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { ComponentChildren } from "preact";
 import type { ThemeData } from "./theme";
 
 /**
@@ -7,7 +7,7 @@ import type { ThemeData } from "./theme";
  * follow; it has no diagnostic overlays and no state restoration, so neither can be turned on.
  */
 export interface ApplicationConfiguration {
-  home: ReactNode;
+  home: ComponentChildren;
   theme: ThemeData;
   /** Locale tags; the device's languages are matched against them, else the first is used. */
   supportedLocales?: readonly string[];

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from "react";
+import { useLayoutEffect, useState } from "preact/hooks";
 import { debugMode } from "./build_mode";
 import { applicationDefaults, type ApplicationConfiguration } from "./application_configuration";
 import { DebugBanner } from "./debug_banner";

@@ -8,8 +8,8 @@ export function DebugBanner() {
         position: "absolute",
         top: 0,
         right: 0,
-        width: 80,
-        height: 80,
+        width: "80px",
+        height: "80px",
         overflow: "hidden",
         pointerEvents: "none",
         zIndex: 1,
@@ -18,9 +18,9 @@ export function DebugBanner() {
       <div
         style={{
           position: "absolute",
-          top: 12,
-          right: -26,
-          width: 100,
+          top: "12px",
+          right: "-26px",
+          width: "100px",
           transform: "rotate(45deg)",
           background: "rgba(160, 0, 0, 0.75)",
           color: "#fff",

@@ -1,4 +1,4 @@
-import { flushSync } from "react-dom";
+import { renderNow } from "./render_now";
 
 type Redraw = () => void;
 
@@ -21,5 +21,5 @@ function renderFrame(): void {
   frameRequested = false;
   const redraws = [...pending];
   pending.clear();
-  if (redraws.length > 0) flushSync(() => redraws.forEach((redraw) => redraw()));
+  if (redraws.length > 0) renderNow(() => redraws.forEach((redraw) => redraw()));
 }

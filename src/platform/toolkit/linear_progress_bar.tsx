@@ -13,7 +13,7 @@ export function LinearProgressBar({ value }: { value: number }) {
       aria-valuetext={`${Math.round(drawn * 100)}%`}
       style={{
         width: "100%",
-        height: 4,
+        height: "4px",
         overflow: "hidden",
         background: colorScheme.secondaryContainer,
       }}

@@ -1,16 +1,14 @@
 import {
   createElement,
-  useContext,
-  useLayoutEffect,
-  useReducer,
-  useState,
+  type ComponentChildren,
   type FunctionComponent,
   type Key,
-  type ReactElement,
-  type ReactNode,
-} from "react";
+  type JSX,
+} from "preact";
+import { useContext, useLayoutEffect, useState } from "preact/hooks";
 import { scheduleRedraw } from "./frame_scheduler";
 import { PagePosition } from "./page_position";
+import { useRedraw } from "./redraw";
 import { NavigatorContext, SnackBarPresenterContext } from "./scope";
 
 /** The immutable configuration of a stateful page element; it makes the element's state. */
@@ -41,7 +39,7 @@ export abstract class PageState<C extends PageElement> {
   setUp(): void {}
 
   /** A fresh description of the content for the present state. */
-  abstract layout(): ReactNode;
+  abstract layout(): ComponentChildren;
 
   /** Change and redraw: runs `mutation` now and lays the element out again at the next frame. */
   setState(mutation: () => void): void {
@@ -60,7 +58,7 @@ type HostProps = { config: PageElement };
 const hosts = new WeakMap<object, FunctionComponent<HostProps>>();
 
 /** The description of a stateful page element that a layout places; `key` is optional. */
-export function elementOf(config: PageElement, key?: Key): ReactElement {
+export function elementOf(config: PageElement, key?: Key): JSX.Element {
   return createElement(hostFor(config), key === undefined ? { config } : { config, key });
 }
 
@@ -77,10 +75,9 @@ function hostFor(config: PageElement): FunctionComponent<HostProps> {
   return host;
 }
 
-// React renders a component again when its render throws, discarding the hooks of the failed
-// attempt. A state made there is taken up by a retry with the same configuration, so that its
-// set-up does not run twice; a set-up that failed fails the retry the same way. The entry goes
-// once the element is placed.
+// A render that throws discards the hooks of the failed attempt. A state made there is taken up
+// by a later render with the same configuration, so that its set-up does not run twice; a set-up
+// that failed fails the retry the same way. The entry goes once the element is placed.
 interface Made {
   readonly state: PageState<PageElement>;
   failure?: { readonly error: unknown };
@@ -113,7 +110,7 @@ function makeHost(): FunctionComponent<HostProps> {
   return function StatefulElement({ config }: HostProps) {
     const navigator = useContext(NavigatorContext);
     const presenter = useContext(SnackBarPresenterContext);
-    const [, redraw] = useReducer((count: number) => count + 1, 0);
+    const redraw = useRedraw();
     const place = (state: PageState<PageElement>) => {
       state.place(config, redraw);
       state.position.update(navigator, presenter);

@@ -1,4 +1,5 @@
-import { useContext, useMemo, type ReactNode } from "react";
+import type { ComponentChildren } from "preact";
+import { useContext, useMemo } from "preact/hooks";
 import { SnackBarPresenterContext } from "./scope";
 import { SnackBarView } from "./snack_bar_view";
 import { useTheme } from "./theme_context";
@@ -10,7 +11,7 @@ import type { ViewMetrics } from "./platform_dispatcher";
  * A plain page frame: its body fills the page, lifted above the on-screen keyboard, and the snack
  * bars of the enclosing presenter lie along its bottom edge.
  */
-export function PageFrame({ body }: { body: ReactNode }) {
+export function PageFrame({ body }: { body: ComponentChildren }) {
   const theme = useTheme();
   const metrics = useViewMetrics();
   const presenter = useContext(SnackBarPresenterContext);
@@ -28,11 +29,25 @@ export function PageFrame({ body }: { body: ReactNode }) {
       }}
     >
       <ViewMetricsContext value={inner}>
-        <div style={{ position: "absolute", top: 0, right: 0, left: 0, bottom: keyboard }}>
+        <div style={{ position: "absolute", top: 0, right: 0, left: 0, bottom: `${keyboard}px` }}>
           {body}
         </div>
         {presenter && (
-          <div style={{ position: "absolute", left: 0, right: 0, bottom: keyboard }}>
+          // The page's area, below the status bar: a bar of any length stays within it, so the
+          // system bars stay in sight. The area itself lets touches through to the page.
+          <div
+            style={{
+              position: "absolute",
+              top: `${metrics.safeArea.top}px`,
+              left: 0,
+              right: 0,
+              bottom: `${keyboard}px`,
+              display: "flex",
+              flexDirection: "column",
+              justifyContent: "flex-end",
+              pointerEvents: "none",
+            }}
+          >
             <SnackBarView presenter={presenter} />
           </div>
         )}

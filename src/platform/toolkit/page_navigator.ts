@@ -1,10 +1,11 @@
-import type { ReactNode } from "react";
+import type { ComponentChildren } from "preact";
+import type { BackTarget } from "../../protocol/protocol";
 import { platformDispatcher } from "./platform_dispatcher";
 
 /** One page on the navigator's stack. */
 export interface Route {
   readonly key: number;
-  readonly page: ReactNode;
+  readonly page: ComponentChildren;
   readonly fullscreenDialog: boolean;
   /** Called when the system back action pops this page. */
   readonly onPoppedByBack: (() => void) | undefined;
@@ -15,14 +16,25 @@ export interface PushOptions {
   onPoppedByBack?: () => void;
 }
 
-/** The page stack: the home page at the bottom, never popped. */
+/** How the home page takes the system back action when it is alone on the stack. */
+export interface HomeBack {
+  /** Answers true when it has done something with the back action, false to let the app be left. */
+  take(): boolean;
+  /** Whether `take` would do something now: what back would take, or "none". */
+  target(): BackTarget;
+}
+
+/**
+ * The page stack: the home page at the bottom, never popped. It tells the platform dispatcher
+ * what the system back would take each time that may have changed.
+ */
 export class PageNavigator {
   #routes: readonly Route[];
   #nextKey = 1;
   readonly #listeners = new Set<() => void>();
-  #homeBack: (() => boolean) | undefined;
+  #homeBack: HomeBack | undefined;
 
-  constructor(home: ReactNode) {
+  constructor(home: ComponentChildren) {
     this.#routes = [this.#route(home, {})];
   }
 
@@ -30,7 +42,7 @@ export class PageNavigator {
     return this.#routes;
   }
 
-  push(page: ReactNode, options: PushOptions = {}): Route {
+  push(page: ComponentChildren, options: PushOptions = {}): Route {
     const route = this.#route(page, options);
     this.#set([...this.#routes, route]);
     return route;
@@ -55,19 +67,32 @@ export class PageNavigator {
   handleBack(): void {
     const top = this.#routes[this.#routes.length - 1];
     if (this.pop()) top?.onPoppedByBack?.();
-    else if (this.#homeBack?.() !== true) platformDispatcher.exitApp();
+    else if (this.#homeBack?.take() !== true) platformDispatcher.exitApp();
+  }
+
+  /** What the system back would take now: a pushed page, the home page's own target, or none. */
+  get backTarget(): BackTarget {
+    if (this.#routes.length > 1) return "page";
+    return this.#homeBack?.target() ?? "none";
   }
 
   /**
-   * Lets the home page take the system back action when it is alone on the stack: `handler`
-   * answers true when it has done something with it, false to let the app be left. Until the
-   * returned function withdraws it; a later handler replaces an earlier one.
+   * Lets the home page take the system back action when it is alone on the stack, until the
+   * returned function withdraws it; a later handler replaces an earlier one. The home page calls
+   * `homeBackChanged` whenever its handler's target may have changed.
    */
-  handleBackAtHome(handler: () => boolean): () => void {
+  handleBackAtHome(handler: HomeBack): () => void {
     this.#homeBack = handler;
+    this.homeBackChanged();
     return () => {
-      if (this.#homeBack === handler) this.#homeBack = undefined;
+      if (this.#homeBack !== handler) return;
+      this.#homeBack = undefined;
+      this.homeBackChanged();
     };
+  }
+
+  homeBackChanged(): void {
+    platformDispatcher.reportBackTarget(this.backTarget);
   }
 
   subscribe(listener: () => void): () => void {
@@ -75,7 +100,7 @@ export class PageNavigator {
     return () => this.#listeners.delete(listener);
   }
 
-  #route(page: ReactNode, options: PushOptions): Route {
+  #route(page: ComponentChildren, options: PushOptions): Route {
     return {
       key: this.#nextKey++,
       page,
@@ -86,6 +111,7 @@ export class PageNavigator {
 
   #set(routes: readonly Route[]): void {
     this.#routes = routes;
+    platformDispatcher.reportBackTarget(this.backTarget);
     for (const listener of this.#listeners) listener();
   }
 }

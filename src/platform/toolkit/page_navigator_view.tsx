@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect } from "react";
+import { useCallback, useLayoutEffect } from "preact/hooks";
 import { NavigatorContext } from "./scope";
 import type { PageNavigator } from "./page_navigator";
 import { platformDispatcher } from "./platform_dispatcher";

@@ -1,4 +1,4 @@
-import type { Composition, EdgeInsets, ViewRect } from "../../protocol/protocol";
+import type { BackTarget, Composition, EdgeInsets, ViewRect } from "../../protocol/protocol";
 
 /** What the embedder tells the toolkit about the one platform view the app draws into. */
 export interface ViewMetrics {
@@ -46,6 +46,8 @@ export class PlatformDispatcher {
   #metrics: ViewMetrics = defaultViewMetrics;
   readonly #metricsListeners = new Set<Listener>();
   #backHandler: (() => void) | undefined;
+  #backTarget: BackTarget = "none";
+  #backTargetHandler: ((target: BackTarget) => void) | undefined;
   #exitHandler: () => void = () => {};
   #composition: Composition = "texture";
   readonly #touchRegions = new Map<object, ViewRect>();
@@ -84,6 +86,27 @@ export class PlatformDispatcher {
     return () => {
       if (this.#backHandler === handler) this.#backHandler = undefined;
     };
+  }
+
+  /** What the system back would take in the app now, as the navigator last said. */
+  get backTarget(): BackTarget {
+    return this.#backTarget;
+  }
+
+  /** Called by the navigator whenever what back would take may have changed. */
+  reportBackTarget(target: BackTarget): void {
+    if (target === this.#backTarget) return;
+    this.#backTarget = target;
+    this.#backTargetHandler?.(target);
+  }
+
+  /**
+   * Called by an embedder whose platform must know whether the app takes back at all (Android,
+   * whose own back leaves the app when the app takes none): told each change.
+   */
+  setBackTargetHandler(handler: (target: BackTarget) => void): void {
+    this.#backTargetHandler = handler;
+    if (this.#backTarget !== "none") handler(this.#backTarget);
   }
 
   /** Called by the embedder when the platform's back action happens. */

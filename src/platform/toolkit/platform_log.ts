@@ -1,5 +1,5 @@
 import { messageOf } from "../../protocol/message_of";
-import { hostChannel } from "../host_channel/host_binding";
+import { hostChannel } from "../host_channel";
 
 /** Writes one entry to the platform's log: the host's, or the console when no host is bound. */
 export function platformLog(message: string): void {

@@ -1,14 +1,13 @@
-import { createElement } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { flushSync } from "react-dom";
+import { createElement, render } from "preact";
 import { ApplicationRoot } from "./application_root";
 import type { ApplicationConfiguration } from "./application_configuration";
 import { scheduleFrame } from "./frame_scheduler";
 import { platformDispatcher } from "./platform_dispatcher";
+import { renderNow, setRootElement } from "./render_now";
 import { ensureToolkitStyles } from "./toolkit_styles";
 import { installUncaughtErrorHandling } from "./uncaught_errors";
 
-let root: Root | undefined;
+let run = 0;
 
 /**
  * The run call: places the application root in the platform's view, mounts it on a later turn of
@@ -17,17 +16,18 @@ let root: Root | undefined;
 export function runApp(config: ApplicationConfiguration): () => void {
   installUncaughtErrorHandling();
   ensureToolkitStyles();
-  root?.unmount();
-  const placed = createRoot(platformDispatcher.viewElement);
-  root = placed;
+  const placed = platformDispatcher.viewElement;
+  setRootElement(undefined);
+  setRootElement(placed);
+  const thisRun = ++run;
   setTimeout(() => {
-    if (root !== placed) return;
-    flushSync(() => placed.render(createElement(ApplicationRoot, { config })));
+    if (run !== thisRun) return;
+    renderNow(() => render(createElement(ApplicationRoot, { config }), placed));
   });
   scheduleFrame();
   return () => {
-    if (root !== placed) return;
-    placed.unmount();
-    root = undefined;
+    if (run !== thisRun) return;
+    setRootElement(undefined);
+    run++;
   };
 }

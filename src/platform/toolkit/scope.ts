@@ -1,4 +1,4 @@
-import { createContext } from "react";
+import { createContext } from "preact";
 import type { PageNavigator } from "./page_navigator";
 import type { SnackBarPresenter } from "./snack_bar_presenter";
 

@@ -1,8 +1,8 @@
-import type { ReactNode } from "react";
+import type { ComponentChildren } from "preact";
 
 /** A short notice along the bottom of the page frame. Unset settings take the toolkit's defaults. */
 export interface SnackBar {
-  content: ReactNode;
+  content: ComponentChildren;
   /** How long it stays once fully in; 4 s by default. */
   displayMs?: number;
   /** The swipe that removes it at once; a downward swipe by default. */

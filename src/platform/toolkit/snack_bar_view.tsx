@@ -1,4 +1,5 @@
-import { useCallback, useLayoutEffect, useRef, useState, type PointerEvent } from "react";
+import type { TargetedPointerEvent } from "preact";
+import { useCallback, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { platformDispatcher, viewRectOf } from "./platform_dispatcher";
 import { snackBarTransitionMs } from "./snack_bar";
 import type { QueuedSnackBar, SnackBarPresenter, SnackBarPhase } from "./snack_bar_presenter";
@@ -19,7 +20,11 @@ export function SnackBarView({ presenter }: { presenter: SnackBarPresenter }) {
   const current = presenter.current;
   const ref = useTouchRegion(current !== undefined);
   return (
-    <div ref={ref} data-snack-bar-queue-length={presenter.queue.length}>
+    <div
+      ref={ref}
+      data-snack-bar-queue-length={presenter.queue.length}
+      style={{ display: "flex", flexDirection: "column", minHeight: 0, pointerEvents: "auto" }}
+    >
       {current && (
         <SnackBarBox
           key={keyOf(current.entry)}
@@ -82,12 +87,16 @@ function SnackBarBox({ entry, phase, onSwiped }: BoxProps) {
       style={{
         boxSizing: "border-box",
         width: "100%",
-        minHeight: 48,
+        // At most the page's area (the parent's): a longer text is cut at the bar's top edge,
+        // and the whole of it stays in the status for accessibility to read.
+        minHeight: "48px",
+        flexShrink: 1,
         padding: `14px ${16 + safeArea.right}px ${14 + safeArea.bottom}px ${16 + safeArea.left}px`,
         overflow: "hidden",
         background: colorScheme.inverseSurface,
         color: colorScheme.inverseOnSurface,
-        font: "400 14px/20px var(--toolkit-font)",
+        // Material's 14/20 body text, in the root's units: it grows with the user's font size.
+        font: "400 0.875rem/1.25rem var(--toolkit-font)",
         letterSpacing: "0.25px",
         boxShadow: "0 3px 5px rgba(0, 0, 0, 0.2), 0 6px 10px rgba(0, 0, 0, 0.14)",
         touchAction: "none",
@@ -104,32 +113,32 @@ function SnackBarBox({ entry, phase, onSwiped }: BoxProps) {
 const flingSpeed = 0.7;
 
 function useDownwardSwipe(onSwiped: () => void, enabled: boolean) {
-  const start = useRef<{ y: number; time: number; id: number } | null>(null);
+  const startRef = useRef<{ y: number; time: number; id: number } | null>(null);
   const [offset, setOffset] = useState(0);
-  const distance = (event: PointerEvent) => Math.max(0, event.clientY - (start.current?.y ?? 0));
+  const distance = (event: PointerEvent) => Math.max(0, event.clientY - (startRef.current?.y ?? 0));
   const handlers = {
-    onPointerDown(event: PointerEvent<HTMLElement>) {
+    onPointerDown(event: TargetedPointerEvent<HTMLElement>) {
       if (!enabled) return;
-      start.current = { y: event.clientY, time: event.timeStamp, id: event.pointerId };
+      startRef.current = { y: event.clientY, time: event.timeStamp, id: event.pointerId };
       event.currentTarget.setPointerCapture?.(event.pointerId);
     },
     onPointerMove(event: PointerEvent) {
       if (!enabled) return;
-      if (start.current?.id === event.pointerId) setOffset(distance(event));
+      if (startRef.current?.id === event.pointerId) setOffset(distance(event));
     },
-    onPointerUp(event: PointerEvent<HTMLElement>) {
-      const begun = start.current;
+    onPointerUp(event: TargetedPointerEvent<HTMLElement>) {
+      const begun = startRef.current;
       if (begun?.id !== event.pointerId) return;
       // Measured from where the drag began, so before the start is cleared.
       const moved = distance(event);
-      start.current = null;
+      startRef.current = null;
       const speed = moved / Math.max(1, event.timeStamp - begun.time);
       const height = event.currentTarget.offsetHeight || 48;
       if (moved >= 0.4 * height || speed >= flingSpeed) onSwiped();
       else setOffset(0);
     },
     onPointerCancel() {
-      start.current = null;
+      startRef.current = null;
       setOffset(0);
     },
   };

@@ -1,4 +1,5 @@
-import { createContext, useContext } from "react";
+import { createContext } from "preact";
+import { useContext } from "preact/hooks";
 import { themeData, type ThemeData } from "./theme";
 
 export const ThemeContext = createContext<ThemeData>(themeData({ useMaterial3: true }));

@@ -1,4 +1,5 @@
-import { createContext, useContext } from "react";
+import { createContext } from "preact";
+import { useContext } from "preact/hooks";
 import { defaultViewMetrics, type ViewMetrics } from "./platform_dispatcher";
 
 /** The metrics in force at a position: the root provides the view's, a page frame adjusts them. */

@@ -1,4 +1,4 @@
-import { AndroidWebViewBackend } from "./android_backend/android_web_view_backend";
+import { AndroidWebViewBackend } from "./android_backend";
 import type { WebViewBackend } from "./web_view_backend";
 
 /** Raised when a web view is made while no backend has been registered. */

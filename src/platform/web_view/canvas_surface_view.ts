@@ -1,5 +1,5 @@
 import type { CursorName } from "../../protocol/protocol";
-import { platformDispatcher } from "../toolkit/platform_dispatcher";
+import { platformDispatcher } from "../toolkit";
 import { canvasFor, drawFrame } from "./frame_painter";
 import type { SurfaceSize, SurfaceView } from "./surface";
 

@@ -1,6 +1,6 @@
-import { createElement } from "react";
-import type { PageNavigator, Route } from "../toolkit/page_navigator";
-import { opaqueUnlessPlaced } from "../toolkit/placed_composition";
+import { createElement } from "preact";
+import type { PageNavigator, Route } from "../toolkit";
+import { opaqueUnlessPlaced } from "../toolkit";
 import type { NativeWebViewProxy } from "./web_view_backend";
 
 type Fullscreen = Pick<NativeWebViewProxy, "fullscreenHandlers"> & {

@@ -1,10 +1,9 @@
-import { useContext, useLayoutEffect, useRef } from "react";
+import { useContext, useLayoutEffect, useRef } from "preact/hooks";
 import type { WebViewOp, WebViewRequests } from "../../protocol/protocol";
-import { platformDispatcher } from "../toolkit/platform_dispatcher";
-import { NavigatorContext } from "../toolkit/scope";
+import { platformDispatcher, NavigatorContext } from "../toolkit";
 import { CanvasSurfaceView } from "./canvas_surface_view";
 import { installDefaultFullscreenHandlers } from "./fullscreen_handlers";
-import { forwardInput } from "./input/input_forwarding";
+import { forwardInput } from "./input";
 import type { Surface } from "./surface";
 import type { FullscreenHandlers } from "./web_view_backend";
 
@@ -48,7 +47,7 @@ export function HostedView({ webView }: { webView: HostedWebView }) {
         aria-label="Web page"
         autoCapitalize="off"
         autoComplete="off"
-        spellCheck={false}
+        spellcheck={false}
         style={keysStyle}
       />
     </div>
@@ -113,8 +112,8 @@ const keysStyle = {
   position: "absolute",
   left: 0,
   top: 0,
-  width: 1,
-  height: 1,
+  width: "1px",
+  height: "1px",
   opacity: 0,
   border: 0,
   padding: 0,

@@ -1,8 +1,6 @@
-import { useContext, useLayoutEffect, useRef } from "react";
+import { useContext, useLayoutEffect, useRef } from "preact/hooks";
 import type { PlacedView as PlacedViewKind, ViewRect } from "../../protocol/protocol";
-import { platformDispatcher, viewRectOf } from "../toolkit/platform_dispatcher";
-import { NavigatorContext } from "../toolkit/scope";
-import { useTheme } from "../toolkit/theme_context";
+import { platformDispatcher, viewRectOf, NavigatorContext, useTheme } from "../toolkit";
 import { installDefaultFullscreenHandlers } from "./fullscreen_handlers";
 import type { HostedWebView } from "./hosted_view";
 
@@ -31,12 +29,18 @@ export function PlacedView({ webView, view }: { webView: HostedWebView; view: Pl
       placed = rect;
       void webView.send("placeView", { view, rect });
     };
-    place();
+    // After the requests made so far have left: the layout that measuring forces would hold up
+    // the start-up pass, and with it the first load, on the way to the native side.
+    let live = true;
+    queueMicrotask(() => {
+      if (live) place();
+    });
     const observer = new ResizeObserver(place);
     observer.observe(box);
     const stopMetrics = platformDispatcher.onMetricsChanged(place);
     window.addEventListener("resize", place);
     return () => {
+      live = false;
       window.removeEventListener("resize", place);
       stopMetrics();
       observer.disconnect();

@@ -1,6 +1,6 @@
 import type { CursorName, WebViewEvents, WebViewRequests } from "../../protocol/protocol";
 import { messageOf } from "../../protocol/message_of";
-import { reportUncaughtError } from "../toolkit/uncaught_errors";
+import { reportUncaughtError } from "../toolkit";
 import { decodeFrame } from "./frame_painter";
 
 /** The hosted view's size in CSS pixels and its pixel ratio, as the native side is told it. */

@@ -1,4 +1,4 @@
-import type { ReactElement } from "react";
+import type { JSX } from "preact";
 import type { Headers, JavaScriptMode } from "../../protocol/protocol";
 import type { NavigationCallbacks } from "./navigation_callbacks";
 import type { ScriptMessage } from "./script_channel";
@@ -6,7 +6,7 @@ import type { ScriptMessage } from "./script_channel";
 /** The pair of handlers for an element of the page going full screen and leaving it. */
 export interface FullscreenHandlers {
   /** Gets a view of the page's full-screen content, embedded like the hosted view. */
-  show: (customView: ReactElement) => void;
+  show: (customView: JSX.Element) => void;
   hide: () => void;
 }
 
@@ -39,6 +39,8 @@ export interface NativeWebViewProxy {
   addChannel(channel: PlatformChannelObject): Promise<null>;
   /** Whether the web view's history has an earlier page, as the native side last said. */
   readonly canGoBack: boolean;
+  /** Calls `listener` after each change of `canGoBack`, until the returned function is called. */
+  onCanGoBackChanged(listener: () => void): () => void;
   /** Goes back one page in the web view's history, as the web view's own navigation. */
   goBack(): Promise<null>;
   fullscreenHandlers: FullscreenHandlers | undefined;
@@ -48,5 +50,5 @@ export interface NativeWebViewProxy {
 export interface WebViewBackend {
   makeWebViewProxy(): NativeWebViewProxy;
   makeNavigationCallbacks(callbacks: NavigationCallbacks): PlatformNavigationCallbacks;
-  makeView(proxy: NativeWebViewProxy): ReactElement;
+  makeView(proxy: NativeWebViewProxy): JSX.Element;
 }

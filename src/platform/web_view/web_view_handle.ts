@@ -1,7 +1,7 @@
-import type { ReactElement } from "react";
+import type { JSX } from "preact";
 import type { Headers, JavaScriptMode } from "../../protocol/protocol";
 import { messageOf } from "../../protocol/message_of";
-import { platformLog } from "../toolkit/platform_log";
+import { platformLog } from "../toolkit";
 import { activeBackend } from "./active_backend";
 import { Address } from "./address";
 import { ChannelTable } from "./channel_table";
@@ -57,6 +57,11 @@ export class WebViewHandle {
     return this.#proxy.canGoBack;
   }
 
+  /** Calls `listener` after each change of `canGoBack`, until the returned function is called. */
+  onCanGoBackChanged(listener: () => void): () => void {
+    return this.#proxy.onCanGoBackChanged(listener);
+  }
+
   /**
    * Goes back one page in the web view's history. It is the web view's own navigation, not one
    * offered to the navigation callbacks; with no earlier page it does nothing.
@@ -66,7 +71,7 @@ export class WebViewHandle {
   }
 
   /** A description of the view that shows this web view; every one denotes the same view. */
-  makeHostedView(): ReactElement {
+  makeHostedView(): JSX.Element {
     return this.#backend.makeView(this.#proxy);
   }
 

@@ -1,6 +1,7 @@
 // `site-web-view-app check URL` (and `npm run check -- URL`): the site check.
 import { messageOf } from "../../protocol/message_of";
-import { UsageError, usageText } from "../../host/command_line/parse_arguments";
+import { terminalText } from "../../host/terminal_log";
+import { UsageError, usageText } from "../../host/command_line";
 import { checkCommand, checkOptionTable, parseCheckArguments } from "./check_options";
 import { reportJson, reportLines, reportSummary } from "./check_report";
 import { checkSite } from "./site_check";
@@ -22,6 +23,8 @@ async function run(argv: readonly string[]): Promise<number> {
     landscape: command.landscape,
     colorScheme: command.colorScheme,
     loadLimitMs: command.loadLimitMs,
+    pages: command.pages,
+    pagesLimitMs: command.pagesLimitMs,
   });
   if (command.json) {
     process.stdout.write(`${reportJson(report)}\n`);
@@ -29,7 +32,8 @@ async function run(argv: readonly string[]): Promise<number> {
     for (const line of reportLines(report)) process.stdout.write(`${line}\n`);
     process.stderr.write(`${reportSummary(report)}\n`);
   }
-  return report.findings.some((finding) => finding.severity === "error") ? foundErrors : 0;
+  const findings = (report.pages ?? [report]).flatMap((page) => page.findings);
+  return findings.some((finding) => finding.severity === "error") ? foundErrors : 0;
 }
 
 /** Ends once what was written has gone out (a pipe takes it later), whatever timers remain. */
@@ -38,7 +42,7 @@ function exit(code: number): void {
 }
 
 run(process.argv.slice(2)).then(exit, (error: unknown) => {
-  process.stderr.write(`${messageOf(error)}\n`);
+  process.stderr.write(`${terminalText(messageOf(error))}\n`);
   if (error instanceof UsageError) {
     process.stderr.write(`${usageText(checkCommand, checkOptionTable)}\n`);
   }

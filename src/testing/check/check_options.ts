@@ -1,14 +1,14 @@
 import { resolve } from "node:path";
-import { colorSchemeOf, hostOptionTable } from "../../host/start_up/host_options";
+import { colorSchemeOf, hostOptionTable } from "../../host/start_up";
 import {
   parseArguments,
   UsageError,
   type OptionSpec,
   type OptionTable,
-} from "../../host/command_line/parse_arguments";
-import type { ColorScheme } from "../../host/system_web_view/engine/color_scheme";
+} from "../../host/command_line";
+import type { ColorScheme } from "../../host/system_web_view";
 import { parseDeviceProfile } from "../../protocol/device_profiles";
-import { defaultLoadLimitMs } from "./site_check";
+import { defaultLoadLimitMs, defaultPagesLimitMs } from "./site_check";
 
 export interface CheckCommand {
   help: boolean;
@@ -19,6 +19,8 @@ export interface CheckCommand {
   landscape: boolean;
   colorScheme: ColorScheme;
   loadLimitMs: number;
+  pages: number;
+  pagesLimitMs: number;
   json: boolean;
 }
 
@@ -33,6 +35,17 @@ export const checkOptionTable: OptionTable = {
     kind: "value",
     valueName: "SECONDS",
     description: `how long the start page may take to load (${defaultLoadLimitMs / 1000})`,
+  },
+  pages: {
+    kind: "value",
+    valueName: "N",
+    description:
+      "check N pages: the start page, then the site's own pages its links lead to, breadth first (1)",
+  },
+  "pages-limit": {
+    kind: "value",
+    valueName: "SECONDS",
+    description: `how long checking the pages may take in all; no page is begun after it (${defaultPagesLimitMs / 1000})`,
   },
   json: { kind: "flag", description: "print the findings as JSON, for CI" },
   help: { kind: "flag", short: "h", description: "show this text" },
@@ -89,6 +102,18 @@ export function parseCheckArguments(
       `Option "--load-limit" is "${limit}": expected a number of seconds above 0`,
     );
   }
+  const pages = parsed.values.get("pages")?.[0];
+  const pageCount = pages === undefined ? 1 : Number(pages);
+  if (!Number.isInteger(pageCount) || pageCount < 1) {
+    throw new UsageError(`Option "--pages" is "${pages}": expected a whole number from 1`);
+  }
+  const pagesLimit = parsed.values.get("pages-limit")?.[0];
+  const pagesSeconds = pagesLimit === undefined ? defaultPagesLimitMs / 1000 : Number(pagesLimit);
+  if (!(pagesSeconds > 0) || !Number.isFinite(pagesSeconds)) {
+    throw new UsageError(
+      `Option "--pages-limit" is "${pagesLimit}": expected a number of seconds above 0`,
+    );
+  }
   const profile = parsed.values.get("profile")?.[0];
   const device = profile === undefined ? undefined : parseDeviceProfile(profile);
   if (typeof device === "string") {
@@ -102,6 +127,8 @@ export function parseCheckArguments(
     landscape: parsed.flags.has("landscape"),
     colorScheme: colorSchemeOf(parsed.values.get("color-scheme")?.[0]),
     loadLimitMs: Math.round(seconds * 1000),
+    pages: pageCount,
+    pagesLimitMs: Math.round(pagesSeconds * 1000),
     json: parsed.flags.has("json"),
   };
 }

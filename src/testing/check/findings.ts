@@ -1,8 +1,8 @@
-import { scriptAddress } from "../../host/system_web_view/console_messages";
+import { scriptAddress } from "../../host/system_web_view";
 import type { DeviceLayout } from "../../protocol/device_profiles";
 import type { LoggedMessage } from "../page_log";
 import type { PageError } from "../types";
-import type { DeviceRequest } from "./page_api_probe";
+import type { DeviceRequest, SnackBarPost } from "./page_api_probe";
 import type { AuthChallenge, MainDocument, MixedContent, SeenRequest } from "./site_probes";
 import type { PageLink, StartPageScan } from "./start_page_scan";
 
@@ -28,7 +28,8 @@ export type FindingKind =
   | "file-input"
   | "http-auth"
   | "snack-bar-non-string"
-  | "outside-safe-area";
+  | "outside-safe-area"
+  | "never-settles";
 
 export interface Finding {
   kind: FindingKind;
@@ -50,10 +51,22 @@ export interface Observations {
   mixedContent: readonly MixedContent[];
   challenges: readonly AuthChallenge[];
   deviceRequests: readonly DeviceRequest[];
+  /** SnackBar.postMessage called with anything but one string, caught by the page or not. */
+  snackBarPosts: readonly SnackBarPost[];
   windowsOpened: readonly { url: string; userGesture: boolean }[];
   /** Undefined when the page could not be read (it never loaded, or held its script). */
   scan: StartPageScan | undefined;
+  /** What the page logged and threw past what the check keeps, counted. */
+  unkept: { messages: number; consoleErrors: number; errors: number };
+  /** False for a page that the check reached from the start page by its links (true). */
+  startPage?: boolean;
+  /** Set when the start page still moved to new documents when the check ended. */
+  restless?: { documents: number; seconds: number };
 }
+
+// A page that repeats a fault a million times has one fault: each kind is shown this many
+// times, and the rest counted.
+export const mostOfAKind = 20;
 
 const error = (kind: FindingKind, message: string): Finding => ({
   kind,
@@ -76,27 +89,35 @@ const caller = (place: { url?: string; line?: number }): string =>
     ? ""
     : ` at ${place.url}${place.line === undefined ? "" : `:${place.line}`}`;
 
-// The TypeError that the "SnackBar" channel's postMessage throws for anything but one string.
-const snackBarTypeError = /SnackBar\.postMessage: expected (?:a string|one string), got ([^"\n]+)/;
+/** How the findings name the page: "the start page", or "the page" for one reached by links. */
+const pageName = (observed: Observations): string =>
+  observed.startPage === false ? "the page" : "the start page";
+const PageName = (observed: Observations): string =>
+  observed.startPage === false ? "The page" : "The start page";
 
 const loadFailed = (document: MainDocument | undefined): boolean =>
   document?.error !== undefined || (document?.status ?? 0) >= 400;
 
-function loadFindings({ mainDocument, loadLimitMs }: Observations): Finding[] {
+function loadFindings(observed: Observations): Finding[] {
+  const { mainDocument, loadLimitMs } = observed;
   if (mainDocument === undefined) {
-    return [error("load-failed", "The start page was never requested: the app did not load it")];
+    return [
+      error("load-failed", `${PageName(observed)} was never requested: the app did not load it`),
+    ];
   }
   const found: Finding[] = [];
   if (mainDocument.error !== undefined) {
-    found.push(error("load-failed", `The start page failed to load: ${mainDocument.error}`));
+    found.push(error("load-failed", `${PageName(observed)} failed to load: ${mainDocument.error}`));
   } else if (mainDocument.status !== undefined && mainDocument.status >= 400) {
-    found.push(error("load-failed", `The start page failed to load: HTTP ${mainDocument.status}`));
+    found.push(
+      error("load-failed", `${PageName(observed)} failed to load: HTTP ${mainDocument.status}`),
+    );
   }
   if (new URL(mainDocument.url).protocol === "http:") {
     found.push(
       error(
         "cleartext-content",
-        `The start page redirects to ${mainDocument.url}, which the phone refuses (net::ERR_CLEARTEXT_NOT_PERMITTED)`,
+        `${PageName(observed)} redirects to ${mainDocument.url}, which the phone refuses (net::ERR_CLEARTEXT_NOT_PERMITTED)`,
       ),
     );
   }
@@ -104,9 +125,21 @@ function loadFindings({ mainDocument, loadLimitMs }: Observations): Finding[] {
     mainDocument.stoppedAt === undefined
       ? undefined
       : mainDocument.stoppedAt - mainDocument.requestedAt;
+  if (observed.restless !== undefined) {
+    const { documents, seconds } = observed.restless;
+    found.push(
+      error(
+        "never-settles",
+        `${PageName(observed)} never settles: it moved to a new document ${documents} times in the ${seconds.toFixed(1)} s after it loaded, and was still moving when the check ended; the user sees the progress bar come and go, and cannot use the page`,
+      ),
+    );
+  }
   if (took === undefined || took > loadLimitMs) {
     found.push(
-      error("load-slow", `The start page did not finish loading within ${loadLimitMs / 1000} s`),
+      error(
+        "load-slow",
+        `${PageName(observed)} did not finish loading within ${loadLimitMs / 1000} s`,
+      ),
     );
   }
   return found;
@@ -123,35 +156,56 @@ function explainedRequests(observed: Observations): Set<string> {
   return explained;
 }
 
+/** What the phone does with a call of SnackBar.postMessage with anything but one string. */
+function snackBarFinding(post: SnackBarPost): Finding {
+  const what = `Script calls SnackBar.postMessage with ${post.got}${at(post)}`;
+  if (post.count !== 1) {
+    return error(
+      "snack-bar-non-string",
+      `${what}: the phone's web view finds no postMessage for that many arguments and throws "Error: Method not found", and the app shows nothing`,
+    );
+  }
+  if (post.text === null) {
+    return error(
+      "snack-bar-non-string",
+      `${what}: the phone's web view hands the app null, which it refuses, and nothing is shown`,
+    );
+  }
+  return error(
+    "snack-bar-non-string",
+    `${what}: the phone's web view makes it the text ${JSON.stringify(post.text)}, which the app shows as it stands`,
+  );
+}
+
 function scriptFindings(observed: Observations): Finding[] {
   const found: Finding[] = [];
-  const snackBar = (text: string, place: { url?: string; line?: number }): boolean => {
-    const got = snackBarTypeError.exec(text);
-    if (got === null) return false;
+  const posts = new Set<string>();
+  for (const post of observed.snackBarPosts) {
+    const finding = snackBarFinding(post);
+    if (posts.has(finding.message)) continue;
+    posts.add(finding.message);
+    found.push(finding);
+  }
+  for (const thrown of observed.errors) {
     found.push(
       error(
-        "snack-bar-non-string",
-        `Script calls SnackBar.postMessage with ${got[1]}${at(place)}: the call throws a TypeError and the app shows nothing`,
+        "uncaught-error",
+        `Uncaught error on ${pageName(observed)}: ${thrown.message}${at(thrown)}`,
       ),
     );
-    return true;
-  };
-  for (const thrown of observed.errors) {
-    if (!snackBar(thrown.message, thrown)) {
-      found.push(
-        error("uncaught-error", `Uncaught error on the start page: ${thrown.message}${at(thrown)}`),
-      );
-    }
   }
   const explained = explainedRequests(observed);
   for (const message of observed.messages) {
     const isError = message.type === "error" || message.type === "assert";
-    if (!isError || snackBar(message.text, message)) continue;
+    if (!isError) continue;
     // Mixed content, cleartext and challenges have findings of their own.
     if (message.requestId !== undefined && explained.has(message.requestId)) continue;
     if (message.source === "security" && message.text.startsWith("Mixed Content:")) continue;
     found.push(
-      error("console-error", `Console error on the start page: ${message.text}${at(message)}`),
+      error(
+        "console-error",
+        `Console error on ${pageName(observed)}: ${message.text}${at(message)}`,
+      ),
     );
   }
   return found;
@@ -171,7 +225,7 @@ function cleartextFindings(observed: Observations): Finding[] {
     found.push(
       error(
         "cleartext-content",
-        `The start page loads ${resourceName(type)} over http, ${scriptAddress(url)}, which the phone refuses`,
+        `${PageName(observed)} loads ${resourceName(type)} over http, ${scriptAddress(url)}, which the phone refuses`,
       ),
     );
   };
@@ -308,23 +362,71 @@ function pageFindings(observed: Observations): Finding[] {
     links.add(finding.message);
     found.push(finding);
   }
-  for (const { element, edge, pixels } of scan.outside) {
+  for (const { element, edge, pixels, stretched } of scan.outside) {
     found.push(
       error(
         "outside-safe-area",
-        `Content outside the safe area: ${element} reaches ${pixels} px ${pastEdge(edge, observed.layout)}, where no scroll brings it into view`,
+        stretched === undefined
+          ? `Content outside the safe area: ${element} reaches ${pixels} px ${pastEdge(edge, observed.layout)}, where no scroll brings it into view`
+          : `Content outside the safe area: ${element} reaches ${pixels} px ${pastEdge(edge, observed.layout)} and lays the page out that much wider, so that ${stretched}, fixed, stretches past the edge with it, where no scroll brings it into view`,
       ),
     );
   }
   return found;
 }
 
+/**
+ * Each kind's first `mostOfAKind` findings, and after them one that counts the rest of that kind
+ * (those the page's log did not keep among them).
+ */
+function capped(findings: Finding[], unkept: Partial<Record<FindingKind, number>>): Finding[] {
+  const counts = new Map<FindingKind, { severity: Severity; count: number }>();
+  for (const { kind, severity } of findings) {
+    const seen = counts.get(kind) ?? { severity, count: 0 };
+    counts.set(kind, { severity, count: seen.count + 1 });
+  }
+  for (const [kind, more] of Object.entries(unkept) as [FindingKind, number][]) {
+    if (more > 0 && !counts.has(kind)) counts.set(kind, { severity: "error", count: 0 });
+  }
+  const kept: Finding[] = [];
+  const shown = new Map<FindingKind, number>();
+  const countMore = (kind: FindingKind): void => {
+    const { severity, count } = counts.get(kind) ?? { severity: "error", count: 0 };
+    const total = count + (unkept[kind] ?? 0);
+    const more = total - Math.min(count, mostOfAKind);
+    if (more <= 0) return;
+    const message =
+      count === 0
+        ? `${more} findings of the kind ${kind} came past what the check keeps of the page's console`
+        : `… and ${more} more like the above (${kind}), ${total} in all`;
+    kept.push(
+      kind === "uncaught-error" || kind === "console-error"
+        ? error(kind, message)
+        : { kind, severity, message },
+    );
+  };
+  for (const finding of findings) {
+    const index = (shown.get(finding.kind) ?? 0) + 1;
+    shown.set(finding.kind, index);
+    if (index <= mostOfAKind) kept.push(finding);
+    if (index === (counts.get(finding.kind)?.count ?? 0)) countMore(finding.kind);
+  }
+  for (const kind of counts.keys()) if (!shown.has(kind)) countMore(kind);
+  return kept;
+}
+
 /** The findings of one check, the load's first, then the page's script, content and links. */
 export function findingsOf(observed: Observations): Finding[] {
-  return [
-    ...loadFindings(observed),
-    ...scriptFindings(observed),
-    ...cleartextFindings(observed),
-    ...pageFindings(observed),
-  ];
+  return capped(
+    [
+      ...loadFindings(observed),
+      ...scriptFindings(observed),
+      ...cleartextFindings(observed),
+      ...pageFindings(observed),
+    ],
+    {
+      "uncaught-error": observed.unkept.errors,
+      "console-error": observed.unkept.consoleErrors,
+    },
+  );
 }

@@ -1,9 +1,20 @@
 import type { Protocol } from "devtools-protocol";
 import { randomBytes } from "node:crypto";
 import { performance } from "node:perf_hooks";
-import type { CdpSession } from "../../host/chromium/cdp_connection";
-import type { SessionListeners } from "../../host/chromium/session_listeners";
-import { pageApiProbe, type DeviceRequest } from "./page_api_probe";
+import type { CdpSession, SessionListeners } from "../../host/chromium";
+import type { PageLog } from "../page_log";
+import { pageApiProbe, type DeviceRequest, type SnackBarPost } from "./page_api_probe";
+
+// Enough of the page's console to find what is wrong; past it lines are counted, not kept. The
+// other reports are kept to as many each, and the requests to ten times as many: a page that
+// repeats one fault without end must not take the check's memory.
+const keptLines = 1000;
+const keptRequests = 10 * keptLines;
+
+/** Adds `item` to `list` while it holds fewer than `keptLines`. */
+function keep<T>(list: T[], item: T): void {
+  if (list.length < keptLines) list.push(item);
+}
 
 /** A request that the page made, as far as the check cares. */
 export interface SeenRequest {
@@ -55,18 +66,24 @@ export class SiteProbes {
   readonly challenges: AuthChallenge[] = [];
   readonly mixedContent: MixedContent[] = [];
   readonly deviceRequests: DeviceRequest[] = [];
+  /** Calls of SnackBar.postMessage with anything but one string, the first `keptLines`. */
+  readonly snackBarPosts: SnackBarPost[] = [];
   /** Windows that script opened, and whether a user's tap let it. */
   readonly windowsOpened: { url: string; userGesture: boolean }[] = [];
   mainDocument: MainDocument | undefined;
   /** How many of the page's dialogs are open now. */
   openDialogs = 0;
+  /** The main frame's documents requested once the first had loaded: how many, the last when. */
+  readonly laterDocuments = { count: 0, lastAt: 0 };
   readonly #binding = `__probe_${randomBytes(8).toString("hex")}`;
 
   readonly setUp = async (
     session: CdpSession,
     listeners: SessionListeners,
     mainFrame: string,
+    log: PageLog,
   ): Promise<void> => {
+    log.keepAtMost(keptLines);
     const on = listeners.on.bind(listeners);
     this.#watchRequests(session, listeners, mainFrame);
     on(session, "Page.frameStoppedLoading", ({ frameId }) => {
@@ -77,14 +94,14 @@ export class SiteProbes {
     on(session, "Audits.issueAdded", ({ issue }) => {
       const details = issue.details.mixedContentIssueDetails;
       if (issue.code !== "MixedContentIssue" || details === undefined) return;
-      this.mixedContent.push({
+      keep(this.mixedContent, {
         url: details.insecureURL,
         type: details.resourceType ?? "Other",
         blocked: details.resolutionStatus === "MixedContentBlocked",
       });
     });
     on(session, "Page.windowOpen", ({ url, userGesture }) =>
-      this.windowsOpened.push({ url, userGesture }),
+      keep(this.windowsOpened, { url, userGesture }),
     );
     on(session, "Page.javascriptDialogOpening", () => (this.openDialogs += 1));
     on(session, "Page.javascriptDialogClosed", () => {
@@ -93,7 +110,9 @@ export class SiteProbes {
     on(session, "Runtime.bindingCalled", ({ name, payload }) => {
       if (name !== this.#binding) return;
       try {
-        this.deviceRequests.push(JSON.parse(payload) as DeviceRequest);
+        const report = JSON.parse(payload) as DeviceRequest | { snackBar: SnackBarPost };
+        if (!("snackBar" in report)) keep(this.deviceRequests, report);
+        else keep(this.snackBarPosts, report.snackBar);
       } catch {
         // Only the probe calls it, and only with JSON; anything else is no report.
       }
@@ -112,12 +131,17 @@ export class SiteProbes {
     const on = listeners.on.bind(listeners);
     on(session, "Network.requestWillBeSent", ({ requestId, type, frameId, request }) => {
       const mainDocument = type === "Document" && frameId === mainFrame;
-      this.requests.set(requestId, { url: request.url, type: type ?? "Other", mainDocument });
+      if (this.requests.size < keptRequests || mainDocument || this.requests.has(requestId)) {
+        this.requests.set(requestId, { url: request.url, type: type ?? "Other", mainDocument });
+      }
       if (mainDocument && this.mainDocument === undefined) {
         this.mainDocument = { url: request.url, requestedAt: performance.now() };
       } else if (mainDocument && this.mainDocument?.stoppedAt === undefined) {
         // A redirect of the first document.
         this.mainDocument = { ...this.mainDocument, url: request.url } as MainDocument;
+      } else if (mainDocument) {
+        this.laterDocuments.count += 1;
+        this.laterDocuments.lastAt = performance.now();
       }
     });
     on(session, "Network.responseReceived", ({ requestId, response }) => {
@@ -129,7 +153,7 @@ export class SiteProbes {
       const header = response.status === 401 ? "www-authenticate" : "proxy-authenticate";
       const challenge = headerValue(response.headers, header);
       if (challenge !== undefined) {
-        this.challenges.push({ url: response.url, status: response.status, challenge });
+        keep(this.challenges, { url: response.url, status: response.status, challenge });
       }
     });
     on(session, "Network.loadingFailed", ({ requestId, errorText }) => {

@@ -19,6 +19,11 @@ export interface OutsideContent {
   /** How far past which edge: the edge first, then pixels. */
   edge: "top" | "bottom" | "left" | "right";
   pixels: number;
+  /**
+   * Fixed content that is cut only because `element` lays the page out wider than the screen:
+   * it stretches with the page.
+   */
+  stretched?: string;
 }
 
 /** What the check reads in the start page once it has loaded. */
@@ -78,8 +83,23 @@ export const startPageScan = `(() => {
     }
     return false;
   };
+  // The content that lays the page out wider than the screen, if any: the element that reaches
+  // farthest right, the deepest of those that reach as far. Fixed content stretches with it.
+  let widest = null, widestRight = width + 1;
+  if (document.documentElement.scrollWidth > width + 1) {
+    for (const element of document.body?.querySelectorAll("*") ?? []) {
+      const box = element.getBoundingClientRect();
+      if (box.width < 1 || box.height < 1 || isFixed(element)) continue;
+      const right = box.right + scrollX;
+      if (right > widestRight + 0.5 || (widest !== null && right >= widestRight - 0.5 && widest.contains(element))) {
+        widest = element;
+        widestRight = Math.max(right, widestRight);
+      }
+    }
+  }
   const outside = [];
   const reported = [];
+  let widestReported = false;
   for (const element of document.body?.querySelectorAll("*") ?? []) {
     if (outside.length >= ${mostOutside}) break;
     if (reported.some((parent) => parent.contains(element))) continue;
@@ -100,6 +120,12 @@ export const startPageScan = `(() => {
     const [edge, pixels] = Object.entries(past).sort((a, b) => b[1] - a[1])[0];
     if (pixels < 1) continue;
     reported.push(element);
+    if (fixed && edge === "right" && widest !== null && Math.abs(widestRight - width - pixels) <= 1) {
+      if (widestReported) continue;
+      widestReported = true;
+      outside.push({ element: describe(widest), edge, pixels: Math.round(pixels), stretched: describe(element) });
+      continue;
+    }
     outside.push({ element: describe(element), edge, pixels: Math.round(pixels) });
   }
   return { viewport, links, fileInputs, outside };

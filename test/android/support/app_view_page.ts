@@ -63,17 +63,49 @@ export class NativeSideInPage {
   async connect(): Promise<void> {
     await this.page.evaluate(() => {
       const channel = new MessageChannel();
-      const native = { requests: [] as { at: number; request: unknown }[], port: channel.port1 };
+      const native = {
+        requests: [] as { at: number; request: unknown }[],
+        port: channel.port1,
+        refusedBacks: [] as number[],
+      };
       channel.port1.onmessage = (event: MessageEvent<string>) => {
         const at = performance.now();
         const parsed = JSON.parse(event.data) as unknown;
         for (const request of Array.isArray(parsed) ? parsed : [parsed]) {
           native.requests.push({ at, request });
+          // The app side waits for its claim of a back before it acts on it; the rest it never
+          // awaits, and goes unanswered here. A back refused is one the native side took itself.
+          const { op, id, params } = request as { op?: unknown; id?: unknown; params?: unknown };
+          if (op === "takeBack") {
+            const { back } = params as { back: number };
+            const refused = native.refusedBacks.includes(back);
+            channel.port1.postMessage(
+              JSON.stringify(
+                refused
+                  ? {
+                      kind: "completion",
+                      id,
+                      ok: false,
+                      error: { name: "Error", message: "taken" },
+                    }
+                  : { kind: "completion", id, ok: true, result: null },
+              ),
+            );
+          }
         }
       };
       Object.defineProperty(window, "__nativeSide", { value: native });
       window.postMessage("host-api", location.origin, [channel.port2]);
     });
+  }
+
+  /** The native side has taken the app side's `back`-th back itself: its claim is refused. */
+  refuseBack(back: number): Promise<void> {
+    return this.page.evaluate((n) => {
+      (
+        window as unknown as { __nativeSide: { refusedBacks: number[] } }
+      ).__nativeSide.refusedBacks.push(n);
+    }, back);
   }
 
   /** Sends host events in one message, and gives the page's clock when it left. */

@@ -104,6 +104,10 @@ export function hostApiSequences(): Record<string, unknown[]> {
       host("setTouchRegions", { regions: [{ x: 0, y: 880, width: 412, height: 35 }] }),
     ],
     exitApp: [host("exitApp", {})],
+    backTargetNone: [host("setBackTarget", { target: "none" })],
+    backTargetPage: [host("setBackTarget", { target: "page" })],
+    backTargetHistory: [host("setBackTarget", { target: "history" })],
+    takeBack1: [host("takeBack", { back: 1 })],
     log: [host("log", { message: "A line\nwith a break" })],
     // Each of these but the first and the eleventh is refused, for a different reason.
     badRequests: [

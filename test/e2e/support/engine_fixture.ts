@@ -8,7 +8,7 @@ import type {
   NativeWebViews,
   WebViewEngine,
 } from "../../../src/host/system_web_view/engine/engine";
-import { launchWebViewEngine } from "../../../src/host/system_web_view/engine/launch_engine";
+import { launchWebViewEngine } from "../../../src/host/system_web_view/launch_engine";
 import { HostProbe } from "../../support/host_probe";
 import { RequestLog } from "./request_log";
 import { ScriptedApp } from "./scripted_app";

@@ -110,6 +110,7 @@ describe("parseDeviceProfile", () => {
       statusBarHeight: 24,
       navigationBarHeight: 48,
       cutout: null,
+      device: deviceProfiles.phone.device,
     });
     expect(parseDeviceProfile("1024x1366@2.625")).toMatchObject({ devicePixelRatio: 2.625 });
   });

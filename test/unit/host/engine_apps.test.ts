@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import type { ChromiumExit } from "../../../src/host/chromium/chromium_process";
 import type { EngineContext } from "../../../src/host/system_web_view/app_web_views";
-import { EngineApps } from "../../../src/host/system_web_view/engine/engine_apps";
+import { EngineApps } from "../../../src/host/system_web_view/engine_apps";
 import { createWebView, engineContext } from "./engine_context";
 import { ScriptedChromium } from "./scripted_chromium";
 

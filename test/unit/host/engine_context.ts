@@ -2,6 +2,7 @@ import type { EngineContext } from "../../../src/host/system_web_view/app_web_vi
 import type { BrowserTargets } from "../../../src/host/system_web_view/engine/browser_targets";
 import type { Downloads } from "../../../src/host/system_web_view/navigation/downloads";
 import type { ScriptedChromium } from "./scripted_chromium";
+import { defaultConditions } from "../../../src/host/system_web_view/engine/device_conditions";
 
 /** What the engine gives an app's web views, over scripted Chromium and the targets given. */
 export function engineContext(
@@ -13,8 +14,10 @@ export function engineContext(
     targets: targets as BrowserTargets,
     downloads: {} as Downloads,
     userAgent: { userAgent: "test" },
+    webPlatform: "",
     cleartextLoopback: false,
-    colorScheme: "light",
+    staleCache: { stale: false },
+    conditions: defaultConditions,
   };
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  terminalJson,
   createTerminalLog,
   mostWaitingBytes,
   NonBlockingWriter,
@@ -50,6 +51,20 @@ function stalledTerminal() {
   };
   return { writer, taken, read };
 }
+
+describe("terminalJson", () => {
+  it.each([
+    ["ESC and BEL", "\u001b]52;c;ZXZpbA==\u0007"],
+    ["a C1 CSI", "\u009b31m"],
+    ["a right-to-left override", "\u202eevil\u202c"],
+    ["a tag character", "a\u{e0041}b"],
+    ["a line break", "one\ntwo"],
+  ])("escapes %s, and parses back to the same text", (_name, text) => {
+    const json = terminalJson({ message: text, list: [text] }, 2);
+    expect(json).not.toMatch(/[^\P{Cc}\n]|\p{Bidi_Control}|[\u{e0000}-\u{e007f}]/u);
+    expect(JSON.parse(json)).toEqual({ message: text, list: [text] });
+  });
+});
 
 describe("the log's writer", () => {
   it("never waits for the terminal, writes in order, and joins what waits into one write", () => {

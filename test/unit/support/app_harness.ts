@@ -1,6 +1,8 @@
 import { vi } from "vitest";
 import { main, registerPlugins } from "../../../src/main";
 import { platformDispatcher } from "../../../src/platform/toolkit/platform_dispatcher";
+import { HostedView } from "../../../src/platform/web_view/hosted_view";
+import { provideTextureView } from "../../../src/platform/web_view/texture_view";
 import { ScriptedNativeSide } from "./scripted_native_side";
 
 /** Fake timers and frames for the toolkit's timing; microtasks stay real. */
@@ -77,13 +79,18 @@ export async function startApp(
       // A frame still asked for would be lost with the fake clock, and no frame would follow it.
       vi.advanceTimersToNextFrame();
       unmount();
+      // The dispatcher outlives the app: the next one starts with nothing to take back.
+      platformDispatcher.reportBackTarget("none");
+      platformDispatcher.setBackTargetHandler(() => {});
       view.remove();
       await native.caughtUp();
       native.close();
       unregister();
+      withdrawTextureView();
     },
   };
   platformDispatcher.setExitHandler(() => app.exits++);
+  const withdrawTextureView = provideTextureView(HostedView);
   unregister = (options.register ?? registerPlugins)() ?? (() => {});
   unmount = main();
   await vi.advanceTimersByTimeAsync(0);

@@ -19,8 +19,10 @@ function observed(more: Partial<Observations> = {}): Observations {
     mixedContent: [],
     challenges: [],
     deviceRequests: [],
+    snackBarPosts: [],
     windowsOpened: [],
     scan: { viewport: "width=device-width", links: [], fileInputs: [], outside: [] },
+    unkept: { messages: 0, consoleErrors: 0, errors: 0 },
     ...more,
   };
 }
@@ -66,6 +68,44 @@ describe("findingsOf", () => {
     ]);
   });
 
+  it("shows each kind of finding 20 times at most, and counts the rest, those the log did not keep among them", () => {
+    const errors = Array.from({ length: 25 }, (_, i) => ({ message: `Error: number ${i}` }));
+    const messages = Array.from({ length: 30 }, (_, i) => ({
+      type: "error",
+      text: `failed ${i}`,
+      source: "console",
+    }));
+    const found = findingsOf(
+      observed({ errors, messages, unkept: { messages: 900, consoleErrors: 500, errors: 0 } }),
+    );
+    expect(found.map((finding) => finding.message)).toEqual([
+      ...errors.slice(0, 20).map((e) => `Uncaught error on the start page: ${e.message}`),
+      "… and 5 more like the above (uncaught-error), 25 in all",
+      ...messages.slice(0, 20).map((m) => `Console error on the start page: ${m.text}`),
+      "… and 510 more like the above (console-error), 530 in all",
+    ]);
+    expect(
+      findingsOf(observed({ unkept: { messages: 7, consoleErrors: 7, errors: 2 } })).map(
+        (finding) => finding.message,
+      ),
+    ).toEqual([
+      "2 findings of the kind uncaught-error came past what the check keeps of the page's console",
+      "7 findings of the kind console-error came past what the check keeps of the page's console",
+    ]);
+  });
+
+  it("finds a start page that never settles", () => {
+    expect(findingsOf(observed({ restless: { documents: 240, seconds: 5.2 } }))).toEqual([
+      {
+        kind: "never-settles",
+        severity: "error",
+        message: expect.stringMatching(
+          /^The start page never settles: it moved to a new document 240 times in the 5\.2 s after it loaded/,
+        ),
+      },
+    ]);
+  });
+
   it("names a link once however often the page holds it", () => {
     const partner: PageLink = { kind: "link", url: "https://other.example/", text: "Partner" };
     expect(linked(partner, partner, partner)).toHaveLength(1);
@@ -96,37 +136,39 @@ describe("findingsOf", () => {
     ]);
   });
 
-  it("tells a SnackBar post of a non-string from other errors, thrown or logged", () => {
+  it.each([
+    [
+      { got: "the number 42", count: 1, text: "42" },
+      `the number 42 (https://site.example/app.js:3): the phone's web view makes it the text "42", which the app shows as it stands`,
+    ],
+    [
+      { got: "an object", count: 1, text: "undefined" },
+      `an object (https://site.example/app.js:3): the phone's web view makes it the text "undefined", which the app shows as it stands`,
+    ],
+    [
+      { got: "null", count: 1, text: null },
+      "null (https://site.example/app.js:3): the phone's web view hands the app null, which it refuses, and nothing is shown",
+    ],
+    [
+      { got: "2 arguments", count: 2, text: null },
+      `2 arguments (https://site.example/app.js:3): the phone's web view finds no postMessage for that many arguments and throws "Error: Method not found", and the app shows nothing`,
+    ],
+  ])("says what the phone does with SnackBar.postMessage(%j), once however often", (post, said) => {
+    const place = { url: "https://site.example/app.js", line: 3 };
     const found = findingsOf(
       observed({
-        errors: [
-          {
-            message: "TypeError: SnackBar.postMessage: expected a string, got number",
-            url: "https://site.example/app.js",
-            line: 3,
-          },
-          { message: "TypeError: x is not a function" },
-        ],
-        messages: [
-          {
-            type: "error",
-            text: "TypeError: SnackBar.postMessage: expected one string, got 2 arguments",
-            source: "console",
-          },
-          { type: "warning", text: "Deprecated", source: "console" },
+        snackBarPosts: [
+          { ...post, ...place },
+          { ...post, ...place },
         ],
       }),
     );
-    expect(found.map(({ kind, message }) => [kind, message])).toEqual([
-      [
-        "snack-bar-non-string",
-        "Script calls SnackBar.postMessage with number (https://site.example/app.js:3): the call throws a TypeError and the app shows nothing",
-      ],
-      ["uncaught-error", "Uncaught error on the start page: TypeError: x is not a function"],
-      [
-        "snack-bar-non-string",
-        "Script calls SnackBar.postMessage with 2 arguments: the call throws a TypeError and the app shows nothing",
-      ],
+    expect(found).toEqual([
+      {
+        kind: "snack-bar-non-string",
+        severity: "error",
+        message: `Script calls SnackBar.postMessage with ${said}`,
+      },
     ]);
   });
 

@@ -18,11 +18,16 @@ describe("parseCheckArguments", () => {
       landscape: true,
       colorScheme: "light",
       loadLimitMs: 10_000,
+      pages: 1,
+      pagesLimitMs: 60_000,
       json: true,
     });
     expect(
       parse(["check", "https://example.org", "--load-limit=2.5", "--color-scheme", "dark"]),
     ).toMatchObject({ loadLimitMs: 2500, colorScheme: "dark" });
+    expect(
+      parse(["check", "https://example.org", "--pages", "5", "--pages-limit", "30"]),
+    ).toMatchObject({ pages: 5, pagesLimitMs: 30_000 });
   });
 
   it.each([
@@ -42,6 +47,12 @@ describe("parseCheckArguments", () => {
       ["check", "https://a.example", "--color-scheme", "sepia"],
       'Option "--color-scheme" is "sepia"',
     ],
+    [
+      ["check", "https://a.example", "--pages", "0"],
+      'Option "--pages" is "0": expected a whole number from 1',
+    ],
+    [["check", "https://a.example", "--pages", "2.5"], 'Option "--pages" is "2.5"'],
+    [["check", "https://a.example", "--pages-limit", "0"], 'Option "--pages-limit" is "0"'],
     [["check", "https://a.example", "--fast"], 'Unknown option "--fast"'],
     [["check", "https://a.example", "--profile"], 'Option "--profile" needs a value'],
     [

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
   prebuiltDeviceScreen,
-  startUrlPlaceholder,
+  prebuiltPlaceholders,
 } from "../../../src/host/build/prebuilt_device_screen";
 
 let dir: string;
@@ -16,10 +16,12 @@ beforeEach(async () => {
 afterEach(() => rm(dir, { recursive: true, force: true }));
 
 const script = (body: string) => writeFile(join(dir, "device_screen.js"), body);
-const literal = JSON.stringify(startUrlPlaceholder);
+const literal = JSON.stringify(prebuiltPlaceholders.startUrl);
+// The name and back, as the prebuilt script holds them beside the address.
+const settings = `const name = ${JSON.stringify(prebuiltPlaceholders.name)}, back = ${JSON.stringify(prebuiltPlaceholders.back)};\n`;
 
-const build = (startUrl: string, debug: boolean) => ({
-  app: { name: "Site", startUrl, icon: undefined, back: "exit" as const },
+const build = (startUrl: string, debug: boolean, name = "Site") => ({
+  app: { name, startUrl, icon: undefined, back: "history" as const },
   debug,
 });
 
@@ -30,17 +32,24 @@ describe("prebuiltDeviceScreen", () => {
     ["an address with $& and $1 in it", "https://example.org/?a=$&b=$1$$"],
     ["an address with quotes and backslashes", 'https://example.org/?q="x"\\y'],
   ])("puts in %s as one string literal, and the rest as it was", async (_name, url) => {
-    await script(`const startUrl = ${literal};\nconsole.log(startUrl);\n`);
-    const bundle = await prebuiltDeviceScreen(dir, build(url, true));
+    await script(`${settings}const startUrl = ${literal};\nconsole.log(startUrl);\n`);
+    const bundle = await prebuiltDeviceScreen(dir, build(url, true, "Shop $& 'n' \\ co"));
     const served = bundle.get("device_screen.js")?.toString("utf8") ?? "";
-    expect(served).toBe(`const startUrl = ${JSON.stringify(url)};\nconsole.log(startUrl);\n`);
-    expect(new Function(`${served.split("\n")[0]} return startUrl;`)()).toBe(url);
+    expect(served.split("\n").slice(1).join("\n")).toBe(
+      `const startUrl = ${JSON.stringify(url)};\nconsole.log(startUrl);\n`,
+    );
+    expect(new Function(`${served} return [name, back, startUrl];`)()).toEqual([
+      "Shop $& 'n' \\ co",
+      "history",
+      url,
+    ]);
     expect(bundle.get("index.html")?.toString("utf8")).toBe("<!doctype html>");
   });
 
   it.each([
-    ["no placeholder", "const startUrl = 'https://example.org';"],
-    ["two placeholders", `const a = ${literal}, b = ${literal};`],
+    ["no placeholder", `${settings}const startUrl = 'https://example.org';`],
+    ["two placeholders", `${settings}const a = ${literal}, b = ${literal};`],
+    ["no name's placeholder", `const startUrl = ${literal};`],
   ])("refuses a script with %s, as damaged", async (_name, body) => {
     await script(body);
     await expect(prebuiltDeviceScreen(dir, build("https://example.org", true))).rejects.toThrow(
@@ -49,7 +58,7 @@ describe("prebuiltDeviceScreen", () => {
   });
 
   it("refuses what cannot be a start address, and a release build", async () => {
-    await script(`const startUrl = ${literal};`);
+    await script(`${settings}const startUrl = ${literal};`);
     await expect(prebuiltDeviceScreen(dir, build("http://example.org", true))).rejects.toThrow(
       'Start URL "http://example.org" is not an absolute https address',
     );

@@ -1,13 +1,11 @@
-import { flushSync } from "react-dom";
-import { createRoot } from "react-dom/client";
+import { render } from "preact";
 import { afterEach, expect, it } from "vitest";
 import { PageFrame } from "../../../src/platform/toolkit/page_frame";
 import { SafeArea } from "../../../src/platform/toolkit/safe_area";
 import { ViewMetricsContext } from "../../../src/platform/toolkit/view_metrics";
 
 const container = document.createElement("div");
-const root = createRoot(container);
-afterEach(() => flushSync(() => root.render(null)));
+afterEach(() => render(null, container));
 
 // The bottom system bar lies under the keyboard, so its inset is not held while the keyboard is
 // open: the body ends at the keyboard's top and keeps only what the keyboard does not cover.
@@ -23,12 +21,11 @@ it.each([
       keyboardInset: keyboard,
       devicePixelRatio: 2,
     };
-    flushSync(() =>
-      root.render(
-        <ViewMetricsContext value={metrics}>
-          <PageFrame body={<SafeArea>content</SafeArea>} />
-        </ViewMetricsContext>,
-      ),
+    render(
+      <ViewMetricsContext value={metrics}>
+        <PageFrame body={<SafeArea>content</SafeArea>} />
+      </ViewMetricsContext>,
+      container,
     );
     const inset = [...container.querySelectorAll<HTMLElement>("div")].find(
       (div) => div.textContent === "content" && div.childElementCount === 0,

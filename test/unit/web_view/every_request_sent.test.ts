@@ -1,4 +1,4 @@
-import { createRoot } from "react-dom/client";
+import { render } from "preact";
 import { afterEach, beforeEach, expect, it } from "vitest";
 import type { PlacedSide } from "../../../src/protocol/protocol";
 import { platformDispatcher } from "../../../src/platform/toolkit/platform_dispatcher";
@@ -58,11 +58,11 @@ const drivers: Record<keyof PlacedSide["webView"], Drive> = {
   goBack: ({ handle }) => void handle.goBack(),
   placeView: async ({ handle, native }) => {
     platformDispatcher.setComposition("placedView");
-    const root = createRoot(document.body.appendChild(document.createElement("div")));
+    const root = document.body.appendChild(document.createElement("div"));
     try {
-      root.render(handle.makeHostedView());
+      render(handle.makeHostedView(), root);
       await native.received("placeView");
-      root.unmount();
+      render(null, root);
     } finally {
       platformDispatcher.setComposition("texture");
     }

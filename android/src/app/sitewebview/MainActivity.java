@@ -4,6 +4,7 @@ import android.app.Activity;
 import android.app.ActivityManager;
 import android.content.Intent;
 import android.content.pm.ApplicationInfo;
+import android.content.res.Configuration;
 import android.net.Uri;
 import android.os.Build;
 import android.os.Bundle;
@@ -22,7 +23,9 @@ import app.sitewebview.base.UiThread;
 import app.sitewebview.hostapi.AppEnding;
 import app.sitewebview.hostapi.AppWindow;
 import app.sitewebview.hostapi.HostBridge;
+import app.sitewebview.hostapi.RendererWatch;
 import app.sitewebview.hostapi.SiteContext;
+import app.sitewebview.hostapi.SystemBack;
 import app.sitewebview.input.TouchRouter;
 import app.sitewebview.navigation.NetworkReturn;
 import app.sitewebview.navigation.SystemApps;
@@ -35,13 +38,18 @@ import java.util.List;
 
 /** The app's one activity: edge to edge, the app view over the site's web views. */
 @UiThread
-public final class MainActivity extends Activity implements AppWindow, SystemApps, AppEnding {
+public final class MainActivity extends Activity
+    implements AppWindow, SystemApps, AppEnding, SystemBack.Platform, RendererWatch.Ending {
   private PlatformLog log;
   private TouchRouter root;
   private WebView appView;
   private HostBridge bridge;
   private NetworkReturn networkReturn;
   private boolean ended;
+  /** Registered from API 33 while the app has something to take back; null otherwise. */
+  private OnBackInvokedCallback backCallback;
+  /** Why the app ended the renderer itself, which its end then says instead of a crash. */
+  private String rendererEndedBecause;
 
   @Override
   @UiThread
@@ -67,12 +75,22 @@ public final class MainActivity extends Activity implements AppWindow, SystemApp
     }
     Taps taps = new Taps();
     root = new TouchRouter(this, taps);
+    RendererWatch rendererWatch = new RendererWatch(this);
     bridge =
         new HostBridge(
             this,
             log,
             new SiteContext(
-                this, uiThread, log, new SiteLayers(root), this, edgeToEdge, this, taps));
+                this,
+                uiThread,
+                log,
+                new SiteLayers(root),
+                this,
+                edgeToEdge,
+                this,
+                taps,
+                rendererWatch),
+            this);
     networkReturn =
         NetworkReturn.watch(
             this,
@@ -85,6 +103,7 @@ public final class MainActivity extends Activity implements AppWindow, SystemApp
               }
             });
     appView = AppView.create(this, getAssets(), bridge, this, log, uiThread);
+    appView.setWebViewRenderProcessClient(rendererWatch);
     root.setAppView(appView);
     root.addView(
         appView,
@@ -110,20 +129,47 @@ public final class MainActivity extends Activity implements AppWindow, SystemApp
           }
         });
     setContentView(root);
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
-      // From API 33, at this target, predictive back calls onBackPressed no more: the back
-      // action reaches the app through a callback instead.
-      getOnBackInvokedDispatcher()
-          .registerOnBackInvokedCallback(
-              OnBackInvokedDispatcher.PRIORITY_DEFAULT,
-              new OnBackInvokedCallback() {
-                @Override
-                @UiThread
-                public void onBackInvoked() {
-                  if (running()) bridge.systemBack();
-                }
-              });
+  }
+
+  /**
+   * From API 33, at this target, back reaches the app through a callback, and onBackPressed no
+   * more. It is registered only while the app has something to take back: with none, the
+   * system's own callback takes it, which leaves the app as the platform does and lets the
+   * system play its back-to-home animation (predictive back, Android 15 and later).
+   */
+  @Override
+  public void takeBack(boolean take) {
+    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.TIRAMISU) return;
+    OnBackInvokedDispatcher dispatcher = getOnBackInvokedDispatcher();
+    if (take && backCallback == null) {
+      backCallback =
+          new OnBackInvokedCallback() {
+            @Override
+            @UiThread
+            public void onBackInvoked() {
+              if (running()) bridge.systemBack();
+            }
+          };
+      dispatcher.registerOnBackInvokedCallback(OnBackInvokedDispatcher.PRIORITY_DEFAULT, backCallback);
+    } else if (!take && backCallback != null) {
+      dispatcher.unregisterOnBackInvokedCallback(backCallback);
+      backCallback = null;
     }
+  }
+
+  /**
+   * Back as the platform does it at the root of the task, never finish() of our own: from
+   * Android 12 the task moves to the back and the activity stays, so that a return from Recents
+   * finds the page as it was; before, the activity finishes.
+   */
+  @Override
+  public void leave() {
+    super.onBackPressed();
+  }
+
+  @Override
+  public SystemBack back() {
+    return bridge.back();
   }
 
   private boolean running() {
@@ -163,8 +209,24 @@ public final class MainActivity extends Activity implements AppWindow, SystemApp
   @Override
   @UiThread
   public void onBackPressed() {
-    if (running()) bridge.systemBack();
+    if (running() && bridge.back().takes()) bridge.systemBack();
     else super.onBackPressed();
+  }
+
+  /**
+   * The system's font size changed while the app runs (fontScale is among the configuration
+   * changes the activity handles itself): each web view takes it as its text zoom, as it does
+   * when it is made.
+   */
+  @Override
+  @UiThread
+  public void onConfigurationChanged(Configuration configuration) {
+    super.onConfigurationChanged(configuration);
+    if (!running()) return;
+    // The platform's own sum, as when it makes a web view: so all of them agree.
+    int textZoom = (int) (100 * configuration.fontScale);
+    appView.getSettings().setTextZoom(textZoom);
+    bridge.setTextZoom(textZoom);
   }
 
   @Override
@@ -185,9 +247,14 @@ public final class MainActivity extends Activity implements AppWindow, SystemApp
   }
 
   @Override
+  public void endingRenderer(String why) {
+    rendererEndedBecause = why;
+  }
+
+  @Override
   public void endAfterFault(String why) {
     if (!running()) return;
-    log.write(why);
+    log.write(rendererEndedBecause != null ? rendererEndedBecause : why);
     end();
     finish();
   }
@@ -206,7 +273,7 @@ public final class MainActivity extends Activity implements AppWindow, SystemApp
 
   @Override
   public void exitApp() {
-    finish();
+    leave();
   }
 
   /** Browsable apps only, as a browser hands such a link on: no component the page could name. */

@@ -1,4 +1,4 @@
-import type { CdpSession } from "../../chromium/cdp_connection";
+import type { CdpSession } from "../../chromium";
 import type { ChannelId } from "../../../protocol/protocol";
 import { batchesInFlight, maxTextLength } from "./channel_limits";
 import { channelTakeScript, type ChannelNames, type TakenBatch } from "./channel_scripts";

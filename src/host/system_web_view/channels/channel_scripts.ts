@@ -7,6 +7,7 @@ import {
   maxWaitingCharacters,
   maxWaitingTexts,
 } from "./channel_limits";
+import { javaBridgeText, methodNotFound } from "./java_bridge_text";
 
 /** The names that tie one channel's page object to its listener in the isolated world. */
 export interface ChannelNames {
@@ -42,13 +43,15 @@ const literal = (value: string | number): string => JSON.stringify(value);
 /**
  * What the script uses later, captured before any page script runs, so that page script that
  * replaces globals or prototypes afterwards cannot divert a text. Gives `doc`, `apply`,
- * `dispatch`, `listen`, `cancel`, the error types, `later`, `own` and `list`.
+ * `dispatch`, `listen`, `cancel`, the error types, `asText` (what the phone's web view makes of
+ * a value for a String parameter), `later`, `own` and `list`.
  */
 const capturedBuiltIns = `
   const doc = document, apply = Reflect.apply;
   const target = EventTarget.prototype, dispatch = target.dispatchEvent;
   const listen = target.addEventListener, cancel = Event.prototype.preventDefault;
-  const Message = CustomEvent, Signal = Event, Failure = TypeError, Limit = RangeError;
+  const Message = CustomEvent, Signal = Event, Failure = Error, Limit = RangeError;
+  const asText = ${javaBridgeText};
   const stringify = JSON.stringify, later = queueMicrotask, orphan = Object.setPrototypeOf;
   const own = Object.getOwnPropertyDescriptor;
   // A list without a prototype: no setter that page script puts on Array.prototype sees a text.
@@ -95,14 +98,13 @@ function pageObject(name: string): string {
   const name = ${literal(name)};
   let live = true, flushing = false;
   const channel = Object.freeze({
-    postMessage(text) {
-      const count = arguments.length;
-      if (count !== 1 || typeof text !== "string") {
-        const got = count === 0 ? "no argument" : count > 1 ? count + " arguments"
-          : text === null ? "null" : typeof text;
-        const expected = count > 1 ? "one string" : "a string";
-        throw new Failure(name + ".postMessage: expected " + expected + ", got " + got);
-      }
+    postMessage(given) {
+      // As the phone's web view calls the app's postMessage(String): only one argument finds
+      // the method, and the value is made text by the bridge's rule; null reaches the app,
+      // which refuses it without a word to the page.
+      if (arguments.length !== 1) throw new Failure(${literal(methodNotFound)});
+      const text = asText(given);
+      if (text === null) return;
       const length = text.length;
       if (length > ${maxTextLength}) {
         throw new Limit(name + ".postMessage: a text may be at most ${maxTextLength} characters long, got " + length);

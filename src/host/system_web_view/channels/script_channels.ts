@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { Protocol } from "devtools-protocol";
-import type { CdpSession } from "../../chromium/cdp_connection";
-import { installInIsolatedWorld } from "../../chromium/isolated_world";
+import type { CdpSession } from "../../chromium";
+import { installInIsolatedWorld } from "../../chromium";
 import type { ChannelId } from "../../../protocol/protocol";
 import { ChannelBatches, type DeliverBatch, type InstalledChannel } from "./channel_batches";
 import { checkChannelName } from "./channel_name";

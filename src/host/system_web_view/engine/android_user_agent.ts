@@ -1,15 +1,26 @@
 import type { Protocol } from "devtools-protocol";
+import {
+  deviceProfiles,
+  isTabletSized,
+  type DeviceProfile,
+} from "../../../protocol/device_profiles";
 
-const device = { release: "14", model: "Pixel 8", build: "AP2A.240805.005" };
-
-/** The user agent of Android's system web view on a phone, for the engine's real version. */
+/**
+ * The user agent and client hints of Android's system web view on `profile`'s device, for the
+ * engine's real version: its model, Android release and build, the `wv` mark and `Version/4.0`
+ * as the web view sends them, and "Mobile" only on a phone (a tablet's web view leaves it out).
+ */
 export function androidUserAgent(
   chromeVersion: string,
+  profile: Pick<DeviceProfile, "width" | "height" | "device"> = deviceProfiles.phone,
 ): Protocol.Emulation.SetUserAgentOverrideRequest {
+  const { model, androidVersion, build } = profile.device;
+  const mobile = !isTabletSized(profile);
   const major = chromeVersion.split(".")[0] ?? chromeVersion;
   const userAgent =
-    `Mozilla/5.0 (Linux; Android ${device.release}; ${device.model} Build/${device.build}; wv) ` +
-    `AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/${chromeVersion} Mobile Safari/537.36`;
+    `Mozilla/5.0 (Linux; Android ${androidVersion}; ${model} Build/${build}; wv) ` +
+    `AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/${chromeVersion} ` +
+    `${mobile ? "Mobile " : ""}Safari/537.36`;
   const brands = (version: string): Protocol.Emulation.UserAgentBrandVersion[] => [
     { brand: "Android WebView", version },
     { brand: "Chromium", version },
@@ -22,14 +33,21 @@ export function androidUserAgent(
       brands: brands(major),
       fullVersionList: brands(chromeVersion),
       platform: "Android",
-      platformVersion: `${device.release}.0.0`,
+      platformVersion: fullRelease(androidVersion),
       architecture: "",
-      model: device.model,
-      mobile: true,
+      model,
+      mobile,
       bitness: "",
       wow64: false,
     },
   };
+}
+
+// Client hints give the release in three parts: "14" is "14.0.0".
+function fullRelease(release: string): string {
+  const parts = release.split(".");
+  while (parts.length < 3) parts.push("0");
+  return parts.join(".");
 }
 
 /** The version in Browser.getVersion's product, e.g. "HeadlessChrome/156.0.8078.149". */

@@ -1,7 +1,6 @@
 import type { Protocol } from "devtools-protocol";
-import type { CdpConnection, CdpSession } from "../../chromium/cdp_connection";
-import { CdpClosedError } from "../../chromium/cdp_errors";
-import { SessionListeners } from "../../chromium/session_listeners";
+import type { CdpConnection, CdpSession } from "../../chromium";
+import { CdpClosedError, SessionListeners } from "../../chromium";
 
 export interface PageTarget {
   targetId: string;

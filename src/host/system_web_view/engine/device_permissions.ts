@@ -1,5 +1,5 @@
 import type { Protocol } from "devtools-protocol";
-import type { CdpSession } from "../../chromium/cdp_connection";
+import type { CdpSession } from "../../chromium";
 
 // What Android's web view asks its client for and the client here refuses. Protected media has
 // no permission on desktop Chromium, so no page can ask for it here.

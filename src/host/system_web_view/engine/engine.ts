@@ -1,6 +1,8 @@
-import type { CdpConnection, CdpSession } from "../../chromium/cdp_connection";
+import type { CdpConnection, CdpSession } from "../../chromium";
 import type { ColorScheme } from "./color_scheme";
-import type { LoadFailure } from "../navigation/load_failures";
+import type { NetworkPreset } from "./device_conditions";
+import type { DeviceProfile } from "../../../protocol/device_profiles";
+import type { LoadFailure } from "../navigation";
 import type {
   EventMessage,
   PlatformAnswerOp,
@@ -70,6 +72,14 @@ export interface WebViewEngineOptions {
   cleartextLoopback?: boolean;
   /** What the phone's system setting tells the pages through `prefers-color-scheme` (light). */
   colorScheme?: ColorScheme;
+  /** Whether the phone's system setting asks pages for reduced motion (`prefers-reduced-motion`). */
+  reducedMotion?: boolean;
+  /** How many times slower than this computer the pages run, as on a slower phone (1). */
+  cpuSlowdown?: number;
+  /** The network the phone is on; this computer's own when unset. */
+  network?: NetworkPreset;
+  /** The device whose web view the pages meet, in its user agent (the default phone's). */
+  device?: DeviceProfile;
   /** Hears of each failed load of a web view's main frame. */
   loadFailed?: (failure: LoadFailure) => void;
   /**
@@ -104,6 +114,11 @@ export interface WebViewEngine {
    * undefined when no web view is open.
    */
   inspect(): Promise<Inspection | undefined>;
+  /**
+   * The pages' files may have changed while no app ran: the next app's first web view loads
+   * its pages past the engine's cache (the cache is emptied before its first page).
+   */
+  forgetCacheBeforeNextStart(): void;
   /** Ends Chromium and removes the run's folder. */
   close(): Promise<void>;
 }

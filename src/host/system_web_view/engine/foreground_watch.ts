@@ -1,7 +1,6 @@
 import { randomBytes } from "node:crypto";
-import type { CdpSession } from "../../chromium/cdp_connection";
-import { installInIsolatedWorld } from "../../chromium/isolated_world";
-import type { SessionListeners } from "../../chromium/session_listeners";
+import type { CdpSession, SessionListeners } from "../../chromium";
+import { installInIsolatedWorld } from "../../chromium";
 
 // A page hides itself too as it unloads (a navigation), and must then be left alone: so the
 // check waits one task, by which time the page has said it is leaving. A message port, unlike a

@@ -1,11 +1,17 @@
-import type { CdpConnection, CdpSession } from "../../chromium/cdp_connection";
-import type { SessionListeners } from "../../chromium/session_listeners";
+import type { CdpConnection, CdpSession, SessionListeners } from "../../chromium";
 
 export interface FrameTargetHooks {
   /** Sets up a frame's own target (a cross-site frame) while it waits to run. */
   setUp(session: CdpSession, frameId: string): Promise<void>;
+  /** Sets up a worker's world while it waits to run its script. */
+  setUpWorker(session: CdpSession): Promise<unknown>;
   detached(session: CdpSession, frameId: string): void;
 }
+
+// A dedicated worker's world is there while it waits to run its script. A service worker's is
+// made only once it runs, so an evaluation sent to a waiting one would wait for good, and the
+// worker with it (its page's `serviceWorker.ready` never settles): it is let go at once.
+const workerTypes = new Set(["worker"]);
 
 /**
  * Attaches to the targets a page or frame makes (cross-site frames, workers) before they run, so
@@ -20,6 +26,10 @@ export async function watchChildTargets(
   listeners.on(parent, "Target.attachedToTarget", ({ sessionId, targetInfo }) => {
     const child = connection.session(sessionId);
     const resume = (): Promise<void> => child.sendMayFail("Runtime.runIfWaitingForDebugger");
+    if (workerTypes.has(targetInfo.type)) {
+      void child.mayFail("Setting up a worker", hooks.setUpWorker(child)).then(resume);
+      return;
+    }
     if (targetInfo.type !== "iframe") return void resume();
     const stop = listeners.on(parent, "Target.detachedFromTarget", (event) => {
       if (event.sessionId !== sessionId) return;

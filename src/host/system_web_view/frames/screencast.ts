@@ -1,6 +1,5 @@
 import type { Protocol } from "devtools-protocol";
-import type { CdpSession } from "../../chromium/cdp_connection";
-import type { SessionListeners } from "../../chromium/session_listeners";
+import type { CdpSession, SessionListeners } from "../../chromium";
 import type { WebViewEvents } from "../../../protocol/protocol";
 import { FrameFlow, type ReceivedFrame } from "./frame_flow";
 import { InputTurns } from "./input_turns";

@@ -1,4 +1,4 @@
-import type { CdpSession } from "../../chromium/cdp_connection";
+import type { CdpSession } from "../../chromium";
 import { deviceProfiles } from "../../../protocol/device_profiles";
 import type { SurfaceSize } from "./surface_size";
 

@@ -1,4 +1,4 @@
-import type { CdpSession } from "../../chromium/cdp_connection";
+import type { CdpSession } from "../../chromium";
 import type { InputOp, InputRequests } from "../../../protocol/protocol";
 import { virtualKeyCode } from "./virtual_key_code";
 

@@ -1,4 +1,4 @@
-import type { CdpSession } from "../../chromium/cdp_connection";
+import type { CdpSession } from "../../chromium";
 import { cursorNames, type CursorName, type WebViewRequests } from "../../../protocol/protocol";
 import { dispatchInput } from "./input";
 import { cursorAtPoint, longPressAtPoint } from "./pointer_scripts";

@@ -1,4 +1,4 @@
-import type { CdpSession } from "../../chromium/cdp_connection";
+import type { CdpSession } from "../../chromium";
 
 interface Point {
   x: number;

@@ -1,4 +1,5 @@
 import type { Protocol } from "devtools-protocol";
+import { webpageNotAvailable } from "./error_page";
 
 // The names by which a developer's own server on this computer is reached.
 const loopbackHosts = new Set(["127.0.0.1", "[::1]", "localhost"]);
@@ -23,19 +24,12 @@ export function refusesCleartext(url: string, loopback: boolean): boolean {
 /** The error a phone's web view gives for a refused cleartext page. */
 export const cleartextError = "net::ERR_CLEARTEXT_NOT_PERMITTED";
 
-const html = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-
 /**
  * The page that stands in for a refused cleartext address, as the device's web view shows its
  * error page in place of the page: inert (no script, no sub-resource), with the error's name.
  */
 export function cleartextRefusal(url: string): Protocol.Fetch.FulfillRequestRequest {
-  const body = `<!doctype html><html lang="en"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Webpage not available</title></head><body style="font-family: sans-serif; margin: 24px">
-<h1 style="font-size: 20px">Webpage not available</h1>
-<p>The webpage at <strong>${html(url)}</strong> could not be loaded because:</p>
-<p>${cleartextError}</p></body></html>`;
+  const body = webpageNotAvailable(url, cleartextError);
   return {
     requestId: "",
     responseCode: 200,

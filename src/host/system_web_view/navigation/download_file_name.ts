@@ -52,11 +52,15 @@ async function placeExclusively(from: string, to: string): Promise<boolean> {
 export async function moveToFreePath(from: string, dir: string, name: string): Promise<string> {
   const extension = extname(name);
   const stem = name.slice(0, name.length - extension.length);
-  for (let n = 0; ; n += 1) {
+  for (let n = 0; n < mostSameNames; n += 1) {
     const path = join(dir, n === 0 ? name : `${stem} (${n})${extension}`);
     if (await placeExclusively(from, path)) {
       await rm(from, { force: true });
       return path;
     }
   }
+  throw new Error(`The downloads folder holds ${mostSameNames} files named like "${name}" already`);
 }
+
+// A folder with this many of one name is not looked through further for a free one.
+const mostSameNames = 10_000;

@@ -1,6 +1,6 @@
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
-import type { CdpSession } from "../../chromium/cdp_connection";
+import type { CdpSession } from "../../chromium";
 import { moveToFreePath, safeFileName } from "./download_file_name";
 import { messageOf } from "../../../protocol/message_of";
 import { addressForLog } from "./address_for_log";

@@ -1,5 +1,4 @@
-import type { CdpSession } from "../../chromium/cdp_connection";
-import type { SessionListeners } from "../../chromium/session_listeners";
+import type { CdpSession, SessionListeners } from "../../chromium";
 
 /** A main-frame load that failed: its address and the engine's error, or the server's status. */
 export interface LoadFailure {
@@ -9,6 +8,8 @@ export interface LoadFailure {
 
 // The take-over ends the requests that it offers to the app with this: no failure of the page's.
 const abortedByTakeover = "net::ERR_ABORTED";
+// The engine's word for a server's error with an empty body, whose status is told already.
+const emptyErrorResponse = "net::ERR_HTTP_RESPONSE_CODE_FAILURE";
 
 /**
  * Hears of each failed load of the page's main frame: a request that the network failed
@@ -37,6 +38,16 @@ export function watchLoadFailures(
     const url = documents.get(requestId);
     documents.delete(requestId);
     if (url === undefined || canceled === true || errorText === abortedByTakeover) return;
+    if (errorText === emptyErrorResponse) return;
     failed({ url, error: errorText });
+  });
+  // A certificate that is not trusted cancels the load, which then ends as aborted; the event
+  // names the error without the engine's "net::".
+  listeners.on(session, "Security.certificateError", ({ requestURL, errorType }) => {
+    if (![...documents.values()].includes(requestURL)) return;
+    failed({
+      url: requestURL,
+      error: errorType.startsWith("net::") ? errorType : `net::${errorType}`,
+    });
   });
 }

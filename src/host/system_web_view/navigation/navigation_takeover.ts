@@ -1,8 +1,6 @@
 import type { Protocol } from "devtools-protocol";
-import type { CdpSession } from "../../chromium/cdp_connection";
-import { evaluate } from "../../chromium/evaluate";
-import { redirectLimit } from "../../chromium/redirect_limit";
-import type { SessionListeners } from "../../chromium/session_listeners";
+import type { CdpSession, SessionListeners } from "../../chromium";
+import { evaluate, redirectLimit } from "../../chromium";
 import type { Headers } from "../../../protocol/protocol";
 import { messageOf } from "../../../protocol/message_of";
 import { addressForLog } from "./address_for_log";

@@ -1,5 +1,4 @@
-import type { CdpSession } from "../../chromium/cdp_connection";
-import type { SessionListeners } from "../../chromium/session_listeners";
+import type { CdpSession, SessionListeners } from "../../chromium";
 
 /**
  * The windows that the page opens: a link with a target, a form, `window.open`. The engine

@@ -1,6 +1,22 @@
-import type { CdpSession } from "../../chromium/cdp_connection";
-import { cdpFailureReason } from "../../chromium/cdp_errors";
-import type { SessionListeners } from "../../chromium/session_listeners";
+import type { CdpSession, SessionListeners } from "../../chromium";
+import { cdpFailureReason } from "../../chromium";
+
+/**
+ * How long going back waits for the page's renderer to answer at all. A page whose script holds
+ * its main thread (a loop) can never let the engine go back: the new entry's document commits in
+ * that same renderer. Past the bound back does what the phone's watch of its shared renderer
+ * does, which ends an unresponsive renderer after 5 s and the app with it; a page busy in long
+ * tasks answers between them, well within it.
+ */
+export const goBackAnswerBoundMs = 5000;
+
+/** What going back needs of the web view around the history. */
+export interface GoBackHooks {
+  /** Whether a page's dialog holds the page, waiting for the user rather than for a script. */
+  dialogOpen(): boolean;
+  /** The page cannot go back: its renderer has not answered within the bound. */
+  unanswered(why: string): void;
+}
 
 /**
  * The web view's history, as the device's web view offers it to the app: whether it can go back
@@ -12,16 +28,20 @@ import type { SessionListeners } from "../../chromium/session_listeners";
 export class PageHistory {
   readonly #session: CdpSession;
   readonly #changed: (canGoBack: boolean) => void;
+  readonly #hooks: GoBackHooks;
   #canGoBack = false;
+  #watching = false;
 
   constructor(
     session: CdpSession,
     listeners: SessionListeners,
     mainFrameId: string,
     changed: (canGoBack: boolean) => void,
+    hooks: GoBackHooks,
   ) {
     this.#session = session;
     this.#changed = changed;
+    this.#hooks = hooks;
     listeners.on(session, "Page.frameNavigated", ({ frame }) => {
       if (frame.parentId === undefined) this.#look();
     });
@@ -55,11 +75,40 @@ export class PageHistory {
     this.#changed(canGoBack);
   }
 
-  /** Goes back one entry; with none before the current one, does nothing. */
+  /**
+   * Goes back one entry; with none before the current one, does nothing. The history is the
+   * browser's, so this settles whatever the page does; whether the page's renderer answers is
+   * watched apart, within the bound.
+   */
   async goBack(): Promise<void> {
     const { currentIndex, entries } = await this.#session.send("Page.getNavigationHistory");
     const previous = entries[currentIndex - 1];
     if (previous === undefined) return;
     await this.#session.send("Page.navigateToHistoryEntry", { entryId: previous.id });
+    this.#watchAnswer();
+  }
+
+  #watchAnswer(): void {
+    if (this.#watching) return;
+    this.#watching = true;
+    const started = Date.now();
+    // Any answer, an error among them (the document being replaced), is the renderer's.
+    const answered = this.#session.send("Runtime.evaluate", { expression: "0" }).then(
+      () => true,
+      () => true,
+    );
+    let timer: NodeJS.Timeout | undefined;
+    const bound = new Promise<boolean>((resolve) => {
+      timer = setTimeout(() => resolve(false), goBackAnswerBoundMs);
+    });
+    void Promise.race([answered, bound]).then((inTime) => {
+      clearTimeout(timer);
+      this.#watching = false;
+      if (inTime || this.#hooks.dialogOpen()) return;
+      this.#hooks.unanswered(
+        `Back could not leave the page: its renderer has not answered for ` +
+          `${Math.round((Date.now() - started) / 1000)} s (a script holds it), so the page was ended`,
+      );
+    });
   }
 }

@@ -1,6 +1,5 @@
 import type { Protocol } from "devtools-protocol";
-import type { CdpSession } from "../../chromium/cdp_connection";
-import type { SessionListeners } from "../../chromium/session_listeners";
+import type { CdpSession, SessionListeners } from "../../chromium";
 
 /** Claims a paused request by returning true (and then answers it itself). */
 export type PausedRequestHandler = (event: Protocol.Fetch.RequestPausedEvent) => boolean;

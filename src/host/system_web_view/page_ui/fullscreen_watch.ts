@@ -1,7 +1,6 @@
 import { randomBytes } from "node:crypto";
-import type { CdpSession } from "../../chromium/cdp_connection";
-import { installInIsolatedWorld } from "../../chromium/isolated_world";
-import type { SessionListeners } from "../../chromium/session_listeners";
+import type { CdpSession, SessionListeners } from "../../chromium";
+import { installInIsolatedWorld } from "../../chromium";
 
 const listenerScript = (binding: string): string =>
   `document.addEventListener("fullscreenchange", () => ` +

@@ -1,6 +1,5 @@
 import type { Protocol } from "devtools-protocol";
-import type { CdpSession } from "../../chromium/cdp_connection";
-import type { SessionListeners } from "../../chromium/session_listeners";
+import type { CdpSession, SessionListeners } from "../../chromium";
 import { longestDialogText, type DialogType, type HostEvents } from "../../../protocol/protocol";
 
 /** A dialog as the platform is asked to draw it; the web view adds its own id. */
@@ -90,6 +89,11 @@ export class PageDialogs {
   }
 
   /** Answers the open dialog, if any, as cancelled: its web view is closing. */
+  /** Whether a dialog holds the page now, waiting for the user. */
+  get open(): boolean {
+    return this.#open !== undefined;
+  }
+
   async cancelOpen(): Promise<void> {
     if (this.#open === undefined) return;
     this.#open = undefined;

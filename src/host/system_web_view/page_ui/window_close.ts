@@ -1,4 +1,4 @@
-import type { CdpSession } from "../../chromium/cdp_connection";
+import type { CdpSession } from "../../chromium";
 
 // The window's own operations stand on the window itself, not on a prototype.
 const ignoreCloseScript = `(() => {

@@ -1,4 +1,4 @@
-import type { ReactElement } from "react";
+import type { JSX } from "preact";
 import type { NavigationCallbacks } from "../navigation_callbacks";
 import type { NativeWebViewProxy, WebViewBackend } from "../web_view_backend";
 import { AndroidNavigationCallbacks } from "./android_navigation_callbacks";
@@ -27,7 +27,7 @@ export class AndroidWebViewBackend implements WebViewBackend {
     return new AndroidNavigationCallbacks(callbacks);
   }
 
-  makeView(proxy: NativeWebViewProxy): ReactElement {
+  makeView(proxy: NativeWebViewProxy): JSX.Element {
     if (!(proxy instanceof HostApiWebViewProxy)) {
       throw new TypeError("The web view was not made by the Android web view backend");
     }

@@ -1,4 +1,4 @@
-import { reportUncaughtError } from "../../toolkit/uncaught_errors";
+import { reportUncaughtError } from "../../toolkit";
 
 /** One batch of texts from the native side, handed over text by text. */
 interface Batch {

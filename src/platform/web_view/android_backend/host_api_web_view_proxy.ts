@@ -1,6 +1,6 @@
-import { createElement, type ReactElement } from "react";
-import { hostChannel } from "../../host_channel/host_binding";
-import type { HostChannel, WebViewEventMessage } from "../../host_channel/host_channel";
+import { createElement, type JSX } from "preact";
+import { hostChannel } from "../../host_channel";
+import type { HostChannel, WebViewEventMessage } from "../../host_channel";
 import {
   webViewSettingNames,
   type Headers,
@@ -10,10 +10,9 @@ import {
   type WebViewRequests,
   type WebViewSettingName,
 } from "../../../protocol/protocol";
-import { reportUncaughtError, unawaited } from "../../toolkit/uncaught_errors";
-import { platformDispatcher } from "../../toolkit/platform_dispatcher";
-import { HostedView } from "../hosted_view";
+import { reportUncaughtError, unawaited, platformDispatcher } from "../../toolkit";
 import { PlacedView } from "../placed_view";
+import { textureView } from "../texture_view";
 import type { ScriptMessage } from "../script_channel";
 import { Surface } from "../surface";
 import type {
@@ -60,6 +59,7 @@ export class HostApiWebViewProxy implements NativeWebViewProxy {
   #navigation: Navigation | undefined;
   #customViews = 0;
   #canGoBack = false;
+  readonly #canGoBackListeners = new Set<() => void>();
 
   constructor() {
     this.#channel = hostChannel();
@@ -122,15 +122,20 @@ export class HostApiWebViewProxy implements NativeWebViewProxy {
     return this.send("goBack", {});
   }
 
+  onCanGoBackChanged(listener: () => void): () => void {
+    this.#canGoBackListeners.add(listener);
+    return () => this.#canGoBackListeners.delete(listener);
+  }
+
   /**
    * A view of this web view (or of its custom view): every one made here shows the same native
    * view, as a texture or placed under the app, as the native side offers.
    */
-  makeView(key: string, view: PlacedViewKind = "page"): ReactElement {
+  makeView(key: string, view: PlacedViewKind = "page"): JSX.Element {
     if (platformDispatcher.composition === "placedView") {
       return createElement(PlacedView, { key, webView: this, view });
     }
-    return createElement(HostedView, { key, webView: this });
+    return createElement(textureView(), { key, webView: this });
   }
 
   #receive(event: WebViewEventMessage): void {
@@ -162,6 +167,7 @@ export class HostApiWebViewProxy implements NativeWebViewProxy {
         return this.fullscreenHandlers?.hide();
       case "canGoBackChanged":
         this.#canGoBack = event.params.canGoBack;
+        for (const listener of this.#canGoBackListeners) listener();
         return;
       case "surfaceFrame":
         return this.surface.receive(event.params);

@@ -31,6 +31,8 @@ public final class HostApi {
     public static final String LOG = "log";
     public static final String EXIT_APP = "exitApp";
     public static final String SET_TOUCH_REGIONS = "setTouchRegions";
+    public static final String SET_BACK_TARGET = "setBackTarget";
+    public static final String TAKE_BACK = "takeBack";
 
     private HostOp() {}
   }
@@ -60,6 +62,7 @@ public final class HostApi {
 
   /** The fields of the messages, of those requests' parameters and events, and of their shapes. */
   public static final class Field {
+    public static final String BACK = "back";
     public static final String BATCH = "batch";
     public static final String BOTTOM = "bottom";
     public static final String CAN_GO_BACK = "canGoBack";
@@ -86,6 +89,7 @@ public final class HostApi {
     public static final String RESULT = "result";
     public static final String RIGHT = "right";
     public static final String SAFE_AREA = "safeArea";
+    public static final String TARGET = "target";
     public static final String TEXTS = "texts";
     public static final String TOP = "top";
     public static final String URL = "url";
@@ -172,6 +176,24 @@ public final class HostApi {
     }
 
     private PlacedView() {}
+  }
+
+  /** What `setBackTarget` says back would take. */
+  public static final class BackTarget {
+    public static final String NONE = "none";
+    public static final String PAGE = "page";
+    public static final String HISTORY = "history";
+
+    /** Every one, in the protocol's order, in an array of the caller's own. */
+    public static String[] all() {
+      return new String[] {
+        NONE,
+        PAGE,
+        HISTORY
+      };
+    }
+
+    private BackTarget() {}
   }
 
   // The channels' bounds, which every native side keeps alike.

@@ -17,7 +17,9 @@ final class ChannelObject {
 
   /**
    * The web view calls this on a thread of its own, having turned what page script passed into a
-   * String; only null (null, undefined) is left to refuse, as a number already arrives as its text.
+   * String by Chromium's Java bridge rule (gin_java_script_to_java_types_coercion.cc): a number
+   * arrives as its text, undefined and any object as "undefined"; only null (and what the bridge
+   * cannot convert: a function, a symbol) arrives as null, which is left to refuse.
    */
   @JavascriptInterface
   @AnyThread

@@ -12,5 +12,9 @@ public interface AppWindow {
   /** Touches that start in these rectangles go to the app view, even over a site view. */
   void setTouchRegions(List<ViewRect> regions);
 
+  /** The app side hands back to the platform with nothing to take: back as the platform does it. */
   void exitApp();
+
+  /** The system back between the platform and the app side. */
+  SystemBack back();
 }

@@ -28,11 +28,13 @@ public final class HostBridge {
   private final AppWindow window;
   private final PlatformLog log;
   private final SiteWebViews webViews;
+  private final SystemBack back;
   private Outbox outbox;
   private boolean ended;
   private Map<String, Object> metrics;
 
-  public HostBridge(AppWindow window, PlatformLog log, SiteContext context) {
+  public HostBridge(
+      AppWindow window, PlatformLog log, SiteContext context, SystemBack.Platform platform) {
     this.window = window;
     this.log = log;
     webViews =
@@ -49,6 +51,26 @@ public final class HostBridge {
                         Field.PARAMS, params));
               }
             });
+    back =
+        new SystemBack(
+            context.uiThread,
+            log,
+            platform,
+            new SystemBack.SiteBack() {
+              @Override
+              public boolean exitFullscreen() {
+                return webViews.exitFullscreen();
+              }
+
+              @Override
+              public boolean goBackInHistory() {
+                return webViews.goBackInHistory();
+              }
+            });
+  }
+
+  public SystemBack back() {
+    return back;
   }
 
   /**
@@ -71,10 +93,23 @@ public final class HostBridge {
     if (outbox != null) sendHostEvent(HostEvent.VIEW_METRICS, next);
   }
 
-  /** The platform's back action: the app side decides; with none connected yet, the app ends. */
+  /**
+   * The platform handed its back action to the app: the app side decides, and claims it within
+   * the bound or it is done here as the app side would; with none connected, it is the
+   * platform's.
+   */
   public void systemBack() {
-    if (outbox == null) window.exitApp();
-    else sendHostEvent(HostEvent.SYSTEM_BACK, Json.obj());
+    if (outbox == null) {
+      window.exitApp();
+      return;
+    }
+    back.handedToApp();
+    sendHostEvent(HostEvent.SYSTEM_BACK, Json.obj());
+  }
+
+  /** The system's font scale, as a text zoom in percent, for every site web view. */
+  public void setTextZoom(int percent) {
+    webViews.setTextZoom(percent);
   }
 
   public void pause() {
@@ -94,6 +129,7 @@ public final class HostBridge {
   public void end() {
     ended = true;
     outbox = null;
+    back.end();
     webViews.destroyAll();
   }
 

@@ -55,6 +55,38 @@ final class HostOperations {
           }
         });
     TABLE.put(
+        HostOp.SET_BACK_TARGET,
+        new Operation<HostCall>() {
+          @Override
+          public HostCall read(Params p) throws Invalid {
+            final String target = p.oneOf(Field.TARGET, SystemBack.TARGETS);
+            p.end();
+            return new HostCall() {
+              @Override
+              public Runnable apply(AppWindow window) {
+                window.back().setTarget(target);
+                return null;
+              }
+            };
+          }
+        });
+    TABLE.put(
+        HostOp.TAKE_BACK,
+        new Operation<HostCall>() {
+          @Override
+          public HostCall read(Params p) throws Invalid {
+            final int back = p.integer(Field.BACK);
+            p.end();
+            return new HostCall() {
+              @Override
+              public Runnable apply(AppWindow window) {
+                window.back().claim(back);
+                return null;
+              }
+            };
+          }
+        });
+    TABLE.put(
         HostOp.EXIT_APP,
         new Operation<HostCall>() {
           @Override

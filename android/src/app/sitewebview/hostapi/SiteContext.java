@@ -18,6 +18,7 @@ public final class SiteContext {
   final SystemBars systemBars;
   final AppEnding ending;
   final Taps taps;
+  final RendererWatch rendererWatch;
 
   public SiteContext(
       Context context,
@@ -27,7 +28,8 @@ public final class SiteContext {
       SystemApps systemApps,
       SystemBars systemBars,
       AppEnding ending,
-      Taps taps) {
+      Taps taps,
+      RendererWatch rendererWatch) {
     this.context = context;
     this.uiThread = uiThread;
     this.log = log;
@@ -36,5 +38,6 @@ public final class SiteContext {
     this.systemBars = systemBars;
     this.ending = ending;
     this.taps = taps;
+    this.rendererWatch = rendererWatch;
   }
 }

@@ -57,6 +57,7 @@ final class SiteWebView {
               }
             }));
     webView.setDownloadListener(navigation.downloads());
+    webView.setWebViewRenderProcessClient(context.rendererWatch);
     // Laid out at the app's size from the start, so that the first page never sees a 0×0 view.
     layers.addUnderApp(webView);
   }
@@ -91,6 +92,10 @@ final class SiteWebView {
 
   void place(ViewRect rect) {
     layers.place(webView, rect);
+  }
+
+  void setTextZoom(int percent) {
+    webView.getSettings().setTextZoom(percent);
   }
 
   void pause() {

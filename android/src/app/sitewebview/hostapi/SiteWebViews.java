@@ -47,6 +47,32 @@ final class SiteWebViews {
     return webView;
   }
 
+  /** Ends the full screen of the site web view that shows one; false when none does. */
+  boolean exitFullscreen() {
+    for (SiteWebView webView : webViews.values()) {
+      if (webView.customView().showing()) {
+        webView.customView().exit();
+        return true;
+      }
+    }
+    return false;
+  }
+
+  /** Goes back a page in the first site web view that has an earlier one; false when none has. */
+  boolean goBackInHistory() {
+    for (SiteWebView webView : webViews.values()) {
+      if (webView.history().canGoBack()) {
+        webView.history().goBack();
+        return true;
+      }
+    }
+    return false;
+  }
+
+  void setTextZoom(int percent) {
+    for (SiteWebView webView : webViews.values()) webView.setTextZoom(percent);
+  }
+
   void pauseAll() {
     for (SiteWebView webView : webViews.values()) webView.pause();
   }

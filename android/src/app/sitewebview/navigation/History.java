@@ -28,6 +28,10 @@ public final class History {
     WebViewEvents.canGoBackChanged(events, now);
   }
 
+  public boolean canGoBack() {
+    return webView.canGoBack();
+  }
+
   /**
    * Goes back one entry, with none before the current one nothing. It is the web view's own
    * navigation: shouldOverrideUrlLoading is not asked, so nothing is offered to the app.

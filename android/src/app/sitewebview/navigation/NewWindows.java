@@ -6,10 +6,13 @@ import android.os.Handler;
 import android.os.Message;
 import android.webkit.RenderProcessGoneDetail;
 import android.webkit.WebResourceRequest;
+import android.webkit.WebResourceResponse;
 import android.webkit.WebView;
 import android.webkit.WebViewClient;
+import app.sitewebview.base.AnyThread;
 import app.sitewebview.base.UiThread;
 import app.sitewebview.hostapi.SiteSettings;
+import java.io.ByteArrayInputStream;
 import java.util.Collections;
 import java.util.Map;
 
@@ -40,7 +43,7 @@ public final class NewWindows {
     discard();
     WebView throwaway = new WebView(context);
     SiteSettings.makeSafe(throwaway.getSettings());
-    throwaway.setWebViewClient(new FirstAddress());
+    throwaway.setWebViewClient(new FirstAddress(uiThread));
     waiting = throwaway;
     ((WebView.WebViewTransport) resultMsg.obj).setWebView(throwaway);
     resultMsg.sendToTarget();
@@ -73,6 +76,41 @@ public final class NewWindows {
   }
 
   private final class FirstAddress extends WebViewClient {
+    private final Handler ui;
+
+    FirstAddress(Handler ui) {
+      this.ui = ui;
+    }
+
+    /**
+     * The throwaway's first request. The web view may send a new window's first navigation
+     * without asking shouldOverrideUrlLoading, and tell its address only once the request has
+     * gone out; answered here, the site never sees the throwaway's request, only the app's load.
+     */
+    @Override
+    @AnyThread
+    public WebResourceResponse shouldInterceptRequest(
+        final WebView view, WebResourceRequest request) {
+      final String url = request.getUrl().toString();
+      if (!request.isForMainFrame() || BLANK.equals(url)) return null;
+      final Map<String, String> headers = request.getRequestHeaders();
+      ui.post(
+          new Runnable() {
+            @Override
+            @UiThread
+            public void run() {
+              take(view, url, headers);
+            }
+          });
+      return new WebResourceResponse(
+          "text/plain",
+          "utf-8",
+          204,
+          "No Content",
+          Collections.<String, String>emptyMap(),
+          new ByteArrayInputStream(new byte[0]));
+    }
+
     @Override
     @UiThread
     public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request) {

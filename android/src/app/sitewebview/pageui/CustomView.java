@@ -28,6 +28,10 @@ public final class CustomView {
     this.events = events;
   }
 
+  public boolean showing() {
+    return view != null;
+  }
+
   /** onShowCustomView. */
   void show(View next, WebChromeClient.CustomViewCallback nextCallback) {
     if (view != null) hide();

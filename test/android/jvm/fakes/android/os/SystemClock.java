@@ -2,19 +2,17 @@ package android.os;
 
 /**
  * As the platform's SystemClock (reference: uptimeMillis is milliseconds since boot, not counting
- * deep sleep, and never goes back). Fake only: tests move it on with `advance`.
+ * deep sleep, and never goes back); it is the main looper's clock, as on the platform.
  */
 public final class SystemClock {
-  private static long uptime = 1_000_000;
-
   private SystemClock() {}
 
   public static long uptimeMillis() {
-    return uptime;
+    return Looper.now;
   }
 
-  /** Fake only: time passes. */
+  /** Fake only: time passes, each task of the main looper running when its time comes. */
   public static void advance(long ms) {
-    uptime += ms;
+    Looper.advance(ms);
   }
 }

@@ -12,7 +12,9 @@ import android.graphics.Insets;
  *   WindowManager.LayoutParams documents the adjust modes; under ADJUST_NOTHING and ADJUST_PAN
  *   the IME is in no legacy inset;
  * - from API 30, getInsets(Type.ime()) is the keyboard's cover while it shows, and the IME has no
- *   inset ignoring visibility (IllegalArgumentException, as WindowInsets documents).
+ *   inset ignoring visibility (IllegalArgumentException, as WindowInsets documents);
+ * - the navigation bar lies on the side it is on (a phone turned has it at a side, see Window),
+ *   and the cut-out's safe insets are those of the sides the window extends into.
  */
 public final class WindowInsets {
   public static final class Type {
@@ -43,22 +45,33 @@ public final class WindowInsets {
     }
   }
 
+  /** Fake only: the sides a navigation bar can lie on. */
+  public static final int BOTTOM = 0;
+  public static final int LEFT = 1;
+  public static final int RIGHT = 2;
+
   private final int statusBar;
   private final int navigationBar;
+  private final int navigationSide;
   private final int legacyBottom;
   private final int imeCover;
   private final boolean barsShown;
   private final DisplayCutout cutout;
 
   private WindowInsets(
-      int statusBar, int navigationBar, int legacyBottom, int imeCover, boolean barsShown,
-      DisplayCutout cutout) {
+      int statusBar, int navigationBar, int navigationSide, int legacyBottom, int imeCover,
+      boolean barsShown, DisplayCutout cutout) {
     this.statusBar = statusBar;
     this.navigationBar = navigationBar;
+    this.navigationSide = navigationSide;
     this.legacyBottom = legacyBottom;
     this.imeCover = imeCover;
     this.barsShown = barsShown;
     this.cutout = cutout;
+  }
+
+  private int bar(int side) {
+    return navigationSide == side ? navigationBar : 0;
   }
 
   /**
@@ -72,21 +85,34 @@ public final class WindowInsets {
       int imeCover,
       boolean barsShown,
       DisplayCutout cutout) {
-    int bottom = barsShown ? navigationBar : 0;
+    return dispatched(softInputMode, statusBar, navigationBar, BOTTOM, imeCover, barsShown, cutout);
+  }
+
+  /** Fake only: as above, the navigation bar on `navigationSide`. */
+  public static WindowInsets dispatched(
+      int softInputMode,
+      int statusBar,
+      int navigationBar,
+      int navigationSide,
+      int imeCover,
+      boolean barsShown,
+      DisplayCutout cutout) {
+    int bottom = barsShown && navigationSide == BOTTOM ? navigationBar : 0;
     if ((softInputMode & WindowManager.LayoutParams.SOFT_INPUT_MASK_ADJUST)
         == WindowManager.LayoutParams.SOFT_INPUT_ADJUST_RESIZE) {
       bottom = Math.max(bottom, imeCover);
     }
-    return new WindowInsets(statusBar, navigationBar, bottom, imeCover, barsShown, cutout);
+    return new WindowInsets(
+        statusBar, navigationBar, navigationSide, bottom, imeCover, barsShown, cutout);
   }
 
   /** Fake only: what a content view sees under a decor that fits system windows: nothing. */
   public static WindowInsets consumed() {
-    return new WindowInsets(0, 0, 0, 0, false, null);
+    return new WindowInsets(0, 0, BOTTOM, 0, 0, false, null);
   }
 
   public int getStableInsetLeft() {
-    return 0;
+    return bar(LEFT);
   }
 
   public int getStableInsetTop() {
@@ -94,15 +120,15 @@ public final class WindowInsets {
   }
 
   public int getStableInsetRight() {
-    return 0;
+    return bar(RIGHT);
   }
 
   public int getStableInsetBottom() {
-    return navigationBar;
+    return bar(BOTTOM);
   }
 
   public int getSystemWindowInsetLeft() {
-    return 0;
+    return barsShown ? bar(LEFT) : 0;
   }
 
   public int getSystemWindowInsetTop() {
@@ -110,7 +136,7 @@ public final class WindowInsets {
   }
 
   public int getSystemWindowInsetRight() {
-    return 0;
+    return barsShown ? bar(RIGHT) : 0;
   }
 
   public int getSystemWindowInsetBottom() {
@@ -122,13 +148,24 @@ public final class WindowInsets {
   }
 
   private Insets of(int types, boolean shown, boolean ignoringVisibility) {
+    int left = 0;
     int top = 0;
+    int right = 0;
     int bottom = 0;
     if ((types & Type.STATUS_BARS) != 0 && (shown || ignoringVisibility)) top = statusBar;
-    if ((types & Type.NAVIGATION_BARS) != 0 && (shown || ignoringVisibility)) bottom = navigationBar;
+    if ((types & Type.NAVIGATION_BARS) != 0 && (shown || ignoringVisibility)) {
+      left = bar(LEFT);
+      right = bar(RIGHT);
+      bottom = bar(BOTTOM);
+    }
     if ((types & Type.IME) != 0) bottom = Math.max(bottom, imeCover);
-    if ((types & Type.DISPLAY_CUTOUT) != 0 && cutout != null) top = Math.max(top, cutout.getSafeInsetTop());
-    return Insets.of(0, top, 0, bottom);
+    if ((types & Type.DISPLAY_CUTOUT) != 0 && cutout != null) {
+      left = Math.max(left, cutout.getSafeInsetLeft());
+      top = Math.max(top, cutout.getSafeInsetTop());
+      right = Math.max(right, cutout.getSafeInsetRight());
+      bottom = Math.max(bottom, cutout.getSafeInsetBottom());
+    }
+    return Insets.of(left, top, right, bottom);
   }
 
   public Insets getInsets(int types) {

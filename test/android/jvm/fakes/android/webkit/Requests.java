@@ -21,6 +21,16 @@ public final class Requests {
     return request(url, true, false, false, method, headers);
   }
 
+  /** A request of `method`, a redirect's next hop or not. */
+  public static WebResourceRequest of(
+      final String url,
+      final boolean mainFrame,
+      final boolean gesture,
+      final String method,
+      final boolean redirect) {
+    return request(url, mainFrame, gesture, redirect, method, null);
+  }
+
   private static WebResourceRequest request(
       final String url,
       final boolean mainFrame,

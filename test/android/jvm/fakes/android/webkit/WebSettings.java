@@ -2,7 +2,9 @@ package android.webkit;
 
 /**
  * As the platform's WebSettings: setters in order, each recorded; multiple windows are off until
- * set.
+ * set. The text zoom starts at the system font scale of the web view's making, as AwSettings'
+ * constructor sets it ("By default, scale the text size by the system font scale factor"), an
+ * int of 100 × the scale, and follows nothing after.
  */
 public class WebSettings {
   public static final int MIXED_CONTENT_NEVER_ALLOW = 1;
@@ -10,8 +12,21 @@ public class WebSettings {
   /** Fake only: whether onCreateWindow is asked for new windows, off by default. */
   public boolean supportMultipleWindows;
 
-  WebSettings(Object owner) {
+  /** Fake only: the text zoom in percent. */
+  public int textZoom;
+
+  WebSettings(Object owner, float fontScale) {
     this.owner = owner;
+    textZoom = (int) (100 * fontScale);
+  }
+
+  public void setTextZoom(int percent) {
+    textZoom = percent;
+    set("textZoom", percent);
+  }
+
+  public int getTextZoom() {
+    return textZoom;
   }
 
   private void set(String name, Object value) {

@@ -14,7 +14,21 @@ import java.util.TreeMap;
  * platform's: a new page drops the entries after the current one; canGoBack() says whether an
  * entry lies before the current one; goBack() is the web view's own navigation, which asks
  * nothing of shouldOverrideUrlLoading and commits in a later task; and every committed main-frame
- * navigation, same-document ones too, reaches doUpdateVisitedHistory.
+ * navigation, same-document ones too, reaches doUpdateVisitedHistory. postWebMessage delivers only
+ * to a main frame of the target origin (else the message and its ports are dropped), and the
+ * page gets it later, on its own thread.
+ *
+ * A navigation of the page's own (a link, a form, script) is offered to shouldOverrideUrlLoading
+ * only as a GET: a POST goes out unasked (AwContentsClientBridge's navigation throttle skips
+ * POSTs); each server redirect of a GET is offered again, isRedirect() true; and a load the app
+ * makes with loadUrl commits a new entry after the current one, as any new document does.
+ *
+ * Every web view of the app shares one renderer process with one main thread (WebView's
+ * single-process-per-app renderer): while page script holds it (a long task, a loop), no page of
+ * any web view runs script, takes a message or commits a navigation; each web view with a
+ * navigation waiting on it is reported unresponsive to its WebViewRenderProcessClient at
+ * intervals (every 5 s here; the reference says "at regular intervals") and responsive once the
+ * renderer answers again.
  */
 public class WebView extends android.widget.AbsoluteLayout {
   private static int made;
@@ -25,7 +39,35 @@ public class WebView extends android.widget.AbsoluteLayout {
       android.content.pm.PackageInfo.of("com.google.android.webview", "120.0.6099.230");
 
   public final int number = ++made;
-  public final WebSettings settings = new WebSettings(this);
+  public final WebSettings settings;
+  /** Fake only: the address of the main frame's current document. */
+  public String currentUrl;
+  public WebViewRenderProcessClient renderProcessClient;
+  private boolean waitingOnRenderer;
+  private boolean reportedUnresponsive;
+  /** Fake only: how often an unresponsive renderer is reported. */
+  public static final long UNRESPONSIVE_REPORT_MS = 5000;
+  private static boolean rendererBusy;
+  private static final List<Runnable> heldByRenderer = new ArrayList<Runnable>();
+  /** The one renderer process of the app. */
+  public static final WebViewRenderProcess RENDERER =
+      new WebViewRenderProcess() {
+        @Override
+        public boolean terminate() {
+          fakes.Calls.record("WebViewRenderProcess.terminate");
+          rendererBusy = false;
+          heldByRenderer.clear();
+          new android.os.Handler(android.os.Looper.getMainLooper())
+              .post(
+                  new Runnable() {
+                    @Override
+                    public void run() {
+                      endRenderer(false);
+                    }
+                  });
+          return true;
+        }
+      };
   public WebViewClient client;
   public WebChromeClient chrome;
   public DownloadListener downloadListener;
@@ -39,6 +81,7 @@ public class WebView extends android.widget.AbsoluteLayout {
 
   public WebView(android.content.Context context) {
     super(context);
+    settings = new WebSettings(this, context.getResources().getConfiguration().fontScale);
     live.add(this);
     fakes.Calls.record(this + " made");
   }
@@ -48,6 +91,78 @@ public class WebView extends android.widget.AbsoluteLayout {
   }
 
   public static void setWebContentsDebuggingEnabled(boolean enabled) {}
+
+  public void setWebViewRenderProcessClient(WebViewRenderProcessClient client) {
+    if (!usable("setWebViewRenderProcessClient")) return;
+    renderProcessClient = client;
+  }
+
+  public WebViewRenderProcess getWebViewRenderProcess() {
+    return RENDERER;
+  }
+
+  /** Fake only: page script holds the renderer's main thread, for every web view of the app. */
+  public static void busyRenderer() {
+    rendererBusy = true;
+  }
+
+  /** Fake only: the script ends; what waited on the renderer runs in order. */
+  public static void freeRenderer() {
+    rendererBusy = false;
+    List<Runnable> held = new ArrayList<Runnable>(heldByRenderer);
+    heldByRenderer.clear();
+    for (Runnable run : held) run.run();
+    for (WebView view : new ArrayList<WebView>(live)) {
+      view.waitingOnRenderer = false;
+      if (view.reportedUnresponsive && view.renderProcessClient != null) {
+        view.reportedUnresponsive = false;
+        view.renderProcessClient.onRenderProcessResponsive(view, RENDERER);
+      }
+    }
+  }
+
+  public static boolean rendererBusy() {
+    return rendererBusy;
+  }
+
+  /** Fake only: a commit, which needs the renderer: in a later task, once the renderer is free. */
+  static void onRenderer(final Runnable run) {
+    Runnable later =
+        new Runnable() {
+          @Override
+          public void run() {
+            new android.os.Handler(android.os.Looper.getMainLooper()).post(run);
+          }
+        };
+    if (rendererBusy) heldByRenderer.add(later);
+    else later.run();
+  }
+
+  /** Fake only: what the page's script takes on the renderer's thread, once it is free. */
+  static void toPage(Runnable run) {
+    if (rendererBusy) heldByRenderer.add(run);
+    else run.run();
+  }
+
+  /** A navigation of this web view waits on a busy renderer: reported at intervals. */
+  private void waitOnRenderer() {
+    if (!rendererBusy || waitingOnRenderer) return;
+    waitingOnRenderer = true;
+    final android.os.Handler main = new android.os.Handler(android.os.Looper.getMainLooper());
+    main.postDelayed(
+        new Runnable() {
+          @Override
+          public void run() {
+            if (!waitingOnRenderer || destroyed || !rendererBusy) return;
+            reportedUnresponsive = true;
+            if (renderProcessClient != null) {
+              renderProcessClient.onRenderProcessUnresponsive(WebView.this, RENDERER);
+            }
+            main.postDelayed(this, UNRESPONSIVE_REPORT_MS);
+          }
+        },
+        UNRESPONSIVE_REPORT_MS);
+  }
 
   @Override
   public String toString() {
@@ -84,12 +199,53 @@ public class WebView extends android.widget.AbsoluteLayout {
     if (!usable("loadUrl")) return;
     navigated = true;
     fakes.Calls.record(this + ".loadUrl " + url);
+    commitLater(url);
   }
 
   public void loadUrl(String url, Map<String, String> headers) {
     if (!usable("loadUrl")) return;
     navigated = true;
     fakes.Calls.record(this + ".loadUrl " + url + " " + new TreeMap<String, String>(headers));
+    commitLater(url);
+  }
+
+  /**
+   * Fake only: whether loadUrl's documents commit by themselves, in a later task; off, a test
+   * commits each by hand (commitDocument, navigateTo), as the older cases do.
+   */
+  public static boolean loadsCommit;
+
+  private void commitLater(final String url) {
+    if (!loadsCommit || client == null || !url.startsWith("http")) return;
+    onRenderer(
+        new Runnable() {
+          @Override
+          public void run() {
+            if (!destroyed) navigateTo(url);
+          }
+        });
+  }
+
+  /**
+   * Fake only: the page navigates its main frame by itself (a link, a form, script) with `method`:
+   * a GET is offered first and goes nowhere when the client takes it; a POST is not offered.
+   */
+  public boolean pageNavigates(String url, String method, boolean gesture) {
+    if (!"POST".equals(method)
+        && client.shouldOverrideUrlLoading(this, Requests.of(url, true, gesture, method, false))) {
+      return false;
+    }
+    fakes.Calls.record(this + " request sent " + method + " " + url);
+    return true;
+  }
+
+  /** Fake only: the server answers the navigation under way with a redirect to `url`. */
+  public boolean redirectsTo(String url, boolean gesture) {
+    if (client.shouldOverrideUrlLoading(this, Requests.of(url, true, gesture, "GET", true))) {
+      return false;
+    }
+    fakes.Calls.record(this + " request sent GET " + url);
+    return true;
   }
 
   public boolean canGoBack() {
@@ -102,11 +258,13 @@ public class WebView extends android.widget.AbsoluteLayout {
     fakes.Calls.record(this + ".goBack");
     if (currentEntry <= 0) return;
     final String url = history.get(--currentEntry);
-    new android.os.Handler(android.os.Looper.getMainLooper()).post(
+    waitOnRenderer();
+    onRenderer(
         new Runnable() {
           @Override
           public void run() {
             if (destroyed) return;
+            currentUrl = url;
             client.onPageStarted(WebView.this, url, null);
             client.doUpdateVisitedHistory(WebView.this, url, false);
             client.onPageFinished(WebView.this, url);
@@ -120,6 +278,7 @@ public class WebView extends android.widget.AbsoluteLayout {
    */
   public void navigateTo(String url) {
     addEntry(url);
+    currentUrl = url;
     client.onPageStarted(this, url, null);
     client.doUpdateVisitedHistory(this, url, false);
     client.onPageFinished(this, url);
@@ -221,8 +380,20 @@ public class WebView extends android.widget.AbsoluteLayout {
 
   public void postWebMessage(WebMessage message, android.net.Uri targetOrigin) {
     if (!usable("postWebMessage")) return;
+    String target = targetOrigin.toString();
+    boolean any = target.equals("*") || target.isEmpty();
+    if (!any && (currentUrl == null || !target.equals(originOf(currentUrl)))) {
+      fakes.Calls.record(this + ".postWebMessage " + message.getData() + " to " + targetOrigin
+          + " dropped: the page is " + currentUrl);
+      return;
+    }
     posted = message.getPorts()[0];
     fakes.Calls.record(this + ".postWebMessage " + message.getData() + " to " + targetOrigin);
+  }
+
+  private static String originOf(String url) {
+    android.net.Uri uri = android.net.Uri.parse(url);
+    return uri.getScheme() + "://" + uri.getHost() + (uri.getPort() < 0 ? "" : ":" + uri.getPort());
   }
 
   public class WebViewTransport {
@@ -239,6 +410,7 @@ public class WebView extends android.widget.AbsoluteLayout {
 
   /** Fake only: a new main-frame document commits, as after a load or a reload. */
   public void commitDocument(String url) {
+    currentUrl = url;
     client.onPageStarted(this, url, null);
     client.onPageFinished(this, url);
   }
@@ -251,8 +423,11 @@ public class WebView extends android.widget.AbsoluteLayout {
   /**
    * Fake only: page script opens a window on `url` (a target=_blank link, window.open). With
    * multiple windows off the page itself navigates there; else onCreateWindow is asked, and a
-   * transported web view is sent the opened address in a later task: its client's
-   * shouldOverrideUrlLoading first, then page started when it did not take the navigation.
+   * transported web view is sent the opened address in a later task, as a navigation that the
+   * platform does not offer to shouldOverrideUrlLoading: its request is offered to the client's
+   * shouldInterceptRequest on a thread of the web view's own, goes out to the site unless that
+   * answered it, and only then does page started tell the address (unless the answer was a 204,
+   * which commits nothing).
    */
   public void openWindow(final String url, final boolean gesture) {
     if (!settings.supportMultipleWindows) {
@@ -271,10 +446,26 @@ public class WebView extends android.widget.AbsoluteLayout {
               throw new IllegalArgumentException(
                   "New WebView for popup window must not have been previously navigated.");
             }
-            if (popup.client == null
-                || !popup.client.shouldOverrideUrlLoading(popup, Requests.to(url, true, gesture))) {
-              if (popup.client != null) popup.client.onPageStarted(popup, url, null);
+            if (popup.client == null) return;
+            final WebViewClient client = popup.client;
+            final WebView target = popup;
+            final WebResourceResponse[] answer = new WebResourceResponse[1];
+            Thread io =
+                new Thread(
+                    new Runnable() {
+                      @Override
+                      public void run() {
+                        answer[0] = client.shouldInterceptRequest(target, Requests.to(url, true, gesture));
+                      }
+                    });
+            io.start();
+            try {
+              io.join();
+            } catch (InterruptedException e) {
+              throw new AssertionError(e);
             }
+            if (answer[0] == null) fakes.Calls.record(popup + " request sent " + url);
+            if (answer[0] == null || answer[0].status != 204) client.onPageStarted(popup, url, null);
           }
         };
     boolean opened =

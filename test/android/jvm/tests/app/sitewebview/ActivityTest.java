@@ -35,12 +35,27 @@ public final class ActivityTest extends Harness {
     }
   }
 
-  public void testBackReachesTheAppAtEveryLevel() {
-    for (int level : new int[] {29, 32, 33, 36}) {
+  public void testTheSafeAreaFollowsTheBarsAndTheCutOutOnEverySideAsThePhoneTurns() {
+    // {level, rotation, cut-out on a long edge, tablet, the metrics' size and safe area}
+    Object[][] cases = {
+      {29, 90, false, false, "\"width\":1200,\"height\":540", "{\"top\":31.5,\"right\":63,\"bottom\":0,\"left\":42}"},
+      {33, 270, false, false, "\"width\":1200,\"height\":540", "{\"top\":31.5,\"right\":42,\"bottom\":0,\"left\":63}"},
+      {36, 90, false, true, "\"width\":1200,\"height\":540", "{\"top\":31.5,\"right\":0,\"bottom\":63,\"left\":42}"},
+      // A cut-out on a long edge: short edges alone let the window into it before API 35.
+      {34, 0, true, false, "\"width\":498,\"height\":1200", "{\"top\":31.5,\"right\":0,\"bottom\":63,\"left\":0}"},
+      {36, 0, true, false, "\"width\":540,\"height\":1200", "{\"top\":31.5,\"right\":0,\"bottom\":63,\"left\":42}"},
+    };
+    for (Object[] row : cases) {
+      int level = (Integer) row[0];
       startAt(level);
-      activity.pressBack();
-      equal(Arrays.asList("systemBack"), events());
-      check(!activity.isFinishing(), level + ": back alone ended the app");
+      activity.window.rotation = (Integer) row[1];
+      activity.window.cutoutOnLongEdge = (Boolean) row[2];
+      activity.window.tablet = (Boolean) row[3];
+      activity.window.dispatchInsets(0);
+      String metrics = lastMetrics();
+      String what = level + " at " + row[1] + ": " + metrics;
+      check(metrics.contains((String) row[4]), what);
+      check(metrics.contains("\"safeArea\":" + row[5]), what);
     }
   }
 
@@ -72,7 +87,9 @@ public final class ActivityTest extends Harness {
       old.onPause();
       old.onResume();
       old.pressBack();
-      check(old.isFinishing(), "back on the screen does not leave the app");
+      // The platform's own back: finished on API 29, the task moved back from Android 12.
+      check(i < cases.length ? old.isFinishing() : old.movedToBack,
+          "back on the screen does not leave the app");
       old.onDestroy();
       old.checkCalledSuper("onDestroy");
     }

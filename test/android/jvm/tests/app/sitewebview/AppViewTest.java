@@ -40,6 +40,7 @@ public final class AppViewTest extends Harness {
     check(fakes.Calls.log.contains(view + ".postWebMessage host-api to " + AppAssets.ORIGIN),
         "the port went elsewhere");
     android.webkit.WebMessagePort.End port = (android.webkit.WebMessagePort.End) view.posted;
+    android.os.Looper.runPending();
     check(port.received.get(0).contains("\"composition\""), "the composition is not first");
     port.deliver(Json.write(sequences.get("exitApp")));
     check(next.isFinishing(), "a request over the port was not applied");

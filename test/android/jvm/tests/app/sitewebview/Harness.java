@@ -34,7 +34,9 @@ public abstract class Harness {
 
   protected void setUp() {
     Calls.clear();
-    Looper.runPending();
+    WebView.freeRenderer();
+    WebView.loadsCommit = false;
+    Looper.reset();
     WebView.live.clear();
     WebView.currentPackage =
         android.content.pm.PackageInfo.of("com.google.android.webview", "120.0.6099.230");
@@ -43,7 +45,7 @@ public abstract class Harness {
     Build.VERSION.SDK_INT = 29;
     activity = start();
     connect();
-    page.received.clear();
+    clearSent();
     Calls.clear();
   }
 
@@ -52,7 +54,7 @@ public abstract class Harness {
     Build.VERSION.SDK_INT = level;
     activity = start();
     connect();
-    page.received.clear();
+    clearSent();
     Calls.clear();
   }
 

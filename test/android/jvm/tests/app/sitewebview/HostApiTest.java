@@ -60,6 +60,7 @@ public final class HostApiTest extends Harness {
     page.deliver("{not json");
     page.deliver("{\"kind\":\"request\"}");
     page.deliver(null);
+    android.os.Looper.runPending();
     equal(Collections.emptyList(), page.received);
     equal(
         Arrays.asList(
@@ -99,6 +100,7 @@ public final class HostApiTest extends Harness {
     WebView view = (WebView) ((TouchRouter) next.content).appView();
     view.commitDocument(AppAssets.START_PAGE);
     android.webkit.WebMessagePort.End port = (android.webkit.WebMessagePort.End) view.posted;
+    android.os.Looper.runPending();
     // 1080 × 2400 at 2: bars of 63 and 126, a cut-out of 84 at the top.
     equal(
         Arrays.asList(
@@ -108,19 +110,22 @@ public final class HostApiTest extends Harness {
         read(port));
     // Unchanged metrics are not sent again.
     next.window.dispatchInsets(0);
+    android.os.Looper.runPending();
     equal(2, port.received.size());
   }
 
-  public void testBackReachesTheAppAndExitEndsIt() {
+  public void testBackReachesTheAppWhileItHasSomethingToTakeAndExitIsThePlatformsBack() {
+    receive("backTargetHistory");
     activity.onBackPressed();
     equal(Arrays.asList("systemBack"), events());
     check(!activity.isFinishing(), "back alone ended the app");
     receive("exitApp");
-    equal(Arrays.asList("1 ok"), completions());
-    check(activity.isFinishing(), "exitApp did not end the app");
+    equal(Arrays.asList("1 ok", "1 ok"), completions());
+    // API 29: the platform's back at the task's root finishes the activity.
+    check(activity.isFinishing(), "exitApp did not leave the app");
   }
 
-  public void testBackBeforeTheAppSideHasItsPortEndsTheApp() {
+  public void testBackBeforeTheAppSideHasItsPortIsThePlatformsOwn() {
     MainActivity next = start();
     next.onBackPressed();
     check(next.isFinishing(), "back with no app side to ask did nothing");

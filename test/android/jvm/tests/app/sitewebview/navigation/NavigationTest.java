@@ -119,6 +119,8 @@ public final class NavigationTest extends Harness {
         events());
     String throwaway = callsMatching("WebView").get(0).replace(" made", "");
     check(Calls.log.contains(throwaway + ".destroy"), "the window's throwaway web view lives on");
+    // The site sees the app's load alone, never the throwaway's own request.
+    equal(Collections.emptyList(), callsMatching(throwaway + " request sent"));
     equal(2, root().getChildCount());
     receive("allowNext");
     equal(
@@ -184,6 +186,31 @@ public final class NavigationTest extends Harness {
         Arrays.asList("android.intent.action.VIEW [android.intent.category.BROWSABLE] mailto:someone@example.com"),
         opened());
     equal(Collections.emptyList(), events());
+  }
+
+  public void testAPostGoesOutUnofferedARedirectIsOfferedAgainAndEachLoadTakesAnEntry() {
+    WebView.loadsCommit = true;
+    receive("startUp");
+    WebView site = siteWebView();
+    Looper.runPending();
+    equal(Arrays.asList("https://example.org"), site.history);
+    clearSent();
+    // The platform asks nothing of a POST: the form's page loads as the web view's own.
+    check(site.pageNavigates("https://example.org/form", "POST", true), "a POST was held back");
+    equal(Collections.emptyList(), eventsNamed("navigationRequest"));
+    // A GET is offered, and the app's load of it is a new entry, which back can return from.
+    check(!site.pageNavigates("https://example.org/next", "GET", true), "a link went out untaken");
+    equal(1, eventsNamed("navigationRequest").size());
+    receive("allowNext");
+    Looper.runPending();
+    equal(Arrays.asList("https://example.org", "https://example.org/next"), site.history);
+    equal(Arrays.asList("canGoBackChanged {\"canGoBack\":true}"), eventsNamed("canGoBackChanged"));
+    // Each hop of a redirect is offered again, as a navigation of its own.
+    clearSent();
+    check(!site.redirectsTo("https://example.org/final", false), "a redirect went out untaken");
+    equal(
+        Arrays.asList("navigationRequest {\"url\":\"https://example.org/final\",\"headers\":{\"Referer\":\"https://example.org/\"}}"),
+        eventsNamed("navigationRequest"));
   }
 
   public void testBackGoesThroughTheSitesHistoryAsTheWebViewsOwnNavigation() {

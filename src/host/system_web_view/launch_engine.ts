@@ -1,15 +1,21 @@
 import { mkdir, rm } from "node:fs/promises";
 import { join } from "node:path";
-import { launchChromium, type LaunchedChromium } from "../../chromium/launch_chromium";
-import type { EventMessage } from "../../../protocol/protocol";
-import type { EngineContext } from "../app_web_views";
-import { androidUserAgent, engineVersion } from "./android_user_agent";
-import { BrowserTargets } from "./browser_targets";
-import { Downloads } from "../navigation/downloads";
+import { launchChromium, type LaunchedChromium } from "../chromium";
+import type { EventMessage } from "../../protocol/protocol";
+import type { EngineContext } from "./app_web_views";
+import {
+  androidUserAgent,
+  engineVersion,
+  BrowserTargets,
+  engineFlags,
+  engineLocalState,
+  defaultConditions,
+  denyDevicePermissions,
+} from "./engine";
+import { Downloads } from "./navigation";
 import type { Inspection, NativeWebViews, WebViewEngine, WebViewEngineOptions } from "./engine";
 import { EngineApps } from "./engine_apps";
-import { engineFlags, engineLocalState } from "./engine_flags";
-import { denyDevicePermissions } from "./device_permissions";
+import { lackedFeatures, phoneWebPlatformScript } from "./web_platform";
 
 /** Sets the browser up as the apps' system web view: its targets, downloads and permissions. */
 async function setUpBrowser(
@@ -26,16 +32,24 @@ async function setUpBrowser(
     owners: () => apps.webViews(),
   });
   await Promise.all([targets.start(), downloads.start(), denyDevicePermissions(browser)]);
+  const version = engineVersion(chromium.version.product);
   return {
     connection: chromium.connection,
     targets,
     downloads,
-    userAgent: androidUserAgent(engineVersion(chromium.version.product)),
+    userAgent: androidUserAgent(version, options.device),
+    webPlatform: phoneWebPlatformScript(lackedFeatures(Number(version.split(".")[0]))),
     console: options.console,
     cleartextLoopback: options.cleartextLoopback ?? false,
-    colorScheme: options.colorScheme ?? "light",
+    conditions: {
+      colorScheme: options.colorScheme ?? defaultConditions.colorScheme,
+      reducedMotion: options.reducedMotion ?? defaultConditions.reducedMotion,
+      cpuSlowdown: options.cpuSlowdown ?? defaultConditions.cpuSlowdown,
+      network: options.network,
+    },
     loadFailed: options.loadFailed,
     observePage: options.observePage,
+    staleCache: { stale: false },
   };
 }
 
@@ -63,6 +77,10 @@ class ChromiumEngine implements WebViewEngine {
     pageGone?: (error: Error) => void,
   ): NativeWebViews {
     return this.#apps.connect(this.#context, emit, pageGone);
+  }
+
+  forgetCacheBeforeNextStart(): void {
+    this.#context.staleCache.stale = true;
   }
 
   get lost(): Promise<Error> {

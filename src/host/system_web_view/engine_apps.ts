@@ -1,8 +1,7 @@
-import type { CdpConnection } from "../../chromium/cdp_connection";
-import type { ChromiumExit } from "../../chromium/chromium_process";
-import type { EventMessage } from "../../../protocol/protocol";
-import { AppWebViews, type EngineContext } from "../app_web_views";
-import type { WebView } from "../web_view";
+import type { CdpConnection, ChromiumExit } from "../chromium";
+import type { EventMessage } from "../../protocol/protocol";
+import { AppWebViews, type EngineContext } from "./app_web_views";
+import type { WebView } from "./web_view";
 
 const endedUnexpectedly = (status?: string): Error =>
   new Error(

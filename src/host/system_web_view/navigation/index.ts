@@ -1,0 +1,20 @@
+// The room's front door: what the rest of the code may use of it.
+export { addressForLog } from "./address_for_log";
+export { AutomaticDownloads } from "./automatic_downloads";
+export { cleartextError, isCleartextLoopback, refusesCleartext } from "./cleartext";
+export { Downloads } from "./downloads";
+export type { DownloadOwner } from "./downloads";
+export { intentFallback } from "./intent_fallback";
+export { watchLoadFailures } from "./load_failures";
+export type { LoadFailure } from "./load_failures";
+export { checkLoadableUrl } from "./loadable_url";
+export { NavigationTakeover, documentKey } from "./navigation_takeover";
+export type { Later } from "./navigation_takeover";
+export { watchNewWindows } from "./new_windows";
+export { cannotRepeatText } from "./one_time_requests";
+export { PageEvents } from "./page_events";
+export { PageHistory } from "./page_history";
+export { PhoneErrorPages } from "./phone_error_pages";
+export { interceptDocuments } from "./request_interception";
+export { RequestQueue } from "./request_queue";
+export { StrandedLoad } from "./stranded_load";

@@ -1,0 +1,4 @@
+// The room's front door: what the rest of the code may use of it.
+export { AndroidWebViewBackend } from "./android_web_view_backend";
+export { creationSettings } from "./host_api_web_view_proxy";
+export { androidWebViewModule, pluginManifest } from "./module_name";
