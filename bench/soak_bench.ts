@@ -229,8 +229,12 @@ async function soak(kind: Kind, pages: SoakPages): Promise<Outcome> {
         stalled = `over ${kindLimitMs / 60_000} minutes`;
         break;
       }
-      if (!(await step(kind, n, app, pages, finished, counts))) {
-        stalled = `page ${n + 1} did not show within ${stepLimitMs / 1000} s`;
+      // A failure ends the kind but keeps what it counted: the report is the point of the run.
+      const shown = await step(kind, n, app, pages, finished, counts).catch(
+        (error: unknown) => `on the way to page ${n + 1}: ${String(error)}`,
+      );
+      if (shown !== true) {
+        stalled = shown || `page ${n + 1} did not show within ${stepLimitMs / 1000} s`;
         break;
       }
       reached = n + 1;
