@@ -1,5 +1,6 @@
 // `npm run bench`: each figure of the app against the bare engine, side by side, one line each.
 // `npm run bench -- --details` adds the studies behind them: variants of each part on its own.
+// `npm run bench -- --soak` runs the soak alone: thousands of navigations, lost and doubled, memory.
 import { execFileSync } from "node:child_process";
 import { cpus, loadavg } from "node:os";
 import { appViewStartBench } from "./app_view_start_bench";
@@ -13,6 +14,7 @@ import { navigationBench } from "./navigation_bench";
 import { requestsBench } from "./requests_bench";
 import { screencastBench } from "./screencast_bench";
 import { sharedRendererBench } from "./shared_renderer_bench";
+import { soakBench } from "./soak_bench";
 import { print } from "./stats";
 import { takeoverBench } from "./takeover_bench";
 import { watchBench } from "./watch_bench";
@@ -41,7 +43,7 @@ print(
 );
 print("");
 const started = performance.now();
-for (const bench of figures) await bench();
+for (const bench of process.argv.includes("--soak") ? [soakBench] : figures) await bench();
 if (process.argv.includes("--details")) {
   for (const study of studies) {
     print("");
