@@ -8,7 +8,7 @@ import { HostProbe } from "../test/support/host_probe";
 import { webViewSettingNames, type EventMessage, type WebViewOp } from "../src/protocol/protocol";
 import type { NativeWebViews, WebViewRequestMessage } from "../src/host/system_web_view";
 import { launchWebViewEngine } from "../src/host/system_web_view";
-import { creationSettings } from "../src/platform/web_view";
+import { appSettings as creationSettings } from "../test/e2e/support/scripted_app";
 import { benchChromium, html } from "./bench_chromium";
 import { answerRequestPage, loadTime, sequentialFetches } from "./request_pages";
 import { median, ms, percentile, print } from "./stats";

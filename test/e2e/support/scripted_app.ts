@@ -13,7 +13,7 @@ import type {
   PlatformAnswerMessage,
   WebViewRequestMessage,
 } from "../../../src/host/system_web_view/engine/engine";
-import { creationSettings } from "../../../src/platform/web_view/android_backend/host_api_web_view_proxy";
+import { creationSettings } from "../../../src/platform/web_view/android_backend/creation_settings";
 import type { HostProbe } from "../../support/host_probe";
 import { waitUntil } from "../../support/wait_until";
 

@@ -8,7 +8,6 @@ import {
   type PlacedView as PlacedViewKind,
   type WebViewOp,
   type WebViewRequests,
-  type WebViewSettingName,
 } from "../../../protocol/protocol";
 import { reportUncaughtError, unawaited, platformDispatcher } from "../../toolkit";
 import { PlacedView } from "../placed_view";
@@ -22,17 +21,7 @@ import type {
 } from "../web_view_backend";
 import { AndroidChannelObject } from "./android_channel_object";
 import { ChannelInbox } from "./channel_inbox";
-
-/** The seven settings applied when the web view is made, in this order. */
-export const creationSettings: Readonly<Record<WebViewSettingName, boolean>> = {
-  domStorageEnabled: true,
-  javaScriptCanOpenWindowsAutomatically: true,
-  supportMultipleWindows: true,
-  loadWithOverviewMode: true,
-  useWideViewPort: true,
-  displayZoomControls: false,
-  builtInZoomControls: true,
-};
+import { creationSettings } from "./creation_settings";
 
 let nextWebViewId = 1;
 let nextChannelId = 1;
