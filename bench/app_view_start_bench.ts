@@ -17,10 +17,10 @@ import {
   serveAppView,
 } from "../test/android/support/app_view_page";
 import { waitUntil } from "../test/support/wait_until";
+import { phoneCpuSlowdown, phonePage } from "./phone_page";
 import { figureLine, milliseconds } from "./side_by_side";
 import { median, ms, print } from "./stats";
 
-const cpuSlowdown = 4;
 const rounds = 12;
 const startUrl = "https://example.org";
 
@@ -74,19 +74,6 @@ function recordStart(): void {
   };
 }
 
-async function phonePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: phoneMetrics.width, height: phoneMetrics.height },
-    deviceScaleFactor: phoneMetrics.pixelRatio,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
-  return page;
-}
-
 const timing = (page: Page) =>
   page.evaluate(() => {
     const [entry] = performance.getEntriesByType("navigation") as PerformanceNavigationTiming[];
@@ -103,7 +90,7 @@ const timing = (page: Page) =>
 
 /** One start of the app view, in a fresh context (nothing cached). */
 async function appViewStart(browser: Browser, url: string): Promise<Start> {
-  const page = await phonePage(browser);
+  const { page } = await phonePage(browser);
   try {
     await page.addInitScript(recordStart);
     await page.goto(url, { waitUntil: "load" });
@@ -135,7 +122,7 @@ async function appViewStart(browser: Browser, url: string): Promise<Start> {
 }
 
 async function blankStart(browser: Browser, url: string): Promise<number> {
-  const page = await phonePage(browser);
+  const { page } = await phonePage(browser);
   try {
     await page.goto(`${url}blank.html`, { waitUntil: "load" });
     return (await timing(page)).loaded;
@@ -205,9 +192,12 @@ export async function appViewStartBench(): Promise<void> {
         ["the first placeView", toPlaced],
       ] as const) {
         print(
-          figureLine(`App view's start at ${cpuSlowdown}× CPU, to ${what}`, milliseconds, totals, [
-            { label: "blank page", values: blanks },
-          ]),
+          figureLine(
+            `App view's start at ${phoneCpuSlowdown}× CPU, to ${what}`,
+            milliseconds,
+            totals,
+            [{ label: "blank page", values: blanks }],
+          ),
         );
         print(`  over the blank page ${ms(median(totals) - median(blanks))} (target: 50 ms)`);
       }

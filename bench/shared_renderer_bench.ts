@@ -16,10 +16,10 @@ import { bundleAppSide } from "../scripts/android/app_bundle";
 import { phoneMetrics, serveAppView } from "../test/android/support/app_view_page";
 import { launchTestBrowser } from "../test/e2e/support/test_browser";
 import { waitUntil } from "../test/support/wait_until";
+import { phoneCpuSlowdown, phonePage } from "./phone_page";
 import { figureLine, milliseconds } from "./side_by_side";
 import { median, ms, percentile, print } from "./stats";
 
-const cpuSlowdown = 4;
 const rounds = 3;
 /** A busy site's tasks: each this long, with only the engine's shortest timer gap between. */
 const longTaskMs = 100;
@@ -201,19 +201,6 @@ interface Run {
   late: Record<Probe, number[]>;
 }
 
-async function phonePage(browser: Browser): Promise<{ page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({
-    viewport: { width: phoneMetrics.width, height: phoneMetrics.height },
-    deviceScaleFactor: phoneMetrics.pixelRatio,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
-  return { page, cdp };
-}
-
 async function frameIds(cdp: CDPSession): Promise<Run["frames"]> {
   const { frameTree } = await cdp.send("Page.getFrameTree");
   const site = frameTree.childFrames?.find((child) => child.frame.name === "site")?.frame.id;
@@ -355,7 +342,7 @@ export async function sharedRendererBench(): Promise<void> {
       const one =
         processes.app.length === 1 && processes.site.length === 1 && processes.site[0] === only;
       print(
-        `Shared renderer at ${cpuSlowdown}× CPU: the app view and the site ${
+        `Shared renderer at ${phoneCpuSlowdown}× CPU: the app view and the site ${
           one
             ? `in one renderer (process ${only})`
             : `NOT in one renderer (the app view's ${processes.app.join(", ")}, the site's ${processes.site.join(", ")})`
