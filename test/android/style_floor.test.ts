@@ -1,30 +1,14 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { afterAll, describe, expect, test } from "vitest";
-import { bundleAppSide, webViewFloor } from "../../scripts/android/app_bundle";
+import { describe, expect, test } from "vitest";
+import { webViewFloor } from "../../scripts/android/app_bundle";
 import { checkDeclaration, checkSelector } from "../../scripts/android/css_compat";
 import { checkStylesAtFloor } from "../../scripts/android/style_floor";
-import { testStartUrl } from "./support/android_build";
+import { appSideSources } from "./support/app_side_sources";
 
 const root = resolve(import.meta.dirname, "../..");
-const work: string[] = [];
-afterAll(async () => {
-  await Promise.all(work.map((dir) => rm(dir, { recursive: true, force: true })));
-});
-
 /** The app side's own source files, as the Android bundle takes them, and its page. */
 async function appSideFiles(): Promise<string[]> {
-  const dir = await mkdtemp(join(tmpdir(), "app-view-"));
-  work.push(dir);
-  const { inputs } = await bundleAppSide({
-    startUrl: testStartUrl,
-    back: "history",
-    debug: true,
-    outDir: dir,
-  });
-  const own = Object.keys(inputs).filter((file) => !file.includes("node_modules"));
-  return [...own.map((file) => resolve(root, file)), join(root, "src/app_view/index.html")];
+  return [...(await appSideSources()), join(root, "src/app_view/index.html")];
 }
 
 describe(`the app side's styles at the WebView floor (Chrome ${webViewFloor.chrome})`, () => {

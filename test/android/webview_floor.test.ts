@@ -10,6 +10,7 @@ import { checkBuiltInsAtFloor } from "../../scripts/android/built_in_floor";
 import { launchTestBrowser } from "../e2e/support/test_browser";
 import { waitUntil } from "../support/wait_until";
 import { testStartUrl } from "./support/android_build";
+import { appSideSources } from "./support/app_side_sources";
 import { NativeSideInPage, phoneMetrics, serveAppView } from "./support/app_view_page";
 
 // What the floor's WebView lacks, by MDN's compatibility data: script built-ins and web APIs.
@@ -58,17 +59,7 @@ describe(`the app side at the WebView floor (Chrome ${webViewFloor.chrome})`, ()
     const tsconfig = join(root, "tsconfig.app.json");
 
     test("the app side's own code uses none that the floor lacks, but behind a test of it", async () => {
-      const dir = await mkdtemp(join(tmpdir(), "app-view-"));
-      work.push(dir);
-      const { inputs } = await bundleAppSide({
-        startUrl: testStartUrl,
-        back: "history",
-        debug: true,
-        outDir: dir,
-      });
-      const files = Object.keys(inputs)
-        .filter((file) => !file.includes("node_modules"))
-        .map((file) => resolve(root, file));
+      const files = await appSideSources();
       expect(files.some((file) => file.endsWith("android_channel_object.ts"))).toBe(true);
       expect(checkBuiltInsAtFloor(files, webViewFloor.chrome, root, tsconfig)).toEqual([]);
     });
