@@ -7,6 +7,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { encodePng, type Image } from "../../scripts/android/launcher_icon";
+import { circleIcon } from "../support/circle_icon";
 import { readSite } from "../../scripts/init/read_site";
 import { setUpSite, writeSiteConfig } from "../../scripts/init/write_config";
 import { listenOnLoopback } from "../../src/host/listen_on_loopback";
@@ -59,18 +60,6 @@ const html = (head: string) =>
 const json = (value: unknown) => send("application/manifest+json", JSON.stringify(value));
 const png = (image: Image) => send("image/png", encodePng(image));
 
-/** A round logo of `rgb` on a transparent square, `size` px a side. */
-function logo(size: number, rgb: [number, number, number]): Image {
-  const data = Buffer.alloc(size * size * 4);
-  for (let y = 0; y < size; y++) {
-    for (let x = 0; x < size; x++) {
-      if (Math.hypot(x + 0.5 - size / 2, y + 0.5 - size / 2) > size * 0.4) continue;
-      data.set([...rgb, 255], (y * size + x) * 4);
-    }
-  }
-  return { width: size, height: size, data };
-}
-
 const read = (
   address = site,
   options: { trusted?: string[]; timeoutMs?: number; runTimeoutMs?: number } = {},
@@ -109,7 +98,7 @@ const manifest = {
 
 describe("npm run init on a site with a web app manifest", () => {
   it("takes the name, address, icon and colour from the manifest, and fetches nothing more", async () => {
-    const icon = logo(512, [230, 120, 0]);
+    const icon = circleIcon(512, [230, 120, 0]);
     routes = {
       "/": html(
         '<title>Example Shop: buy things</title><link rel="manifest" href="/static/app.webmanifest"><link rel="apple-touch-icon" href="/apple.png">',
@@ -169,7 +158,7 @@ describe("npm run init on a site with a web app manifest", () => {
       "/": html(
         '<!-- <link rel="manifest" href="/old.json"> --><title> Corner  Café </title><meta name="theme-color" content="#1b5e20"><link rel="icon" href="/favicon.ico"><link rel="apple-touch-icon" href="/touch">',
       ),
-      "/touch": png(logo(180, [255, 255, 255])),
+      "/touch": png(circleIcon(180, [255, 255, 255])),
     };
     const read_ = await read();
     expect(hits).toEqual(["/", "/touch"]);
@@ -186,7 +175,7 @@ describe("npm run init on a site with a web app manifest", () => {
     routes = {
       "/": html('<link rel="manifest" href="/m.json">'),
       "/m.json": json({ ...manifest, theme_color: "#E67800", icons: [manifest.icons[2]] }),
-      "/icons/icon-512.png": png(logo(512, [230, 120, 0])),
+      "/icons/icon-512.png": png(circleIcon(512, [230, 120, 0])),
     };
     const read_ = await read();
     expect(read_.settings.iconBackground).toBe("#FFFFFF");
@@ -362,7 +351,7 @@ describe("the init command", () => {
 
 /** A PNG whose header says `side` × `side` px, with a few bytes of image data after it. */
 function claimedPng(side: number): Buffer {
-  const real = encodePng(logo(8, [0, 0, 0]));
+  const real = encodePng(circleIcon(8, [0, 0, 0]));
   const bomb = Buffer.from(real);
   bomb.writeUInt32BE(side, 16);
   bomb.writeUInt32BE(side, 20);
@@ -380,7 +369,7 @@ describe("npm run init against a hostile or slow site", () => {
         ],
       }),
       "/huge.png": send("image/png", claimedPng(40_000)),
-      "/small.png": png(logo(512, [0, 90, 200])),
+      "/small.png": png(circleIcon(512, [0, 90, 200])),
     };
     const started = Date.now();
     const read_ = await read();
@@ -399,8 +388,8 @@ describe("npm run init against a hostile or slow site", () => {
     routes = {
       "/": html('<link rel="manifest" href="/m.json">'),
       "/m.json": slow(json(manifest)),
-      "/icons/icon-512.png": slow(png(logo(512, [0, 0, 0]))),
-      "/icon-192.png": slow(png(logo(192, [0, 0, 0]))),
+      "/icons/icon-512.png": slow(png(circleIcon(512, [0, 0, 0]))),
+      "/icon-192.png": slow(png(circleIcon(192, [0, 0, 0]))),
     };
     const started = Date.now();
     const error = await failureOf(read(site, { timeoutMs: 1000, runTimeoutMs: 900 }));

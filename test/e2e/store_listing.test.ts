@@ -5,7 +5,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { encodePng, type Image } from "../../scripts/android/launcher_icon";
+import { encodePng } from "../../scripts/android/launcher_icon";
+import { circleIcon } from "../support/circle_icon";
 import { listenOnLoopback } from "../../src/host/listen_on_loopback";
 import { makeCertificate } from "../../src/host/tls/make_certificate";
 
@@ -27,18 +28,6 @@ let server: Server;
 let site: string;
 let dir: string;
 const hits: string[] = [];
-
-/** A round logo of `rgb` on a transparent square. */
-function logo(size: number, rgb: [number, number, number]): Image {
-  const data = Buffer.alloc(size * size * 4);
-  for (let y = 0; y < size; y++) {
-    for (let x = 0; x < size; x++) {
-      if (Math.hypot(x + 0.5 - size / 2, y + 0.5 - size / 2) > size * 0.4) continue;
-      data.set([...rgb, 255], (y * size + x) * 4);
-    }
-  }
-  return { width: size, height: size, data };
-}
 
 const description = `${"A corner shop for the whole street, with fresh bread every morning. ".repeat(70)}`;
 const pages: Record<string, [string, string]> = {
@@ -75,7 +64,7 @@ beforeAll(async () => {
   site = `https://localhost:${await listenOnLoopback(server)}/`;
   dir = await mkdtemp(join(tmpdir(), "store-"));
   await writeFile(join(dir, "cert.pem"), made.certificatePem);
-  await writeFile(join(dir, "icon.png"), encodePng(logo(512, [255, 255, 255])));
+  await writeFile(join(dir, "icon.png"), encodePng(circleIcon(512, [255, 255, 255])));
 });
 afterAll(async () => {
   server.closeAllConnections();
