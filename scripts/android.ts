@@ -12,6 +12,7 @@ import {
   type OptionTable,
 } from "../src/host/command_line";
 import { logLine } from "../src/host/terminal_log";
+import { messageOf } from "../src/protocol/message_of";
 import { chooseDevice, DeviceError, findAdb, listDevices } from "./android/adb";
 import { outputName } from "./android/build_apk";
 import { runTool } from "./android/run_tool";
@@ -97,7 +98,7 @@ async function run(argv: string[]): Promise<void> {
   const on = ["-s", device.serial];
   console.error(`Installing ${apk} on ${device.serial}...`);
   await runTool(adb, [...on, "install", "-r", apk]).catch((error: unknown) => {
-    const text = (error as Error).message;
+    const text = messageOf(error);
     if (/INSTALL_FAILED_UPDATE_INCOMPATIBLE|signatures do not match/i.test(text)) {
       throw new DeviceError(
         `The phone has ${app.appId} signed with another key (a release, or another computer's debug build): remove it with "adb -s ${device.serial} uninstall ${app.appId}", which deletes its data, and run this again`,

@@ -1,6 +1,7 @@
 import bcd from "@mdn/browser-compat-data" with { type: "json" };
 import type { CompatStatement, Identifier, SimpleSupportStatement } from "@mdn/browser-compat-data";
 import postcss from "postcss";
+import { messageOf } from "../../src/protocol/message_of";
 
 /** Where a style was written: a source file and its line. */
 export interface StylePlace {
@@ -140,7 +141,7 @@ export function checkStyleSheet(text: string, place: StylePlace, chrome: number)
   try {
     root = postcss.parse(text);
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
+    const reason = messageOf(error);
     return [{ ...place, what: "a style sheet", why: `it does not parse: ${reason}` }];
   }
   const at = (node: postcss.Node): StylePlace => ({

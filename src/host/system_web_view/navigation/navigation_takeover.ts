@@ -3,6 +3,7 @@ import type { CdpSession, SessionListeners } from "../../chromium";
 import { evaluate, redirectLimit } from "../../chromium";
 import type { Headers } from "../../../protocol/protocol";
 import { messageOf } from "../../../protocol/message_of";
+import { withinLimit } from "../../within_limit";
 import { addressForLog } from "./address_for_log";
 import { cleartextRefusal, refusesCleartext } from "./cleartext";
 import { ReplacingNavigations } from "./replacing_navigations";
@@ -226,9 +227,12 @@ export class NavigationTakeover {
       stop();
     }
     if (!announced) return;
-    let timer: NodeJS.Timeout | undefined;
-    const bound = new Promise<void>((resolve) => (timer = setTimeout(resolve, replaceLimitMs)));
-    await Promise.race([paused, bound]).finally(() => clearTimeout(timer));
+    // Past the bound the queue goes on without it.
+    await withinLimit(
+      paused,
+      replaceLimitMs,
+      () => new Error("The replacement sent no request"),
+    ).catch(() => undefined);
   }
 
   /** Whether a download of `url` comes from one of the app's own loads (and so is not offered). */

@@ -1,5 +1,7 @@
 import type { CdpSession, SessionListeners } from "../../chromium";
 import { cdpFailureReason } from "../../chromium";
+import { messageOf } from "../../../protocol/message_of";
+import { withinLimit } from "../../within_limit";
 
 /**
  * How long going back waits for the page's renderer to answer at all. A page whose script holds
@@ -94,21 +96,22 @@ export class PageHistory {
     const started = Date.now();
     // Any answer, an error among them (the document being replaced), is the renderer's.
     const answered = this.#session.send("Runtime.evaluate", { expression: "0" }).then(
-      () => true,
-      () => true,
+      () => undefined,
+      () => undefined,
     );
-    let timer: NodeJS.Timeout | undefined;
-    const bound = new Promise<boolean>((resolve) => {
-      timer = setTimeout(() => resolve(false), goBackAnswerBoundMs);
-    });
-    void Promise.race([answered, bound]).then((inTime) => {
-      clearTimeout(timer);
-      this.#watching = false;
-      if (inTime || this.#hooks.dialogOpen()) return;
-      this.#hooks.unanswered(
+    const unanswered = (): Error =>
+      new Error(
         `Back could not leave the page: its renderer has not answered for ` +
           `${Math.round((Date.now() - started) / 1000)} s (a script holds it), so the page was ended`,
       );
-    });
+    void withinLimit(answered, goBackAnswerBoundMs, unanswered).then(
+      () => {
+        this.#watching = false;
+      },
+      (late: unknown) => {
+        this.#watching = false;
+        if (!this.#hooks.dialogOpen()) this.#hooks.unanswered(messageOf(late));
+      },
+    );
   }
 }
